@@ -1,4 +1,4 @@
-import type { Clock, DebugLog, HttpTransport, PreferencesService, SecureStore } from './types';
+import type { AppLifecycle, Clock, DebugLog, HttpTransport, PreferencesService, SecureStore } from './types';
 
 /** Every device service, as main.tsx installs them. */
 export interface Platform {
@@ -7,4 +7,5 @@ export interface Platform {
   http: HttpTransport;
   log: DebugLog;
   clock: Clock;
+  lifecycle: AppLifecycle;
 }

@@ -60,3 +60,20 @@ export interface DebugLog {
 export interface Clock {
   now(): number;
 }
+
+// The three time-outs travel on the request config; adapters read them (milliseconds, 0 or absent: none).
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    connectTimeout?: number;
+    sendTimeout?: number;
+    receiveTimeout?: number;
+  }
+}
+
+/** App lifecycle and the Android back button. Each `on…` returns its unsubscribe. */
+export interface AppLifecycle {
+  onResume(cb: () => void): () => void;
+  onPause(cb: () => void): () => void;
+  onBackButton(cb: () => void): () => void;
+  exitApp(): void;
+}
