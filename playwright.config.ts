@@ -11,6 +11,7 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+const staticDir = process.env.E2E_STATIC_DIR ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +20,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  outputDir: process.env.E2E_OUT ?? 'test-results/playwright-artifacts',
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/playwright.json' }]],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -38,6 +40,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist-test', TUMBELA_TEST_CONTROLS: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, TUMBELA_TEST_CONTROLS: '1' },
   },
 });
