@@ -1,0 +1,144 @@
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './ChangeNotifier';
+import { ProviderScope, useRead, useWatch, type HolderClass } from './providers';
+
+const made: string[] = [];
+const disposed: string[] = [];
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  constructor() {
+    super();
+    made.push('Counter');
+  }
+  increment() {
+    this.count += 1;
+    this.notifyListeners();
+  }
+  override dispose() {
+    disposed.push('Counter');
+    super.dispose();
+  }
+}
+
+class Other extends ChangeNotifier {
+  constructor() {
+    super();
+    made.push('Other');
+  }
+  override dispose() {
+    disposed.push('Other');
+    super.dispose();
+  }
+}
+
+const holders: HolderClass[] = [Counter, Other];
+const flush = () => act(async () => {});
+
+let renders: Record<string, number>;
+
+function Watcher({ id }: { id: string }) {
+  renders[id] = (renders[id] ?? 0) + 1;
+  const c = useWatch(Counter);
+  return <button onClick={() => c.increment()}>{`${id}:${c.count}`}</button>;
+}
+
+function Reader() {
+  renders.reader = (renders.reader ?? 0) + 1;
+  const c = useRead(Counter);
+  return <span>{`reader:${c.count}`}</span>;
+}
+
+afterEach(cleanup);
+
+beforeEach(() => {
+  made.length = 0;
+  disposed.length = 0;
+  renders = {};
+});
+
+describe('ProviderScope', () => {
+  it('creates a holder only when first read, and one instance for every reader', () => {
+    let seen: Counter[] = [];
+    function Grab() {
+      seen = [...seen, useRead(Counter)];
+      return null;
+    }
+    const { rerender } = render(<ProviderScope holders={holders}>{null}</ProviderScope>);
+    expect(made).toEqual([]);
+    rerender(
+      <ProviderScope holders={holders}>
+        <Grab />
+        <Grab />
+      </ProviderScope>,
+    );
+    expect(made).toEqual(['Counter']);
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it('disposes what it made, newest first, when removed; never a given override', async () => {
+    const given = new Other();
+    const spy = vi.spyOn(given, 'dispose');
+    function Both() {
+      useRead(Counter);
+      useRead(Other);
+      return null;
+    }
+    const { unmount } = render(
+      <ProviderScope holders={holders} overrides={new Map([[Other, given]])}>
+        <Both />
+      </ProviderScope>,
+    );
+    unmount();
+    await flush();
+    expect(disposed).toEqual(['Counter']);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('keeps its holders alive through StrictMode’s mount, unmount and remount', async () => {
+    render(
+      <StrictMode>
+        <ProviderScope holders={holders}>
+          <Watcher id="w" />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await flush();
+    expect(disposed).toEqual([]);
+    await act(async () => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('w:1');
+  });
+
+  it('re-renders watchers on notify, and not readers', async () => {
+    render(
+      <ProviderScope holders={holders}>
+        <Watcher id="a" />
+        <Reader />
+      </ProviderScope>,
+    );
+    await act(async () => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('a:1');
+    expect(renders).toEqual({ a: 2, reader: 1 });
+    expect(screen.getByText('reader:0')).toBeInTheDocument();
+  });
+
+  it('refuses a holder it does not provide, and works only inside a scope', () => {
+    class Stranger extends ChangeNotifier {}
+    function ReadStranger() {
+      useRead(Stranger);
+      return null;
+    }
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <ProviderScope holders={holders}>
+          <ReadStranger />
+        </ProviderScope>,
+      ),
+    ).toThrow('Stranger is not provided');
+    expect(() => render(<Reader />)).toThrow('No ProviderScope');
+    spy.mockRestore();
+  });
+});

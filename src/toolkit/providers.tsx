@@ -1,0 +1,97 @@
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './ChangeNotifier';
+
+/** A state-holder class: constructed with no arguments. */
+export type HolderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+
+/** The holders of one scope: each made on first read, all disposed (newest first) with the scope. */
+class HolderRegistry {
+  private readonly made = new Map<HolderClass, ChangeNotifier>();
+  private readonly allowed: ReadonlySet<HolderClass>;
+  private pendingDisposal: Promise<void> | null = null;
+  private live = true;
+
+  constructor(
+    holders: readonly HolderClass[],
+    private readonly overrides: ReadonlyMap<HolderClass, ChangeNotifier>,
+  ) {
+    this.allowed = new Set(holders);
+  }
+
+  get<T extends ChangeNotifier>(holder: HolderClass<T>): T {
+    const given = this.overrides.get(holder);
+    if (given) return given as T;
+    let instance = this.made.get(holder);
+    if (!instance) {
+      if (!this.allowed.has(holder)) {
+        throw new Error(`${holder.name} is not provided by the enclosing ProviderScope`);
+      }
+      if (!this.live) throw new Error(`${holder.name} was read after its ProviderScope was removed`);
+      instance = new holder();
+      this.made.set(holder, instance);
+    }
+    return instance as T;
+  }
+
+  mounted(): void {
+    // StrictMode unmounts and remounts at once: a remount cancels the pending disposal.
+    this.pendingDisposal = null;
+  }
+
+  unmounted(): void {
+    const ticket = Promise.resolve();
+    this.pendingDisposal = ticket;
+    void ticket.then(() => {
+      if (this.pendingDisposal !== ticket) return;
+      this.live = false;
+      // Overrides belong to whoever made them; only what the scope made is disposed here.
+      for (const instance of [...this.made.values()].reverse()) instance.dispose();
+      this.made.clear();
+    });
+  }
+}
+
+const ScopeContext = createContext<HolderRegistry | null>(null);
+
+export interface ProviderScopeProps {
+  /** The holder classes this scope provides; fixed for the scope's life. */
+  holders: readonly HolderClass[];
+  /** Ready-made instances (tests); they are not disposed by the scope. */
+  overrides?: ReadonlyMap<HolderClass, ChangeNotifier>;
+  children?: ReactNode;
+}
+
+export function ProviderScope({ holders, overrides, children }: ProviderScopeProps) {
+  const [registry] = useState(() => new HolderRegistry(holders, overrides ?? new Map()));
+  useEffect(() => {
+    registry.mounted();
+    return () => registry.unmounted();
+  }, [registry]);
+  return <ScopeContext.Provider value={registry}>{children}</ScopeContext.Provider>;
+}
+
+function useRegistry(): HolderRegistry {
+  const registry = useContext(ScopeContext);
+  if (!registry) throw new Error('No ProviderScope above this component');
+  return registry;
+}
+
+/** The holder, without re-rendering when it changes (for calling its operations). */
+export function useRead<T extends ChangeNotifier>(holder: HolderClass<T>): T {
+  return useRegistry().get(holder);
+}
+
+/** The holder; the component re-renders whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T {
+  const instance = useRegistry().get(holder);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      instance.addListener(onChange);
+      return () => instance.removeListener(onChange);
+    },
+    [instance],
+  );
+  const version = useCallback(() => instance.changeVersion, [instance]);
+  useSyncExternalStore(subscribe, version, version);
+  return instance;
+}
