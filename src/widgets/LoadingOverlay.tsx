@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+export interface LoadingOverlayProps {
+  isLoading: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Lays a veil over its child while busy. Wrap the screen's body (the scroll container), not the
+ * scrolled content, so the spinner sits in the middle of what the user sees.
+ */
+export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
+  return (
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      {/* inert also keeps the keyboard out of the form, not only the finger. */}
+      <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>
+        {children}
+      </Box>
+      {isLoading && (
+        <Box
+          data-loading-veil=""
+          sx={(theme) => ({
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
+            // Above anything the form itself raises (app bars, buttons), below dialogs and sheets.
+            zIndex: theme.zIndex.appBar + 1,
+            backgroundColor: 'rgba(0, 0, 0, 0.5)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            touchAction: 'none',
+          })}
+        >
+          <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', padding: '24px', display: 'flex' }}>
+            <CircularProgress color="primary" aria-label="Loading" />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
