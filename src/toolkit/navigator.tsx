@@ -1,0 +1,486 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import Dialog from '@mui/material/Dialog';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { platform } from '../platform';
+
+/** Builds the screen of a named route from the arguments given with the push. */
+export type RouteBuilder = (args: unknown) => ReactNode;
+/** Builds a page, dialog or sheet that has no route name. */
+export type PageBuilder = () => ReactNode;
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** What a predicate sees of a route on the stack. */
+export interface Route {
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+  /** The bottom route of the stack. */
+  readonly isFirst: boolean;
+}
+export type RoutePredicate = (route: Route) => boolean;
+
+/** Stops at the route with this name ("/" is the home page). */
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog (the back button always does). Default true. */
+  barrierDismissible?: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export interface BottomSheetOptions {
+  /** The sheet may take the full height (else at most 9/16 of it). Default false. */
+  isScrollControlled?: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export type WillPopCallback = () => boolean | Promise<boolean>;
+
+interface Entry {
+  readonly key: number;
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+  readonly build: () => ReactNode;
+  readonly settle: (result: unknown) => void;
+  readonly animate: boolean;
+  readonly barrierDismissible: boolean;
+  readonly isScrollControlled: boolean;
+  readonly paperSx?: SxProps<Theme>;
+  readonly willPop: Set<{ current: WillPopCallback }>;
+}
+
+export interface NavigatorApi {
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  /** Replaces the top route; its push completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  /** Pushes, then removes the routes below the new one until `predicate` holds (`() => false`: all). */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined>;
+  /** Pushes a page without a route name. */
+  push<T = unknown>(builder: PageBuilder): Promise<T | undefined>;
+  showDialog<T = unknown>(builder: PageBuilder, options?: DialogOptions): Promise<T | undefined>;
+  showModalBottomSheet<T = unknown>(builder: PageBuilder, options?: BottomSheetOptions): Promise<T | undefined>;
+  /** Closes the top route with `result`. The first page is never popped. */
+  pop(result?: unknown): void;
+  /** Asks the top route's `useWillPop` first; false at the first page, true once handled (popped or refused). */
+  maybePop(result?: unknown): Promise<boolean>;
+  /** Pops until `predicate` holds for the top route, or only the first page is left. */
+  popUntil(predicate: RoutePredicate): void;
+  canPop(): boolean;
+}
+
+function debugLine(line: string): void {
+  try {
+    platform().log.log(line);
+  } catch {
+    console.debug(line);
+  }
+}
+
+class NavigatorController implements NavigatorApi {
+  private entries: readonly Entry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 0;
+  private backInFlight = false;
+
+  constructor(
+    public routes: Readonly<Record<string, RouteBuilder>>,
+    public home: PageBuilder | undefined,
+  ) {
+    const first = this.builderFor('/');
+    if (!first) throw new Error('Navigator needs a home page or a "/" route');
+    this.entries = [this.entry('page', '/', undefined, () => first(undefined), () => {}, false)];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly Entry[] => this.entries;
+
+  private builderFor(name: string): RouteBuilder | undefined {
+    if (name === '/' && this.home) {
+      const home = this.home;
+      return () => home();
+    }
+    // Own keys only: "constructor" or "__proto__" must not reach Object's prototype.
+    return Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+  }
+
+  private entry(
+    kind: RouteKind,
+    name: string | null,
+    args: unknown,
+    build: () => ReactNode,
+    settle: (result: unknown) => void,
+    animate = true,
+    options: DialogOptions & BottomSheetOptions = {},
+  ): Entry {
+    return {
+      key: this.nextKey++,
+      kind,
+      name,
+      args,
+      build,
+      settle,
+      animate,
+      barrierDismissible: options.barrierDismissible ?? true,
+      isScrollControlled: options.isScrollControlled ?? false,
+      paperSx: options.paperSx,
+      willPop: new Set(),
+    };
+  }
+
+  /** Applies a new stack, then completes the pushes of the routes that left it. */
+  private commit(next: readonly Entry[], removed: ReadonlyArray<readonly [Entry, unknown]>): void {
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener();
+    for (const [entry, result] of removed) entry.settle(result);
+  }
+
+  private make<T>(
+    kind: RouteKind,
+    name: string | null,
+    args: unknown,
+    build: () => ReactNode,
+    options?: DialogOptions & BottomSheetOptions,
+  ): [Entry, Promise<T | undefined>] {
+    let settle!: (result: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = (result) => resolve(result as T | undefined);
+    });
+    return [this.entry(kind, name, args, build, settle, true, options), done];
+  }
+
+  private named<T>(name: string, args: unknown): [Entry, Promise<T | undefined>] | null {
+    const builder = this.builderFor(name);
+    if (!builder) {
+      debugLine(`❌ Unknown route: ${name}`);
+      return null;
+    }
+    return this.make<T>('page', name, args, () => builder(args));
+  }
+
+  private view(entry: Entry, index: number): Route {
+    return { name: entry.name, args: entry.args, kind: entry.kind, isFirst: index === 0 };
+  }
+
+  private pushEntry<T>([entry, done]: [Entry, Promise<T | undefined>]): Promise<T | undefined> {
+    this.commit([...this.entries, entry], []);
+    return done;
+  }
+
+  readonly pushNamed = <T = unknown,>(name: string, args?: unknown): Promise<T | undefined> => {
+    const made = this.named<T>(name, args);
+    return made ? this.pushEntry(made) : Promise.resolve(undefined);
+  };
+
+  readonly pushReplacementNamed = <T = unknown,>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> => {
+    const made = this.named<T>(name, args);
+    if (!made) return Promise.resolve(undefined);
+    const replaced = this.entries[this.entries.length - 1];
+    this.commit([...this.entries.slice(0, -1), made[0]], [[replaced, result]]);
+    return made[1];
+  };
+
+  readonly pushNamedAndRemoveUntil = <T = unknown,>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> => {
+    const made = this.named<T>(name, args);
+    if (!made) return Promise.resolve(undefined);
+    let keep = this.entries.length;
+    while (keep > 0 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
+    const removed = this.entries.slice(keep).reverse();
+    this.commit(
+      [...this.entries.slice(0, keep), made[0]],
+      removed.map((e) => [e, undefined] as const),
+    );
+    return made[1];
+  };
+
+  readonly push = <T = unknown,>(builder: PageBuilder): Promise<T | undefined> =>
+    this.pushEntry(this.make<T>('page', null, undefined, builder));
+
+  readonly showDialog = <T = unknown,>(builder: PageBuilder, options?: DialogOptions): Promise<T | undefined> =>
+    this.pushEntry(this.make<T>('dialog', null, undefined, builder, options));
+
+  readonly showModalBottomSheet = <T = unknown,>(
+    builder: PageBuilder,
+    options?: BottomSheetOptions,
+  ): Promise<T | undefined> => this.pushEntry(this.make<T>('sheet', null, undefined, builder, options));
+
+  readonly canPop = (): boolean => this.entries.length > 1;
+
+  readonly pop = (result?: unknown): void => {
+    if (!this.canPop()) {
+      debugLine('⚠️ Nothing to pop: the first page stays');
+      return;
+    }
+    this.remove(this.entries[this.entries.length - 1], result);
+  };
+
+  /** Removes one route wherever it stands (a barrier tap closes its own dialog, not whatever is on top). */
+  remove(entry: Entry, result?: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i <= 0) return;
+    this.commit(
+      this.entries.filter((e) => e !== entry),
+      [[entry, result]],
+    );
+  }
+
+  readonly popUntil = (predicate: RoutePredicate): void => {
+    let keep = this.entries.length;
+    while (keep > 1 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
+    if (keep === this.entries.length) return;
+    const removed = this.entries.slice(keep).reverse();
+    this.commit(
+      this.entries.slice(0, keep),
+      removed.map((e) => [e, undefined] as const),
+    );
+  };
+
+  private async mayLeave(entry: Entry): Promise<boolean> {
+    for (const callback of [...entry.willPop]) {
+      try {
+        if (!(await callback.current())) return false;
+      } catch (error) {
+        debugLine(`❌ Back refused: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  readonly maybePop = async (result?: unknown): Promise<boolean> => {
+    if (!this.canPop()) return false;
+    const top = this.entries[this.entries.length - 1];
+    if (await this.mayLeave(top)) this.remove(top, result);
+    return true;
+  };
+
+  /** The Android back button: closes the top route, or leaves the app from the first page. */
+  readonly back = async (): Promise<void> => {
+    if (this.backInFlight) return;
+    this.backInFlight = true;
+    try {
+      const top = this.entries[this.entries.length - 1];
+      if (!(await this.mayLeave(top))) return;
+      if (this.entries.length > 1) this.remove(top);
+      else platform().lifecycle.exitApp();
+    } finally {
+      this.backInFlight = false;
+    }
+  };
+}
+
+let root: NavigatorController | null = null;
+
+/** The mounted app navigator, for code outside components. */
+export function rootNavigator(): NavigatorApi {
+  if (!root) throw new Error('No Navigator is mounted');
+  return root;
+}
+
+interface RouteState {
+  readonly entry: Entry;
+  readonly current: boolean;
+  readonly controller: NavigatorController;
+}
+
+const RouteContext = createContext<RouteState | null>(null);
+
+function useRouteState(): RouteState {
+  const state = useContext(RouteContext);
+  if (!state) throw new Error('Not inside a Navigator route');
+  return state;
+}
+
+export function useNavigator(): NavigatorApi {
+  return useRouteState().controller;
+}
+
+/** The arguments given with the push, as they were given. */
+export function useRouteArgs<T = unknown>(): T {
+  return useRouteState().entry.args as T;
+}
+
+/** The route's name; null for pages, dialogs and sheets pushed without one. */
+export function useRouteName(): string | null {
+  return useRouteState().entry.name;
+}
+
+/** Whether this route is the top of the stack (a dialog over a page makes the page not current). */
+export function useIsCurrent(): boolean {
+  return useRouteState().current;
+}
+
+/** Lets this route refuse the back button and `maybePop` (answer false); `pop` is never refused. */
+export function useWillPop(onWillPop: WillPopCallback): void {
+  const { entry } = useRouteState();
+  const latest = useRef(onWillPop);
+  useLayoutEffect(() => {
+    latest.current = onWillPop;
+  });
+  useEffect(() => {
+    const callbacks = entry.willPop;
+    callbacks.add(latest);
+    return () => {
+      callbacks.delete(latest);
+    };
+  }, [entry]);
+}
+
+const pageIn = `@keyframes tumbela-page-in { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
+@media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
+
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
+const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
+const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };
+
+interface ViewProps {
+  entry: Entry;
+  visible: boolean;
+  current: boolean;
+  controller: NavigatorController;
+}
+
+const RouteView = memo(function RouteView({ entry, visible, current, controller }: ViewProps) {
+  const content = useMemo(() => entry.build(), [entry]);
+  const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
+  const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
+  const close = () => controller.remove(entry);
+
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog
+        open={visible}
+        keepMounted
+        onClose={(_event, reason) => {
+          // Escape reaches us as the back button (browser lifecycle); only the barrier is handled here.
+          if (reason === 'backdropClick' && entry.barrierDismissible) close();
+        }}
+        transitionDuration={{ enter: 150, exit: 0 }}
+        slotProps={{ paper: { sx: entry.paperSx } }}
+      >
+        {inner}
+      </Dialog>
+    );
+  }
+  if (entry.kind === 'sheet') {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={visible}
+        onClose={(_event: unknown, reason?: string) => {
+          // A barrier tap or a swipe down closes the sheet; Escape reaches us as the back button.
+          if (reason !== 'escapeKeyDown') close();
+        }}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        transitionDuration={{ enter: 200, exit: 0 }}
+        ModalProps={{ keepMounted: true }}
+        slotProps={{
+          paper: {
+            sx: [
+              {
+                maxHeight: entry.isScrollControlled ? '100%' : '56.25%',
+                maxWidth: 640,
+                mx: 'auto',
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+              },
+              ...(Array.isArray(entry.paperSx) ? entry.paperSx : [entry.paperSx]),
+            ],
+          },
+        }}
+      >
+        {inner}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <div
+      className="tumbela-page"
+      data-route={entry.name ?? undefined}
+      style={visible ? (entry.animate ? animatedPageStyle : pageStyle) : hiddenPageStyle}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+    >
+      {inner}
+    </div>
+  );
+});
+
+export interface NavigatorProps {
+  /** The named routes; fixed for the app's life. */
+  routes: Readonly<Record<string, RouteBuilder>>;
+  /** The first page (the route "/"); without it, routes["/"] is used. */
+  home?: PageBuilder;
+}
+
+/**
+ * The app's stack of pages, dialogs and sheets. Pages under the top stay mounted but hidden, so their
+ * state survives; dialogs and sheets show over the page below them.
+ */
+export function Navigator({ routes, home }: NavigatorProps) {
+  const [controller] = useState(() => new NavigatorController(routes, home));
+  const entries = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+
+  useLayoutEffect(() => {
+    controller.routes = routes;
+    controller.home = home;
+  }, [controller, routes, home]);
+
+  useLayoutEffect(() => {
+    root = controller;
+    return () => {
+      if (root === controller) root = null;
+    };
+  }, [controller]);
+
+  useEffect(() => platform().lifecycle.onBackButton(() => void controller.back()), [controller]);
+
+  let topPage = entries.length - 1;
+  while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <GlobalStyles styles={pageIn} />
+      {entries.map((entry, i) => (
+        <RouteView
+          key={entry.key}
+          entry={entry}
+          visible={i >= topPage}
+          current={i === entries.length - 1}
+          controller={controller}
+        />
+      ))}
+    </div>
+  );
+}
