@@ -1,8 +1,16 @@
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import './app/fonts';
+import { AppTheme } from './utils/theme';
 
 function Shell() {
-  return <div style={{ minHeight: '100vh', background: '#F6F7F9', fontFamily: 'Inter, sans-serif' }}>Tumbela</div>;
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <Typography sx={{ p: 3, fontWeight: 800 }}>Tumbela</Typography>
+    </ThemeProvider>
+  );
 }
 
 const harnessName =
