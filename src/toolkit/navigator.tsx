@@ -17,7 +17,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { platform } from '../platform';
 
-/** Builds the screen of a named route from the arguments given with the push. */
+/** Builds the screen of a named route from the arguments given with the push (an element factory: no hooks). */
 export type RouteBuilder = (args: unknown) => ReactNode;
 /** Builds a page, dialog or sheet that has no route name. */
 export type PageBuilder = () => ReactNode;

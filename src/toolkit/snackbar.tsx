@@ -130,6 +130,7 @@ export function SnackBarHost() {
         left: 0,
         right: 0,
         bottom: 0,
+        // Above app bars, below sheets (1200) and dialogs (1300): a bar shown under a dialog sits behind its barrier.
         zIndex: 1199,
         padding: '0 15px calc(10px + env(safe-area-inset-bottom, 0px))',
         pointerEvents: 'none',
