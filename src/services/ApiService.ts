@@ -1,0 +1,12 @@
+import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
+
+/** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
+export const ApiService = {
+  init: (): Promise<void> => ApiCore.init(),
+  setToken: (token: string): void => ApiCore.setToken(token),
+  clearToken: (): void => ApiCore.clearToken(),
+  logout: (): Promise<void> => ApiCore.logout(),
+  _handleError: handleError,
+  _passkeyError: passkeyError,
+  _formatPhoneForApi: formatPhoneForApi,
+};

@@ -1,0 +1,287 @@
+import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import { platform } from '../../platform';
+import { HttpFailureCode } from '../../platform/types';
+import { StorageService } from '../StorageService';
+
+export type ResultMap = Record<string, unknown>;
+
+const TIMEOUT_MS = 30_000;
+
+/** The one HTTP client of the operator's API and the sign-in token it sends. */
+export class ApiCore {
+  private static initialised = false;
+  private static pending: Promise<void> | null = null;
+  private static built: AxiosInstance | null = null;
+  private static heldToken: string | null = null;
+  // Token writes and removals reach the store in the order they were asked for.
+  private static storeQueue: Promise<void> = Promise.resolve();
+
+  /** The operator's web origin (build setting); empty means the page's own origin. */
+  static get baseUrl(): string {
+    return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '';
+  }
+
+  static get client(): AxiosInstance {
+    if (!ApiCore.built) throw new Error('ApiService.init has not run');
+    return ApiCore.built;
+  }
+
+  static get token(): string | null {
+    return ApiCore.heldToken;
+  }
+
+  static init(): Promise<void> {
+    if (ApiCore.initialised) return Promise.resolve();
+    // Concurrent first calls share one set-up; a failed set-up can be tried again.
+    ApiCore.pending ??= ApiCore.setUp().finally(() => {
+      ApiCore.pending = null;
+    });
+    return ApiCore.pending;
+  }
+
+  private static async setUp(): Promise<void> {
+    await StorageService.init();
+    ApiCore.built ??= buildClient();
+    ApiCore.heldToken = StorageService.getToken();
+    ApiCore.initialised = true;
+  }
+
+  static setToken(token: string): void {
+    ApiCore.heldToken = token;
+    ApiCore.queueStore(() => StorageService.saveToken(token), '❌ Could not store the sign-in token: ');
+  }
+
+  static clearToken(): void {
+    ApiCore.heldToken = null;
+    ApiCore.queueStore(() => StorageService.clearToken(), '❌ Could not erase the stored sign-in: ');
+  }
+
+  /** Signs out on the phone only; completes once the stored token and user record are gone. */
+  static async logout(): Promise<void> {
+    ApiCore.clearToken();
+    await ApiCore.storeQueue;
+  }
+
+  private static queueStore(write: () => Promise<void>, failureLine: string): void {
+    ApiCore.storeQueue = ApiCore.storeQueue.then(write).catch((e: unknown) => debug(failureLine + errorText(e)));
+  }
+
+  /** Test-only: forget the client, the token and the flag. */
+  static resetForTests(): void {
+    ApiCore.initialised = false;
+    ApiCore.pending = null;
+    ApiCore.built = null;
+    ApiCore.heldToken = null;
+    ApiCore.storeQueue = Promise.resolve();
+  }
+}
+
+function buildClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: ApiCore.baseUrl || undefined,
+    adapter: platform().http.adapter,
+    connectTimeout: TIMEOUT_MS,
+    sendTimeout: TIMEOUT_MS,
+    receiveTimeout: TIMEOUT_MS,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'User-Agent': 'Tumbela/1.0.0 (Android)',
+    },
+    validateStatus: (status) => status >= 200 && status < 400,
+    responseType: 'text',
+    transformResponse: [decodeBody],
+  });
+  client.interceptors.request.use((config) => {
+    // Read per request: a request already under way keeps the header it started with.
+    const token = ApiCore.token;
+    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+  return client;
+}
+
+function isJsonType(contentType: string): boolean {
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** JSON by the answer's content type; any other body stays text; an empty body is no body. */
+export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return null;
+  const contentType = String(headers?.['content-type'] ?? '');
+  if (!isJsonType(contentType)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export function isTransportFailure(e: unknown): boolean {
+  return axios.isAxiosError(e);
+}
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A string-keyed copy when the decoded body is a JSON object, else null. */
+export function asMap(data: unknown): ResultMap | null {
+  return isPlainMap(data) ? { ...data } : null;
+}
+
+/** The body as a map, but only for an answer with status exactly 200. */
+export function map200(res: AxiosResponse): ResultMap | null {
+  return res.status === 200 ? asMap(res.data) : null;
+}
+
+export function isHtmlPage(data: unknown): boolean {
+  return typeof data === 'string' && data.includes('<!DOCTYPE html>');
+}
+
+/** The text form of a value taken from a body: texts as they are, other values written out. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (v == null) return '';
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A number read from a body: absent or null gives the default; any other kind is refused. */
+export function realOr(v: unknown, fallback: number): number {
+  if (v == null) return fallback;
+  if (typeof v === 'number') return v;
+  throw new TypeError(`expected a number, got ${typeof v}`);
+}
+
+/** A list read from a body: absent or null gives []; any other kind is refused. */
+export function listOr(v: unknown): unknown[] {
+  if (v == null) return [];
+  if (Array.isArray(v)) return v;
+  throw new TypeError(`expected a list, got ${typeof v}`);
+}
+
+function errorText(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+interface FailureLike {
+  code?: string;
+  response?: { data?: unknown };
+}
+
+const NO_RESPONSE_TEXTS: Record<string, string> = {
+  [HttpFailureCode.connectionTimeout]: 'Connection timeout. Please check your internet.',
+  [HttpFailureCode.sendTimeout]: 'Send timeout. Please try again.',
+  [HttpFailureCode.receiveTimeout]: 'Receive timeout. Please try again.',
+  [HttpFailureCode.connectionError]:
+    'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.',
+};
+
+function messageOfMap(map: Record<string, unknown>): unknown {
+  return map.message ?? map.error ?? 'Server error';
+}
+
+/** A transport failure as a result map. */
+export function handleError(e: unknown): ResultMap {
+  const failure = (axios.isAxiosError(e) ? e : {}) as FailureLike;
+  if (!failure.response) {
+    const text = NO_RESPONSE_TEXTS[failure.code ?? ''] ?? 'An unexpected network error occurred.';
+    return { success: false, message: text };
+  }
+  const body = failure.response.data;
+  let message: string;
+  if (isPlainMap(body)) {
+    const v = messageOfMap(body);
+    message = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : 'Server error';
+  } else if (typeof body === 'string') {
+    message = body;
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isPlainMap(parsed)) {
+        const v = messageOfMap(parsed);
+        if (typeof v === 'string') message = v;
+      }
+    } catch {
+      // Not JSON: the whole text is the message.
+    }
+  } else {
+    message = 'Something went wrong';
+  }
+  return { success: false, message };
+}
+
+/** The passkey-management variant: the server's "message" when its error body has one, else the fallback. */
+export function passkeyError(e: unknown, fallback: string): ResultMap {
+  const body = axios.isAxiosError(e) ? e.response?.data : undefined;
+  if (isPlainMap(body) && body.message != null) return { success: false, message: textOf(body.message) };
+  return { success: false, message: fallback };
+}
+
+/** The 254-form: digits only; a leading 0 becomes 254; 7… and 1… get 254 in front; anything else stays. */
+export function formatPhoneForApi(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits === '') return '';
+  if (digits.startsWith('0')) return '254' + digits.slice(1);
+  if (digits.startsWith('254')) return digits;
+  if (digits.startsWith('7') || digits.startsWith('1')) return '254' + digits;
+  return digits;
+}
+
+export function unexpected(e: unknown, payload?: ResultMap): ResultMap {
+  return { success: false, message: 'Unexpected error: ' + errorText(e), ...payload };
+}
+
+export function debug(line: string): void {
+  platform().log.log(line);
+}
+
+export interface CallOptions {
+  /** Keys added to the "Unexpected error: " map. */
+  payload?: ResultMap;
+  /** What a failure that is no transport failure gives: the unexpected map (default), the caller's own, or thrown on. */
+  otherErrors?: 'unexpected' | 'rethrow' | ((e: unknown) => ResultMap);
+  /** What a transport failure gives; `handleError` by default. */
+  onTransport?: (e: unknown) => ResultMap;
+  /** Use the client as start-up left it, without awaiting `init`. */
+  skipInit?: boolean;
+}
+
+/**
+ * The flow every operation shares: await init (its failure reaches the caller), send, shape the answer,
+ * and turn failures into result maps.
+ */
+export async function call(
+  send: (client: AxiosInstance) => Promise<AxiosResponse>,
+  onAnswer: (res: AxiosResponse) => ResultMap | Promise<ResultMap>,
+  opts: CallOptions = {},
+): Promise<ResultMap> {
+  if (!opts.skipInit) await ApiCore.init();
+  try {
+    const res = await send(ApiCore.client);
+    return await onAnswer(res);
+  } catch (e) {
+    if (isTransportFailure(e)) return (opts.onTransport ?? handleError)(e);
+    const other = opts.otherErrors ?? 'unexpected';
+    if (other === 'rethrow') throw e;
+    if (other === 'unexpected') return unexpected(e, opts.payload);
+    return other(e);
+  }
+}
+
+/** Server-body style: the body map itself, else {"success": false, "message": fallback}. */
+export function serverBody(res: AxiosResponse, fallback: string, opts: { only200?: boolean } = {}): ResultMap {
+  const map = opts.only200 ? map200(res) : asMap(res.data);
+  return map ?? { success: false, message: fallback };
+}
