@@ -1,4 +1,5 @@
 import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
+import { signInApi } from './api/signIn';
 
 /** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
 export const ApiService = {
@@ -9,4 +10,5 @@ export const ApiService = {
   _handleError: handleError,
   _passkeyError: passkeyError,
   _formatPhoneForApi: formatPhoneForApi,
+  ...signInApi,
 };
