@@ -1,0 +1,121 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ApiCore, asMap, call, listOr, serverBody, type ResultMap } from './core';
+
+/**
+ * Trip calls pass the server's object on, else `fallback`. Only transport failures become
+ * maps here: any other exception is the ride screen's to see.
+ */
+function tripCall(send: (c: AxiosInstance) => Promise<AxiosResponse>, fallback: string): Promise<ResultMap> {
+  return call(send, (res) => serverBody(res, fallback), { otherErrors: 'rethrow' });
+}
+
+const PIN_FAILED = 'Could not pin that place.';
+
+export const rideApi = {
+  /** Place suggestions for a typed destination; an empty list on any failure. */
+  async suggestPlaces(
+    input: string,
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+    session: string,
+  ): Promise<ResultMap[]> {
+    await ApiCore.init();
+    const body: Record<string, unknown> = { input, session };
+    if (lat != null) body.lat = lat;
+    if (lng != null) body.lng = lng;
+    try {
+      const res = await ApiCore.client.post('/api/places.php', body, { params: { action: 'suggest' } });
+      const map = asMap(res.data);
+      if (!map || map.success !== true) return [];
+      return listOr(map.predictions)
+        .map(asMap)
+        .filter((p): p is ResultMap => p !== null);
+    } catch {
+      return [];
+    }
+  },
+
+  resolvePlace(placeId: string, session: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/places.php', { place_id: placeId, session }, { params: { action: 'resolve' } }),
+      (res) => serverBody(res, PIN_FAILED),
+      { otherErrors: () => ({ success: false, message: PIN_FAILED }) },
+    );
+  },
+
+  geocodeAddress(address: string): Promise<ResultMap> {
+    const form = new FormData();
+    form.append('address', address);
+    // The JSON default would turn the form into a JSON body.
+    const headers = { 'Content-Type': 'multipart/form-data' };
+    return tripCall(
+      (c) => c.post('/api/geocode_address.php', form, { headers }),
+      'Could not find that place',
+    );
+  },
+
+  getTripQuote(
+    kind: string,
+    pickupLat: number,
+    pickupLng: number,
+    dropoffLat: number,
+    dropoffLng: number,
+  ): Promise<ResultMap> {
+    const params = {
+      action: 'quote',
+      kind,
+      pickup_lat: pickupLat,
+      pickup_lng: pickupLng,
+      dropoff_lat: dropoffLat,
+      dropoff_lng: dropoffLng,
+    };
+    return tripCall((c) => c.get('/api/trips.php', { params }), 'Could not price that trip');
+  },
+
+  requestTrip(
+    kind: string,
+    pickupLat: number,
+    pickupLng: number,
+    dropoffLat: number,
+    dropoffLng: number,
+    pickupLabel: string | null | undefined,
+    dropoffLabel: string,
+    paymentMethod: string,
+    note: string,
+  ): Promise<ResultMap> {
+    const body: Record<string, unknown> = {
+      action: 'request',
+      kind,
+      pickup_lat: pickupLat,
+      pickup_lng: pickupLng,
+      dropoff_lat: dropoffLat,
+      dropoff_lng: dropoffLng,
+    };
+    if (pickupLabel != null && pickupLabel !== '') body.pickup_label = pickupLabel;
+    if (dropoffLabel !== '') body.dropoff_label = dropoffLabel;
+    body.payment_method = paymentMethod;
+    if (note !== '') body.note = note;
+    return tripCall((c) => c.post('/api/trips.php', body), 'Could not request a rider');
+  },
+
+  getTripStatus(tripId: number): Promise<ResultMap> {
+    return tripCall(
+      (c) => c.get('/api/trips.php', { params: { action: 'status', id: tripId } }),
+      'Could not check that trip',
+    );
+  },
+
+  getMyTrips(): Promise<ResultMap> {
+    return tripCall(
+      (c) => c.get('/api/trips.php', { params: { action: 'mine' } }),
+      'Could not load your trips',
+    );
+  },
+
+  cancelTrip(tripId: number): Promise<ResultMap> {
+    return tripCall(
+      (c) => c.post('/api/trips.php', { action: 'cancel', id: tripId }),
+      'Could not cancel that trip',
+    );
+  },
+};
