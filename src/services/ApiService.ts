@@ -1,4 +1,7 @@
 import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
+import { rideApi } from './api/rides';
+import { shopApi } from './api/shop';
+import { savedNumbersReferralsNotificationsApi } from './api/notifications';
 import { signInApi } from './api/signIn';
 
 /** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
@@ -10,5 +13,8 @@ export const ApiService = {
   _handleError: handleError,
   _passkeyError: passkeyError,
   _formatPhoneForApi: formatPhoneForApi,
+  ...shopApi,
+  ...rideApi,
   ...signInApi,
+  ...savedNumbersReferralsNotificationsApi,
 };
