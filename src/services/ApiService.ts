@@ -1,6 +1,7 @@
 import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
 import { rideApi } from './api/rides';
 import { shopApi } from './api/shop';
+import { savedNumbersReferralsNotificationsApi } from './api/notifications';
 import { signInApi } from './api/signIn';
 
 /** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
@@ -15,4 +16,5 @@ export const ApiService = {
   ...shopApi,
   ...rideApi,
   ...signInApi,
+  ...savedNumbersReferralsNotificationsApi,
 };
