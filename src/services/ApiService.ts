@@ -1,3 +1,4 @@
+import { accountApi } from './api/account';
 import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
 import { rideApi } from './api/rides';
 import { shopApi } from './api/shop';
@@ -16,5 +17,6 @@ export const ApiService = {
   ...shopApi,
   ...rideApi,
   ...signInApi,
+  ...accountApi,
   ...savedNumbersReferralsNotificationsApi,
 };

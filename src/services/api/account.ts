@@ -1,0 +1,150 @@
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { platform } from '../../platform';
+import { asMap, call, map200, passkeyError, serverBody, type ResultMap } from './core';
+
+const INVALID = 'Invalid response format';
+const PASSKEY = '/api/passkey.php';
+
+// Without a content type of our own the transport writes the multipart one, with its boundary.
+const MULTIPART: AxiosRequestConfig = { headers: { 'Content-Type': false } };
+
+function fileName(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+/** Reads the picture the caller names; a missing file fails here, before anything is sent. */
+async function appendFile(form: FormData, field: string, path: string): Promise<void> {
+  const blob = await platform().fileSystem.readFile(path);
+  form.append(field, blob, fileName(path));
+}
+
+/** {"success", "message"} of a 200 map answer, else "Server error". */
+function successAndMessage(res: AxiosResponse): ResultMap {
+  const body = map200(res);
+  if (!body) return { success: false, message: 'Server error' };
+  return { success: body.success === true, message: body.message ?? null };
+}
+
+/** The passkey-management flow: no init, own fallback for transport failures, other exceptions thrown on. */
+function passkeyCall(action: string, body: unknown, fallback: string, notMap: ResultMap): Promise<ResultMap> {
+  return call(
+    (c) => c.post(PASSKEY, body, { params: { action } }),
+    (res) => asMap(res.data) ?? notMap,
+    { skipInit: true, otherErrors: 'rethrow', onTransport: (e) => passkeyError(e, fallback) },
+  );
+}
+
+export const accountApi = {
+  updateProfile(profile: Record<string, unknown>): Promise<ResultMap> {
+    return call((c) => c.post('/api/update_profile.php', profile), successAndMessage);
+  },
+
+  uploadAvatar(path: string): Promise<ResultMap> {
+    return call(
+      async (c) => {
+        const form = new FormData();
+        await appendFile(form, 'photo', path);
+        return c.post('/api/upload_avatar.php', form, MULTIPART);
+      },
+      (res) => serverBody(res, INVALID),
+    );
+  },
+
+  removeAvatar(): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/upload_avatar.php', { remove: true }),
+      (res) => serverBody(res, INVALID),
+    );
+  },
+
+  attachPhoneSendCode(phone: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/attach_phone.php', { phone }, { params: { action: 'send' } }),
+      (res) => serverBody(res, 'Could not send the code.'),
+    );
+  },
+
+  attachPhoneVerify(code: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/attach_phone.php', { code }, { params: { action: 'verify' } }),
+      (res) => serverBody(res, 'Could not confirm that code.'),
+    );
+  },
+
+  getKycStatus(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/get_kyc_status.php'),
+      (res) => {
+        const body = map200(res);
+        if (!body) return { success: false, message: 'Server error' };
+        return {
+          success: body.success === true,
+          status: body.status ?? null,
+          idType: body.id_type ?? null,
+          idNumber: body.id_number ?? null,
+          rejectionReason: body.rejection_reason ?? null,
+        };
+      },
+    );
+  },
+
+  submitKyc(idNumber: string, documentPath: string, idType: string): Promise<ResultMap> {
+    return call(
+      async (c) => {
+        const form = new FormData();
+        form.append('id_type', idType);
+        form.append('id_number', idNumber);
+        await appendFile(form, 'id_photo', documentPath);
+        return c.post('/api/submit_kyc.php', form, MULTIPART);
+      },
+      successAndMessage,
+    );
+  },
+
+  getTrustedDevices(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/trusted_devices.php'),
+      (res) => serverBody(res, INVALID),
+    );
+  },
+
+  revokeTrustedDevice(ref: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/trusted_devices.php', { ref }),
+      (res) => serverBody(res, INVALID),
+    );
+  },
+
+  revokeOtherTrustedDevices(): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/trusted_devices.php', { all_others: true }),
+      (res) => serverBody(res, INVALID),
+    );
+  },
+
+  deleteAccount(): Promise<ResultMap> {
+    return call((c) => c.post('/api/delete_account.php', {}), successAndMessage);
+  },
+
+  passkeyRegisterOptions(): Promise<ResultMap> {
+    const text = 'Could not start passkey setup.';
+    return passkeyCall('register_options', {}, text, { success: false, message: text });
+  },
+
+  passkeyRegister(challengeToken: string, credential: Record<string, unknown>): Promise<ResultMap> {
+    const text = 'Could not save the passkey.';
+    return passkeyCall('register', { ...credential, challenge_token: challengeToken }, text, {
+      success: false,
+      message: text,
+    });
+  },
+
+  passkeyList(): Promise<ResultMap> {
+    return passkeyCall('list', {}, 'Could not load your passkeys.', { success: false, passkeys: [] });
+  },
+
+  passkeyDelete(id: number): Promise<ResultMap> {
+    const text = 'Could not remove that passkey.';
+    return passkeyCall('delete', { id }, text, { success: false, message: text });
+  },
+};
