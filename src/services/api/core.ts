@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import { platform } from '../../platform';
 import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
@@ -111,7 +111,8 @@ function isJsonType(contentType: string): boolean {
 export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
   if (data === '') return null;
-  const contentType = String(headers?.['content-type'] ?? '');
+  const raw = headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
+  const contentType = typeof raw === 'string' ? raw : '';
   if (!isJsonType(contentType)) return data;
   try {
     return JSON.parse(data) as unknown;
