@@ -1,0 +1,130 @@
+import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { HttpFailureCode } from '../types';
+import type { HttpFailureCodeValue, HttpTransport } from '../types';
+
+// An axios adapter over XMLHttpRequest: unlike fetch it shows when the response headers arrive and how
+// the upload goes, which is what the three time-outs measure.
+//   connect: from sending until the response headers arrive
+//   send:    from sending until the request body is uploaded (only when there is a body)
+//   receive: from the headers until the body is complete
+// A browser reports a bad certificate as a plain network failure, so ERR_BAD_CERTIFICATE never occurs here.
+
+function parseHeaders(raw: string): AxiosHeaders {
+  const headers = new AxiosHeaders();
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const i = line.indexOf(':');
+    if (i <= 0) continue;
+    const name = line.slice(0, i).trim().toLowerCase();
+    const value = line.slice(i + 1).trim();
+    const prev = headers.get(name);
+    headers.set(name, prev ? `${String(prev)}, ${value}` : value);
+  }
+  return headers;
+}
+
+function progress(e: ProgressEvent, upload: boolean): AxiosProgressEvent {
+  const total = e.lengthComputable && e.total > 0 ? e.total : undefined;
+  return {
+    loaded: e.loaded,
+    total,
+    bytes: e.loaded,
+    progress: total ? e.loaded / total : undefined,
+    lengthComputable: total !== undefined,
+    event: e,
+    upload,
+    download: !upload,
+  };
+}
+
+export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+  new Promise<AxiosResponse>((resolve, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    if (signal?.aborted) {
+      reject(new CanceledError(undefined, config));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let settled = false;
+
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      timers.forEach(clearTimeout);
+      signal?.removeEventListener?.('abort', onAbort);
+      fn();
+    };
+    const fail = (code: HttpFailureCodeValue, message: string, response?: AxiosResponse) =>
+      finish(() => reject(new AxiosError(message, code, config, xhr, response)));
+    const timeout = (ms: number | undefined, code: HttpFailureCodeValue, what: string) => {
+      if (!ms || ms <= 0) return undefined;
+      const t = setTimeout(() => {
+        fail(code, `${what} timeout of ${ms}ms exceeded`);
+        xhr.abort();
+      }, ms);
+      timers.push(t);
+      return t;
+    };
+    const onAbort = () => {
+      finish(() => reject(new CanceledError(undefined, config, xhr)));
+      xhr.abort();
+    };
+
+    xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
+    if (config.responseType && config.responseType !== 'json' && config.responseType !== 'text') {
+      xhr.responseType = config.responseType as XMLHttpRequestResponseType;
+    }
+    if (config.withCredentials) xhr.withCredentials = true;
+
+    const data = config.data as XMLHttpRequestBodyInit | null | undefined;
+    const headers = AxiosHeaders.from(config.headers);
+    // The browser writes the multipart boundary itself.
+    if (typeof FormData !== 'undefined' && data instanceof FormData) headers.delete('content-type');
+    for (const [name, value] of Object.entries(headers.toJSON())) {
+      if (value !== undefined && value !== null) xhr.setRequestHeader(name, String(value));
+    }
+
+    const connectTimer = timeout(config.connectTimeout, HttpFailureCode.connectionTimeout, 'Connect');
+    const hasBody = data !== undefined && data !== null;
+    const sendTimer = hasBody ? timeout(config.sendTimeout, HttpFailureCode.sendTimeout, 'Send') : undefined;
+    if (hasBody) {
+      xhr.upload.addEventListener('loadend', () => sendTimer && clearTimeout(sendTimer));
+      if (config.onUploadProgress) xhr.upload.addEventListener('progress', (e) => config.onUploadProgress?.(progress(e, true)));
+    }
+
+    let headersSeen = false;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headersSeen) {
+        headersSeen = true;
+        if (connectTimer) clearTimeout(connectTimer);
+        if (sendTimer) clearTimeout(sendTimer);
+        timeout(config.receiveTimeout, HttpFailureCode.receiveTimeout, 'Receive');
+      }
+    };
+    if (config.onDownloadProgress) xhr.onprogress = (e) => config.onDownloadProgress?.(progress(e, false));
+    xhr.onerror = () => fail(HttpFailureCode.connectionError, 'Network Error');
+    xhr.onload = () => {
+      if (xhr.status === 0) {
+        fail(HttpFailureCode.connectionError, 'Network Error');
+        return;
+      }
+      const body = !xhr.responseType || xhr.responseType === 'text' ? xhr.responseText : xhr.response;
+      const response: AxiosResponse = {
+        data: body,
+        status: xhr.status,
+        statusText: xhr.statusText,
+        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        config,
+        request: xhr,
+      };
+      const validate = config.validateStatus;
+      if (!validate || validate(response.status)) finish(() => resolve(response));
+      else fail(HttpFailureCode.badResponse, `Request failed with status code ${response.status}`, response);
+    };
+
+    signal?.addEventListener?.('abort', onAbort);
+    xhr.send(data ?? null);
+  });
+
+export const browserHttp: HttpTransport = { adapter: xhrAdapter };
