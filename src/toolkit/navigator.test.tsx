@@ -286,6 +286,8 @@ describe('Navigator pages, dialogs and sheets', () => {
     ['a non-dismissible dialog, by the back button', 'dialog', false, 'back', []],
     ['a sheet, by a barrier tap', 'sheet', true, 'barrier', []],
     ['a sheet, by the back button', 'sheet', true, 'back', []],
+    ['a non-dismissible dialog, by Escape (a desktop browser’s back)', 'dialog', false, 'escape', []],
+    ['a sheet, by Escape', 'sheet', true, 'escape', []],
   ] as const)('closes %s', async (_, kind, barrierDismissible, how, left) => {
     const user = userEvent.setup();
     mount();
@@ -299,6 +301,8 @@ describe('Navigator pages, dialogs and sheets', () => {
     );
     if (how === 'back') {
       await act(async () => fake.lifecycle.back());
+    } else if (how === 'escape') {
+      await user.keyboard('{Escape}');
     } else {
       const barrier = document.querySelector(kind === 'dialog' ? '.MuiDialog-container' : '.MuiBackdrop-root')!;
       await user.click(barrier);

@@ -382,8 +382,9 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
         open={visible}
         keepMounted
         onClose={(_event, reason) => {
-          // Escape reaches us as the back button (browser lifecycle); only the barrier is handled here.
-          if (reason === 'backdropClick' && entry.barrierDismissible) close();
+          // The modal keeps Escape from the page, so it is the back button here (a desktop browser's one).
+          if (reason === 'escapeKeyDown') void controller.back();
+          else if (entry.barrierDismissible) close();
         }}
         transitionDuration={{ enter: 150, exit: 0 }}
         slotProps={{ paper: { sx: entry.paperSx } }}
@@ -398,8 +399,9 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
         anchor="bottom"
         open={visible}
         onClose={(_event: unknown, reason?: string) => {
-          // A barrier tap or a swipe down closes the sheet; Escape reaches us as the back button.
-          if (reason !== 'escapeKeyDown') close();
+          // A barrier tap or a swipe down closes the sheet; Escape, which the modal keeps, is the back button.
+          if (reason === 'escapeKeyDown') void controller.back();
+          else close();
         }}
         onOpen={() => {}}
         disableSwipeToOpen
