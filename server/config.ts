@@ -1,0 +1,66 @@
+// Settings of the stand-in service. Everything here can be changed through the environment;
+// the defaults make `npm start` a complete demo.
+
+export interface DemoAccount {
+  phone: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface Settings {
+  demo: DemoAccount;
+  demo2: DemoAccount;
+  /** PayBill business number shown on the deposit screen. */
+  paybillNumber: string;
+  /** Numbers that receive converted airtime or Bonga points, by network. */
+  sambazaNumbers: Record<string, string>;
+  /** Fixed public origin for absolute links (photos, update package); empty: taken from the request. */
+  publicOrigin: string;
+  /** Relying-party id for passkeys; empty: the request's host name. */
+  rpId: string;
+  /** Audience that stand-in Google ID tokens must carry. */
+  googleClientId: string;
+  /** Version code that the update manifest offers (1026 is the app's own build: no update). */
+  updateVersionCode: number;
+  updateVersionName: string;
+}
+
+function env(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function envInt(name: string, fallback: number): number {
+  const n = Number.parseInt(env(name, String(fallback)), 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function loadSettings(): Settings {
+  return {
+    demo: {
+      phone: env('TUMBELA_DEMO_PHONE', '0712345678'),
+      password: env('TUMBELA_DEMO_PASSWORD', 'Demo1234'),
+      firstName: 'Amina',
+      lastName: 'Wanjiru',
+    },
+    demo2: {
+      phone: env('TUMBELA_DEMO2_PHONE', '0723456789'),
+      password: env('TUMBELA_DEMO2_PASSWORD', 'Demo1234'),
+      firstName: 'Brian',
+      lastName: 'Otieno',
+    },
+    paybillNumber: env('TUMBELA_PAYBILL', '522533'),
+    sambazaNumbers: {
+      safaricom: env('TUMBELA_SAMBAZA_SAFARICOM', '0790123456'),
+      airtel: env('TUMBELA_SAMBAZA_AIRTEL', '0733555010'),
+      telkom: env('TUMBELA_SAMBAZA_TELKOM', '0770555020'),
+      bonga: env('TUMBELA_SAMBAZA_BONGA', '0790123456'),
+    },
+    publicOrigin: env('TUMBELA_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    rpId: env('TUMBELA_RP_ID', ''),
+    googleClientId: env('TUMBELA_GOOGLE_CLIENT_ID', 'tumbela-stand-in.apps.googleusercontent.com'),
+    updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),
+    updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
+  };
+}

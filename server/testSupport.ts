@@ -1,0 +1,72 @@
+// Small fixture for the service's own tests: a server with test controls, and calls as a user.
+
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+
+export const DEMO = { phone: '0712345678', password: 'Demo1234' };
+export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };
+
+export interface Call {
+  status: number;
+  json: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  call(method: string, url: string, payload?: unknown, token?: string | null): Promise<Call>;
+  signIn(who?: { phone: string; password: string }): Promise<string>;
+  advance(ms: number): Promise<void>;
+  codes(to: string): Promise<string | null>;
+}
+
+export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
+  const app = await buildServer({ testControls: true, log: () => {}, seed: { now: '2025-03-05T12:00:00+03:00' }, ...opts });
+  const call = async (method: string, url: string, payload?: unknown, token?: string | null): Promise<Call> => {
+    const r = await app.inject({
+      method: method as 'GET',
+      url,
+      payload: payload as Record<string, unknown> | undefined,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    let json: Call['json'];
+    try {
+      json = r.json();
+    } catch {
+      json = { raw: r.body };
+    }
+    return { status: r.statusCode, json };
+  };
+  return {
+    app,
+    call,
+    async signIn(who = DEMO) {
+      const r = await call('POST', '/api/verify_login.php', who);
+      if (r.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(r.json)}`);
+      return r.json.token as string;
+    },
+    async advance(ms) {
+      await call('POST', '/__test/advance', { ms });
+    },
+    async codes(to) {
+      return (await call('GET', `/__test/codes?to=${encodeURIComponent(to)}`)).json.latest;
+    },
+  };
+}
+
+/** A multipart body with text fields and files, in the order given. */
+export function multipart(parts: Array<[string, string] | [string, { filename: string; type: string; bytes: Buffer }]>): { payload: Buffer; contentType: string } {
+  const boundary = '----tumbela' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`));
+      chunks.push(value.bytes, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
