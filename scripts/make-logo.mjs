@@ -1,4 +1,5 @@
-// Draws the app's logo mark (a white stylised "T" on a transparent ground) and writes it as a PNG.
+// Draws the app's logo mark (a white stylised "T" with a deep-orange rim, on a transparent ground) and
+// writes it as a PNG. The rim keeps the mark readable on the splash's white card as well as on the gradient.
 // Run: node scripts/make-logo.mjs  →  public/assets/images/logo.png
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,28 +21,34 @@ function circle(x, y, cx, cy, r) {
 }
 
 // The mark: a rounded crossbar, a stem leaning slightly forward, and a dot for "on the move".
-function inside(x, y) {
+function distance(x, y) {
   const bar = roundedBox(x, y, 122, 72, 82, 24, 24);
   const lean = (y - 72) * 0.12; // the stem drifts right as it falls
   const stem = roundedBox(x - lean, y, 112, 138, 24, 88, 24);
   const dot = circle(x, y, 196, 196, 20);
-  return Math.min(bar, stem, dot) <= 0;
+  return Math.min(bar, stem, dot);
 }
+
+const RIM = 9;
+const rimColour = [0xc2, 0x41, 0x0c];
 
 const rows = [];
 for (let py = 0; py < SIZE; py++) {
   const row = Buffer.alloc(1 + SIZE * 4); // filter byte 0, then RGBA
   for (let px = 0; px < SIZE; px++) {
     let hits = 0;
+    const sum = [0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy++) {
       for (let sx = 0; sx < SAMPLES; sx++) {
-        if (inside(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits++;
+        const d = distance(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
+        if (d > 0) continue;
+        hits++;
+        const c = d > -RIM ? rimColour : [255, 255, 255];
+        for (let k = 0; k < 3; k++) sum[k] += c[k];
       }
     }
     const o = 1 + px * 4;
-    row[o] = 255;
-    row[o + 1] = 255;
-    row[o + 2] = 255;
+    for (let k = 0; k < 3; k++) row[o + k] = hits ? Math.round(sum[k] / hits) : 0;
     row[o + 3] = Math.round((hits / (SAMPLES * SAMPLES)) * 255);
   }
   rows.push(row);
