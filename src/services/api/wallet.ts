@@ -1,0 +1,268 @@
+import { AirtimePurchase, WalletTransaction } from '../../models/transaction';
+import {
+  asMap,
+  call,
+  debug,
+  formatPhoneForApi,
+  handleError,
+  isHtmlPage,
+  listOr,
+  map200,
+  realOr,
+  type ResultMap,
+} from './core';
+
+const PAGE_SIZE = 20;
+
+/** A number from the body, or null when it is absent; any other kind is a malformed answer. */
+const realOrNone = (v: unknown): number | null => (v == null ? null : realOr(v, 0));
+
+/** The common map of a payment answer: the server's verdict, the whole body and its message. */
+function paymentResult(body: ResultMap): ResultMap {
+  return { success: body.success === true, data: body, message: body.message ?? null };
+}
+
+const serverError = (): ResultMap => ({ success: false, message: 'Server error' });
+
+export const walletApi = {
+  getWalletBalance(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/get_wallet_balance.php'),
+      (res) => {
+        const body = map200(res);
+        if (!body) return { success: false, balance: 0 };
+        return { success: body.success ?? false, balance: realOr(body.balance, 0) };
+      },
+      { payload: { balance: 0 } },
+    );
+  },
+
+  getTransactions(page = 1, status?: string | null, type?: string | null): Promise<ResultMap> {
+    const params: Record<string, unknown> = { page, limit: PAGE_SIZE };
+    if (type != null && type !== 'all') params.type = type;
+    if (status != null && status !== 'all') params.status = status;
+    return call(
+      (c) => c.get('/api/get_transactions.php', { params }),
+      (res) => {
+        if (isHtmlPage(res.data)) {
+          debug('❌ Received HTML instead of JSON - token may be expired');
+          return {
+            success: false,
+            transactions: [],
+            total: 0,
+            message: 'Session expired. Please login again.',
+          };
+        }
+        const body = map200(res);
+        if (!body) return { success: false, transactions: [], total: 0, message: 'Server error' };
+        if (body.success !== true) {
+          return {
+            success: false,
+            transactions: [],
+            total: 0,
+            message: body.message ?? 'Failed to fetch transactions',
+          };
+        }
+        const transactions: WalletTransaction[] = [];
+        for (const item of listOr(body.transactions)) {
+          const json = asMap(item);
+          if (!json) continue;
+          try {
+            transactions.push(WalletTransaction.fromJson(json));
+          } catch (err) {
+            debug(`⚠️ Failed to parse transaction: ${String(err)}`);
+          }
+        }
+        const total = body.total ?? 0;
+        // "total" is only compared, and so only checked, when the page is full.
+        const hasMore = transactions.length === PAGE_SIZE && PAGE_SIZE < realOr(total, 0);
+        return { success: true, transactions, total, page, hasMore };
+      },
+      {
+        payload: { transactions: [], total: 0 },
+        onTransport: (e) => ({ success: false, transactions: [], total: 0, message: handleError(e).message }),
+      },
+    );
+  },
+
+  initiateDeposit(phone: string, amount: number): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/initiate_deposit.php', { amount, phone }),
+      (res) => {
+        const body = map200(res);
+        if (!body) return serverError();
+        return { ...paymentResult(body), checkoutId: body.checkout_id ?? body.transaction_id ?? null };
+      },
+    );
+  },
+
+  getDepositMethods(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/deposit_methods.php'),
+      (res) => map200(res) ?? { success: false, message: 'Could not load payment details' },
+    );
+  },
+
+  buyAirtime(operator: string, phone: string, amount: number): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/buy_airtime.php', { phone, operator, amount }),
+      (res) => {
+        if (isHtmlPage(res.data)) {
+          debug('❌ buyAirtime received HTML - endpoint may not be ready');
+          return { success: false, message: 'Airtime purchase endpoint not ready. Please try again later.' };
+        }
+        const body = map200(res);
+        return body ? paymentResult(body) : serverError();
+      },
+    );
+  },
+
+  getRecentAirtimePurchases(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/get_recent_airtime.php'),
+      (res) => {
+        if (isHtmlPage(res.data)) return { success: false, purchases: [] };
+        const body = map200(res);
+        if (!body || body.success !== true) return { success: false, purchases: [] };
+        const purchases = listOr(body.purchases).map((item) => {
+          const json = asMap(item);
+          if (!json) throw new TypeError('a purchase is not an object');
+          return AirtimePurchase.fromJson(json);
+        });
+        return { success: true, purchases };
+      },
+      { payload: { purchases: [] } },
+    );
+  },
+
+  getBundles(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/get_bundles.php'),
+      (res) => {
+        if (isHtmlPage(res.data))
+          return { success: false, bundles: {}, message: 'Bundles endpoint not ready' };
+        const body = map200(res);
+        if (!body || body.success !== true) return { success: false, bundles: {} };
+        return { success: true, bundles: body.bundles ?? {} };
+      },
+      { payload: { bundles: {} } },
+    );
+  },
+
+  purchaseBundle(
+    bundleId: number,
+    bundleName: string,
+    network: string,
+    phone: string,
+    price: number,
+  ): Promise<ResultMap> {
+    return call(
+      (c) =>
+        c.post('/api/purchase_bundle.php', {
+          bundle_id: bundleId,
+          bundle_name: bundleName,
+          price,
+          network,
+          phone: formatPhoneForApi(phone),
+        }),
+      (res) => {
+        if (isHtmlPage(res.data)) {
+          return { success: false, message: 'purchase_bundle.php missing on server — upload the API file.' };
+        }
+        const body = map200(res);
+        return body ? paymentResult(body) : serverError();
+      },
+    );
+  },
+
+  convertAirtime(
+    network: string,
+    amount: number,
+    senderPhone: string,
+    mpesaPhone: string,
+  ): Promise<ResultMap> {
+    return call(
+      (c) =>
+        c.post('/api/convert_airtime.php', {
+          network,
+          amount,
+          sender_phone: senderPhone,
+          mpesa_phone: mpesaPhone,
+        }),
+      (res) => {
+        const body = map200(res);
+        if (!body) return serverError();
+        return {
+          ...paymentResult(body),
+          sambazaNumber: body.sambaza_number ?? null,
+          cashAmount: realOrNone(body.cash_amount),
+        };
+      },
+    );
+  },
+
+  convertBongaPoints(points: number, phone: string, mpesaPhone: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/convert_bonga.php', { points, phone, mpesa_phone: mpesaPhone }),
+      (res) => {
+        const body = map200(res);
+        if (!body) return serverError();
+        return { ...paymentResult(body), cashAmount: realOrNone(body.cash_amount) };
+      },
+    );
+  },
+
+  getRecentConversions(): Promise<ResultMap> {
+    return call(
+      (c) => c.get('/api/get_recent_conversions.php'),
+      (res) => {
+        const body = map200(res);
+        if (!body || body.success !== true) return { success: false, conversions: [] };
+        return { success: true, conversions: body.conversions ?? [] };
+      },
+      { payload: { conversions: [] } },
+    );
+  },
+
+  checkRecipient(phone: string): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/check_recipient.php', { phone: formatPhoneForApi(phone) }),
+      (res) => {
+        const body = map200(res);
+        if (!body) return { success: false, exists: false, name: null };
+        // The lookup itself worked; whether the number is registered is "exists".
+        return {
+          success: true,
+          exists: body.exists ?? false,
+          name: body.name ?? null,
+          phone: body.phone ?? null,
+        };
+      },
+      { payload: { exists: false, name: null } },
+    );
+  },
+
+  sendMoney(recipientPhone: string, amount: number): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/send_money.php', { recipient_phone: formatPhoneForApi(recipientPhone), amount }),
+      (res) => {
+        if (isHtmlPage(res.data)) {
+          debug('❌ sendMoney received HTML - endpoint may not be configured');
+          return { success: false, message: 'Server configuration error. Please contact support.' };
+        }
+        const body = map200(res);
+        if (!body) return { success: false, message: 'Server error. Please try again.' };
+        // Money counts as sent only on an explicit yes from the server.
+        if (body.success !== true) return { success: false, message: body.message ?? 'Transfer failed' };
+        return {
+          success: true,
+          data: body,
+          message: body.message ?? 'Money sent successfully',
+          transactionId: body.transaction_id ?? null,
+          newBalance: body.new_balance ?? null,
+          recipientName: body.recipient_name ?? null,
+        };
+      },
+    );
+  },
+};
