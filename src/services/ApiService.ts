@@ -4,6 +4,7 @@ import { rideApi } from './api/rides';
 import { shopApi } from './api/shop';
 import { savedNumbersReferralsNotificationsApi } from './api/notifications';
 import { signInApi } from './api/signIn';
+import { walletApi } from './api/wallet';
 
 /** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
 export const ApiService = {
@@ -14,6 +15,7 @@ export const ApiService = {
   _handleError: handleError,
   _passkeyError: passkeyError,
   _formatPhoneForApi: formatPhoneForApi,
+  ...walletApi,
   ...shopApi,
   ...rideApi,
   ...signInApi,
