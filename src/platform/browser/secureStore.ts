@@ -44,7 +44,7 @@ export class BrowserSecureStore implements SecureStore {
 
   constructor(
     private factory: IDBFactory = indexedDB,
-    private subtle: SubtleCrypto = crypto.subtle,
+    private subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
     private note: (reason: string) => void = () => {},
   ) {}
 
@@ -59,6 +59,12 @@ export class BrowserSecureStore implements SecureStore {
 
   private async useMemory(): Promise<Map<string, string> | null> {
     if (this.memory) return this.memory;
+    if (!this.subtle) {
+      // Web Crypto exists only on secure origins (https, localhost).
+      this.note('Web Crypto is unavailable on this origin; secrets are kept for this session only');
+      this.memory = new Map();
+      return this.memory;
+    }
     try {
       await this.database();
       return null;
@@ -74,7 +80,7 @@ export class BrowserSecureStore implements SecureStore {
       const db = await this.database();
       const found = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
       if (found) return found;
-      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const tx = db.transaction(KEYS, 'readwrite');
       tx.objectStore(KEYS).put(fresh, MASTER);
       await done(tx);
@@ -94,7 +100,7 @@ export class BrowserSecureStore implements SecureStore {
     if (sealed === undefined) return null;
     try {
       const key = await this.masterKey();
-      const plain = await this.subtle.decrypt(
+      const plain = await this.subtle!.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
         key,
         sealed.data,
@@ -115,7 +121,7 @@ export class BrowserSecureStore implements SecureStore {
     }
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
+    const data = await this.subtle!.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
       key,
       new TextEncoder().encode(value),

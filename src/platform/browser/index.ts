@@ -1,0 +1,55 @@
+import type { Platform } from '../platform';
+import { MemoryFileSystem } from '../shared/memoryFileSystem';
+import { webCryptoSha256 } from '../shared/sha256';
+import { BrowserLifecycle, consoleLog, systemClock } from './basics';
+import { createSimulatedDevice } from './device';
+import { browserHttp } from './http';
+import { svgMaps } from './maps';
+import { webAuthnPasskeyChannel } from './passkey';
+import { LocalStoragePreferences } from './preferences';
+import { BrowserSecureStore } from './secureStore';
+import {
+  browserClipboard,
+  browserGeolocation,
+  browserImagePicker,
+  browserLinkOpener,
+  browserLocalNotifications,
+  browserOrientation,
+  browserShareSheet,
+  simulatedAppInfo,
+  simulatedBiometrics,
+  simulatedGoogleSignIn,
+  simulatedInstallerChannel,
+  simulatedPush,
+} from './services';
+
+/** The adapters for a desktop browser: real where the browser is, a simulated device elsewhere. */
+export function browserPlatform(): Platform {
+  const device = createSimulatedDevice();
+  const fileSystem = new MemoryFileSystem('/cache');
+  device.files = fileSystem;
+  return {
+    preferences: new LocalStoragePreferences(window.localStorage),
+    secureStore: new BrowserSecureStore(globalThis.indexedDB, globalThis.crypto?.subtle, (note) => consoleLog.log(`⚠️ Secure store: ${note}`)),
+    http: browserHttp,
+    log: consoleLog,
+    clock: systemClock,
+    lifecycle: new BrowserLifecycle(window),
+    push: simulatedPush(device),
+    localNotifications: browserLocalNotifications(device),
+    geolocation: browserGeolocation(device),
+    biometrics: simulatedBiometrics(device),
+    googleSignIn: simulatedGoogleSignIn(device),
+    passkeyChannel: webAuthnPasskeyChannel(device),
+    installerChannel: simulatedInstallerChannel(device),
+    imagePicker: browserImagePicker(device, fileSystem),
+    linkOpener: browserLinkOpener(device),
+    share: browserShareSheet(device, fileSystem),
+    clipboard: browserClipboard(device),
+    appInfo: simulatedAppInfo(device),
+    fileSystem,
+    sha256: webCryptoSha256(() => fileSystem),
+    orientation: browserOrientation,
+    maps: svgMaps,
+  };
+}
