@@ -67,7 +67,7 @@ describe('multipart forms', () => {
     expect([...form.keys()]).toEqual(['photo']);
     const file = form.get('photo') as File;
     expect([file.name, await file.text()]).toEqual(['image_picker_1.jpg', 'JPEGDATA']);
-    expect(req.headers['Content-Type'] ?? '').not.toContain('application/json');
+    expect(req.headers['Content-Type']).toBe('multipart/form-data');
   });
 
   it('submitKyc sends the two text fields and the document picture', async () => {

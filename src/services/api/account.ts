@@ -5,8 +5,8 @@ import { asMap, call, map200, passkeyError, serverBody, type ResultMap } from '.
 const INVALID = 'Invalid response format';
 const PASSKEY = '/api/passkey.php';
 
-// Without a content type of our own the transport writes the multipart one, with its boundary.
-const MULTIPART: AxiosRequestConfig = { headers: { 'Content-Type': false } };
+// The transport replaces this with the full multipart type, boundary included.
+const MULTIPART: AxiosRequestConfig = { headers: { 'Content-Type': 'multipart/form-data' } };
 
 function fileName(path: string): string {
   return path.split('/').pop() ?? path;
