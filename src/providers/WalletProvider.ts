@@ -1,0 +1,44 @@
+import { readRealFromText } from '../models/readers';
+import { ApiService } from '../services/ApiService';
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { Session } from './session';
+
+/** The signed-in user's wallet balance, as the server last reported it. */
+export class WalletProvider extends ChangeNotifier {
+  balance = 0;
+  isLoading = false;
+
+  private readonly stopListening = Session.onEnd(() => this.reset());
+
+  /** Several screens ask at once when the dashboard opens: a call while one load runs is dropped. */
+  async fetchBalance(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    const gen = Session.generation;
+    let result: Record<string, unknown> | null;
+    try {
+      result = await ApiService.getWalletBalance();
+    } catch {
+      result = null;
+    }
+    // The user signed out meanwhile: the reset has cleared the flag, and this balance is not the new user's.
+    if (Session.generation !== gen) return;
+    if (result?.success === true && result.balance != null) {
+      this.balance = readRealFromText(result.balance) ?? 0;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private reset(): void {
+    this.balance = 0;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+}
