@@ -1,0 +1,118 @@
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { ApiService } from '../services/ApiService';
+import { Bundle } from '../models/transaction';
+import { isJsonMap, readText, type JsonMap } from '../models/readers';
+import { Session } from './session';
+
+/**
+ * The catalogue as the server sent it: network key → category key → list of bundle objects.
+ * Only the top level is checked when it arrives; the inner levels are checked when read.
+ */
+export type BundleCatalogue = Readonly<Record<string, unknown>>;
+
+function errorText(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+/** The data-bundle catalogue and the user's choice of network, category and validity. */
+export class BundleProvider extends ChangeNotifier {
+  bundles: BundleCatalogue = {};
+  isLoading = false;
+  error: string | null = null;
+  selectedNetwork: string | null = null;
+  selectedCategory: string | null = null;
+  selectedValidity: string | null = null;
+
+  readonly #unsubscribe: () => void;
+
+  constructor() {
+    super();
+    this.#unsubscribe = Session.onEnd(() => this.reset());
+  }
+
+  get hasData(): boolean {
+    return Object.keys(this.bundles).length > 0;
+  }
+
+  /** Two loads may run together; the answer that arrives last wins. */
+  async fetchBundles(): Promise<void> {
+    const gen = Session.generation;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const result = await ApiService.getBundles();
+      if (Session.generation !== gen) return;
+      if (result.success !== true) {
+        this.error = readText(result.message, 'Failed to load bundles');
+      } else {
+        const catalogue = result.bundles;
+        if (!isJsonMap(catalogue)) throw new TypeError('bundles is not an object');
+        this.bundles = { ...catalogue };
+        const first = Object.keys(this.bundles)[0];
+        // A chosen network is kept even when the new catalogue lacks it.
+        if (first !== undefined && this.selectedNetwork === null) this.selectedNetwork = first;
+      }
+    } catch (e) {
+      if (Session.generation !== gen) return;
+      this.error = 'Unexpected error: ' + errorText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  selectNetwork(network: string): void {
+    this.selectedNetwork = network;
+    this.notifyListeners();
+  }
+
+  selectCategory(category: string): void {
+    this.selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  /** The validity already chosen, chosen again, clears the filter. */
+  selectValidity(validity: string): void {
+    this.selectedValidity = this.selectedValidity === validity ? null : validity;
+    this.notifyListeners();
+  }
+
+  /** The bundles of the chosen network and category, narrowed by the validity; records are made afresh each call. */
+  getFilteredBundles(): Bundle[] {
+    const network = this.selectedNetwork;
+    const category = this.selectedCategory;
+    if (!this.hasData || network === null || category === null) return [];
+    const byCategory = Object.hasOwn(this.bundles, network) ? this.bundles[network] : undefined;
+    if (!isJsonMap(byCategory)) return [];
+    const list = Object.hasOwn(byCategory, category) ? byCategory[category] : undefined;
+    if (!Array.isArray(list)) return [];
+    // One element of the wrong kind spoils the whole list, as a malformed catalogue would.
+    if (!list.every(isJsonMap)) return [];
+    const all = (list as JsonMap[]).map((json) => Bundle.fromJson(json));
+    if (this.selectedValidity === null) return all;
+    const wanted = this.selectedValidity.toLowerCase();
+    return all.filter((b) => {
+      const validity = b.validity.toLowerCase();
+      return validity.includes(wanted) || wanted.includes(validity);
+    });
+  }
+
+  private reset(): void {
+    this.bundles = {};
+    this.isLoading = false;
+    this.error = null;
+    this.selectedNetwork = null;
+    this.selectedCategory = null;
+    this.selectedValidity = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
+    super.dispose();
+  }
+}
