@@ -294,7 +294,7 @@ describe('UpdateService.sweepDownloads', () => {
     await fs.put(`${TMP}/update-40.apk`, '1234567890', old);
     await fs.put(`${TMP}/update-39.apk`, '123', now - 300_000);
     await fs.put(`${TMP}/notes.apk`, 'keep', old);
-    await fs.put(`${TMP}/update-38.apk.part`, 'keep', old);
+    await fs.put(`${TMP}/update-38.apk.tmp`, 'keep', old);
     await fs.put(`${TMP}/update-dir.apk/inner`, 'keep', old);
     fs.addLink(`${TMP}/update-link.apk`, old);
     await fs.put(`${TMP}/update-37.apk`, 'unreadable', old);
@@ -303,7 +303,7 @@ describe('UpdateService.sweepDownloads', () => {
 
     await expect(UpdateService.sweepDownloads()).resolves.toBe(13);
     const left = (await fs.list(TMP)).map((e) => e.name);
-    expect(left).toEqual(['notes.apk', 'update-36.apk', 'update-37.apk', 'update-38.apk.part', 'update-41.apk', 'update-dir.apk', 'update-link.apk']);
+    expect(left).toEqual(['notes.apk', 'update-36.apk', 'update-37.apk', 'update-38.apk.tmp', 'update-41.apk', 'update-dir.apk', 'update-link.apk']);
   });
 
   it.each([
