@@ -85,9 +85,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rideRoutes(app, state);
   updateRoutes(app, state, () => manifest());
 
-  if (opts.staticDir) {
-    const root = resolve(opts.staticDir);
-    if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], dotfiles: 'ignore', wildcard: true });
+  const root = opts.staticDir ? resolve(opts.staticDir) : null;
+  if (root && existsSync(root)) {
+    await app.register(fastifyStatic, { root, index: ['index.html'], dotfiles: 'ignore', wildcard: true });
+  } else {
+    // Without a build the API still works; say so at / rather than leave a bare 404.
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!DOCTYPE html><title>Tumbela</title><p>The app is not built yet. Run <code>npm start</code>, which builds it first, or <code>npm run build</code>.</p>'),
+    );
   }
 
   app.setNotFoundHandler(async (req, reply) => {

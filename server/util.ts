@@ -72,6 +72,11 @@ export function isoNairobi(ms: number): string {
   return d.toISOString().slice(0, 19) + '+03:00';
 }
 
+/** Nairobi wall-clock time without a zone, for dates that are shown as written: 2025-03-05 14:20:00. */
+export function localNairobi(ms: number): string {
+  return isoNairobi(ms).slice(0, 19).replace('T', ' ');
+}
+
 export function nairobiParts(ms: number): { y: number; m: number; d: number; hh: number; mm: number } {
   const d = new Date(ms + NAIROBI_OFFSET_MS);
   return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), hh: d.getUTCHours(), mm: d.getUTCMinutes() };

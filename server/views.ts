@@ -4,7 +4,7 @@ import type { AppNotice, Product, SavedNumber, State, Store, Txn, User } from '.
 import { CATEGORIES } from './catalogue';
 import { isoNairobi, localPhone, round2, shillings } from './util';
 
-export function userJson(state: State, u: User, origin: string): Record<string, unknown> {
+export function userJson(_state: State, u: User, origin: string): Record<string, unknown> {
   return {
     id: u.id,
     first_name: u.firstName,
@@ -18,9 +18,6 @@ export function userJson(state: State, u: User, origin: string): Record<string, 
     profile_image: u.avatarId ? `${origin}/api/avatars/${u.avatarId}` : null,
     created_at: isoNairobi(u.createdAt),
     kyc_status: u.kyc.status,
-    has_password: u.password !== null,
-    network: u.network,
-    referral_count: state.users.filter((x) => x.referredBy === u.id).length,
   };
 }
 

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { userJson } from '../views';
 import { orderIsOpen } from './shop';
 import { tripIsOpen } from './rides';
-import { EMAIL_RE, isoNairobi, kes, localPhone, networkOf, normalizePhone, passwordProblem, randomCode, readText } from '../util';
+import { EMAIL_RE, kes, localNairobi, localPhone, networkOf, normalizePhone, passwordProblem, randomCode, readText } from '../util';
 
 const ID_TYPES = ['NATIONAL_ID', 'PASSPORT', 'ALIEN_ID'];
 
@@ -120,7 +120,8 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     label: s.label,
     kind: s.kind,
     ip: s.ip,
-    created_at: isoNairobi(s.createdAt),
+    // Shown by its written date, so Nairobi's own date rather than UTC's.
+    created_at: localNairobi(s.createdAt),
     current: s === current,
   });
   const devicesOf = (current: Session): Json[] =>

@@ -50,7 +50,7 @@ describe('send money', () => {
 
   it('checks a recipient without revealing more than the name', async () => {
     const r = await t.call('POST', '/api/check_recipient.php', { phone: '254723456789' }, amina);
-    expect(r.json).toEqual({ success: true, exists: true, name: 'Brian Otieno', phone: '0723456789', is_self: false });
+    expect(r.json).toEqual({ success: true, exists: true, name: 'Brian Otieno', phone: '0723456789' });
     expect((await t.call('POST', '/api/check_recipient.php', { phone: '254799000111' }, amina)).json.exists).toBe(false);
   });
 });

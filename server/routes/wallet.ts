@@ -273,7 +273,7 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     const phone = normalizePhone(body(req).phone);
     const other = phone ? state.userByPhone(phone) : undefined;
     if (!phone || !other || other.status !== 'active') return { success: true, exists: false, name: null, phone: phone ? localPhone(phone) : null };
-    return { success: true, exists: true, name: state.fullName(other), phone: localPhone(phone), is_self: other.id === me(req).id };
+    return { success: true, exists: true, name: state.fullName(other), phone: localPhone(phone) };
   });
 
   app.post('/api/send_money.php', { preHandler: signedInOnly }, async (req, reply) => {
