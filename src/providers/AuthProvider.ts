@@ -1,0 +1,241 @@
+import { isJsonMap, type JsonMap } from '../models/readers';
+import { User } from '../models/user';
+import { platform } from '../platform';
+import { ApiService } from '../services/ApiService';
+import { NotificationService } from '../services/NotificationService';
+import { StorageService } from '../services/StorageService';
+import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { Session } from './session';
+
+type ResultMap = Record<string, unknown>;
+
+/** Shown when the server accepted the sign-in but its user record could not be taken in. */
+export const accountNotLoadedMessage = 'We could not load your account. Please try again.';
+
+function debug(line: string): void {
+  platform().log.log(line);
+}
+
+function errorText(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+/** What kind of value came in place of a record; the value itself is personal data and stays out of the log. */
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  return typeof v;
+}
+
+function readUser(v: unknown): User {
+  if (!isJsonMap(v)) throw new TypeError(`the user record is a ${kindOf(v)}, not an object`);
+  return User.fromJson(v);
+}
+
+/** The signed-in user: runs the sign-in steps, adopts and stores the user record, signs out. */
+export class AuthProvider extends ChangeNotifier {
+  user: User | null = null;
+  isAuthenticated = false;
+  /** The phone number carried from one sign-in step to the next screen. */
+  phone: string | null = null;
+
+  /** Whether a stored token is still good: signs the user in from the profile, or signs out. */
+  async checkAuthStatus(): Promise<void> {
+    this.notifyListeners();
+    try {
+      if (StorageService.getToken() == null) return;
+      const gen = Session.generation;
+      let result: ResultMap | null;
+      try {
+        result = await ApiService.getUserProfile();
+      } catch {
+        result = null;
+      }
+      // A sign-out or another sign-in happened meanwhile: this answer no longer speaks for the phone's user.
+      if (Session.generation !== gen) return;
+      if (result?.success === true && result.user != null) {
+        let user: User;
+        try {
+          user = readUser(result.user);
+        } catch (e) {
+          debug('❌ Error parsing user profile on startup: ' + errorText(e));
+          await this.signOutOnCheck();
+          return;
+        }
+        Session.userAdopted(user.id);
+        this.user = user;
+        this.isAuthenticated = true;
+        await NotificationService.registerDeviceToken();
+        return;
+      }
+      await this.signOutOnCheck();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async login(phone: string): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.login(phone);
+      if (result.success === true) this.phone = phone;
+      return result;
+    });
+  }
+
+  async verifyLogin(phone: string, password: string): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.verifyLogin(phone, password);
+      return this.adopt(
+        result,
+        (user) => debug('✅ User authenticated: ' + user.firstName),
+        (e) => {
+          debug('❌ Error creating user: ' + errorText(e));
+          debug('❌ User data: ' + kindOf(result.user));
+        },
+      );
+    });
+  }
+
+  async forgotPassword(phone: string): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.forgotPassword(phone);
+      if (result.success === true) this.phone = phone;
+      return result;
+    });
+  }
+
+  /** Registration adopts nothing: the account is not verified yet. */
+  async register(registration: Record<string, unknown>): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.register(registration);
+      if (result.success === true && result.user != null) {
+        const phone = registration.phone;
+        this.phone = phone == null ? null : String(phone);
+      }
+      return result;
+    });
+  }
+
+  async verifyRegistration(emailCode: string, phoneCode: string): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.verifyRegistration(emailCode, phoneCode);
+      return this.adopt(
+        result,
+        (user) => {
+          this.phone = null;
+          debug('✅ User registration verified: ' + user.firstName);
+        },
+        (e) => debug('❌ Error parsing user during registration verification: ' + errorText(e)),
+      );
+    });
+  }
+
+  async resendVerificationCode(phone: string): Promise<ResultMap> {
+    return this.step(() => ApiService.resendVerificationCode(phone));
+  }
+
+  async loginWithGoogle(idToken: string): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.loginWithGoogle(idToken);
+      return this.adopt(result, undefined, (e) =>
+        debug('❌ Error creating user from Google sign-in: ' + errorText(e)),
+      );
+    });
+  }
+
+  async loginWithPasskey(assertion: Record<string, unknown>): Promise<ResultMap> {
+    return this.step(async () => {
+      const result = await ApiService.loginWithPasskey(assertion);
+      return this.adopt(result, undefined, (e) =>
+        debug('❌ Error creating user from passkey sign-in: ' + errorText(e)),
+      );
+    });
+  }
+
+  /** Takes in the record the phone attachment returns; the push token is not registered here. */
+  async adoptUser(json: JsonMap): Promise<void> {
+    try {
+      const user = readUser(json);
+      Session.userAdopted(user.id);
+      this.user = user;
+      this.isAuthenticated = true;
+      await StorageService.saveUser(user.toJson());
+      this.notifyListeners();
+    } catch (e) {
+      debug('❌ Error adopting updated user: ' + errorText(e));
+    }
+  }
+
+  /** Reloads the record (after a photo change); a failure leaves everything as it was. */
+  async refreshUser(): Promise<void> {
+    try {
+      const gen = Session.generation;
+      const result = await ApiService.getUserProfile();
+      // Signed out meanwhile: the answer must not bring the record back.
+      if (Session.generation !== gen) return;
+      if (result.success !== true || result.user == null) return;
+      const user = readUser(result.user);
+      this.user = user;
+      await StorageService.saveUser(user.toJson());
+      this.notifyListeners();
+    } catch (e) {
+      debug('❌ Error executing refreshUser: ' + errorText(e));
+    }
+  }
+
+  /** Signs out on the phone: the token and the stored record go, and every per-user holder starts over. */
+  async logout(): Promise<void> {
+    await ApiService.logout();
+    this.user = null;
+    this.phone = null;
+    this.isAuthenticated = false;
+    Session.end();
+    this.notifyListeners();
+  }
+
+  private async signOutOnCheck(): Promise<void> {
+    await ApiService.logout();
+    this.isAuthenticated = false;
+    Session.end();
+  }
+
+  /** A sign-in step: listeners hear of its start and of its end, whatever happens between. */
+  private async step(run: () => Promise<ResultMap>): Promise<ResultMap> {
+    this.notifyListeners();
+    try {
+      return await run();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The common step of the sign-ins that carry a user record. A successful answer whose record cannot be
+   * taken in is reported as a failure, so no screen moves on to the dashboard without a signed-in user.
+   */
+  private async adopt(
+    result: ResultMap,
+    onAdopted: ((user: User) => void) | undefined,
+    onFailure: (e: unknown) => void,
+  ): Promise<ResultMap> {
+    if (result.success !== true || result.user == null) return result;
+    try {
+      const user = readUser(result.user);
+      Session.userAdopted(user.id);
+      this.user = user;
+      this.isAuthenticated = true;
+      await StorageService.saveUser(user.toJson());
+      await NotificationService.registerDeviceToken();
+      onAdopted?.(user);
+      return result;
+    } catch (e) {
+      onFailure(e);
+      this.isAuthenticated = false;
+      return { success: false, message: accountNotLoadedMessage };
+    }
+  }
+}
