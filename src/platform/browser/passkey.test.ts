@@ -57,7 +57,7 @@ describe('passkey channel over WebAuthn', () => {
       throw new DOMException('browser text', name);
     };
     const ch = webAuthnPasskeyChannel(new SimulatedDevice(), { create: fail, get: fail } as unknown as CredentialsContainer);
-    const err = await ch.invoke('getAssertion', { requestJson: '{"challenge":"AQ"}' }).catch((e: PlatformChannelError) => e);
+    const err = (await ch.invoke('getAssertion', { requestJson: '{"challenge":"AQ"}' }).catch((e: unknown) => e)) as PlatformChannelError;
     expect(err).toBeInstanceOf(PlatformChannelError);
     expect([err.code, err.message]).toEqual([code, message]);
   });

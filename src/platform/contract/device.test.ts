@@ -156,7 +156,7 @@ describe.each(installer)('installer channel (%s)', (_n, make) => {
     [{ code: 'INSTALL_FAILED', message: 'Blocked' }, 'Blocked'],
     [{ code: 'INSTALL_FAILED' }, undefined],
   ])('turns an install refusal %j into a platform error with message %s', async (installError, message) => {
-    const err = await make({ canInstall: false, installError }).ch.invoke('install', { path: '/x' }).catch((e: PlatformChannelError) => e);
+    const err = (await make({ canInstall: false, installError }).ch.invoke('install', { path: '/x' }).catch((e: unknown) => e)) as PlatformChannelError;
     expect(err).toBeInstanceOf(PlatformChannelError);
     expect(err.code).toBe('INSTALL_FAILED');
     expect(err.message).toBe(message);
