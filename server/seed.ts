@@ -22,20 +22,18 @@ function mustPhone(value: string, setting: string): string {
 }
 
 export function resetState(state: State, opts: ResetOptions = {}): SeedAccount[] {
+  const at = opts.now === undefined ? null : typeof opts.now === 'number' ? opts.now : Date.parse(opts.now);
+  if (at !== null && !Number.isFinite(at)) throw new Error('reset: "now" is not a time');
   state.wipe();
+  const ms = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback);
   state.timing = {
-    depositDelayMs: opts.depositDelayMs ?? DEFAULT_TIMING.depositDelayMs,
-    conversionDelayMs: opts.conversionDelayMs ?? DEFAULT_TIMING.conversionDelayMs,
-    orderStepMs: opts.orderStepMs ?? DEFAULT_TIMING.orderStepMs,
-    tripStepMs: opts.tripStepMs ?? DEFAULT_TIMING.tripStepMs,
+    depositDelayMs: ms(opts.depositDelayMs, DEFAULT_TIMING.depositDelayMs),
+    conversionDelayMs: ms(opts.conversionDelayMs, DEFAULT_TIMING.conversionDelayMs),
+    orderStepMs: ms(opts.orderStepMs, DEFAULT_TIMING.orderStepMs),
+    tripStepMs: ms(opts.tripStepMs, DEFAULT_TIMING.tripStepMs),
   };
-  state.ridersOnDuty = Math.max(0, Math.min(6, opts.ridersOnDuty ?? 6));
-  if (opts.now === undefined) state.clock.freeze(null);
-  else {
-    const at = typeof opts.now === 'number' ? opts.now : Date.parse(opts.now);
-    if (!Number.isFinite(at)) throw new Error('reset: "now" is not a time');
-    state.clock.freeze(at);
-  }
+  state.ridersOnDuty = Math.round(Math.max(0, Math.min(6, ms(opts.ridersOnDuty, 6))));
+  state.clock.freeze(at);
   const { stores, products } = seedStores();
   state.stores = stores;
   state.products = products;

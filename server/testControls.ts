@@ -122,9 +122,14 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
     if (f && (await inject(f, reply))) return reply;
   });
 
-  app.post('/__test/reset', async (req) => {
+  app.post('/__test/reset', async (req, reply) => {
     const opts = body(req) as ResetOptions;
-    const accounts = resetState(state, opts);
+    let accounts;
+    try {
+      accounts = resetState(state, opts);
+    } catch (e) {
+      return reply.code(400).send({ ok: false, message: (e as Error).message });
+    }
     manifest = defaultManifest(state);
     faults = [];
     requests = [];
