@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import { renderScreen } from '../../testing/renderScreen';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { ApiCore } from '../../services/api/core';
+import { StorageService } from '../../services/StorageService';
+import { Session } from '../../providers/session';
+import { SplashScreen } from './SplashScreen';
+
+const user = { id: 7, first_name: 'Amina', last_name: 'Otieno', phone_number: '0712345678' };
+
+async function start(fake: FakePlatform) {
+  await StorageService.init();
+  await ApiCore.init();
+  const shown = renderScreen(<SplashScreen />, {
+    fake,
+    name: '/splash',
+    holders: [AuthProvider],
+    routes: ['/login', '/dashboard', '/biometric-lock'],
+  });
+  return shown;
+}
+
+describe('SplashScreen', () => {
+  let fake: FakePlatform;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = installFakePlatform();
+    StorageService.resetForTests();
+    ApiCore.resetForTests();
+    Session.resetForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the brand, then without a stored token opens the login screen after 2 s with no request', async () => {
+    const shown = await start(fake);
+    expect(screen.getByText('Tumbela')).toBeInTheDocument();
+    expect(screen.getByText('Bundles & Airtime')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(shown.names()).not.toContain('/login');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(shown.names()).toEqual(['/', '/login']);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['off', '', '/dashboard'],
+    ['on', 'true', '/biometric-lock'],
+  ])('a signed-in user with the biometric lock %s (stored %j) goes to %s', async (_label, biometric, route) => {
+    await fake.secureStore.write('auth_token', 'tok-1');
+    if (biometric) await fake.secureStore.write('biometric_enabled', biometric);
+    fake.http.on('GET', '/api/get_profile.php', { data: { success: true, user } });
+    const shown = await start(fake);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(shown.names()).toEqual(['/', route]);
+    expect(fake.http.requests[0].path).toBe('/api/get_profile.php');
+  });
+
+  it('a rejected token signs out and goes to the login screen, which replaced the splash', async () => {
+    await fake.secureStore.write('auth_token', 'expired');
+    fake.http.on('GET', '/api/get_profile.php', { status: 401, data: { success: false, message: 'Expired' } });
+    const shown = await start(fake);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(shown.names()).toEqual(['/', '/login']);
+    expect(await fake.secureStore.read('auth_token')).toBeNull();
+    await act(async () => fake.lifecycle.back());
+    expect(shown.names()).toEqual(['/']);
+  });
+});

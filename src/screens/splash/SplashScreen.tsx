@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { PinService } from '../../services/PinService';
+import { useMounted, useTimeout } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
+
+/** How long the splash stays before the sign-in check, whatever has loaded. */
+export const splashDelayMs = 2000;
+
+/**
+ * The first screen. Its look (gradient, card, name, tagline, spinner) and its 1.5 s fade-and-scale are the
+ * CSS classes of index.html, which paints the same markup before any script runs; this component picks the
+ * animation up where the static page has got to.
+ */
+export function SplashScreen() {
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const delay = useTimeout();
+  // The static splash started animating at the page's first paint, about when the page's clock began.
+  const [animationDelay] = useState(() => `${-Math.round(performance.now())}ms`);
+
+  useEffect(() => {
+    const navigateToNext = async () => {
+      if (!mounted()) return;
+      let next = '/login';
+      try {
+        await auth.checkAuthStatus();
+        if (!mounted()) return;
+        if (auth.isAuthenticated) next = (await PinService.isBiometricEnabled()) ? '/biometric-lock' : '/dashboard';
+      } catch {
+        // A start-up check that fails outright must not leave the spinner turning: sign in again.
+        next = '/login';
+      }
+      if (!mounted()) return;
+      void nav.pushReplacementNamed(next);
+    };
+    delay.start(splashDelayMs, () => void navigateToNext());
+  }, [auth, nav, mounted, delay]);
+
+  return (
+    <div className="tb-splash">
+      <div className="tb-splash-group" style={{ animationDelay: `${animationDelay}, ${animationDelay}` }}>
+        <div className="tb-splash-card">
+          <img src="/assets/images/logo.png" alt="" />
+        </div>
+        <div className="tb-splash-name">Tumbela</div>
+        <div className="tb-splash-tag">Bundles &amp; Airtime</div>
+        <div className="tb-splash-spin" role="progressbar" aria-label="Loading" />
+      </div>
+    </div>
+  );
+}
