@@ -10,7 +10,7 @@ describe('route arguments', () => {
     [{}, 'ride'],
     [undefined, 'ride'],
     ['parcel', 'ride'],
-    [{ kind: { toString: () => 'parcel' } }, 'parcel'],
+    [{ kind: { toString: (): string => 'parcel' } }, 'parcel'],
   ])('"/ride" with %j builds the %s form', (args, kind) => {
     expect(rideKindArg(args)).toBe(kind);
   });
