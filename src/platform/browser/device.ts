@@ -9,6 +9,7 @@ import type {
   PushMessage,
 } from '../types';
 import type { MemoryFileSystem } from '../shared/memoryFileSystem';
+import type { Platform } from '../platform';
 
 export type ChannelAnswer = { value: unknown } | { error: { code: string; message?: string } } | { missing: true };
 
@@ -80,6 +81,9 @@ export class SimulatedDevice {
 
   /** The in-browser temporary directory, set when the platform is built. */
   files: MemoryFileSystem | null = null;
+
+  /** The installed adapters, for browser tests (test and development builds only). */
+  platform: Platform | null = null;
 
   /** Delivers a push message as if it arrived with the app in the foreground or the background. */
   async deliverPush(message: PushMessage, where: 'foreground' | 'background' = 'foreground'): Promise<void> {

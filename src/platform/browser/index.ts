@@ -28,7 +28,7 @@ export function browserPlatform(): Platform {
   const device = createSimulatedDevice();
   const fileSystem = new MemoryFileSystem('/cache');
   device.files = fileSystem;
-  return {
+  const adapters: Platform = {
     preferences: new LocalStoragePreferences(window.localStorage),
     secureStore: new BrowserSecureStore(globalThis.indexedDB, globalThis.crypto?.subtle, (note) => consoleLog.log(`⚠️ Secure store: ${note}`)),
     http: browserHttp,
@@ -52,4 +52,6 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     maps: svgMaps,
   };
+  if (import.meta.env.MODE === 'test' || import.meta.env.DEV) device.platform = adapters;
+  return adapters;
 }
