@@ -25,22 +25,28 @@ function storeCopy(ageMs: number, lat = STORED.lat, lng = STORED.lng): void {
 }
 
 describe('ifAlreadyGranted', () => {
-  it.each<LocationPermission>(['whileInUse', 'always'])('reads and remembers the position when %s', async (permission) => {
-    fake.geolocation.permission = permission;
-    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({ lat: HERE.latitude, lng: HERE.longitude });
-    expect(fake.geolocation.reads).toEqual([{ accuracy: 'medium', timeLimitMs: 12_000 }]);
-    expect(fake.geolocation.permissionRequests).toBe(0);
-    expect(fake.preferences.writes).toEqual([
-      'setDouble last_known_latitude',
-      'setDouble last_known_longitude',
-      'setInt last_known_location_at',
-    ]);
-    expect(fake.preferences.stored()).toEqual({
-      last_known_latitude: HERE.latitude,
-      last_known_longitude: HERE.longitude,
-      last_known_location_at: fake.clock.now(),
-    });
-  });
+  it.each<LocationPermission>(['whileInUse', 'always'])(
+    'reads and remembers the position when %s',
+    async (permission) => {
+      fake.geolocation.permission = permission;
+      await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({
+        lat: HERE.latitude,
+        lng: HERE.longitude,
+      });
+      expect(fake.geolocation.reads).toEqual([{ accuracy: 'medium', timeLimitMs: 12_000 }]);
+      expect(fake.geolocation.permissionRequests).toBe(0);
+      expect(fake.preferences.writes).toEqual([
+        'setDouble last_known_latitude',
+        'setDouble last_known_longitude',
+        'setInt last_known_location_at',
+      ]);
+      expect(fake.preferences.stored()).toEqual({
+        last_known_latitude: HERE.latitude,
+        last_known_longitude: HERE.longitude,
+        last_known_location_at: fake.clock.now(),
+      });
+    },
+  );
 
   it.each<[string, (f: FakePlatform) => void]>([
     ['permission refused', (f) => (f.geolocation.permission = 'denied')],
@@ -61,7 +67,10 @@ describe('ifAlreadyGranted', () => {
     await LocationService.ifAlreadyGranted();
     fake.geolocation.serviceEnabled = false;
     fake.clock.advance(30 * DAY);
-    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({
+      lat: HERE.latitude,
+      lng: HERE.longitude,
+    });
   });
 
   it('falls back once the 12 s limit passes', async () => {
@@ -76,7 +85,13 @@ describe('ifAlreadyGranted', () => {
 
 describe('request', () => {
   it.each<[string, (f: FakePlatform) => void, string, boolean, number]>([
-    ['location services off', (f) => (f.geolocation.serviceEnabled = false), 'Turn on location on your phone, then try again.', false, 0],
+    [
+      'location services off',
+      (f) => (f.geolocation.serviceEnabled = false),
+      'Turn on location on your phone, then try again.',
+      false,
+      0,
+    ],
     [
       'a refusal at the prompt',
       (f) => {
@@ -113,7 +128,12 @@ describe('request', () => {
     ],
   ])('with %s answers its message', async (_label, arrange, message, blocked, prompts) => {
     arrange(fake);
-    await expect(LocationService.request()).resolves.toEqual({ lat: null, lng: null, message, blockedInSettings: blocked });
+    await expect(LocationService.request()).resolves.toEqual({
+      lat: null,
+      lng: null,
+      message,
+      blockedInSettings: blocked,
+    });
     expect(fake.geolocation.permissionRequests).toBe(prompts);
     expect(fake.preferences.writes).toEqual([]);
   });
@@ -167,7 +187,10 @@ describe('cached', () => {
     ],
     [
       'a copy without its longitude',
-      () => fake.preferences.seedDouble('last_known_latitude', 1).seed({ last_known_location_at: fake.clock.now() }),
+      () =>
+        fake.preferences
+          .seedDouble('last_known_latitude', 1)
+          .seed({ last_known_location_at: fake.clock.now() }),
       null,
     ],
   ])('%s', async (_label, arrange, expected) => {
@@ -190,8 +213,14 @@ describe('cached', () => {
 
   it('keeps a read pair in memory when the preferences cannot store it', async () => {
     vi.spyOn(fake.preferences, 'setDouble').mockRejectedValue(new Error('disk full'));
-    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({
+      lat: HERE.latitude,
+      lng: HERE.longitude,
+    });
     fake.geolocation.permission = 'denied';
-    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    await expect(LocationService.ifAlreadyGranted()).resolves.toEqual({
+      lat: HERE.latitude,
+      lng: HERE.longitude,
+    });
   });
 });
