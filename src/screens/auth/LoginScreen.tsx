@@ -1,0 +1,310 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import HeadsetMic from '@mui/icons-material/HeadsetMic';
+import Phone from '@mui/icons-material/Phone';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { ApiService } from '../../services/ApiService';
+import { GoogleAuthFailure, GoogleAuthService } from '../../services/GoogleAuthService';
+import { PasskeyAuthService, PasskeyFailure } from '../../services/PasskeyAuthService';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
+import { useMessenger } from '../../toolkit/snackbar';
+import { brandColor, errorColor } from '../../utils/theme';
+import { operatorDomain } from '../../utils/operator';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomInputField, useFormValidation } from '../../widgets/CustomInputField';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { TumbelaLogo } from '../../widgets/TumbelaLogo';
+
+const grey = '#6B7280';
+
+/** The phone field's check: 10 digits (local) or 12 (international), whatever else was typed around them. */
+export function validatePhone(value: string | null | undefined): string | null {
+  if (value == null || value === '') return 'Phone number is required';
+  const digits = value.replace(/[^0-9]/g, '').length;
+  if (digits === 10 || digits === 12) return null;
+  return 'Enter a valid phone number (e.g., 0712345678)';
+}
+
+/** The login-options answer's time-out; a value that is there but is no number is a failed answer. */
+function timeoutMs(value: unknown): number {
+  if (value === undefined || value === null) return 60000;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('timeout is not a number');
+  return Math.trunc(value);
+}
+
+/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
+function answerText(message: unknown, fallback: string): string {
+  if (message == null || message === '') return fallback;
+  if (typeof message === 'string') return message;
+  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+}
+
+const textOr = (value: unknown, fallback: string): string => (value == null ? fallback : String(value));
+
+function SmallSpinner() {
+  return <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />;
+}
+
+function AltButton(props: { text: string; icon: ReactNode; busy: boolean; disabled: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={props.disabled}
+      aria-busy={props.busy || undefined}
+      startIcon={props.busy ? <SmallSpinner /> : props.icon}
+      onClick={props.onClick}
+      sx={{ height: '48px' }}
+    >
+      {props.text}
+    </Button>
+  );
+}
+
+export function LoginScreen() {
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const form = useFormValidation();
+
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [googleAvailable, setGoogleAvailable] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [passkeyAvailable, setPasskeyAvailable] = useState(false);
+  const [passkeyBusy, setPasskeyBusy] = useState(false);
+  // A second tap lands before the busy render: these refuse it at once.
+  const running = useRef({ phone: false, google: false, passkey: false });
+
+  const say = (text: string) => {
+    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor: errorColor });
+  };
+
+  useEffect(() => {
+    const checkPasskey = async () => {
+      let available = false;
+      try {
+        available = await PasskeyAuthService.isAvailable();
+      } catch {
+        // Whatever went wrong, the button stays hidden.
+      }
+      if (mounted()) setPasskeyAvailable(available);
+    };
+    const checkGoogle = async () => {
+      const available = await GoogleAuthService.isAvailable().catch(() => false);
+      if (mounted()) setGoogleAvailable(available);
+    };
+    void checkPasskey();
+    void checkGoogle();
+  }, [mounted]);
+
+  const handleLogin = async () => {
+    if (running.current.phone || !form.validate()) return;
+    running.current.phone = true;
+    setBusy(true);
+    const typed = phone.trim();
+    let result: Record<string, unknown>;
+    try {
+      result = await auth.login(typed);
+    } catch {
+      result = {};
+    } finally {
+      running.current.phone = false;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success === true) {
+      if (result.needs_registration === true) void nav.pushReplacementNamed('/register', { phone: typed });
+      else if (result.has_password === true) void nav.pushNamed('/verify', { phone: typed });
+      else if (result.requires_verification === true) void nav.pushNamed('/verify-registration');
+      else void nav.pushReplacementNamed('/dashboard');
+      return;
+    }
+    say(answerText(result.message, 'Login failed'));
+  };
+
+  const loginWithGoogle = async () => {
+    if (running.current.google) return;
+    running.current.google = true;
+    setGoogleBusy(true);
+    try {
+      const account = await GoogleAuthService.signIn();
+      if (!mounted()) return;
+      const result = await auth.loginWithGoogle(account.idToken);
+      if (!mounted()) return;
+      if (result.success === true) {
+        const next = result.needs_phone === true ? '/add-phone' : '/dashboard';
+        void nav.pushNamedAndRemoveUntil(next, () => false);
+      } else {
+        say(answerText(result.message, 'Google sign-in failed.'));
+      }
+    } catch (e) {
+      if (e instanceof GoogleAuthFailure) {
+        if (!e.cancelled) say(e.message);
+      } else {
+        say('Google sign-in failed. Please try again, or use your phone number.');
+      }
+    } finally {
+      running.current.google = false;
+      if (mounted()) setGoogleBusy(false);
+    }
+  };
+
+  const loginWithPasskey = async () => {
+    if (running.current.passkey) return;
+    running.current.passkey = true;
+    setPasskeyBusy(true);
+    try {
+      const options = await ApiService.passkeyLoginOptions();
+      if (!mounted()) return;
+      if (options.success !== true) {
+        say(answerText(options.message, 'Could not start passkey sign-in.'));
+        return;
+      }
+      const assertion = await PasskeyAuthService.assertion(
+        textOr(options.challenge_token, ''),
+        textOr(options.rpId, operatorDomain()),
+        timeoutMs(options.timeout),
+        textOr(options.userVerification, 'required'),
+      );
+      if (!mounted()) return;
+      const result = await auth.loginWithPasskey(assertion);
+      if (!mounted()) return;
+      if (result.success === true) void nav.pushReplacementNamed('/dashboard');
+      else say(answerText(result.message, 'Passkey sign-in failed.'));
+    } catch (e) {
+      if (e instanceof PasskeyFailure) {
+        if (e.cancelled) return;
+        say(
+          e.noCredential
+            ? `No Tumbela passkey on this phone. Add one from your account page on ${operatorDomain()}, then try again.`
+            : e.message,
+        );
+      } else {
+        say('Passkey sign-in failed. Please try again.');
+      }
+    } finally {
+      running.current.passkey = false;
+      if (mounted()) setPasskeyBusy(false);
+    }
+  };
+
+  return (
+    <LoadingOverlay isLoading={busy}>
+      <Box
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          bgcolor: 'background.default',
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <Box sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '24px' }}>
+            <TumbelaLogo size={80} />
+          </Box>
+          <Typography component="h1" sx={{ mt: '24px', fontSize: '28px', fontWeight: 800, textAlign: 'center' }}>
+            Welcome Back
+          </Typography>
+          <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+            Enter your phone number to continue
+          </Typography>
+
+          <Box
+            component="form"
+            noValidate
+            sx={{ mt: '32px' }}
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!busy) void handleLogin();
+            }}
+          >
+            <CustomInputField
+              value={phone}
+              onChange={setPhone}
+              label="Phone Number"
+              hint="07XXXXXXXX"
+              prefixIcon={<Phone />}
+              keyboardType="phone"
+              validator={validatePhone}
+              form={form}
+            />
+          </Box>
+          <Box sx={{ mt: '24px' }}>
+            <CustomButton text="Continue" onPressed={() => void handleLogin()} isLoading={busy} />
+          </Box>
+
+          {(googleAvailable || passkeyAvailable) && (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', my: '24px' }}>
+                <Divider sx={{ flex: 1 }} />
+                <Typography sx={{ fontSize: '12px', color: grey }}>or</Typography>
+                <Divider sx={{ flex: 1 }} />
+              </Box>
+              {googleAvailable && (
+                <AltButton
+                  text="Continue with Google"
+                  icon={<AccountCircle />}
+                  busy={googleBusy}
+                  disabled={busy || googleBusy}
+                  onClick={() => void loginWithGoogle()}
+                />
+              )}
+              {googleAvailable && passkeyAvailable && <Box sx={{ height: '10px' }} />}
+              {passkeyAvailable && (
+                <AltButton
+                  text="Sign in with a passkey"
+                  icon={<Fingerprint />}
+                  busy={passkeyBusy}
+                  disabled={busy || passkeyBusy}
+                  onClick={() => void loginWithPasskey()}
+                />
+              )}
+            </>
+          )}
+
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '24px' }}>
+            <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
+              {"Don't have an account? "}
+            </Typography>
+            <Button variant="text" onClick={() => void nav.pushNamed('/register')} sx={{ minWidth: 0, fontWeight: 700 }}>
+              Sign Up
+            </Button>
+          </Box>
+
+          <Box
+            sx={{
+              mt: '24px',
+              p: '16px',
+              bgcolor: '#FEF2F2',
+              borderRadius: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+            }}
+          >
+            <HeadsetMic sx={{ color: brandColor }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: '14px', fontWeight: 600 }}>Need help?</Typography>
+              <Typography sx={{ fontSize: '12px', color: grey }}>Contact support</Typography>
+            </Box>
+            {/* Where this leads is not settled yet; it stays shown, with no action. */}
+            <Button variant="text" sx={{ minWidth: 0 }}>
+              Contact
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </LoadingOverlay>
+  );
+}
