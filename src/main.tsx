@@ -1,17 +1,12 @@
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import './app/fonts';
-import { AppTheme } from './utils/theme';
-
-function Shell() {
-  return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
-      <Typography sx={{ p: 3, fontWeight: 800 }}>Tumbela</Typography>
-    </ThemeProvider>
-  );
-}
+import { Capacitor } from '@capacitor/core';
+import { installPlatform, platform } from './platform';
+import { StorageService } from './services/StorageService';
+import { ApiService } from './services/ApiService';
+import { NotificationService } from './services/NotificationService';
+import { UpdateService } from './services/UpdateService';
+import { TumbelaApp } from './app/TumbelaApp';
 
 const harnessName =
   import.meta.env.MODE === 'test' ? new URLSearchParams(window.location.search).get('harness') : null;
@@ -20,14 +15,64 @@ const Harness =
     ? lazy(() => import('./testing/harness/Harness').then((m) => ({ default: m.Harness })))
     : null;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    {Harness && harnessName ? (
+async function installAdapters(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorPlatform } = await import('./platform/capacitor');
+    installPlatform(await capacitorPlatform());
+  } else {
+    const { browserPlatform } = await import('./platform/browser');
+    installPlatform(await browserPlatform());
+  }
+}
+
+async function main(): Promise<void> {
+  // The typeface loads beside start-up; it must not hold back the first paint.
+  void import('./app/fonts');
+  const root = createRoot(document.getElementById('root')!);
+
+  if (Harness && harnessName) {
+    root.render(
       <Suspense fallback={null}>
         <Harness name={harnessName} />
-      </Suspense>
-    ) : (
-      <Shell />
-    )}
-  </StrictMode>,
-);
+      </Suspense>,
+    );
+    return;
+  }
+
+  await installAdapters();
+  await platform().orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  await StorageService.init();
+  await ApiService.init();
+  try {
+    await platform().push.initializeApp();
+    await NotificationService.initialize();
+  } catch {
+    // Without push the app works as usual; only push and its local notifications are missing.
+  }
+  root.render(
+    <StrictMode>
+      <TumbelaApp />
+    </StrictMode>,
+  );
+  void UpdateService.sweepDownloads().catch(() => undefined);
+}
+
+/** Start-up steps before the root is shown are not guarded: a failure stops the app, and says so. */
+function showStartFailure(error: unknown): void {
+  console.error('❌ Tumbela could not start:', error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'padding:24px;text-align:center;font-family:Inter,system-ui,sans-serif;background:#F6F7F9;color:#172033';
+  const title = document.createElement('strong');
+  title.textContent = 'Tumbela could not start';
+  const line = document.createElement('p');
+  line.textContent = 'Close the app and open it again. If this keeps happening, reinstall it.';
+  box.append(title, line);
+  root.replaceChildren(box);
+}
+
+main().catch(showStartFailure);
