@@ -19,6 +19,8 @@ export class FakePreferences implements PreferencesService, Preferences {
   /** Every write and removal, in order, e.g. "setString user_data". */
   readonly writes: string[] = [];
   openCount = 0;
+  /** Makes `open`, the reads or the writes (removals included) throw. */
+  fail: { open?: Error; read?: Error; write?: Error } = {};
 
   /** Pre-seeds values as an earlier run would have left them (numbers with a fraction are reals). */
   seed(values: Record<string, PrefValue>): this {
@@ -39,10 +41,12 @@ export class FakePreferences implements PreferencesService, Preferences {
 
   async open(): Promise<Preferences> {
     this.openCount++;
+    if (this.fail.open) throw this.fail.open;
     return this;
   }
 
   private read(key: string, kinds: Kind[]): PrefValue | null {
+    if (this.fail.read) throw this.fail.read;
     const e = this.entries.get(key);
     return e && kinds.includes(e.kind) ? e.value : null;
   }
@@ -60,6 +64,7 @@ export class FakePreferences implements PreferencesService, Preferences {
     return this.read(key, ['double', 'int']) as number | null;
   }
   containsKey(key: string): boolean {
+    if (this.fail.read) throw this.fail.read;
     return this.entries.has(key);
   }
   keys(): string[] {
@@ -67,6 +72,7 @@ export class FakePreferences implements PreferencesService, Preferences {
   }
 
   private async write(op: string, key: string, kind: Kind, value: PrefValue): Promise<void> {
+    if (this.fail.write) throw this.fail.write;
     this.writes.push(`${op} ${key}`);
     this.entries.set(key, { kind, value });
   }
@@ -83,6 +89,7 @@ export class FakePreferences implements PreferencesService, Preferences {
     return this.write('setDouble', key, 'double', value);
   }
   async remove(key: string): Promise<void> {
+    if (this.fail.write) throw this.fail.write;
     this.writes.push(`remove ${key}`);
     this.entries.delete(key);
   }
