@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Lock from '@mui/icons-material/Lock';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { textArg } from '../../app/routeArgs';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
+import { useMessenger } from '../../toolkit/snackbar';
+import { brandColor, errorColor } from '../../utils/theme';
+import { CustomButton } from '../../widgets/CustomButton';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+
+const successColor = '#10B981';
+
+/** The password field's check; the length counts the text as typed, blanks included. */
+export function validatePassword(value: string | null | undefined): string | null {
+  if (value == null || value === '') return 'Password is required';
+  if (value.length < 6) return 'Password must be at least 6 characters';
+  return null;
+}
+
+/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
+function answerText(message: unknown, fallback: string): string {
+  if (message == null || message === '') return fallback;
+  if (typeof message === 'string') return message;
+  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+}
+
+export function PasswordScreen() {
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const argPhone = textArg(useRouteArgs(), 'phone');
+
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [obscured, setObscured] = useState(true);
+  const [rememberedPhone, setRememberedPhone] = useState<string | null>(() => auth.phone);
+  // One request at a time, even for a second tap that lands before the busy render.
+  const running = useRef(false);
+
+  // Without a number in the route, follow the one the sign-in steps remember.
+  useEffect(() => {
+    if (argPhone !== undefined) return undefined;
+    const take = () => setRememberedPhone(auth.phone);
+    take();
+    auth.addListener(take);
+    return () => auth.removeListener(take);
+  }, [auth, argPhone]);
+
+  const phone = argPhone ?? rememberedPhone;
+
+  const show = (text: string, backgroundColor: string) => {
+    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
+  };
+
+  const handleVerify = async () => {
+    if (running.current) return;
+    const problem = validatePassword(password);
+    setError(problem);
+    if (problem) return;
+    running.current = true;
+    setBusy(true);
+    let result: Record<string, unknown>;
+    try {
+      // Sent as typed: registration, reset and the profile set it that way, blanks and all.
+      result = await auth.verifyLogin(phone ?? '', password);
+    } catch {
+      result = {};
+    } finally {
+      running.current = false;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success === true) void nav.pushReplacementNamed('/dashboard');
+    else show(answerText(result.message, 'Invalid password'), errorColor);
+  };
+
+  const forgotPassword = async () => {
+    if (!phone || running.current) return;
+    running.current = true;
+    setBusy(true);
+    let result: Record<string, unknown>;
+    try {
+      result = await auth.forgotPassword(phone);
+    } catch {
+      result = {};
+    } finally {
+      running.current = false;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success === true) show('Password reset code sent to your phone', successColor);
+    else show(answerText(result.message, 'Failed to send reset code'), errorColor);
+  };
+
+  return (
+    <LoadingOverlay isLoading={busy}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+              <ArrowBack />
+            </IconButton>
+            <Typography component="h1" sx={{ ml: '8px', fontSize: '17px', fontWeight: 800 }}>
+              Enter Password
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!busy) void handleVerify();
+            }}
+            sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+              <Lock sx={{ fontSize: '64px', color: brandColor }} />
+            </Box>
+            <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+              Enter Password
+            </Typography>
+            <Typography sx={{ mt: '8px', fontSize: '16px', color: '#6B7280', textAlign: 'center' }}>
+              {`Enter your password for ${phone ?? ''}`}
+            </Typography>
+            <TextField
+              sx={{ mt: '32px' }}
+              label="Password"
+              placeholder="Enter your password"
+              type={obscured ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={error != null}
+              helperText={error ?? undefined}
+              autoComplete="current-password"
+              fullWidth
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlined />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={obscured ? 'Show password' : 'Hide password'}
+                        onClick={() => setObscured((o) => !o)}
+                      >
+                        {obscured ? <VisibilityOff /> : <Visibility />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+              <Button variant="text" onClick={() => void forgotPassword()}>
+                Forgot Password?
+              </Button>
+            </Box>
+            <Box sx={{ mt: '16px' }}>
+              <CustomButton text="Sign In" onPressed={() => void handleVerify()} isLoading={busy} />
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+    </LoadingOverlay>
+  );
+}
