@@ -1,0 +1,337 @@
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import Lock from '@mui/icons-material/Lock';
+import { platform } from '../platform';
+import { PinService } from '../services/PinService';
+import { useAfterFirstFrame, useMounted, useTimeout } from '../toolkit/lifecycle';
+import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
+import { brandColor, errorColor } from '../utils/theme';
+
+const PIN_LENGTH = 4;
+/** Lets the keyboard go down before the system prompt shows. */
+export const biometricPromptDelayMs = 300;
+
+export interface PinDialogProps {
+  title: string;
+  subtitle: string;
+  /** The payment's amount in KES. */
+  amount: number;
+  /** Runs once the PIN or the biometric check has passed, after the dialog has closed. */
+  onVerified: () => void | Promise<void>;
+}
+
+/** "PIN locked. Try again in 4m 5s." — whole minutes, then the seconds within that minute. */
+export function lockoutMessage(remainingMs: number): string {
+  const seconds = Math.max(0, Math.floor(remainingMs / 1000));
+  return `PIN locked. Try again in ${Math.floor(seconds / 60)}m ${seconds % 60}s.`;
+}
+
+export function wrongPinMessage(remaining: number): string {
+  if (remaining <= 0) return 'Too many failed attempts. PIN locked for 5 minutes.';
+  return `Incorrect PIN. ${remaining} attempt${remaining === 1 ? '' : 's'} remaining.`;
+}
+
+// Shown when the PIN store itself fails: the entry was not checked, so nothing is counted.
+const checkFailedMessage = 'Could not check your PIN. Please try again.';
+
+/**
+ * Shows the PIN confirmation of a payment. A tap outside does not close it; "Cancel" and back do, without
+ * running `onVerified`. Resolves when the dialog has closed.
+ */
+export function showPinDialog(nav: NavigatorApi, props: PinDialogProps): Promise<void> {
+  return nav
+    .showDialog(() => <PinDialog {...props} />, {
+      barrierDismissible: false,
+      paperSx: {
+        borderRadius: '20px',
+        m: '24px 16px',
+        width: 'calc(100% - 32px)',
+        maxWidth: 480,
+        // The webview shrinks with the keyboard, so this also keeps clear of it.
+        maxHeight: 'calc(100% - 48px)',
+        overflowY: 'auto',
+      },
+    })
+    .then(() => undefined);
+}
+
+function PinInputArea({
+  pin,
+  inputRef,
+  onChanged,
+}: {
+  pin: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChanged: (value: string) => void;
+}) {
+  return (
+    <Box sx={{ width: '100%' }}>
+      <Box
+        data-testid="pin-boxes"
+        onClick={() => inputRef.current?.focus()}
+        sx={{ display: 'flex', justifyContent: 'space-evenly', cursor: 'text' }}
+      >
+        {Array.from({ length: PIN_LENGTH }, (_, i) => {
+          const filled = pin.length > i;
+          return (
+            <Box
+              key={i}
+              data-filled={filled}
+              sx={{
+                width: 52,
+                height: 52,
+                boxSizing: 'border-box',
+                borderRadius: '12px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                border: filled ? `2px solid ${brandColor}` : '1.5px solid #BDBDBD',
+                backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
+              }}
+            >
+              {filled && <Box sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: brandColor }} />}
+            </Box>
+          );
+        })}
+      </Box>
+      <input
+        ref={inputRef}
+        aria-label="PIN"
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="off"
+        maxLength={PIN_LENGTH}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => onChanged(e.target.value)}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 0,
+          padding: 0,
+          margin: 0,
+          border: 0,
+          outline: 'none',
+          opacity: 0,
+          caretColor: 'transparent',
+          background: 'transparent',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Confirms a payment with the transaction PIN or the biometric check; it never runs the payment itself. */
+export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const promptDelay = useTimeout();
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [biometric, setBiometric] = useState(false);
+
+  // Read synchronously by the checks: the fourth digit starts one before React has re-rendered, and a
+  // second tap in that gap must see the first one's busy flag.
+  const pinRef = useRef('');
+  const verifyingRef = useRef(false);
+  const doneRef = useRef(false);
+
+  const setBusy = useCallback((busy: boolean) => {
+    verifyingRef.current = busy;
+    setVerifying(busy);
+  }, []);
+
+  useEffect(() => {
+    const checkBiometric = async () => {
+      try {
+        const enabled = await PinService.isBiometricEnabled();
+        if (mounted()) setBiometric(enabled);
+      } catch {
+        // An unreadable switch leaves the PIN as the only way.
+      }
+    };
+    void checkBiometric();
+  }, [mounted]);
+
+  useAfterFirstFrame(() => inputRef.current?.focus());
+
+  const refocus = () => inputRef.current?.focus();
+
+  /** Closes first, so the payment never runs under the dialog; at most once. */
+  const succeed = () => {
+    if (doneRef.current) return;
+    doneRef.current = true;
+    nav.pop();
+    try {
+      void Promise.resolve(onVerified()).catch(reportFailure);
+    } catch (e) {
+      reportFailure(e);
+    }
+  };
+
+  const verifyPin = async () => {
+    const entered = pinRef.current;
+    if (verifyingRef.current || doneRef.current || entered.length !== PIN_LENGTH) return;
+    setBusy(true);
+    try {
+      const locked = await PinService.isPinLocked();
+      if (!mounted()) return;
+      if (locked) {
+        // No PIN is compared while locked; the entry stays in the boxes.
+        const remaining = await PinService.getLockoutRemaining();
+        if (!mounted()) return;
+        setError(lockoutMessage(remaining));
+        setBusy(false);
+        return;
+      }
+      const correct = await PinService.verifyTransactionPin(entered);
+      if (!mounted()) return;
+      if (correct) {
+        succeed();
+        return;
+      }
+      const remaining = await PinService.getRemainingAttempts();
+      if (!mounted()) return;
+      setError(wrongPinMessage(remaining));
+      clearEntry();
+    } catch {
+      if (!mounted()) return;
+      setError(checkFailedMessage);
+      clearEntry();
+    }
+  };
+
+  const clearEntry = () => {
+    setBusy(false);
+    pinRef.current = '';
+    setPin('');
+    if (inputRef.current) inputRef.current.value = '';
+    refocus();
+  };
+
+  const onChanged = (value: string) => {
+    const digits = value.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
+    pinRef.current = digits;
+    setPin(digits);
+    setError('');
+    if (digits.length === PIN_LENGTH) void verifyPin();
+  };
+
+  const biometricAuth = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    promptDelay.start(biometricPromptDelayMs, () => void runPrompt());
+  };
+
+  const runPrompt = async () => {
+    // A PIN check that started meanwhile owns the dialog: two passes must not run the payment twice.
+    if (!mounted() || verifyingRef.current || doneRef.current) return;
+    setBusy(true);
+    let passed: boolean;
+    try {
+      passed = await PinService.authenticateWithBiometrics();
+    } catch {
+      // A prompt that throws is a failed check, never a spinner left turning.
+      passed = false;
+    }
+    if (!mounted()) return;
+    if (passed) {
+      succeed();
+      return;
+    }
+    setBusy(false);
+    refocus();
+  };
+
+  return (
+    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          backgroundColor: 'rgba(239, 69, 34, 0.1)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Lock sx={{ fontSize: 28, color: brandColor }} />
+      </Box>
+      <Typography component="h2" sx={{ mt: '16px', fontSize: 18, fontWeight: 700, color: '#1F2937' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '6px', fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+      <Box
+        data-testid="pin-amount"
+        sx={{
+          mt: '12px',
+          px: '14px',
+          py: '6px',
+          borderRadius: '8px',
+          backgroundColor: '#FEF2F2',
+          color: brandColor,
+          fontWeight: 700,
+          fontSize: 16,
+        }}
+      >
+        {`KES ${amount.toFixed(2)}`}
+      </Box>
+      <Box sx={{ mt: '20px', width: '100%' }}>
+        <PinInputArea pin={pin} inputRef={inputRef} onChanged={onChanged} />
+      </Box>
+      {error !== '' && (
+        <Typography role="alert" sx={{ mt: '12px', fontSize: 12, color: errorColor }}>
+          {error}
+        </Typography>
+      )}
+      {biometric && (
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={verifying}
+          startIcon={<Fingerprint />}
+          onClick={biometricAuth}
+          sx={{
+            mt: '16px',
+            height: 48,
+            backgroundColor: '#FFFFFF',
+            color: brandColor,
+            borderColor: brandColor,
+          }}
+        >
+          Use Fingerprint
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={verifying}
+        aria-busy={verifying || undefined}
+        aria-label={verifying ? 'Verify PIN' : undefined}
+        onClick={() => void verifyPin()}
+        sx={{
+          mt: '12px',
+          height: 48,
+          backgroundColor: brandColor,
+          color: '#FFFFFF',
+          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.7 },
+        }}
+      >
+        {verifying ? <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} /> : 'Verify PIN'}
+      </Button>
+      <Button variant="text" onClick={() => nav.pop()} sx={{ mt: '4px' }}>
+        Cancel
+      </Button>
+    </Box>
+  );
+}
+
+function reportFailure(e: unknown): void {
+  platform().log.log(`❌ Payment after PIN check failed: ${e instanceof Error ? e.message : String(e)}`);
+}
