@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Sms from '@mui/icons-material/Sms';
+import Timer from '@mui/icons-material/Timer';
+import { textArg } from '../../app/routeArgs';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useInterval, useMounted } from '../../toolkit/lifecycle';
+import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
+import { useMessenger } from '../../toolkit/snackbar';
+import { brandColor, errorColor } from '../../utils/theme';
+import { CustomButton } from '../../widgets/CustomButton';
+
+const successColor = '#10B981';
+const grey = '#6B7280';
+/** How long a code is good for. */
+export const codeLifetimeSeconds = 600;
+const boxCount = 6;
+const emptyBoxes = (): string[] => Array.from({ length: boxCount }, () => '');
+
+/** Seconds left as mm:ss (10:00, 09:59 … 00:00). */
+export function formattedTime(secondsLeft: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(secondsLeft / 60))}:${pad(secondsLeft % 60)}`;
+}
+
+/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
+function answerText(message: unknown, fallback: string): string {
+  if (message == null || message === '') return fallback;
+  if (typeof message === 'string') return message;
+  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+}
+
+export function VerifyCodeScreen() {
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const ticker = useInterval();
+  const phone = textArg(useRouteArgs(), 'phone', '');
+
+  const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
+  const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
+  const [expired, setExpired] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // The latest boxes and countdown, for handlers and ticks that outlive the render that made them.
+  const boxesRef = useRef(boxes);
+  const secondsRef = useRef(codeLifetimeSeconds);
+  const inputs = useRef<Array<HTMLInputElement | null>>([]);
+  // One request at a time: a code completed while one runs is sent after it, unless it is the code just sent.
+  const running = useRef(false);
+  const completedMeanwhile = useRef(false);
+  const lastSent = useRef<string | null>(null);
+
+  const show = (text: string, backgroundColor: string) => {
+    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
+  };
+
+  const startTimer = () => {
+    secondsRef.current = codeLifetimeSeconds;
+    setSecondsLeft(codeLifetimeSeconds);
+    setExpired(false);
+    ticker.start(1000, () => {
+      if (!mounted()) {
+        ticker.cancel();
+        return;
+      }
+      if (secondsRef.current > 0) {
+        secondsRef.current -= 1;
+        setSecondsLeft(secondsRef.current);
+      } else {
+        setExpired(true);
+        ticker.cancel();
+      }
+    });
+  };
+
+  const startTimerOnOpen = useRef(startTimer);
+  useEffect(() => {
+    startTimerOnOpen.current();
+  }, []);
+
+  const setAllBoxes = (next: string[]) => {
+    boxesRef.current = next;
+    setBoxes(next);
+  };
+
+  /** After a request: a code completed while it ran, and not the one just sent, goes now. */
+  const sendCompletedMeanwhile = () => {
+    if (!completedMeanwhile.current) return;
+    completedMeanwhile.current = false;
+    const code = boxesRef.current.join('');
+    if (code.length === boxCount && code !== lastSent.current) void verifyCode();
+  };
+
+  const verifyCode = async () => {
+    const code = boxesRef.current.join('');
+    if (code.length !== boxCount) return;
+    if (running.current) {
+      completedMeanwhile.current = true;
+      return;
+    }
+    running.current = true;
+    lastSent.current = code;
+    setBusy(true);
+    let result: Record<string, unknown>;
+    try {
+      result = await auth.verifyLogin(phone, code);
+    } catch {
+      result = {};
+    } finally {
+      running.current = false;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success === true) {
+      void nav.pushReplacementNamed('/dashboard');
+      return;
+    }
+    show(answerText(result.message, 'Invalid verification code'), errorColor);
+    sendCompletedMeanwhile();
+  };
+
+  const resendCode = async () => {
+    if (!expired || running.current) return;
+    running.current = true;
+    setBusy(true);
+    let result: Record<string, unknown>;
+    try {
+      result = await auth.resendVerificationCode(phone);
+    } catch {
+      result = {};
+    } finally {
+      running.current = false;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success === true) {
+      startTimer();
+      completedMeanwhile.current = false;
+      lastSent.current = null;
+      setAllBoxes(emptyBoxes());
+      inputs.current[0]?.focus();
+      show('New verification code sent', successColor);
+      return;
+    }
+    show(answerText(result.message, 'Failed to resend code'), errorColor);
+    sendCompletedMeanwhile();
+  };
+
+  const onCodeChanged = (index: number, value: string) => {
+    const next = [...boxesRef.current];
+    next[index] = value;
+    setAllBoxes(next);
+    if (value.length === 1 && index < boxCount - 1) inputs.current[index + 1]?.focus();
+    else if (value.length === 0 && index > 0) inputs.current[index - 1]?.focus();
+    if (next.every((box) => box.length === 1)) void verifyCode();
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+            <Sms sx={{ fontSize: '64px', color: brandColor }} />
+          </Box>
+          <Typography component="h1" sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+            Enter Verification Code
+          </Typography>
+          <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+            {`We've sent a 6-digit code to ${phone}`}
+          </Typography>
+
+          <Box sx={{ mt: '32px', display: 'flex', justifyContent: 'space-evenly' }}>
+            {boxes.map((box, i) => (
+              <TextField
+                key={i}
+                value={box}
+                onChange={(e) => onCodeChanged(i, e.target.value)}
+                inputRef={(el: HTMLInputElement | null) => {
+                  inputs.current[i] = el;
+                }}
+                sx={{ width: '50px', '& .MuiInputBase-input': { px: 0 } }}
+                slotProps={{
+                  htmlInput: {
+                    maxLength: 1,
+                    inputMode: 'numeric',
+                    autoComplete: i === 0 ? 'one-time-code' : 'off',
+                    'aria-label': `Digit ${i + 1}`,
+                    style: { textAlign: 'center' },
+                  },
+                }}
+              />
+            ))}
+          </Box>
+
+          <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '36px' }}>
+            {expired ? (
+              <Button variant="text" disabled={busy} onClick={() => void resendCode()}>
+                Resend Code
+              </Button>
+            ) : (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: grey }}>
+                <Timer sx={{ fontSize: '16px', color: grey }} />
+                <Typography sx={{ fontSize: '14px', color: grey }}>{`Code expires in ${formattedTime(secondsLeft)}`}</Typography>
+              </Box>
+            )}
+          </Box>
+
+          <Box sx={{ mt: '24px' }}>
+            <CustomButton text="Verify" onPressed={() => void verifyCode()} isLoading={busy} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
