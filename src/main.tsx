@@ -1,11 +1,9 @@
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { installPlatform, platform } from './platform';
 import { StorageService } from './services/StorageService';
 import { ApiService } from './services/ApiService';
 import { NotificationService } from './services/NotificationService';
-import { UpdateService } from './services/UpdateService';
 import { TumbelaApp } from './app/TumbelaApp';
 
 const harnessName =
@@ -15,8 +13,15 @@ const Harness =
     ? lazy(() => import('./testing/harness/Harness').then((m) => ({ default: m.Harness })))
     : null;
 
+// The Android shell's bridge puts `Capacitor` on the page before any script runs; asking it directly keeps
+// @capacitor/core (and every plugin) out of the browser's start road.
+function isNativePlatform(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 async function installAdapters(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { capacitorPlatform } = await import('./platform/capacitor');
     installPlatform(await capacitorPlatform());
   } else {
@@ -54,7 +59,8 @@ async function main(): Promise<void> {
       <TumbelaApp />
     </StrictMode>,
   );
-  void UpdateService.sweepDownloads().catch(() => undefined);
+  // Not awaited; its result and failures do not matter. Loaded apart: the sweep is not on the start road.
+  void import('./services/UpdateService').then((m) => m.UpdateService.sweepDownloads()).catch(() => undefined);
 }
 
 /** Start-up steps before the root is shown are not guarded: a failure stops the app, and says so. */

@@ -3,7 +3,6 @@ import { MemoryFileSystem } from '../shared/memoryFileSystem';
 import { webCryptoSha256 } from '../shared/sha256';
 import { BrowserLifecycle, consoleLog, systemClock } from './basics';
 import { createSimulatedDevice } from './device';
-import { browserHttp } from './http';
 import { svgMaps } from './maps';
 import { webAuthnPasskeyChannel } from './passkey';
 import { LocalStoragePreferences } from './preferences';
@@ -31,7 +30,8 @@ export function browserPlatform(): Platform {
   const adapters: Platform = {
     preferences: new LocalStoragePreferences(window.localStorage),
     secureStore: new BrowserSecureStore(globalThis.indexedDB, globalThis.crypto?.subtle, (note) => consoleLog.log(`⚠️ Secure store: ${note}`)),
-    http: browserHttp,
+    // axios and the adapter load with the first request, not with the start road.
+    http: { adapter: (config) => import('./http').then((m) => m.browserHttp.adapter(config)) },
     log: consoleLog,
     clock: systemClock,
     lifecycle: new BrowserLifecycle(window),

@@ -54,27 +54,27 @@ describe('the client', () => {
   ])('decodes %s by the content type', async (_label, reply, expected) => {
     fake.http.on('GET', '/api/x', reply);
     await ApiCore.init();
-    expect((await ApiCore.client.get('/api/x')).data).toEqual(expected);
+    expect((await (await ApiCore.clientReady()).get('/api/x')).data).toEqual(expected);
   });
 
   it('sends the bearer token only while one is held', async () => {
     fake.secureStore.seed({ auth_token: 'stored' });
     fake.http.on('GET', '/api/x', { data: {} });
     await ApiService.init();
-    await ApiCore.client.get('/api/x', { headers: { Authorization: 'Bearer stale' } });
+    await (await ApiCore.clientReady()).get('/api/x', { headers: { Authorization: 'Bearer stale' } });
     ApiService.setToken('fresh');
-    await ApiCore.client.get('/api/x');
+    await (await ApiCore.clientReady()).get('/api/x');
     ApiService.clearToken();
-    await ApiCore.client.get('/api/x', { headers: { Authorization: 'Bearer stale' } });
+    await (await ApiCore.clientReady()).get('/api/x', { headers: { Authorization: 'Bearer stale' } });
     expect(fake.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer stored', 'Bearer fresh', undefined]);
   });
 
   it('init a second time changes nothing and does not reload the token', async () => {
     await ApiService.init();
-    const client = ApiCore.client;
+    const client = await ApiCore.clientReady();
     await fake.secureStore.write('auth_token', 'written behind its back');
     await ApiService.init();
-    expect(ApiCore.client).toBe(client);
+    expect(await ApiCore.clientReady()).toBe(client);
     expect(ApiCore.token).toBeNull();
     expect(fake.preferences.openCount).toBe(1);
   });

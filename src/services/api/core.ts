@@ -1,17 +1,16 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { platform } from '../../platform';
 import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
 
 export type ResultMap = Record<string, unknown>;
 
-const TIMEOUT_MS = 30_000;
-
 /** The one HTTP client of the operator's API and the sign-in token it sends. */
 export class ApiCore {
   private static initialised = false;
   private static pending: Promise<void> | null = null;
   private static built: AxiosInstance | null = null;
+  private static building: Promise<AxiosInstance> | null = null;
   private static heldToken: string | null = null;
   // Token writes and removals reach the store in the order they were asked for.
   private static storeQueue: Promise<void> = Promise.resolve();
@@ -21,9 +20,28 @@ export class ApiCore {
     return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '';
   }
 
+  /** The client once built; `clientReady` builds it. */
   static get client(): AxiosInstance {
     if (!ApiCore.built) throw new Error('ApiService.init has not run');
     return ApiCore.built;
+  }
+
+  /**
+   * The one client. It is made on the first request rather than in `init`, so that axios is not part of
+   * the start road (a signed-out start asks nothing of the server); it is still made once, never replaced.
+   */
+  static clientReady(): Promise<AxiosInstance> {
+    if (!ApiCore.initialised) return Promise.reject(new Error('ApiService.init has not run'));
+    if (ApiCore.built) return Promise.resolve(ApiCore.built);
+    ApiCore.building ??= import('./client')
+      .then((m) => {
+        ApiCore.built ??= m.buildClient();
+        return ApiCore.built;
+      })
+      .finally(() => {
+        ApiCore.building = null;
+      });
+    return ApiCore.building;
   }
 
   static get token(): string | null {
@@ -41,7 +59,6 @@ export class ApiCore {
 
   private static async setUp(): Promise<void> {
     await StorageService.init();
-    ApiCore.built ??= buildClient();
     ApiCore.heldToken = StorageService.getToken();
     ApiCore.initialised = true;
   }
@@ -71,35 +88,10 @@ export class ApiCore {
     ApiCore.initialised = false;
     ApiCore.pending = null;
     ApiCore.built = null;
+    ApiCore.building = null;
     ApiCore.heldToken = null;
     ApiCore.storeQueue = Promise.resolve();
   }
-}
-
-function buildClient(): AxiosInstance {
-  const client = axios.create({
-    baseURL: ApiCore.baseUrl || undefined,
-    adapter: platform().http.adapter,
-    connectTimeout: TIMEOUT_MS,
-    sendTimeout: TIMEOUT_MS,
-    receiveTimeout: TIMEOUT_MS,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'User-Agent': 'Tumbela/1.0.0 (Android)',
-    },
-    validateStatus: (status) => status >= 200 && status < 400,
-    responseType: 'text',
-    transformResponse: [decodeBody],
-  });
-  client.interceptors.request.use((config) => {
-    // Read per request: a request already under way keeps the header it started with.
-    const token = ApiCore.token;
-    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
-    return config;
-  });
-  return client;
 }
 
 function isJsonType(contentType: string): boolean {
@@ -111,7 +103,10 @@ function isJsonType(contentType: string): boolean {
 export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
   if (data === '') return null;
-  const raw = headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
+  const raw =
+    headers && typeof (headers as AxiosResponseHeaders).get === 'function'
+      ? (headers as AxiosResponseHeaders).get('content-type')
+      : (headers as RawAxiosResponseHeaders | undefined)?.['content-type'];
   const contentType = typeof raw === 'string' ? raw : '';
   if (!isJsonType(contentType)) return data;
   try {
@@ -121,8 +116,9 @@ export function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAx
   }
 }
 
+/** The AxiosError a transport rejects with (axios marks every one; checked without loading axios). */
 export function isTransportFailure(e: unknown): boolean {
-  return axios.isAxiosError(e);
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
@@ -196,7 +192,7 @@ function messageOfMap(map: Record<string, unknown>): unknown {
 
 /** A transport failure as a result map. */
 export function handleError(e: unknown): ResultMap {
-  const failure = (axios.isAxiosError(e) ? e : {}) as FailureLike;
+  const failure = (isTransportFailure(e) ? e : {}) as FailureLike;
   if (!failure.response) {
     const text = NO_RESPONSE_TEXTS[failure.code ?? ''] ?? 'An unexpected network error occurred.';
     return { success: false, message: text };
@@ -225,7 +221,7 @@ export function handleError(e: unknown): ResultMap {
 
 /** The passkey-management variant: the server's "message" when its error body has one, else the fallback. */
 export function passkeyError(e: unknown, fallback: string): ResultMap {
-  const body = axios.isAxiosError(e) ? e.response?.data : undefined;
+  const body = isTransportFailure(e) ? (e as FailureLike).response?.data : undefined;
   if (isPlainMap(body) && body.message != null) return { success: false, message: textOf(body.message) };
   return { success: false, message: fallback };
 }
@@ -270,7 +266,7 @@ export async function call(
 ): Promise<ResultMap> {
   if (!opts.skipInit) await ApiCore.init();
   try {
-    const res = await send(ApiCore.client);
+    const res = await send(await ApiCore.clientReady());
     return await onAnswer(res);
   } catch (e) {
     if (isTransportFailure(e)) return (opts.onTransport ?? handleError)(e);
