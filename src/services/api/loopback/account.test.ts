@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
-import { checkRow, DEMO, useLoopback, type Row } from './fixture';
+import { checkRow, DEMO, startLoopback, type Row } from './fixture';
 
-const lb = useLoopback({ signedIn: true });
+const lb = startLoopback({ signedIn: true });
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PICTURE = '/data/user/0/ke.tumbela.app/cache/picked/IMG_0042.jpg';

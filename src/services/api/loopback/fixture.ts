@@ -76,7 +76,7 @@ function pointPageAt(origin: string): void {
  * browser adapter and a freshly initialised client (signed in when asked). After each test the debug
  * log is checked for tokens, passwords and request headers.
  */
-export function useLoopback(opts: { signedIn?: boolean } = {}): Loopback {
+export function startLoopback(opts: { signedIn?: boolean } = {}): Loopback {
   let app: FastifyInstance;
   let origin = '';
   let fake: LoopbackPlatform;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
-import { checkRow, DEMO, useLoopback, type Loopback, type Row } from './fixture';
+import { checkRow, DEMO, startLoopback, type Loopback, type Row } from './fixture';
 
-const lb = useLoopback();
+const lb = startLoopback();
 
 const b64u = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const NEW_PHONE = '254798765432';
