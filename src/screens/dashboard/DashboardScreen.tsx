@@ -1,0 +1,78 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { NotificationProvider } from '../../providers/NotificationProvider';
+import { ShopProvider } from '../../providers/ShopProvider';
+import { TransactionProvider } from '../../providers/TransactionProvider';
+import { WalletProvider } from '../../providers/WalletProvider';
+import { useAfterFirstFrame } from '../../toolkit/lifecycle';
+import { useRead } from '../../toolkit/providers';
+import { BottomNavBar } from '../../widgets/BottomNavBar';
+import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { EmptyTab } from './EmptyTab';
+import { HomeContent } from './HomeContent';
+
+// In the order of the bottom bar's destinations.
+function buildTabs(): ReactNode[] {
+  return [
+    <HomeContent key="home" />,
+    <EmptyTab key="shop" title="Shop" />,
+    <EmptyTab key="activity" title="Activity" />,
+    <EmptyTab key="account" title="Account" />,
+  ];
+}
+
+/**
+ * The signed-in user's home shell: the update banner over four tabs and the bottom bar. All four tabs
+ * are built at once and stay mounted, each in its own scroll area, so a switch keeps their state and
+ * scroll position and loads nothing.
+ */
+export function DashboardScreen() {
+  const [selected, setSelected] = useState(0);
+  const [tabs] = useState(buildTabs);
+  const wallet = useRead(WalletProvider);
+  const transactions = useRead(TransactionProvider);
+  const notifications = useRead(NotificationProvider);
+  const shop = useRead(ShopProvider);
+
+  const loadData = async () => {
+    await Promise.all([
+      wallet.fetchBalance(),
+      transactions.fetchTransactions(),
+      notifications.fetchNotifications(),
+      shop.fetchHome(),
+    ]);
+  };
+
+  useAfterFirstFrame(() => void loadData());
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      <UpdateBanner />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => {
+          const shown = index === selected;
+          return (
+            <Box
+              key={index}
+              role="tabpanel"
+              data-testid={`dashboard-tab-${index}`}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              {tab}
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavBar currentIndex={selected} onTap={setSelected} />
+    </Box>
+  );
+}

@@ -1,0 +1,190 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import { fixed, nowMs } from '../../models/readers';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { NotificationProvider } from '../../providers/NotificationProvider';
+import { ShopProvider } from '../../providers/ShopProvider';
+import { TransactionProvider } from '../../providers/TransactionProvider';
+import { WalletProvider } from '../../providers/WalletProvider';
+import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRead, useWatch } from '../../toolkit/providers';
+import { brandColor } from '../../utils/theme';
+import { BalanceCard } from '../../widgets/BalanceCard';
+import { RecentTransactions } from '../../widgets/RecentTransactions';
+import { ServiceGrid } from '../../widgets/ServiceGrid';
+import { PullToRefresh } from './PullToRefresh';
+import { quickStats } from './quickStats';
+import { ShopNearbySection } from './ShopNearbySection';
+
+const grey = '#6B7280';
+const dark = '#1F2937';
+const border = '#E5E7EB';
+
+/** "7", "99", then "99+" from a hundred on. */
+export function badgeText(unread: number): string {
+  return unread > 99 ? '99+' : String(unread);
+}
+
+function NotificationBell() {
+  const notifications = useWatch(NotificationProvider);
+  const nav = useNavigator();
+  const unread = notifications.unreadCount;
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Tooltip title="Notifications">
+        <IconButton aria-label="Notifications" onClick={() => void nav.pushNamed('/notifications')}>
+          <NotificationsOutlined />
+        </IconButton>
+      </Tooltip>
+      {unread > 0 && (
+        <Box
+          data-testid="unread-badge"
+          sx={{
+            position: 'absolute',
+            top: '7px',
+            right: '7px',
+            minWidth: '16px',
+            height: '16px',
+            px: '3px',
+            boxSizing: 'border-box',
+            borderRadius: '8px',
+            backgroundColor: brandColor,
+            color: '#FFFFFF',
+            fontSize: '9px',
+            fontWeight: 700,
+            lineHeight: '16px',
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {badgeText(unread)}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Header() {
+  const auth = useWatch(AuthProvider);
+  const nav = useNavigator();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        backgroundColor: '#FFFFFF',
+        padding: '10px 12px 10px 16px',
+      }}
+    >
+      <Box
+        sx={{
+          width: '38px',
+          height: '38px',
+          flexShrink: 0,
+          borderRadius: '8px',
+          backgroundColor: brandColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Storefront sx={{ color: '#FFFFFF', fontSize: '22px' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>Tumbela</Typography>
+        <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
+          {`Hello, ${auth.user?.firstName ?? 'User'}`}
+        </Typography>
+      </Box>
+      <NotificationBell />
+      <Tooltip title="Account">
+        <IconButton aria-label="Account" onClick={() => void nav.pushNamed('/profile')}>
+          <AccountCircleOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function StatCell({ label, value, color }: { label: string; value: number; color?: string }) {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
+      <Typography noWrap sx={{ fontSize: '14px', fontWeight: 700, color }}>
+        {`KES ${fixed(value, 2)}`}
+      </Typography>
+    </Box>
+  );
+}
+
+const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: border }} />;
+
+/** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
+export function HomeContent() {
+  const mounted = useMounted();
+  const transactions = useWatch(TransactionProvider);
+  const wallet = useRead(WalletProvider);
+  const shop = useRead(ShopProvider);
+
+  // Runs after the dashboard's own first loads; the balance and page loads are dropped by their guards.
+  useAfterFirstFrame(() => {
+    if (!mounted()) return;
+    void wallet.fetchBalance();
+    void transactions.fetchTransactions();
+    void shop.fetchHome();
+  });
+
+  // The pull appends the next page, if any; only the Activity tab starts the list over.
+  const refresh = async () => {
+    await Promise.all([wallet.fetchBalance(), transactions.fetchTransactions()]);
+  };
+
+  const buildQuickStats = () => {
+    const stats = quickStats(transactions.transactions, new Date(nowMs()));
+    return (
+      <Box
+        data-testid="quick-stats"
+        sx={{
+          display: 'flex',
+          backgroundColor: '#FFFFFF',
+          border: `1px solid ${border}`,
+          borderRadius: '12px',
+        }}
+      >
+        <StatCell label="Today" value={stats.today} />
+        {rule}
+        <StatCell label="This Month" value={stats.thisMonth} />
+        {rule}
+        <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
+      </Box>
+    );
+  };
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Box sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <Header />
+        <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column' }}>
+          <BalanceCard />
+          <Box sx={{ mt: '16px' }}>{buildQuickStats()}</Box>
+          <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: '16px', fontWeight: 700 }}>
+            Services
+          </Typography>
+          <ServiceGrid />
+          <ShopNearbySection />
+          <Box sx={{ mt: '20px' }}>
+            <RecentTransactions />
+          </Box>
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,107 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useMounted } from '../../toolkit/lifecycle';
+
+/** How far a finger must pull down from the top before letting go refreshes. */
+export const PULL_TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+const RESTING_PX = 48;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}
+
+/**
+ * A scroll area that reloads when pulled down from its top. The content is always a pixel taller than
+ * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
+ */
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const mounted = useMounted();
+  const area = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const busy = useRef(false);
+  const pulled = useRef(0);
+  const [pull, setPullState] = useState(0);
+  const setPull = (px: number) => {
+    pulled.current = px;
+    setPullState(px);
+  };
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const top = area.current?.scrollTop ?? 0;
+    startY.current = !busy.current && top <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+  };
+
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    const dy = e.touches[0].clientY - startY.current;
+    // Damped, so the indicator lags the finger as a pull should.
+    setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy / 2) : 0);
+  };
+
+  const run = async () => {
+    busy.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      busy.current = false;
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const onTouchEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const far = pulled.current * 2 >= PULL_TRIGGER_PX;
+    setPull(0);
+    if (far) void run();
+  };
+
+  const offset = refreshing ? RESTING_PX : pull;
+  return (
+    <Box
+      ref={area}
+      data-testid="pull-to-refresh"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPull(0);
+      }}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      {offset > 0 && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: `${offset - 40}px`,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box
+            sx={{ backgroundColor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: '6px', display: 'flex' }}
+          >
+            <CircularProgress
+              size={24}
+              thickness={4}
+              aria-label="Refreshing"
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={refreshing ? undefined : Math.min(100, ((pull * 2) / PULL_TRIGGER_PX) * 100)}
+            />
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Send from '@mui/icons-material/Send';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { fixed } from '../models/readers';
+import { platform } from '../platform';
+import { WalletProvider } from '../providers/WalletProvider';
+import { StorageService } from '../services/StorageService';
+import { useAfterFirstFrame, useMounted } from '../toolkit/lifecycle';
+import { useNavigator } from '../toolkit/navigator';
+import { useRead, useWatch } from '../toolkit/providers';
+import { brandGradient } from '../utils/theme';
+import { ShimmerEffect } from './ShimmerEffect';
+
+const dim = 'rgba(255, 255, 255, 0.7)';
+
+/** The wallet balance on the brand gradient, with a hide switch that outlives the app, and Deposit and Send. */
+export function BalanceCard() {
+  const wallet = useWatch(WalletProvider);
+  const loader = useRead(WalletProvider);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [hidden, setHidden] = useState(() => StorageService.getBalanceHidden());
+  const current = useRef(hidden);
+
+  useAfterFirstFrame(() => {
+    if (mounted()) void loader.fetchBalance();
+  });
+
+  const toggleHidden = () => {
+    const next = !current.current;
+    current.current = next;
+    setHidden(next);
+    StorageService.setBalanceHidden(next).catch(() => {
+      // The card stays as toggled; the next start reads whatever the store holds.
+      platform().log.log('⚠️ Could not store the balance visibility');
+    });
+  };
+
+  const buildActionButton = (icon: ReactNode, label: string, onClick: () => void) => (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: '1 1 0',
+        height: '44px',
+        gap: '6px',
+        borderRadius: '12px',
+        backgroundColor: 'rgba(255, 255, 255, 0.2)',
+        color: '#FFFFFF',
+        fontSize: '14px',
+        fontWeight: 600,
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+
+  let amount: ReactNode;
+  if (wallet.isLoading) {
+    amount = <ShimmerEffect width={150} height={32} borderRadius={8} />;
+  } else {
+    amount = (
+      <Typography
+        data-testid="balance-amount"
+        sx={{ color: '#FFFFFF', fontSize: '32px', fontWeight: 700, lineHeight: '40px' }}
+      >
+        {hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
+      </Typography>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '20px',
+        borderRadius: '16px',
+        background: brandGradient,
+        boxShadow: '0 8px 20px rgba(239, 69, 34, 0.3)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ color: dim, fontSize: '14px' }}>Available Balance</Typography>
+        <IconButton
+          size="small"
+          aria-label={hidden ? 'Show balance' : 'Hide balance'}
+          aria-pressed={hidden}
+          onClick={toggleHidden}
+          sx={{ color: dim }}
+        >
+          {hidden ? (
+            <VisibilityOff data-testid="eye-hidden" sx={{ fontSize: '18px' }} />
+          ) : (
+            <Visibility data-testid="eye-shown" sx={{ fontSize: '18px' }} />
+          )}
+        </IconButton>
+      </Box>
+      <Box sx={{ minHeight: '40px', display: 'flex', alignItems: 'center', mt: '4px' }}>{amount}</Box>
+      <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
+        {buildActionButton(
+          <Add sx={{ fontSize: '18px' }} />,
+          'Deposit',
+          () => void nav.pushNamed('/deposit'),
+        )}
+        {buildActionButton(
+          <Send sx={{ fontSize: '18px' }} />,
+          'Send',
+          () => void nav.pushNamed('/send-money'),
+        )}
+      </Box>
+    </Box>
+  );
+}

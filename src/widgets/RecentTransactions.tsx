@@ -1,0 +1,149 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import History from '@mui/icons-material/History';
+import type { WalletTransaction } from '../models/transaction';
+import { TransactionProvider } from '../providers/TransactionProvider';
+import { TransactionDetailsScreen } from '../screens/wallet/TransactionDetailsScreen';
+import { useNavigator } from '../toolkit/navigator';
+import { useWatch } from '../toolkit/providers';
+import { cssColor, withOpacity } from '../utils/color';
+import { Formatters } from '../utils/formatters';
+import { TxStatus } from '../utils/txStatus';
+
+const RECENT_ROWS = 5;
+const green = '#10B981';
+const red = '#EF4444';
+const grey = '#6B7280';
+const border = '#E5E7EB';
+
+function TransactionItem({ transaction: tx, onTap }: { transaction: WalletTransaction; onTap: () => void }) {
+  const status = TxStatus.of(tx.status);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        padding: '12px',
+        textAlign: 'start',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${border}`,
+        borderRadius: '12px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: '44px',
+          height: '44px',
+          flexShrink: 0,
+          borderRadius: '12px',
+          backgroundColor: cssColor(withOpacity(tx.typeColor, 0.1)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: '20px',
+        }}
+      >
+        {tx.typeIcon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: '14px', fontWeight: 600 }}>
+          {tx.friendlyDescription}
+        </Typography>
+        <Typography sx={{ fontSize: '11px', color: grey }}>{Formatters.formatDate(tx.createdAt)}</Typography>
+      </Box>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, gap: '4px' }}
+      >
+        <Typography
+          sx={{ fontSize: '14px', fontWeight: 700, color: tx.isCredit ? green : red, whiteSpace: 'nowrap' }}
+        >
+          {tx.amountDisplay}
+        </Typography>
+        <Box
+          component="span"
+          data-testid="status-chip"
+          sx={{
+            fontSize: '10px',
+            fontWeight: 600,
+            lineHeight: '14px',
+            padding: '1px 6px',
+            borderRadius: '6px',
+            color: cssColor(status.color),
+            backgroundColor: cssColor(withOpacity(status.color, 0.1)),
+          }}
+        >
+          {tx.status}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function buildEmptyState() {
+  return (
+    <Box
+      sx={{
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${border}`,
+        borderRadius: '16px',
+        padding: '32px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: '6px',
+      }}
+    >
+      <History sx={{ fontSize: '48px', color: grey }} />
+      <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>No transactions yet</Typography>
+      <Typography sx={{ fontSize: '13px', color: grey }}>
+        Your transaction history will appear here
+      </Typography>
+    </Box>
+  );
+}
+
+/** The five latest loaded transactions, each opening its details, and the way to the full history. */
+export function RecentTransactions() {
+  const transactions = useWatch(TransactionProvider);
+  const nav = useNavigator();
+  const recent = transactions.transactions.slice(0, RECENT_ROWS);
+
+  if (transactions.isLoading && recent.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+        <CircularProgress size={28} aria-label="Loading transactions" />
+      </Box>
+    );
+  }
+  if (recent.length === 0) return buildEmptyState();
+
+  return (
+    <Box component="section">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+        <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700 }}>
+          Recent Transactions
+        </Typography>
+        <Button variant="text" size="small" onClick={() => void nav.pushNamed('/transactions')}>
+          View All
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {recent.map((tx, i) => (
+          <TransactionItem
+            key={i}
+            transaction={tx}
+            onTap={() => void nav.push(() => <TransactionDetailsScreen transaction={tx} />)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
