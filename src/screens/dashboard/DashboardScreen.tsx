@@ -34,8 +34,9 @@ export function DashboardScreen() {
   const notifications = useRead(NotificationProvider);
   const shop = useRead(ShopProvider);
 
+  // The loads keep their own outcomes; waiting on all of them settles even if one should throw.
   const loadData = async () => {
-    await Promise.all([
+    await Promise.allSettled([
       wallet.fetchBalance(),
       transactions.fetchTransactions(),
       notifications.fetchNotifications(),

@@ -144,7 +144,7 @@ export function HomeContent() {
 
   // The pull appends the next page, if any; only the Activity tab starts the list over.
   const refresh = async () => {
-    await Promise.all([wallet.fetchBalance(), transactions.fetchTransactions()]);
+    await Promise.allSettled([wallet.fetchBalance(), transactions.fetchTransactions()]);
   };
 
   const buildQuickStats = () => {

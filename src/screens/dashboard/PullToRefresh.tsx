@@ -47,6 +47,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch {
+      // The loads report their own failures; the indicator must stop either way.
     } finally {
       busy.current = false;
       if (mounted()) setRefreshing(false);
