@@ -1,11 +1,30 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The operator's origin is a build setting; empty means the page's own origin (the stand-in serves both).
 const apiTarget = process.env.TUMBELA_DEV_API ?? 'http://127.0.0.1:8787';
 
+// The page paints its own splash; the app's script starts only after that first paint, so that compiling it
+// on a slow phone does not hold the splash back.
+function scriptAfterFirstPaint(): Plugin {
+  return {
+    name: 'tumbela-script-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_m, src: string) =>
+            `<script>requestAnimationFrame(function(){setTimeout(function(){import(${JSON.stringify(src)})})})</script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), scriptAfterFirstPaint()],
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     sourcemap: false,

@@ -1,4 +1,3 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ProviderScope, type HolderClass } from '../toolkit/providers';
@@ -42,18 +41,4 @@ export function TumbelaApp({ routes = routeTable }: { routes?: Readonly<Record<s
       </ThemeProvider>
     </ProviderScope>
   );
-}
-
-/** A screen loaded when its route is first opened, so start-up ships only the start road. */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
 }

@@ -1,8 +1,6 @@
-import axios from 'axios';
 import { platform } from '../platform';
-import { downloadToFile } from '../platform/download';
 import { HttpFailureCode, PlatformChannelError } from '../platform/types';
-import { ApiCore } from './api/core';
+import { ApiCore, isTransportFailure } from './api/core';
 
 const MANIFEST_PATH = '/api/app_version.php?app=tumbela';
 const DISMISSED_KEY = 'update_dismissed_version_code';
@@ -148,11 +146,12 @@ async function deleteQuietly(path: string): Promise<void> {
 }
 
 function isCancel(e: unknown): boolean {
-  return axios.isCancel(e) || (axios.isAxiosError(e) && e.code === HttpFailureCode.cancel);
+  const marked = typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true;
+  return marked || (isTransportFailure(e) && (e as { code?: unknown }).code === HttpFailureCode.cancel);
 }
 
 function failureText(e: unknown): string {
-  if (axios.isAxiosError(e)) return TRANSFER_FAILED;
+  if (isTransportFailure(e)) return TRANSFER_FAILED;
   if (e instanceof PlatformChannelError) {
     // A blank message would show an empty snack bar.
     return e.message !== undefined && e.message.trim() !== '' ? e.message : INSTALLER_REFUSED;
@@ -173,6 +172,8 @@ export class UpdateService {
         return null;
       }
       // A client of its own: no token and no API headers travel with the manifest request.
+      // axios loads with the first check, not with the start-up sweep.
+      const { default: axios } = await import('axios');
       const res = await axios.request<string>({
         url,
         method: 'GET',
@@ -254,6 +255,7 @@ export class UpdateService {
       if (await fs.exists(target)) await fs.delete(target);
 
       const signal = cancelToken.signal;
+      const { downloadToFile } = await import('../platform/download');
       await downloadToFile(address, target, {
         signal,
         receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
