@@ -1,0 +1,133 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The main road: cold start → splash → phone step → password (or biometric lock) → dashboard, against the
+// stand-in service. Every test resets the service and starts with an empty browser profile.
+
+const demo = { phone: '0712345678', password: 'Demo1234', firstName: 'Amina', balance: 'KES 12450.00' };
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+async function reset(request: APIRequestContext) {
+  const res = await request.post('/__test/reset', { data: {} });
+  expect(res.ok()).toBe(true);
+}
+
+async function requests(request: APIRequestContext): Promise<Logged[]> {
+  const res = await request.get('/__test/requests');
+  return ((await res.json()) as { requests: Logged[] }).requests;
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+async function signIn(page: Page, password = demo.password) {
+  await page.getByLabel('Phone Number').fill(demo.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.beforeEach(async ({ request }) => reset(request));
+
+test('a cold start without a token reaches the login screen after the splash', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByText('Bundles & Airtime')).toBeVisible();
+  await shot(page, 'splash');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'login');
+  // Nothing was asked of the server on the way.
+  expect((await requests(request)).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+});
+
+test('a demo user signs in by phone and password and lands on the dashboard with the real balance', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel('Phone Number').fill(demo.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
+  await shot(page, 'password');
+  await page.getByLabel('Password', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+  await expect(page.getByText(demo.balance)).toBeVisible();
+  await expect(page.getByText('Services')).toBeVisible();
+  await expect(page.getByText('Recent Transactions')).toBeVisible();
+  await shot(page, 'home');
+
+  // The dashboard's first loads: balance, first transaction page, notifications, shop home (twice).
+  const log = await requests(request);
+  const signedIn = log.filter((r) => r.headers.authorization?.startsWith('Bearer '));
+  const count = (path: string) => signedIn.filter((r) => r.method === 'GET' && r.path === path).length;
+  expect(count('/api/get_wallet_balance.php')).toBe(1);
+  expect(count('/api/get_transactions.php')).toBe(1);
+  expect(count('/api/get_notifications.php')).toBe(1);
+  expect(count('/api/shop/home.php')).toBe(2);
+  // No token ever went anywhere but the Authorization header.
+  for (const r of log) expect(JSON.stringify(r.query)).not.toMatch(/Bearer|token/i);
+});
+
+test('a restart with the stored token goes straight to the dashboard', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await signIn(page);
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Bundles & Airtime')).toBeVisible();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+});
+
+test('with the biometric lock enabled the lock screen unlocks to the dashboard', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await signIn(page);
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+
+  // The user switched the lock on; the simulated device has a fingerprint reader whose first check fails.
+  await page.evaluate(async () => {
+    const device = (window as unknown as { tumbelaDevice: TumbelaDevice }).tumbelaDevice;
+    await device.platform.secureStore.write('biometric_enabled', 'true');
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { tumbelaDeviceInit: unknown }).tumbelaDeviceInit = {
+      biometrics: { available: true, nextResult: 'fail' },
+    };
+  });
+  await page.reload();
+  const unlock = page.getByRole('button', { name: 'Unlock' });
+  await expect(unlock).toBeEnabled({ timeout: 10_000 });
+  await expect(page.getByText('Use your fingerprint or face to unlock')).toBeVisible();
+  await shot(page, 'lock');
+  await page.evaluate(() => {
+    (window as unknown as { tumbelaDevice: TumbelaDevice }).tumbelaDevice.biometrics.nextResult = 'pass';
+  });
+  await unlock.click();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+});
+
+test('a wrong password shows the server message in a red snack bar', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await signIn(page, 'not-the-password');
+  const bar = page.locator('.MuiSnackbarContent-root');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await expect(page.getByText('Enter Password').first()).toBeVisible();
+});
+
+interface TumbelaDevice {
+  biometrics: { available: boolean; nextResult: 'pass' | 'fail' | 'error' };
+  platform: { secureStore: { write(key: string, value: string): Promise<void> } };
+}
