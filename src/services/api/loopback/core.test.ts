@@ -8,7 +8,7 @@ const lb = startLoopback();
 const NO_SERVER = 'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.';
 const PAGE = '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>';
 
-// Three readers of one answer: server-body style (login), shaped style (profile), shop pass-through (orders).
+// Two readers of one answer: the server's body passed on (login) and a shaped map (profile).
 const serverBody = () => ApiService.login(DEMO.phone);
 const shaped = () => ApiService.getUserProfile();
 
