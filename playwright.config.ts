@@ -17,7 +17,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  // One stand-in service serves every test and each test resets it: tests must not run side by side.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   outputDir: process.env.E2E_OUT ?? 'test-results/playwright-artifacts',

@@ -62,7 +62,8 @@ export class SimulatedDevice {
 
   imagePicker = { next: 'system' as 'system' | 'cancel' | 'fail' };
 
-  appInfo = { buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? '1') };
+  // The build the desktop browser pretends to run: the same as the phone build (1026) unless set.
+  appInfo = { buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? '1026') };
 
   links = {
     /** Test builds record links without opening them. */
