@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts module in name order and prints one table of their results.
+// Runs every bench/*.bench.ts module in name order (user.bench.ts last) and prints one table of their results.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,6 +17,7 @@ interface BenchModule {
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
+const lastFile = 'user.bench.ts';
 
 function cell(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -31,7 +32,8 @@ async function main(): Promise<void> {
   const files = readdirSync(here)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-    .sort();
+    // The User.fromJson ratio is read off the last line of the output, so its bench always runs last.
+    .sort((a, b) => Number(a === lastFile) - Number(b === lastFile) || a.localeCompare(b));
   const rows: string[][] = [];
   let failed = false;
   for (const file of files) {
