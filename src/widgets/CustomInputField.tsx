@@ -1,8 +1,8 @@
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { TextInput } from './TextInput';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url';
 
@@ -95,21 +95,18 @@ export function CustomInputField({
       >
         {label}
       </Typography>
-      <TextField
+      <TextInput
         id={id}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={hint}
         type={obscureText ? 'password' : keyboard.type}
+        inputMode={keyboard.inputMode}
         error={error != null}
         helperText={error ?? undefined}
-        fullWidth
-        slotProps={{
-          input: prefixIcon != null
-            ? { startAdornment: <InputAdornment position="start">{prefixIcon}</InputAdornment> }
-            : undefined,
-          htmlInput: { inputMode: keyboard.inputMode },
-        }}
+        startAdornment={
+          prefixIcon != null ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined
+        }
       />
     </Box>
   );

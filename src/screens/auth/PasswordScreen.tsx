@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -20,6 +19,7 @@ import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
+import { TextInput } from '../../widgets/TextInput';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 
 const successColor = '#10B981';
@@ -140,7 +140,7 @@ export function PasswordScreen() {
             <Typography sx={{ mt: '8px', fontSize: '16px', color: '#6B7280', textAlign: 'center' }}>
               {`Enter your password for ${phone ?? ''}`}
             </Typography>
-            <TextField
+            <TextInput
               sx={{ mt: '32px' }}
               label="Password"
               placeholder="Enter your password"
@@ -150,27 +150,22 @@ export function PasswordScreen() {
               error={error != null}
               helperText={error ?? undefined}
               autoComplete="current-password"
-              fullWidth
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlined />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        edge="end"
-                        aria-label={obscured ? 'Show password' : 'Hide password'}
-                        onClick={() => setObscured((o) => !o)}
-                      >
-                        {obscured ? <VisibilityOff /> : <Visibility />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={obscured ? 'Show password' : 'Hide password'}
+                    onClick={() => setObscured((o) => !o)}
+                  >
+                    {obscured ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
               <Button variant="text" onClick={() => void forgotPassword()}>

@@ -13,6 +13,8 @@ const user = { id: 7, first_name: 'Amina', last_name: 'Otieno', phone_number: '0
 async function start(fake: FakePlatform) {
   await StorageService.init();
   await ApiCore.init();
+  // The client module loads on first use; load it now so fake time alone drives the screen.
+  await ApiCore.clientReady();
   const shown = renderScreen(<SplashScreen />, {
     fake,
     name: '/splash',

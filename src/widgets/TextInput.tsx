@@ -1,0 +1,67 @@
+import { useId, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export interface TextInputProps {
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  id?: string;
+  /** A floating label inside the outline; leave it out when the owner draws its own label. */
+  label?: string;
+  placeholder?: string;
+  type?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete?: string;
+  error?: boolean;
+  helperText?: string;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+  disabled?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * The outlined text field of the theme, built from its parts. MUI's TextField would bring its Select (menus,
+ * popovers, modals) along into every form on the start road; a phone form needs none of that.
+ */
+export function TextInput({
+  value,
+  onChange,
+  id,
+  label,
+  placeholder,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  error = false,
+  helperText,
+  startAdornment,
+  endAdornment,
+  disabled,
+  sx,
+}: TextInputProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const helperId = helperText ? `${inputId}-helper` : undefined;
+  return (
+    <FormControl fullWidth error={error} disabled={disabled} sx={sx}>
+      {label != null && <InputLabel htmlFor={inputId}>{label}</InputLabel>}
+      <OutlinedInput
+        id={inputId}
+        value={value}
+        onChange={onChange}
+        label={label}
+        placeholder={placeholder}
+        type={type}
+        autoComplete={autoComplete}
+        startAdornment={startAdornment}
+        endAdornment={endAdornment}
+        inputProps={{ inputMode, 'aria-describedby': helperId }}
+      />
+      {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
+    </FormControl>
+  );
+}
