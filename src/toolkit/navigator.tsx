@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   memo,
   useContext,
   useEffect,
@@ -8,14 +10,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import Dialog from '@mui/material/Dialog';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { platform } from '../platform';
+import type { OverlayProps } from './overlays';
 
 /** Builds the screen of a named route from the arguments given with the push (an element factory: no hooks). */
 export type RouteBuilder = (args: unknown) => ReactNode;
@@ -73,11 +75,18 @@ export interface NavigatorApi {
   /** Replaces the top route; its push completes with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   /** Pushes, then removes the routes below the new one until `predicate` holds (`() => false`: all). */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined>;
   /** Pushes a page without a route name. */
   push<T = unknown>(builder: PageBuilder): Promise<T | undefined>;
   showDialog<T = unknown>(builder: PageBuilder, options?: DialogOptions): Promise<T | undefined>;
-  showModalBottomSheet<T = unknown>(builder: PageBuilder, options?: BottomSheetOptions): Promise<T | undefined>;
+  showModalBottomSheet<T = unknown>(
+    builder: PageBuilder,
+    options?: BottomSheetOptions,
+  ): Promise<T | undefined>;
   /** Closes the top route with `result`. The first page is never popped. */
   pop(result?: unknown): void;
   /** Asks the top route's `useWillPop` first; false at the first page, true once handled (popped or refused). */
@@ -107,7 +116,16 @@ class NavigatorController implements NavigatorApi {
   ) {
     const first = this.builderFor('/');
     if (!first) throw new Error('Navigator needs a home page or a "/" route');
-    this.entries = [this.entry('page', '/', undefined, () => first(undefined), () => {}, false)];
+    this.entries = [
+      this.entry(
+        'page',
+        '/',
+        undefined,
+        () => first(undefined),
+        () => {},
+        false,
+      ),
+    ];
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -226,8 +244,10 @@ class NavigatorController implements NavigatorApi {
   readonly push = <T = unknown,>(builder: PageBuilder): Promise<T | undefined> =>
     this.pushEntry(this.make<T>('page', null, undefined, builder));
 
-  readonly showDialog = <T = unknown,>(builder: PageBuilder, options?: DialogOptions): Promise<T | undefined> =>
-    this.pushEntry(this.make<T>('dialog', null, undefined, builder, options));
+  readonly showDialog = <T = unknown,>(
+    builder: PageBuilder,
+    options?: DialogOptions,
+  ): Promise<T | undefined> => this.pushEntry(this.make<T>('dialog', null, undefined, builder, options));
 
   readonly showModalBottomSheet = <T = unknown,>(
     builder: PageBuilder,
@@ -370,60 +390,36 @@ interface ViewProps {
   controller: NavigatorController;
 }
 
+type OverlayComponent = ComponentType<OverlayProps>;
+let loadedOverlay: OverlayComponent | null = null;
+const loadOverlays = () =>
+  import('./overlays').then((m) => {
+    loadedOverlay = m.Overlay;
+    return m;
+  });
+const LazyOverlay = lazy(() => loadOverlays().then((m) => ({ default: m.Overlay })));
+
+/** Loads the dialog and sheet machinery ahead of the first one (tests; a screen about to open one). */
+export function preloadOverlays(): Promise<unknown> {
+  return loadOverlays();
+}
+
 const RouteView = memo(function RouteView({ entry, visible, current, controller }: ViewProps) {
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
   const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
   const close = () => controller.remove(entry);
+  // Chosen once per route: switching component types later would remount the dialog and lose its state.
+  const [Overlay] = useState<OverlayComponent>(() => loadedOverlay ?? LazyOverlay);
 
-  if (entry.kind === 'dialog') {
+  if (entry.kind === 'dialog' || entry.kind === 'sheet') {
+    // The modal machinery loads with the first dialog or sheet, not with the start road.
     return (
-      <Dialog
-        open={visible}
-        keepMounted
-        onClose={(_event, reason) => {
-          // The modal keeps Escape from the page, so it is the back button here (a desktop browser's one).
-          if (reason === 'escapeKeyDown') void controller.back();
-          else if (entry.barrierDismissible) close();
-        }}
-        transitionDuration={{ enter: 150, exit: 0 }}
-        slotProps={{ paper: { sx: entry.paperSx } }}
-      >
-        {inner}
-      </Dialog>
-    );
-  }
-  if (entry.kind === 'sheet') {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={visible}
-        onClose={(_event: unknown, reason?: string) => {
-          // A barrier tap or a swipe down closes the sheet; Escape, which the modal keeps, is the back button.
-          if (reason === 'escapeKeyDown') void controller.back();
-          else close();
-        }}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        transitionDuration={{ enter: 200, exit: 0 }}
-        ModalProps={{ keepMounted: true }}
-        slotProps={{
-          paper: {
-            sx: [
-              {
-                maxHeight: entry.isScrollControlled ? '100%' : '56.25%',
-                maxWidth: 640,
-                mx: 'auto',
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-              },
-              ...(Array.isArray(entry.paperSx) ? entry.paperSx : [entry.paperSx]),
-            ],
-          },
-        }}
-      >
-        {inner}
-      </SwipeableDrawer>
+      <Suspense fallback={null}>
+        <Overlay entry={entry} visible={visible} controller={controller} close={close}>
+          {inner}
+        </Overlay>
+      </Suspense>
     );
   }
   return (
