@@ -308,7 +308,7 @@ describe('the lenient readers, given any JSON value', () => {
   });
 
   // JSON.parse takes nesting of any depth, so a reader that walks a value must not run out of stack.
-  it.skip('reads a list or an object nested 10,000 deep', () => {
+  it('reads a list or an object nested 10,000 deep', () => {
     const deepList = JSON.parse('['.repeat(10_000) + '1' + ']'.repeat(10_000)) as unknown;
     const deepMap = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as unknown;
     for (const v of [deepList, deepMap]) {

@@ -233,16 +233,23 @@ export function numberText(v: number): string {
 }
 
 /** The plain text form of any JSON value: numbers and flags as text, lists as "[1, a]", maps as "{k: v}". */
-export function textForm(v: unknown): string {
+// Deeper nesting than this is written as an ellipsis: JSON may nest far deeper than the stack allows.
+const TEXT_FORM_MAX_DEPTH = 64;
+
+export function textForm(v: unknown, depth = 0): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return numberText(v);
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
   if (v instanceof Date) return isoText(v);
+  if (Array.isArray(v)) {
+    if (depth >= TEXT_FORM_MAX_DEPTH) return '[…]';
+    return `[${v.map((item) => textForm(item, depth + 1)).join(', ')}]`;
+  }
   if (typeof v === 'object') {
+    if (depth >= TEXT_FORM_MAX_DEPTH) return '{…}';
     const parts: string[] = [];
-    for (const k in v as JsonMap) parts.push(`${k}: ${textForm((v as JsonMap)[k])}`);
+    for (const k in v as JsonMap) parts.push(`${k}: ${textForm((v as JsonMap)[k], depth + 1)}`);
     return `{${parts.join(', ')}}`;
   }
   return String(v);
