@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { StorageService } from './services/StorageService';
 import { ApiService } from './services/ApiService';
-import { NotificationService } from './services/NotificationService';
 import { TumbelaApp } from './app/TumbelaApp';
 
 const harnessName =
@@ -50,6 +49,7 @@ async function main(): Promise<void> {
   await ApiService.init();
   try {
     await platform().push.initializeApp();
+    const { NotificationService } = await import('./services/NotificationService');
     await NotificationService.initialize();
   } catch {
     // Without push the app works as usual; only push and its local notifications are missing.
@@ -60,7 +60,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // Not awaited; its result and failures do not matter. Loaded apart: the sweep is not on the start road.
-  void import('./services/UpdateService').then((m) => m.UpdateService.sweepDownloads()).catch(() => undefined);
+  // UpdateService.sweepDownloads, loaded without the rest of the update service.
+  void import('./services/updateFiles').then((m) => m.sweepDownloads()).catch(() => undefined);
 }
 
 /** Start-up steps before the root is shown are not guarded: a failure stops the app, and says so. */

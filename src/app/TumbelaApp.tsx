@@ -1,28 +1,24 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { ProviderScope, type HolderClass } from '../toolkit/providers';
+import { ProviderScope } from '../toolkit/providers';
 import { Navigator, type RouteBuilder } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/snackbar';
 import { AppTheme } from '../utils/theme';
-import { AuthProvider } from '../providers/AuthProvider';
-import { WalletProvider } from '../providers/WalletProvider';
-import { TransactionProvider } from '../providers/TransactionProvider';
-import { BundleProvider } from '../providers/BundleProvider';
-import { ReferralProvider } from '../providers/ReferralProvider';
-import { NotificationProvider } from '../providers/NotificationProvider';
-import { ShopProvider } from '../providers/ShopProvider';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { routeTable } from './routes';
 
-/** The seven state holders, outermost first; each is created when first read and lives with the app. */
-export const appHolders: readonly HolderClass[] = [
-  AuthProvider,
-  WalletProvider,
-  TransactionProvider,
-  BundleProvider,
-  ReferralProvider,
-  NotificationProvider,
-  ShopProvider,
+/**
+ * The seven state holders, outermost first; each is created when first read and lives with the app. They are
+ * named, not imported, so that each holder's code comes with the first screen that reads it.
+ */
+export const appHolders: readonly string[] = [
+  'AuthProvider',
+  'WalletProvider',
+  'TransactionProvider',
+  'BundleProvider',
+  'ReferralProvider',
+  'NotificationProvider',
+  'ShopProvider',
 ];
 
 export const appTitle = 'Tumbela';

@@ -2,10 +2,15 @@ import { isJsonMap, type JsonMap } from '../models/readers';
 import { User } from '../models/user';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
-import { NotificationService } from '../services/NotificationService';
 import { StorageService } from '../services/StorageService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
+
+// Push registration loads with the first sign-in, not with the start road.
+async function registerDeviceToken(): Promise<void> {
+  const { NotificationService } = await import('../services/NotificationService');
+  await NotificationService.registerDeviceToken();
+}
 
 type ResultMap = Record<string, unknown>;
 
@@ -38,6 +43,8 @@ function readUser(v: unknown): User {
 
 /** The signed-in user: runs the sign-in steps, adopts and stores the user record, signs out. */
 export class AuthProvider extends ChangeNotifier {
+  static readonly holderName = 'AuthProvider';
+
   user: User | null = null;
   isAuthenticated = false;
   /** The phone number carried from one sign-in step to the next screen. */
@@ -69,7 +76,7 @@ export class AuthProvider extends ChangeNotifier {
         Session.userAdopted(user.id);
         this.user = user;
         this.isAuthenticated = true;
-        await NotificationService.registerDeviceToken();
+        await registerDeviceToken();
         return;
       }
       await this.signOutOnCheck();
@@ -229,7 +236,7 @@ export class AuthProvider extends ChangeNotifier {
       this.user = user;
       this.isAuthenticated = true;
       await StorageService.saveUser(user.toJson());
-      await NotificationService.registerDeviceToken();
+      await registerDeviceToken();
       onAdopted?.(user);
       return result;
     } catch (e) {

@@ -20,6 +20,8 @@ function errorText(e: unknown): string {
 
 /** The data-bundle catalogue and the user's choice of network, category and validity. */
 export class BundleProvider extends ChangeNotifier {
+  static readonly holderName = 'BundleProvider';
+
   bundles: BundleCatalogue = {};
   isLoading = false;
   error: string | null = null;

@@ -21,6 +21,8 @@ function countUnread(list: readonly AppNotification[]): number {
 
 /** The in-app notifications, in the server's order, and the unread count behind the bell's badge. */
 export class NotificationProvider extends ChangeNotifier {
+  static readonly holderName = 'NotificationProvider';
+
   notifications: readonly AppNotification[] = [];
   unreadCount = 0;
   isLoading = false;

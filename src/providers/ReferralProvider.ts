@@ -10,6 +10,8 @@ function listOfMaps(v: unknown): JsonMap[] | null {
 
 /** The user's referral totals and recent referrals and commissions. */
 export class ReferralProvider extends ChangeNotifier {
+  static readonly holderName = 'ReferralProvider';
+
   totalReferrals = 0;
   totalEarnings = 0;
   recentReferrals: readonly JsonMap[] = [];

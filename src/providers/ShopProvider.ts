@@ -112,6 +112,8 @@ class Overlap<K> {
 
 /** The shop: home feed, search, the open store, one store's cart, the orders and the open order. */
 export class ShopProvider extends ChangeNotifier {
+  static readonly holderName = 'ShopProvider';
+
   categories: JsonMap[] = [];
   featuredStores: Store[] = [];
   popularProducts: Product[] = [];

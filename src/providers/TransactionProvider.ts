@@ -33,6 +33,8 @@ function readPage(list: unknown): WalletTransaction[] {
 
 /** The wallet transactions, page after page, under the chosen status and type filters. */
 export class TransactionProvider extends ChangeNotifier {
+  static readonly holderName = 'TransactionProvider';
+
   transactions: WalletTransaction[] = [];
   isLoading = false;
   hasMore = true;

@@ -5,6 +5,8 @@ import { Session } from './session';
 
 /** The signed-in user's wallet balance, as the server last reported it. */
 export class WalletProvider extends ChangeNotifier {
+  static readonly holderName = 'WalletProvider';
+
   balance = 0;
   isLoading = false;
 

@@ -1,14 +1,12 @@
 import { platform } from '../platform';
 import { HttpFailureCode, PlatformChannelError } from '../platform/types';
 import { ApiCore, isTransportFailure } from './api/core';
+import { FILE_PREFIX, FILE_SUFFIX, sweepDownloads } from './updateFiles';
 
 const MANIFEST_PATH = '/api/app_version.php?app=tumbela';
 const DISMISSED_KEY = 'update_dismissed_version_code';
 const MANIFEST_TIMEOUT_MS = 8_000;
 const DOWNLOAD_RECEIVE_TIMEOUT_MS = 600_000;
-const SWEEP_AGE_MS = 300_000;
-const FILE_PREFIX = 'update-';
-const FILE_SUFFIX = '.apk';
 const BYTES_PER_MB = 1_048_576;
 
 export const NEEDS_PERMISSION = 'needs-permission';
@@ -76,7 +74,9 @@ export class AppUpdate {
 }
 
 function loopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
 }
 
 const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -291,29 +291,7 @@ export class UpdateService {
   }
 
   /** Removes update downloads older than five minutes; answers the bytes freed. */
-  static async sweepDownloads(): Promise<number> {
-    let freed = 0;
-    try {
-      const fs = platform().fileSystem;
-      const dir = await fs.temporaryDirectory();
-      if (!(await fs.exists(dir))) return 0;
-      const cutoff = platform().clock.now() - SWEEP_AGE_MS;
-      const entries = await fs.list(dir);
-      for (const entry of entries) {
-        if (entry.type !== 'file' || !entry.name.startsWith(FILE_PREFIX) || !entry.name.endsWith(FILE_SUFFIX)) continue;
-        try {
-          const st = await fs.stat(entry.path);
-          // A fresh file may be a download under way or one just handed to the installer.
-          if (st.mtimeMs > cutoff) continue;
-          await fs.delete(entry.path);
-          freed += st.size;
-        } catch {
-          // Skipped; the next sweep tries again.
-        }
-      }
-    } catch {
-      // What was freed so far still counts.
-    }
-    return freed;
+  static sweepDownloads(): Promise<number> {
+    return sweepDownloads();
   }
 }

@@ -1,18 +1,23 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
-/** A state-holder class: constructed with no arguments. */
-export type HolderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+/**
+ * A state-holder class: constructed with no arguments. `holderName` lets a scope provide the class by
+ * name, so that the scope need not import (and ship) a holder before some screen first reads it.
+ */
+export type HolderClass<T extends ChangeNotifier = ChangeNotifier> = (new () => T) & {
+  readonly holderName?: string;
+};
 
 /** The holders of one scope: each made on first read, all disposed (newest first) with the scope. */
 class HolderRegistry {
   private readonly made = new Map<HolderClass, ChangeNotifier>();
-  private readonly allowed: ReadonlySet<HolderClass>;
+  private readonly allowed: ReadonlySet<HolderClass | string>;
   private pendingDisposal: Promise<void> | null = null;
   private live = true;
 
   constructor(
-    holders: readonly HolderClass[],
+    holders: readonly (HolderClass | string)[],
     private readonly overrides: ReadonlyMap<HolderClass, ChangeNotifier>,
   ) {
     this.allowed = new Set(holders);
@@ -23,7 +28,7 @@ class HolderRegistry {
     if (given) return given as T;
     let instance = this.made.get(holder);
     if (!instance) {
-      if (!this.allowed.has(holder)) {
+      if (!this.allowed.has(holder) && !(holder.holderName && this.allowed.has(holder.holderName))) {
         throw new Error(`${holder.name} is not provided by the enclosing ProviderScope`);
       }
       if (!this.live) throw new Error(`${holder.name} was read after its ProviderScope was removed`);
@@ -54,8 +59,8 @@ class HolderRegistry {
 const ScopeContext = createContext<HolderRegistry | null>(null);
 
 export interface ProviderScopeProps {
-  /** The holder classes this scope provides; fixed for the scope's life. */
-  holders: readonly HolderClass[];
+  /** The holder classes this scope provides, or their `holderName`s; fixed for the scope's life. */
+  holders: readonly (HolderClass | string)[];
   /** Ready-made instances (tests); they are not disposed by the scope. */
   overrides?: ReadonlyMap<HolderClass, ChangeNotifier>;
   children?: ReactNode;

@@ -43,8 +43,14 @@ describe('BottomNavBar', () => {
 
   it('draws the filled icon only for the selected destination', () => {
     renderBar(2);
-    const icon = (label: string) => screen.getByRole('button', { name: label }).querySelector('svg')!.getAttribute('data-testid');
-    expect(labels.map(icon)).toEqual(['HomeOutlinedIcon', 'StorefrontOutlinedIcon', 'ReceiptLongIcon', 'PersonOutlinedIcon']);
+    const icon = (label: string) =>
+      screen.getByRole('button', { name: label }).querySelector('svg')!.getAttribute('data-testid');
+    expect(labels.map(icon)).toEqual([
+      'HomeOutlinedIcon',
+      'StorefrontOutlinedIcon',
+      'ReceiptLongIcon',
+      'PersonOutlinedIcon',
+    ]);
   });
 
   it.each([

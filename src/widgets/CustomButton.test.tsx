@@ -24,26 +24,33 @@ function renderButton(isLoading: boolean, withIcon: boolean) {
 afterEach(cleanup);
 
 describe('CustomButton', () => {
-  it.each([true, false])('busy (icon given: %s) ignores taps and shows only a 24px white spinner', async (withIcon) => {
-    const { onPressed, button } = renderButton(true, withIcon);
-    // Tap through pointer-events:none as a finger on the glass would.
-    await userEvent.setup({ pointerEventsCheck: 0 }).click(button);
-    expect(onPressed).not.toHaveBeenCalled();
-    expect(button).toBeDisabled();
-    expect(screen.queryByText('Unlock')).toBeNull();
-    expect(screen.queryByTestId('icon')).toBeNull();
-    const spinner = screen.getByRole('progressbar');
-    expect(spinner).toHaveStyle({ width: '24px', height: '24px', color: 'rgb(255, 255, 255)' });
-    // 44-unit canvas drawn at 24px: a stroke of 2px on screen.
-    const stroke = Number(spinner.querySelector('circle')!.getAttribute('stroke-width'));
-    expect((stroke * 24) / 44).toBeCloseTo(2);
-  });
+  it.each([true, false])(
+    'busy (icon given: %s) ignores taps and shows only a 24px white spinner',
+    async (withIcon) => {
+      const { onPressed, button } = renderButton(true, withIcon);
+      // Tap through pointer-events:none as a finger on the glass would.
+      await userEvent.setup({ pointerEventsCheck: 0 }).click(button);
+      expect(onPressed).not.toHaveBeenCalled();
+      expect(button).toBeDisabled();
+      expect(screen.queryByText('Unlock')).toBeNull();
+      expect(screen.queryByTestId('icon')).toBeNull();
+      const spinner = screen.getByRole('progressbar');
+      expect(spinner).toHaveStyle({ width: '24px', height: '24px', color: 'rgb(255, 255, 255)' });
+      // 44-unit canvas drawn at 24px: a stroke of 2px on screen.
+      const stroke = Number(spinner.querySelector('circle')!.getAttribute('stroke-width'));
+      expect((stroke * 24) / 44).toBeCloseTo(2);
+    },
+  );
 
   it('not busy runs onPressed on a tap, keeps the brand look and 52 height', async () => {
     const { onPressed, button } = renderButton(false, false);
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(button).toHaveStyle({ height: '52px', backgroundColor: 'rgb(239, 69, 34)', color: 'rgb(255, 255, 255)' });
+    expect(button).toHaveStyle({
+      height: '52px',
+      backgroundColor: 'rgb(239, 69, 34)',
+      color: 'rgb(255, 255, 255)',
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -9,10 +9,14 @@ import { CustomInputField, useFormValidation, type CustomInputFieldProps } from 
 
 afterEach(cleanup);
 
-const phoneCheck = (v: string) => (v.length === 0 ? 'Please enter your phone number' : v.length < 10 ? 'Invalid phone number' : null);
+const phoneCheck = (v: string) =>
+  v.length === 0 ? 'Please enter your phone number' : v.length < 10 ? 'Invalid phone number' : null;
 
 /** A login-like form: one field, checked only when "Continue" is pressed. */
-function PhoneForm({ onResult, ...field }: Partial<CustomInputFieldProps> & { onResult: (ok: boolean) => void }) {
+function PhoneForm({
+  onResult,
+  ...field
+}: Partial<CustomInputFieldProps> & { onResult: (ok: boolean) => void }) {
   const [phone, setPhone] = useState('');
   const form = useFormValidation();
   return (
@@ -39,7 +43,11 @@ describe('CustomInputField', () => {
     const input = screen.getByLabelText('Phone Number');
     expect(input).toHaveAttribute('placeholder', '07XXXXXXXX');
     expect(screen.getByTestId('prefix')).toBeInTheDocument();
-    expect(screen.getByText('Phone Number')).toHaveStyle({ fontSize: '14px', fontWeight: '500', color: 'rgb(107, 114, 128)' });
+    expect(screen.getByText('Phone Number')).toHaveStyle({
+      fontSize: '14px',
+      fontWeight: '500',
+      color: 'rgb(107, 114, 128)',
+    });
   });
 
   it.each([
@@ -48,12 +56,15 @@ describe('CustomInputField', () => {
     ['email', false, 'email', 'email'],
     ['text', false, 'text', 'text'],
     ['text', true, 'password', 'text'],
-  ] as const)('keyboard %s, obscured %s → type %s, inputmode %s', (keyboardType, obscureText, type, inputMode) => {
-    render(<PhoneForm onResult={() => {}} keyboardType={keyboardType} obscureText={obscureText} />);
-    const input = screen.getByLabelText('Phone Number');
-    expect(input).toHaveAttribute('type', type);
-    expect(input).toHaveAttribute('inputmode', inputMode);
-  });
+  ] as const)(
+    'keyboard %s, obscured %s → type %s, inputmode %s',
+    (keyboardType, obscureText, type, inputMode) => {
+      render(<PhoneForm onResult={() => {}} keyboardType={keyboardType} obscureText={obscureText} />);
+      const input = screen.getByLabelText('Phone Number');
+      expect(input).toHaveAttribute('type', type);
+      expect(input).toHaveAttribute('inputmode', inputMode);
+    },
+  );
 
   it('checks only when the form validates, and a later validate clears a fixed error', async () => {
     const onResult = vi.fn();

@@ -31,7 +31,14 @@ describe('LoadingOverlay', () => {
 
   it('while busy veils the whole child at half-black, spinner in a white rounded box, child inert', () => {
     const { veil } = renderOverlay(true);
-    expect(veil).toHaveStyle({ position: 'absolute', top: '0px', left: '0px', right: '0px', bottom: '0px', backgroundColor: 'rgba(0, 0, 0, 0.5)' });
+    expect(veil).toHaveStyle({
+      position: 'absolute',
+      top: '0px',
+      left: '0px',
+      right: '0px',
+      bottom: '0px',
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    });
     const box = screen.getByRole('progressbar').parentElement;
     expect(box).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)', borderRadius: '16px', padding: '24px' });
     expect(screen.getByRole('progressbar', { hidden: true })).toHaveStyle({ color: 'rgb(239, 69, 34)' });

@@ -17,7 +17,13 @@ describe('TumbelaLogo', () => {
       </ThemeProvider>,
     );
     const tile = container.querySelector('[data-logo-tile]');
-    expect(tile).toHaveStyle({ width: `${size}px`, height: `${size}px`, borderRadius: radius, padding, boxSizing: 'border-box' });
+    expect(tile).toHaveStyle({
+      width: `${size}px`,
+      height: `${size}px`,
+      borderRadius: radius,
+      padding,
+      boxSizing: 'border-box',
+    });
     const img = screen.getByRole('img', { name: 'Tumbela' });
     expect(img).toHaveAttribute('src', '/assets/images/logo.png');
     expect(img).toHaveStyle({ objectFit: 'contain', width: '100%', height: '100%' });

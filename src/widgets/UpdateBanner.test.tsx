@@ -55,7 +55,10 @@ beforeEach(() => {
   fakes = installFakePlatform();
   fakes.appInfo.build = '41';
   allowed = true;
-  fakes.installerChannel.handle('canInstall', () => allowed).handle('install', null).handle('openInstallSettings', null);
+  fakes.installerChannel
+    .handle('canInstall', () => allowed)
+    .handle('install', null)
+    .handle('openInstallSettings', null);
   snacks = vi.spyOn(messenger(), 'showSnackBar');
 });
 afterEach(() => vi.restoreAllMocks());
@@ -102,42 +105,54 @@ describe('UpdateBanner offers', () => {
   it.each([
     [10, 1, true],
     [15, 2, false],
-  ])('on resume %i minutes after the check asks again: %i requests', async (minutes, requests, stillShown) => {
-    serveManifest();
-    await mount();
-    serveManifest(null);
-    fakes.clock.advance(minutes * 60_000);
-    await resume();
-    await act(async () => {});
-    expect(manifestRequests()).toBe(requests);
-    expect(banner() !== null).toBe(stillShown);
-  });
+  ])(
+    'on resume %i minutes after the check asks again: %i requests',
+    async (minutes, requests, stillShown) => {
+      serveManifest();
+      await mount();
+      serveManifest(null);
+      fakes.clock.advance(minutes * 60_000);
+      await resume();
+      await act(async () => {});
+      expect(manifestRequests()).toBe(requests);
+      expect(banner() !== null).toBe(stillShown);
+    },
+  );
 });
 
 describe('UpdateBanner downloads', () => {
   it.each([
     ['a known size', 5_452_595, [{ loaded: 40, total: 100 }], 'Downloading 40% of 5.2 MB', '40'],
     ['an unknown size', 0, [{ loaded: 40 }], 'Downloading…', null],
-  ])('shows progress for %s, without buttons, until the installer has it', async (_, sizeBytes, progress, line, value) => {
-    serveManifest({ sizeBytes });
-    const body = deferred<FakeReply>();
-    servePackage(() => body.promise);
-    const installed = deferred<null>();
-    fakes.installerChannel.handle('install', () => installed.promise);
-    await mount();
+  ])(
+    'shows progress for %s, without buttons, until the installer has it',
+    async (_, sizeBytes, progress, line, value) => {
+      serveManifest({ sizeBytes });
+      const body = deferred<FakeReply>();
+      servePackage(() => body.promise);
+      const installed = deferred<null>();
+      fakes.installerChannel.handle('install', () => installed.promise);
+      await mount();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
-    expect(await within(banner()!).findByText(sizeBytes ? 'Downloading 0% of 5.2 MB' : 'Downloading 0%')).toBeInTheDocument();
-    body.resolve({ data: 'APK', progress });
-    expect(await within(banner()!).findByText(line)).toBeInTheDocument();
-    expect(screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).toBe(value);
-    expect(within(banner()!).queryAllByRole('button')).toEqual([]);
+      await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+      expect(
+        await within(banner()!).findByText(sizeBytes ? 'Downloading 0% of 5.2 MB' : 'Downloading 0%'),
+      ).toBeInTheDocument();
+      body.resolve({ data: 'APK', progress });
+      expect(await within(banner()!).findByText(line)).toBeInTheDocument();
+      expect(
+        screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow'),
+      ).toBe(value);
+      expect(within(banner()!).queryAllByRole('button')).toEqual([]);
 
-    installed.resolve(null);
-    await waitFor(() => expect(within(banner()!).getByRole('button', { name: 'Update' })).toBeInTheDocument());
-    expect(calls('install')).toBe(1);
-    expect(snacks).not.toHaveBeenCalled();
-  });
+      installed.resolve(null);
+      await waitFor(() =>
+        expect(within(banner()!).getByRole('button', { name: 'Update' })).toBeInTheDocument(),
+      );
+      expect(calls('install')).toBe(1);
+      expect(snacks).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a failed download as the service text for 6 seconds', async () => {
     serveManifest();

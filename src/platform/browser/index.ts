@@ -1,10 +1,9 @@
 import type { Platform } from '../platform';
+import type { MethodChannel } from '../types';
 import { MemoryFileSystem } from '../shared/memoryFileSystem';
 import { webCryptoSha256 } from '../shared/sha256';
 import { BrowserLifecycle, consoleLog, systemClock } from './basics';
 import { createSimulatedDevice } from './device';
-import { svgMaps } from './maps';
-import { webAuthnPasskeyChannel } from './passkey';
 import { LocalStoragePreferences } from './preferences';
 import { BrowserSecureStore } from './secureStore';
 import {
@@ -22,6 +21,17 @@ import {
   simulatedPush,
 } from './services';
 
+function lazyPasskeyChannel(device: ReturnType<typeof createSimulatedDevice>): MethodChannel {
+  let channel: Promise<MethodChannel> | null = null;
+  return {
+    name: 'tumbela/passkey',
+    invoke: (method, args) =>
+      (channel ??= import('./passkey').then((m) => m.webAuthnPasskeyChannel(device))).then((c) =>
+        c.invoke(method, args),
+      ),
+  };
+}
+
 /** The adapters for a desktop browser: real where the browser is, a simulated device elsewhere. */
 export function browserPlatform(): Platform {
   const device = createSimulatedDevice();
@@ -29,7 +39,9 @@ export function browserPlatform(): Platform {
   device.files = fileSystem;
   const adapters: Platform = {
     preferences: new LocalStoragePreferences(window.localStorage),
-    secureStore: new BrowserSecureStore(globalThis.indexedDB, globalThis.crypto?.subtle, (note) => consoleLog.log(`⚠️ Secure store: ${note}`)),
+    secureStore: new BrowserSecureStore(globalThis.indexedDB, globalThis.crypto?.subtle, (note) =>
+      consoleLog.log(`⚠️ Secure store: ${note}`),
+    ),
     // axios and the adapter load with the first request, not with the start road.
     http: { adapter: (config) => import('./http').then((m) => m.browserHttp.adapter(config)) },
     log: consoleLog,
@@ -40,7 +52,7 @@ export function browserPlatform(): Platform {
     geolocation: browserGeolocation(device),
     biometrics: simulatedBiometrics(device),
     googleSignIn: simulatedGoogleSignIn(device),
-    passkeyChannel: webAuthnPasskeyChannel(device),
+    passkeyChannel: lazyPasskeyChannel(device),
     installerChannel: simulatedInstallerChannel(device),
     imagePicker: browserImagePicker(device, fileSystem),
     linkOpener: browserLinkOpener(device),
@@ -50,7 +62,8 @@ export function browserPlatform(): Platform {
     fileSystem,
     sha256: webCryptoSha256(() => fileSystem),
     orientation: browserOrientation,
-    maps: svgMaps,
+    // The map and WebAuthn code load when first used, not with the start road.
+    maps: { create: (element, options) => import('./maps').then((m) => m.svgMaps.create(element, options)) },
   };
   if (import.meta.env.MODE === 'test' || import.meta.env.DEV) device.platform = adapters;
   return adapters;

@@ -7,6 +7,9 @@ import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { Session } from '../../providers/session';
 import { SplashScreen } from './SplashScreen';
+// Loaded by the screen on demand; imported here so that the cached modules answer at once.
+import '../../services/PinService';
+import '../../services/NotificationService';
 
 const user = { id: 7, first_name: 'Amina', last_name: 'Otieno', phone_number: '0712345678' };
 
@@ -56,7 +59,7 @@ describe('SplashScreen', () => {
     fake.http.on('GET', '/api/get_profile.php', { data: { success: true, user } });
     const shown = await start(fake);
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(shown.names()).toEqual(['/', route]);
+    await act(() => vi.waitFor(() => expect(shown.names()).toEqual(['/', route])));
     expect(fake.http.requests[0].path).toBe('/api/get_profile.php');
   });
 

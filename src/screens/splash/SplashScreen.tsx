@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { PinService } from '../../services/PinService';
 import { useMounted, useTimeout } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
@@ -28,7 +27,11 @@ export function SplashScreen() {
       try {
         await auth.checkAuthStatus();
         if (!mounted()) return;
-        if (auth.isAuthenticated) next = (await PinService.isBiometricEnabled()) ? '/biometric-lock' : '/dashboard';
+        if (auth.isAuthenticated) {
+          // Only a signed-in start needs the PIN service: it loads then, not for a signed-out start.
+          const { PinService } = await import('../../services/PinService');
+          next = (await PinService.isBiometricEnabled()) ? '/biometric-lock' : '/dashboard';
+        }
       } catch {
         // A start-up check that fails outright must not leave the spinner turning: sign in again.
         next = '/login';
