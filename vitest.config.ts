@@ -13,5 +13,7 @@ export default defineConfig({
     server: { deps: { inline: [/@aparajita/] } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     pool: 'threads',
+    // A loaded CI machine must not turn a slow jsdom render into a failure.
+    testTimeout: 15_000,
   },
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMaps } from '../fake/device';
 import { fitZoom, svgMaps } from '../browser/maps';
 import type { MapMarker, MapOptions, MapPolyline, Maps } from '../types';
@@ -31,6 +31,14 @@ function host(width: number, height: number): HTMLElement {
   document.body.appendChild(el);
   return el;
 }
+
+// Camera moves animate over frames; a frame that jumps well past the move's end keeps the tests quick
+// and independent of how busy the machine is.
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now() + 1000), 0));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+});
+afterEach(() => vi.unstubAllGlobals());
 
 const adapters: Array<[string, () => Maps]> = [
   ['fake', () => Object.assign(new FakeMaps(), { refuse: { bounds: true } })],
