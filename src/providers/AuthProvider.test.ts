@@ -4,7 +4,8 @@ import { ApiService } from '../services/ApiService';
 import { ApiCore, type ResultMap } from '../services/api/core';
 import { NotificationService } from '../services/NotificationService';
 import { StorageService } from '../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, gatedReply } from '../testing/appServices';
 import { accountNotLoadedMessage, AuthProvider } from './AuthProvider';
 import { Session } from './session';
 
@@ -20,10 +21,7 @@ let fake: FakePlatform;
 const registerDeviceToken = vi.mocked(NotificationService.registerDeviceToken);
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
   registerDeviceToken.mockClear();
 });
 
@@ -47,12 +45,6 @@ function watched() {
 
 const storedUser = () => fake.preferences.stored().user_data;
 const logText = () => fake.log.lines.join('\n');
-
-function held(reply: FakeReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { respond: async () => (await gate, reply), release };
-}
 
 describe('checkAuthStatus', () => {
   it('without a stored token notifies twice and changes nothing', async () => {
@@ -108,7 +100,7 @@ describe('checkAuthStatus', () => {
 
   it('an answer that arrives after a sign-out does not sign the user in again', async () => {
     await signedInBefore();
-    const answer = held({ data: { success: true, user: amina } });
+    const answer = gatedReply({ data: { success: true, user: amina } });
     fake.http.on('GET', PROFILE, answer.respond);
     const { auth } = watched();
     const check = auth.checkAuthStatus();
@@ -304,7 +296,7 @@ describe('adoptUser, refreshUser and logout', () => {
   it('refreshUser answered after a sign-out does not bring the record back', async () => {
     const { auth } = watched();
     await auth.adoptUser(amina);
-    const answer = held({ data: { success: true, user: amina } });
+    const answer = gatedReply({ data: { success: true, user: amina } });
     fake.http.on('GET', PROFILE, answer.respond);
     const refresh = auth.refreshUser();
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));

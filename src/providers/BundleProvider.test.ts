@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, heldReplies, until } from '../testing/appServices';
 import type { FakeReply } from '../platform/fake/http';
-import { StorageService } from '../services/StorageService';
-import { ApiCore } from '../services/api/core';
 import { BundleProvider } from './BundleProvider';
 import { Session } from './session';
 
@@ -25,10 +24,7 @@ let holder: BundleProvider;
 let notified: number;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
   holder = new BundleProvider();
   notified = 0;
   holder.addListener(() => notified++);
@@ -36,18 +32,6 @@ beforeEach(() => {
 
 function answer(reply: FakeReply): void {
   fake.http.on('GET', PATH, reply);
-}
-
-/** Answers held until the test releases them, one per request in the order asked. */
-function held(): Array<(reply: FakeReply) => void> {
-  const release: Array<(reply: FakeReply) => void> = [];
-  fake.http.on('GET', PATH, () => new Promise<FakeReply>((resolve) => release.push(resolve)));
-  return release;
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(cond()).toBe(true);
 }
 
 const names = () => holder.getFilteredBundles().map((b) => b.name);
@@ -96,7 +80,7 @@ describe('fetchBundles', () => {
   });
 
   it('runs a second load beside the first; the answer that arrives last wins', async () => {
-    const release = held();
+    const release = heldReplies(fake, 'GET', PATH);
     const first = holder.fetchBundles();
     const second = holder.fetchBundles();
     await until(() => release.length === 2);
@@ -178,7 +162,7 @@ describe('session end', () => {
     await holder.fetchBundles();
     holder.selectCategory('data');
     holder.selectValidity('daily');
-    const release = held();
+    const release = heldReplies(fake, 'GET', PATH);
     const pending = holder.fetchBundles();
     await until(() => release.length === 1);
     const before = notified;

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, heldReplies, until } from '../testing/appServices';
 import type { FakeReply } from '../platform/fake/http';
-import { StorageService } from '../services/StorageService';
 import { ApiService } from '../services/ApiService';
-import { ApiCore } from '../services/api/core';
 import { AppNotification } from '../models/notification';
 import { NotificationProvider } from './NotificationProvider';
 import { Session } from './session';
@@ -20,10 +19,7 @@ let holder: NotificationProvider;
 let notified: number;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
   holder = new NotificationProvider();
   notified = 0;
   holder.addListener(() => notified++);
@@ -33,17 +29,6 @@ afterEach(() => vi.restoreAllMocks());
 
 function answer(method: string, path: string, reply: FakeReply): void {
   fake.http.on(method, path, reply);
-}
-
-function held(method: string, path: string): Array<(reply: FakeReply) => void> {
-  const release: Array<(reply: FakeReply) => void> = [];
-  fake.http.on(method, path, () => new Promise<FakeReply>((resolve) => release.push(resolve)));
-  return release;
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(cond()).toBe(true);
 }
 
 async function loaded(list: unknown[] = [n1, n2, n3], unread: unknown = 2): Promise<void> {
@@ -114,7 +99,7 @@ describe('fetchNotifications', () => {
   });
 
   it('refuses to overlap: a call while a load runs returns at once without a request', async () => {
-    const release = held('GET', LIST);
+    const release = heldReplies(fake, 'GET', LIST);
     const first = holder.fetchNotifications();
     await until(() => release.length === 1);
     await holder.fetchNotifications();
@@ -166,7 +151,7 @@ describe('markAsRead', () => {
 
   it('a load under way replaces the list with what the server sent', async () => {
     await loaded();
-    const release = held('GET', LIST);
+    const release = heldReplies(fake, 'GET', LIST);
     const load = holder.fetchNotifications();
     await until(() => release.length === 1);
     answer('POST', MARK, { data: { success: true } });
@@ -181,7 +166,7 @@ describe('markAsRead', () => {
 describe('session end', () => {
   it('returns to the start state, drops the answer under way and lets the next load run', async () => {
     await loaded();
-    const release = held('GET', LIST);
+    const release = heldReplies(fake, 'GET', LIST);
     const pending = holder.fetchNotifications();
     await until(() => release.length === 1);
     Session.end();
@@ -199,7 +184,7 @@ describe('session end', () => {
 
   it('drops a mark confirmed after the session ended', async () => {
     await loaded();
-    const release = held('POST', MARK);
+    const release = heldReplies(fake, 'POST', MARK);
     const mark = holder.markAsRead(1);
     await until(() => release.length === 1);
     Session.end();

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, heldReplies, until } from '../testing/appServices';
 import type { FakeReply } from '../platform/fake/http';
-import { StorageService } from '../services/StorageService';
-import { ApiCore } from '../services/api/core';
 import { ReferralProvider } from './ReferralProvider';
 import { Session } from './session';
 
@@ -24,10 +23,7 @@ let holder: ReferralProvider;
 let notified: number;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
   holder = new ReferralProvider();
   notified = 0;
   holder.addListener(() => notified++);
@@ -35,17 +31,6 @@ beforeEach(() => {
 
 function answer(reply: FakeReply): void {
   fake.http.on('GET', PATH, reply);
-}
-
-function held(): Array<(reply: FakeReply) => void> {
-  const release: Array<(reply: FakeReply) => void> = [];
-  fake.http.on('GET', PATH, () => new Promise<FakeReply>((resolve) => release.push(resolve)));
-  return release;
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(cond()).toBe(true);
 }
 
 const figures = (h: ReferralProvider) => [h.totalReferrals, h.totalEarnings, h.recentReferrals, h.recentCommissions];
@@ -100,7 +85,7 @@ describe('fetchReferralStats', () => {
   });
 
   it('runs a second load beside the first; the answer that arrives last wins', async () => {
-    const release = held();
+    const release = heldReplies(fake, 'GET', PATH);
     const first = holder.fetchReferralStats();
     const second = holder.fetchReferralStats();
     await until(() => release.length === 2);
@@ -116,7 +101,7 @@ describe('session end', () => {
   it('returns to the start state and drops the answer of a load under way', async () => {
     answer({ data: good });
     await holder.fetchReferralStats();
-    const release = held();
+    const release = heldReplies(fake, 'GET', PATH);
     const pending = holder.fetchReferralStats();
     await until(() => release.length === 1);
     Session.end();
@@ -128,7 +113,7 @@ describe('session end', () => {
   });
 
   it('a load of the new session is not cut short by the old one', async () => {
-    const release = held();
+    const release = heldReplies(fake, 'GET', PATH);
     const old = holder.fetchReferralStats();
     await until(() => release.length === 1);
     Session.end();

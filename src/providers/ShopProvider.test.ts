@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeReply, RecordedRequest } from '../platform/fake/http';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { RecordedRequest } from '../platform/fake/http';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, heldReplies, until } from '../testing/appServices';
 import { LocationService } from '../services/LocationService';
-import { StorageService } from '../services/StorageService';
-import { ApiCore } from '../services/api/core';
 import { Session } from './session';
 import { ShopProvider } from './ShopProvider';
 
@@ -42,11 +41,7 @@ let holder: ShopProvider;
 let notified: number;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
-  LocationService.resetForTests();
+  fake = freshFakeApp(LocationService);
   // No position unless a case grants one.
   fake.geolocation.permission = 'denied';
   holder = new ShopProvider();
@@ -56,22 +51,6 @@ beforeEach(() => {
 
 function answer(method: string, path: string, data: unknown, status = 200): void {
   fake.http.on(method, path, { status, data });
-}
-
-/** Holds every answer to `path` until the test releases it, so answers can overtake each other. */
-function held(method: string, path: string): Array<(data: unknown) => void> {
-  const release: Array<(data: unknown) => void> = [];
-  fake.http.on(
-    method,
-    path,
-    () => new Promise<FakeReply>((resolve) => release.push((data) => resolve({ data }))),
-  );
-  return release;
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(cond()).toBe(true);
 }
 
 const sent = (path: string): RecordedRequest[] => fake.http.requests.filter((r) => r.path === path);
@@ -170,32 +149,32 @@ describe('setCategory', () => {
   it.each([true, false])(
     'a slower answer for the earlier category is never shown (it arrives first: %s)',
     async (earlierFirst) => {
-      const release = held('GET', HOME);
+      const release = heldReplies(fake, 'GET', HOME);
       const earlier = holder.fetchHome();
       holder.setCategory('water');
       await until(() => release.length === 2);
       if (earlierFirst) {
-        release[0](home(1));
+        release[0]({ data: home(1) });
         await earlier;
         expect([holder.featuredStores, holder.homeLoading]).toEqual([[], true]);
       }
-      release[1](home(7));
+      release[1]({ data: home(7) });
       await until(() => !holder.homeLoading);
-      release[0](home(1));
+      release[0]({ data: home(1) });
       await earlier;
       expect(names(holder.featuredStores)).toEqual(['Store 7']);
     },
   );
 
   it('overlapping loads of one category show the newest answer, whichever arrives last', async () => {
-    const release = held('GET', HOME);
+    const release = heldReplies(fake, 'GET', HOME);
     const first = holder.fetchHome();
     const second = holder.fetchHome();
     await until(() => release.length === 2);
-    release[1](home(2));
+    release[1]({ data: home(2) });
     await second;
     expect(holder.homeLoading).toBe(false);
-    release[0](home(1));
+    release[0]({ data: home(1) });
     await first;
     expect(names(holder.featuredStores)).toEqual(['Store 2']);
   });
@@ -241,30 +220,30 @@ describe('search', () => {
   it.each([true, false])(
     'only the newest text is shown (the earlier one answers first: %s)',
     async (earlierFirst) => {
-      const release = held('GET', SEARCH);
+      const release = heldReplies(fake, 'GET', SEARCH);
       const earlier = holder.search('m');
       const newer = holder.search('mi');
       await until(() => release.length === 2);
       if (earlierFirst) {
-        release[0]({ success: true, stores: [store(1)] });
+        release[0]({ data: { success: true, stores: [store(1)] } });
         await earlier;
         expect([holder.searchStores, holder.searching]).toEqual([[], true]);
       }
-      release[1]({ success: true, stores: [store(2)] });
+      release[1]({ data: { success: true, stores: [store(2)] } });
       await newer;
       expect(holder.searching).toBe(false);
-      release[0]({ success: true, stores: [store(1)] });
+      release[0]({ data: { success: true, stores: [store(1)] } });
       await earlier;
       expect(names(holder.searchStores)).toEqual(['Store 2']);
     },
   );
 
   it('a search cleared while it runs shows nothing when it answers, and stops searching', async () => {
-    const release = held('GET', SEARCH);
+    const release = heldReplies(fake, 'GET', SEARCH);
     void holder.search('maji');
     await until(() => release.length === 1);
     holder.clearSearch();
-    release[0]({ success: true, stores: [store(1)] });
+    release[0]({ data: { success: true, stores: [store(1)] } });
     await until(() => !holder.searching);
     expect(holder.searchStores).toEqual([]);
   });
@@ -306,13 +285,13 @@ describe('fetchStore', () => {
   });
 
   it('a slower answer for an earlier store is not shown', async () => {
-    const release = held('GET', STORE);
+    const release = heldReplies(fake, 'GET', STORE);
     void holder.fetchStore('store-1');
     void holder.fetchStore('store-2');
     await until(() => release.length === 2);
-    release[1]({ success: true, store: store(2) });
+    release[1]({ data: { success: true, store: store(2) } });
     await until(() => !holder.storeLoading);
-    release[0]({ success: true, store: store(1) });
+    release[0]({ data: { success: true, store: store(1) } });
     await until(() => notified === 4);
     expect(holder.store?.name).toBe('Store 2');
   });
@@ -365,13 +344,13 @@ describe('fetchCart', () => {
   });
 
   it('drops a cart answer for a store asked before the current one', async () => {
-    const release = held('GET', CART);
+    const release = heldReplies(fake, 'GET', CART);
     void holder.fetchCart(1);
     void holder.fetchCart(2);
     await until(() => release.length === 2);
-    release[1]({ success: true, cart: cartOf('B') });
+    release[1]({ data: { success: true, cart: cartOf('B') } });
     await until(() => !holder.cartLoading);
-    release[0]({ success: true, cart: cartOf('A') });
+    release[0]({ data: { success: true, cart: cartOf('A') } });
     await until(() => notified === 4);
     expect(holder.cart?.store.name).toBe('B');
   });
@@ -437,13 +416,13 @@ describe('cart changes', () => {
   });
 
   it('an older change answering last does not undo a newer one', async () => {
-    const release = held('POST', CART);
+    const release = heldReplies(fake, 'POST', CART);
     const first = holder.updateCartQuantity(3, 11, 2);
     const second = holder.updateCartQuantity(3, 11, 3);
     await until(() => release.length === 2);
-    release[1]({ success: true, cart: cartOf('A', line(11, 3)) });
+    release[1]({ data: { success: true, cart: cartOf('A', line(11, 3)) } });
     await second;
-    release[0]({ success: true, cart: cartOf('A', line(11, 2)) });
+    release[0]({ data: { success: true, cart: cartOf('A', line(11, 2)) } });
     await expect(first).resolves.toBe(true);
     expect(holder.getCartQuantity(11)).toBe(3);
   });
@@ -510,7 +489,7 @@ describe('orders', () => {
     answer('POST', CART, { success: true, cart: cartOf('A', line(11, 1)) });
     await holder.addToCart(3, 11);
     answer('POST', ORDER, { success: true, message: 'Order placed', order_id: 9 });
-    const list = held('GET', ORDER);
+    const list = heldReplies(fake, 'GET', ORDER);
     const result = await holder.placeOrder('Kilimani', 'delivery', -1.3, 36.7, '', 'wallet', 3);
     expect(result).toEqual({ success: true, message: 'Order placed', order_id: 9 });
     expect(sent(ORDER)[0].body).toEqual({
@@ -523,7 +502,7 @@ describe('orders', () => {
     });
     expect([holder.cart, holder.ordersLoading]).toEqual([null, true]);
     await until(() => list.length === 1);
-    list[0]({ success: true, orders: [order(9, 'pending')] });
+    list[0]({ data: { success: true, orders: [order(9, 'pending')] } });
     await until(() => !holder.ordersLoading);
     expect(holder.orders.map((o) => o.id)).toEqual([9]);
   });
@@ -619,18 +598,13 @@ describe('session end', () => {
   });
 
   it("drops the answers of the previous user's loads and lets new loads run", async () => {
-    const release: Array<() => void> = [];
-    fake.http.on(
-      'GET',
-      /.*/,
-      () => new Promise<FakeReply>((resolve) => release.push(() => resolve({ data: { success: true } }))),
-    );
+    const release = heldReplies(fake, 'GET', /.*/);
     const old = loads(holder);
     await until(() => release.length === 6);
     Session.end();
     const start = state(holder);
     notified = 0;
-    for (const r of release) r();
+    for (const r of release) r({ data: { success: true } });
     await old;
     expect([state(holder), notified]).toEqual([start, 0]);
 

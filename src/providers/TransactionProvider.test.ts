@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WalletTransaction } from '../models/transaction';
 import type { FakeReply, RecordedRequest } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
-import { ApiCore } from '../services/api/core';
-import { StorageService } from '../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, gatedReply } from '../testing/appServices';
 import { Session } from './session';
 import { TransactionProvider } from './TransactionProvider';
 
@@ -12,10 +11,7 @@ const PATH = '/api/get_transactions.php';
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
 });
 
 afterEach(() => {
@@ -44,12 +40,6 @@ function pagedServer(total: number, tag = 'tx') {
     const from = (n - 1) * 20 + 1;
     return page(Math.max(0, Math.min(20, total - from + 1)), total, from, tag);
   };
-}
-
-function held(reply: FakeReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { respond: async () => (await gate, reply), release };
 }
 
 function watched() {
@@ -161,7 +151,7 @@ describe('filters', () => {
 
 describe('one load at a time', () => {
   it('a call without refresh while a page loads starts no request', async () => {
-    const answer = held(page(20, 45));
+    const answer = gatedReply(page(20, 45));
     fake.http.on('GET', PATH, answer.respond);
     const { list, seen } = watched();
     const first = list.fetchTransactions();
@@ -180,14 +170,14 @@ describe('one load at a time', () => {
     const { list } = watched();
     list.statusFilter = 'pending';
     list.typeFilter = 'AIRTIME';
-    const old = held(page(20, 45, 1, 'old'));
+    const old = gatedReply(page(20, 45, 1, 'old'));
     fake.http.on('GET', PATH, old.respond);
     const first = list.fetchTransactions({ refresh: true });
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
 
     act(list);
     expect(fake.http.requests).toHaveLength(1);
-    const fresh = held(page(3, 3, 1, 'new'));
+    const fresh = gatedReply(page(3, 3, 1, 'new'));
     fake.http.on('GET', PATH, fresh.respond);
     old.release();
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(2));
@@ -209,7 +199,7 @@ describe('sign-out', () => {
     await list.fetchTransactions();
     list.setFilters('completed', 'DEPOSIT');
     await vi.waitFor(() => expect(list.isLoading).toBe(false));
-    const stale = held(page(20, 45, 1, 'stale'));
+    const stale = gatedReply(page(20, 45, 1, 'stale'));
     fake.http.on('GET', PATH, stale.respond);
     const pending = list.fetchTransactions({ refresh: true });
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(3));
@@ -224,7 +214,7 @@ describe('sign-out', () => {
       null,
     ]);
 
-    const fresh = held(page(2, 2, 1, 'next'));
+    const fresh = gatedReply(page(2, 2, 1, 'next'));
     fake.http.on('GET', PATH, fresh.respond);
     const next = list.fetchTransactions();
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(4));

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
-import { ApiCore } from '../services/api/core';
-import { StorageService } from '../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp, gatedReply } from '../testing/appServices';
 import { Session } from './session';
 import { WalletProvider } from './WalletProvider';
 
@@ -11,22 +10,12 @@ const PATH = '/api/get_wallet_balance.php';
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** An answer held back until the test lets it through. */
-function held(reply: FakeReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { respond: async () => (await gate, reply), release };
-}
 
 function watched() {
   const wallet = new WalletProvider();
@@ -78,7 +67,7 @@ describe('fetchBalance', () => {
   });
 
   it('drops a second call while the first awaits the server', async () => {
-    const answer = held({ data: { success: true, balance: 40 } });
+    const answer = gatedReply({ data: { success: true, balance: 40 } });
     fake.http.on('GET', PATH, answer.respond);
     const { wallet, seen } = watched();
     const first = wallet.fetchBalance();
@@ -94,7 +83,7 @@ describe('fetchBalance', () => {
 
 describe('sign-out', () => {
   it('starts over, and an answer for the previous user is dropped', async () => {
-    const old = held({ data: { success: true, balance: 900 } });
+    const old = gatedReply({ data: { success: true, balance: 900 } });
     fake.http.on('GET', PATH, old.respond);
     const { wallet } = watched();
     wallet.balance = 500;
@@ -104,7 +93,7 @@ describe('sign-out', () => {
     Session.end();
     expect([wallet.balance, wallet.isLoading]).toEqual([0, false]);
 
-    const fresh = held({ data: { success: true, balance: 20 } });
+    const fresh = gatedReply({ data: { success: true, balance: 20 } });
     fake.http.on('GET', PATH, fresh.respond);
     const next = wallet.fetchBalance();
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(2));

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/types';
 import { FAKE_CLOCK_START } from '../platform/fake/basics';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { ApiCore } from './api/core';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { freshFakeApp } from '../testing/appServices';
 import { ApiService } from './ApiService';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './NotificationService';
-import { StorageService } from './StorageService';
 
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  NotificationService.resetForTests();
+  fake = freshFakeApp(NotificationService);
   await ApiService.init();
   fake.http.on('POST', '/api/register_device_token.php', { data: { success: true } });
 });

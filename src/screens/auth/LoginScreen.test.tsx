@@ -3,11 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { GoogleSignInError, PlatformChannelError } from '../../platform/types';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { Session } from '../../providers/session';
-import { ApiCore } from '../../services/api/core';
 import { GoogleAuthService } from '../../services/GoogleAuthService';
-import { StorageService } from '../../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { LoginScreen, validatePhone } from './LoginScreen';
 
@@ -26,11 +24,7 @@ const assertionAnswer = JSON.stringify({
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
-  GoogleAuthService.resetForTests();
+  fake = freshFakeApp(GoogleAuthService);
   fake.googleSignIn.supported = false;
 });
 

@@ -2,10 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { Session } from '../../providers/session';
-import { ApiCore } from '../../services/api/core';
-import { StorageService } from '../../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { PasswordScreen, validatePassword } from './PasswordScreen';
 
@@ -19,10 +17,7 @@ let fake: FakePlatform;
 let auth: AuthProvider;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
   auth = new AuthProvider();
 });
 

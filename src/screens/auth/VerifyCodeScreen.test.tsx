@@ -2,10 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { Session } from '../../providers/session';
-import { ApiCore } from '../../services/api/core';
-import { StorageService } from '../../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp, gatedReply } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { formattedTime, VerifyCodeScreen } from './VerifyCodeScreen';
 
@@ -21,10 +19,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   // Only the countdown's clock is faked; snack bars and user-event keep real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  fake = freshFakeApp();
 });
 
 afterEach(() => {
@@ -50,12 +45,6 @@ const bar = async (text: string, colour: string) => {
 };
 const red = 'rgb(239, 68, 68)';
 const green = 'rgb(16, 185, 129)';
-
-function held(reply: FakeReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { respond: async () => (await gate, reply), release };
-}
 
 it.each([
   [600, '10:00'],
@@ -133,7 +122,7 @@ describe('code entry', () => {
     ['the same code', '6', ['123456']],
     ['a corrected code', '7', ['123456', '123457']],
   ])('a box edited while the request runs: %s is sent once, after the answer', async (_case, digit, codes) => {
-    const first = held({ data: { success: false } });
+    const first = gatedReply({ data: { success: false } });
     fake.http.on('POST', VERIFY, () => (sent(VERIFY).length === 1 ? first.respond() : { data: { success: false } }));
     const view = open();
     await view.typeCode('123456');

@@ -3,18 +3,15 @@
 import { act } from '@testing-library/react';
 import { WalletTransaction } from '../../models/transaction';
 import type { JsonMap } from '../../models/readers';
-import { Session } from '../../providers/session';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 
 export async function freshApp(
   prepare?: (fake: FakePlatform) => void | Promise<void>,
 ): Promise<FakePlatform> {
-  const fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
+  const fake = freshFakeApp();
   await prepare?.(fake);
   await StorageService.init();
   await ApiCore.init();

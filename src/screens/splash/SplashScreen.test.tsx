@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
-import { Session } from '../../providers/session';
 import { SplashScreen } from './SplashScreen';
 // Loaded by the screen on demand; imported here so that the cached modules answer at once.
 import '../../services/PinService';
@@ -32,10 +32,7 @@ describe('SplashScreen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    fake = installFakePlatform();
-    StorageService.resetForTests();
-    ApiCore.resetForTests();
-    Session.resetForTests();
+    fake = freshFakeApp();
   });
   afterEach(() => vi.useRealTimers());
 

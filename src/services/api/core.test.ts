@@ -1,17 +1,15 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
-import { StorageService } from '../StorageService';
 import { ApiService } from '../ApiService';
 import { ApiCore, asMap, call, formatPhoneForApi, handleError, isHtmlPage, passkeyError, serverBody } from './core';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
+  fake = freshFakeApp();
 });
 
 /** Sends GET /api/x answered by `reply` and gives the result map of a server-body operation. */

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
-import { StorageService } from '../StorageService';
 import { ApiService } from '../ApiService';
-import { ApiCore, type ResultMap } from './core';
+import type { ResultMap } from './core';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
+  fake = freshFakeApp();
 });
 
 type Op = () => Promise<ResultMap>;

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp, lastRequest } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
-import { ApiCore, type ResultMap } from './core';
+import type { ResultMap } from './core';
 import { rideApi as api } from './rides';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  ApiCore.resetForTests();
-  fake = installFakePlatform();
+  fake = freshFakeApp();
 });
-
-function lastRequest() {
-  const req = fake.http.requests.at(-1);
-  if (!req) throw new Error('no request sent');
-  return req;
-}
 
 const boom = (): FakeReply => {
   throw new Error('boom');
@@ -114,7 +108,7 @@ describe('requests', () => {
     ['cancel', () => api.cancelTrip(17), 'POST', {}, { action: 'cancel', id: 17 }],
   ])('%s', async (_name, op, method, query, body) => {
     await op();
-    const req = lastRequest();
+    const req = lastRequest(fake);
     const path =
       query.action === 'suggest' || query.action === 'resolve' ? '/api/places.php' : '/api/trips.php';
     expect([req.method, req.path]).toEqual([method, path]);
@@ -125,7 +119,7 @@ describe('requests', () => {
 
   it('geocodes an address as a multipart form', async () => {
     await api.geocodeAddress('Kenyatta Ave, Nairobi');
-    const req = lastRequest();
+    const req = lastRequest(fake);
     expect([req.method, req.path]).toEqual(['POST', '/api/geocode_address.php']);
     expect(req.body).toBeInstanceOf(FormData);
     expect([...(req.body as FormData).entries()]).toEqual([['address', 'Kenyatta Ave, Nairobi']]);

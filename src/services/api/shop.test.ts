@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
-import { ApiCore, type ResultMap } from './core';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp, lastRequest } from '../../testing/appServices';
+import type { ResultMap } from './core';
 import { shopApi as api } from './shop';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  ApiCore.resetForTests();
-  fake = installFakePlatform();
+  fake = freshFakeApp();
 });
-
-function lastRequest() {
-  const req = fake.http.requests.at(-1);
-  if (!req) throw new Error('no request sent');
-  return req;
-}
 
 type Op = () => Promise<ResultMap>;
 
@@ -122,7 +116,7 @@ describe('requests', () => {
     ['cancel', () => api.cancelOrder(31), 'POST', '/api/shop/cancel_order.php', {}, { order_id: 31 }],
   ])('%s', async (_name, op, method, path, query, body) => {
     await op();
-    const req = lastRequest();
+    const req = lastRequest(fake);
     expect([req.method, req.path]).toEqual([method, path]);
     expect(Object.entries(req.query)).toEqual(Object.entries(query));
     if (body === undefined) {

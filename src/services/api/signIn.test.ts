@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
-import { StorageService } from '../StorageService';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp } from '../../testing/appServices';
 import { ApiService } from '../ApiService';
 import { ApiCore, type ResultMap } from './core';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
+  fake = freshFakeApp();
 });
 
 const registration = {

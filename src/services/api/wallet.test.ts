@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { FakePlatform } from '../../testing/fakePlatform';
+import { freshFakeApp, lastRequest } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
 import { AirtimePurchase, WalletTransaction } from '../../models/transaction';
-import { ApiCore, type ResultMap } from './core';
+import type { ResultMap } from './core';
 import { walletApi as api } from './wallet';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  ApiCore.resetForTests();
-  fake = installFakePlatform();
+  fake = freshFakeApp();
 });
 
 afterEach(() => {
@@ -20,12 +20,6 @@ const HTML_PAGE = '<!DOCTYPE html><html><body>Not here</body></html>';
 const html: FakeReply = { status: 200, data: HTML_PAGE, contentType: 'text/html' };
 const timeout: FakeReply = { failure: 'ETIMEDOUT_CONNECT' };
 const TIMEOUT_TEXT = 'Connection timeout. Please check your internet.';
-
-function lastRequest() {
-  const req = fake.http.requests.at(-1);
-  if (!req) throw new Error('no request sent');
-  return req;
-}
 
 type Op = () => Promise<ResultMap>;
 
@@ -99,7 +93,7 @@ describe('requests', () => {
     ],
   ])('%s sends %s %s with its body keys in order', async (_name, op, method, path, body) => {
     await op();
-    const req = lastRequest();
+    const req = lastRequest(fake);
     expect([req.method, req.path, req.query]).toEqual([method, path, {}]);
     if (body === undefined) {
       expect(req.body).toBeUndefined();
@@ -121,13 +115,13 @@ describe('requests', () => {
     ['only a status', 'pending', null, { page: '1', limit: '20', status: 'pending' }],
   ])('getTransactions query with %s', async (_name, status, type, query) => {
     await api.getTransactions(1, status, type);
-    expect(lastRequest().query).toEqual(query);
-    expect(Object.keys(lastRequest().query)).toEqual(Object.keys(query));
+    expect(lastRequest(fake).query).toEqual(query);
+    expect(Object.keys(lastRequest(fake).query)).toEqual(Object.keys(query));
   });
 
   it('asks for the page it is given', async () => {
     await api.getTransactions(3);
-    expect(lastRequest().query.page).toBe('3');
+    expect(lastRequest(fake).query.page).toBe('3');
   });
 });
 

@@ -1,0 +1,55 @@
+import { expect } from 'vitest';
+import type { FakeReply, RecordedRequest } from '../platform/fake/http';
+import { Session } from '../providers/session';
+import { ApiCore } from '../services/api/core';
+import { StorageService } from '../services/StorageService';
+import { installFakePlatform, type FakePlatform } from './fakePlatform';
+
+/** A service that keeps state in statics and can forget it between cases. */
+export interface ResetForTests {
+  resetForTests(): void;
+}
+
+/**
+ * Installs a fresh fake platform and makes storage, the API client and the session forget the last
+ * case. `alsoReset` names the further services a file needs fresh (LocationService, ...): they are
+ * not reset for every file because some files replace them with mocks.
+ */
+export function freshFakeApp(...alsoReset: ResetForTests[]): FakePlatform {
+  const fake = installFakePlatform();
+  StorageService.resetForTests();
+  ApiCore.resetForTests();
+  Session.resetForTests();
+  for (const service of alsoReset) service.resetForTests();
+  return fake;
+}
+
+/**
+ * Holds every answer to `method path` until the test releases it, one release per request in the
+ * order asked, so answers can overtake each other.
+ */
+export function heldReplies(fake: FakePlatform, method: string, path: string | RegExp): Array<(reply: FakeReply) => void> {
+  const release: Array<(reply: FakeReply) => void> = [];
+  fake.http.on(method, path, () => new Promise<FakeReply>((resolve) => release.push(resolve)));
+  return release;
+}
+
+/** One answer held back until the test lets it through: install `respond` as a reply, then `release()`. */
+export function gatedReply(reply: FakeReply): { respond: () => Promise<FakeReply>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { respond: async () => (await gate, reply), release };
+}
+
+/** Lets macrotasks run until `cond` holds, and fails if it never does. */
+export async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(cond()).toBe(true);
+}
+
+/** The last request the fake received; fails when none was sent. */
+export function lastRequest(fake: FakePlatform): RecordedRequest {
+  const req = fake.http.requests.at(-1);
+  if (!req) throw new Error('no request sent');
+  return req;
+}
