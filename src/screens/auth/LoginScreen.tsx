@@ -16,6 +16,7 @@ import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
+import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { operatorDomain } from '../../utils/operator';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -38,13 +39,6 @@ function timeoutMs(value: unknown): number {
   if (value === undefined || value === null) return 60000;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('timeout is not a number');
   return Math.trunc(value);
-}
-
-/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
-function answerText(message: unknown, fallback: string): string {
-  if (message == null || message === '') return fallback;
-  if (typeof message === 'string') return message;
-  return typeof message === 'object' ? JSON.stringify(message) : String(message);
 }
 
 const textOr = (value: unknown, fallback: string): string => (value == null ? fallback : String(value));

@@ -17,6 +17,7 @@ import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
+import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
@@ -29,13 +30,6 @@ export function validatePassword(value: string | null | undefined): string | nul
   if (value == null || value === '') return 'Password is required';
   if (value.length < 6) return 'Password must be at least 6 characters';
   return null;
-}
-
-/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
-function answerText(message: unknown, fallback: string): string {
-  if (message == null || message === '') return fallback;
-  if (typeof message === 'string') return message;
-  return typeof message === 'object' ? JSON.stringify(message) : String(message);
 }
 
 export function PasswordScreen() {

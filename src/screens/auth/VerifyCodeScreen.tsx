@@ -15,6 +15,7 @@ import { useInterval, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
+import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 
@@ -29,13 +30,6 @@ const emptyBoxes = (): string[] => Array.from({ length: boxCount }, () => '');
 export function formattedTime(secondsLeft: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(secondsLeft / 60))}:${pad(secondsLeft % 60)}`;
-}
-
-/** A server text for a snack bar; an empty or missing one gives way to the screen's own. */
-function answerText(message: unknown, fallback: string): string {
-  if (message == null || message === '') return fallback;
-  if (typeof message === 'string') return message;
-  return typeof message === 'object' ? JSON.stringify(message) : String(message);
 }
 
 export function VerifyCodeScreen() {
