@@ -122,7 +122,7 @@ test('a wrong password shows the server message in a red snack bar', async ({ pa
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
   await signIn(page, 'not-the-password');
   const bar = page.locator('.MuiSnackbarContent-root');
-  await expect(bar).toBeVisible();
+  await expect(bar).toHaveText('Incorrect phone number or password.');
   await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
   await expect(page.getByText('Enter Password').first()).toBeVisible();
 });
