@@ -80,7 +80,16 @@ function transactionsText(count: number): string {
 function ordersText(count: number): string {
   const r = rng(2);
   const statuses = ['pending', 'confirmed', 'preparing', 'on_the_way', 'delivered', 'collected', 'cancelled'];
-  const products = ['Sukuma wiki', 'Tomatoes 1 kg', 'Milk 500 ml', 'Bread', 'Chapati x5', 'Latte', 'Pilau', 'Eggs tray'];
+  const products = [
+    'Sukuma wiki',
+    'Tomatoes 1 kg',
+    'Milk 500 ml',
+    'Bread',
+    'Chapati x5',
+    'Latte',
+    'Pilau',
+    'Eggs tray',
+  ];
   const steps = ['Order placed', 'Confirmed', 'Preparing', 'On the way', 'Delivered'];
   const list = Array.from({ length: count }, (_, i) => {
     const status = pick(r, statuses);
@@ -115,9 +124,20 @@ function ordersText(count: number): string {
       updated_at: stamp(r),
       store_name: pick(r, ['Naivas Junction', 'Java House', 'Mama Oliech']),
       store_logo: 'https://cdn.example.com/s/logo.png',
-      store: { name: 'Naivas Junction', logo: null, address: 'Ngong Road', slug: 'naivas-junction', phone: '0700000000' },
+      store: {
+        name: 'Naivas Junction',
+        logo: null,
+        address: 'Ngong Road',
+        slug: 'naivas-junction',
+        phone: '0700000000',
+      },
       items,
-      timeline: steps.map((label, k) => ({ step: k + 1, label, completed: k < reached, active: k === reached })),
+      timeline: steps.map((label, k) => ({
+        step: k + 1,
+        label,
+        completed: k < reached,
+        active: k === reached,
+      })),
       payment_label: 'Paid from wallet',
       fulfillment_label: 'Delivery',
       latitude: '-1.2921',

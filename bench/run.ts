@@ -40,7 +40,8 @@ async function main(): Promise<void> {
     let mod: BenchModule = { name: file, run: async () => [] };
     try {
       mod = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
-      for (const r of await mod.run()) rows.push([mod.name, r.label, formatValue(r.value), r.unit, r.note ?? '']);
+      for (const r of await mod.run())
+        rows.push([mod.name, r.label, formatValue(r.value), r.unit, r.note ?? '']);
     } catch (err) {
       failed = true;
       rows.push([mod.name, 'failed', '', '', String(err)]);
@@ -48,7 +49,11 @@ async function main(): Promise<void> {
   }
   const head = ['benchmark', 'measure', 'value', 'unit', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((c, i) => cell(c, widths[i], i === 2)).join('  ').trimEnd();
+  const line = (r: string[]) =>
+    r
+      .map((c, i) => cell(c, widths[i], i === 2))
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));

@@ -28,7 +28,11 @@ function median(values: number[]): number {
 }
 
 async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -36,7 +40,9 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'load' });
   // "First paint": the splash is a gradient whose content fades in, so the first frame is the measure.
   const paint = await page.waitForFunction(() => {
-    const e = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+    const e =
+      performance.getEntriesByName('first-paint')[0] ??
+      performance.getEntriesByName('first-contentful-paint')[0];
     return e ? e.startTime : null;
   });
   const ms = (await paint.jsonValue()) as number;
@@ -45,7 +51,11 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
 }
 
 async function loginBytes(browser: Browser, url: string): Promise<{ gzip: number; files: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -33,7 +33,12 @@ function png(width: number, height: number): Buffer {
   ihdr[9] = 2;
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function open(page: Page, origin = ''): Promise<void> {
@@ -41,7 +46,9 @@ async function open(page: Page, origin = ''): Promise<void> {
   await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
 }
 
-test('the encrypted store keeps only ciphertext, survives a reload and resets on a corrupted value', async ({ page }) => {
+test('the encrypted store keeps only ciphertext, survives a reload and resets on a corrupted value', async ({
+  page,
+}) => {
   await open(page);
   await page.evaluate(() => window.tumbelaDevice!.platform!.secureStore.write('auth_token', 'tok-SECRET-42'));
   const raw = await page.evaluate(async () => {
@@ -58,8 +65,14 @@ test('the encrypted store keeps only ciphertext, survives a reload and resets on
       r.onsuccess = () => res(r.result);
     });
     db.close();
-    const storage = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('|');
-    return { texts: values.map((v) => new TextDecoder().decode(v.data)), extractable: key.extractable, storage };
+    const storage = Object.keys(localStorage)
+      .map((k) => localStorage.getItem(k))
+      .join('|');
+    return {
+      texts: values.map((v) => new TextDecoder().decode(v.data)),
+      extractable: key.extractable,
+      storage,
+    };
   });
   expect(raw.extractable).toBe(false);
   expect(raw.texts.join()).not.toContain('tok-SECRET-42');
@@ -67,7 +80,9 @@ test('the encrypted store keeps only ciphertext, survives a reload and resets on
 
   await page.reload();
   await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
-  expect(await page.evaluate(() => window.tumbelaDevice!.platform!.secureStore.read('auth_token'))).toBe('tok-SECRET-42');
+  expect(await page.evaluate(() => window.tumbelaDevice!.platform!.secureStore.read('auth_token'))).toBe(
+    'tok-SECRET-42',
+  );
 
   const afterCorruption = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((res) => {
@@ -85,10 +100,17 @@ test('the encrypted store keeps only ciphertext, survives a reload and resets on
 
 test('the image picker copies the chosen photo and scales it within the bounds', async ({ page }) => {
   await open(page);
-  page.once('filechooser', (chooser) => chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(400, 200) }));
+  page.once('filechooser', (chooser) =>
+    chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(400, 200) }),
+  );
   const picked = await page.evaluate(async () => {
     const p = window.tumbelaDevice!.platform!;
-    const image = await p.imagePicker.pickImage({ source: 'gallery', maxWidth: 100, maxHeight: 100, imageQuality: 85 });
+    const image = await p.imagePicker.pickImage({
+      source: 'gallery',
+      maxWidth: 100,
+      maxHeight: 100,
+      imageQuality: 85,
+    });
     const bitmap = await createImageBitmap(await p.fileSystem.readFile(image!.path));
     const names = (await p.fileSystem.list(await p.fileSystem.temporaryDirectory())).map((f) => f.name);
     return { name: image!.name, width: bitmap.width, height: bitmap.height, names };
@@ -98,7 +120,9 @@ test('the image picker copies the chosen photo and scales it within the bounds',
   expect(picked.names.sort()).toEqual([picked.name.slice('scaled_'.length), picked.name].sort());
 });
 
-test('the map draws pins and a dashed route and fits the camera to bounds once it has a size', async ({ page }) => {
+test('the map draws pins and a dashed route and fits the camera to bounds once it has a size', async ({
+  page,
+}) => {
   await open(page);
   const state = await page.evaluate(async () => {
     const host = document.createElement('div');
@@ -106,8 +130,19 @@ test('the map draws pins and a dashed route and fits the camera to bounds once i
     document.body.appendChild(host);
     const map = await window.tumbelaDevice!.platform!.maps.create(host, {
       initialCamera: { target: { latitude: -1.2921, longitude: 36.8219 }, zoom: 14, bearing: 0, tilt: 0 },
-      mapType: 'normal', compass: true, mapToolbar: true, zoomControls: false, myLocation: false, myLocationButton: false,
-      buildings: true, traffic: false, indoor: false, rotateGestures: true, scrollGestures: true, zoomGestures: true, tiltGestures: true,
+      mapType: 'normal',
+      compass: true,
+      mapToolbar: true,
+      zoomControls: false,
+      myLocation: false,
+      myLocationButton: false,
+      buildings: true,
+      traffic: false,
+      indoor: false,
+      rotateGestures: true,
+      scrollGestures: true,
+      zoomGestures: true,
+      tiltGestures: true,
     });
     const rider = { latitude: -1.2921, longitude: 36.8219 };
     const target = { latitude: -1.2999, longitude: 36.8301 };
@@ -115,10 +150,30 @@ test('the map draws pins and a dashed route and fits the camera to bounds once i
       { id: 'rider', position: rider, title: 'Rider', alpha: 1, hue: null, anchor: { x: 0.5, y: 1 } },
       { id: 'target', position: target, title: 'Drop-off', alpha: 1, hue: 120, anchor: { x: 0.5, y: 1 } },
     ]);
-    await map.setPolylines([{ id: 'route', points: [rider, target], color: 0xffe8491d, width: 3, dashPattern: [18, 10], cap: 'butt', joint: 'miter', geodesic: false }]);
-    await map.animateCamera({ kind: 'bounds', southwest: { latitude: -1.3019, longitude: 36.8199 }, northeast: { latitude: -1.2901, longitude: 36.8321 }, padding: 60 });
+    await map.setPolylines([
+      {
+        id: 'route',
+        points: [rider, target],
+        color: 0xffe8491d,
+        width: 3,
+        dashPattern: [18, 10],
+        cap: 'butt',
+        joint: 'miter',
+        geodesic: false,
+      },
+    ]);
+    await map.animateCamera({
+      kind: 'bounds',
+      southwest: { latitude: -1.3019, longitude: 36.8199 },
+      northeast: { latitude: -1.2901, longitude: 36.8321 },
+      padding: 60,
+    });
     const box = (id: string) => host.querySelector(`[data-marker-id="${id}"]`)!.getBoundingClientRect();
-    return { zoom: Number(host.querySelector('svg')!.getAttribute('data-zoom')), rider: box('rider'), target: box('target') };
+    return {
+      zoom: Number(host.querySelector('svg')!.getAttribute('data-zoom')),
+      rider: box('rider'),
+      target: box('target'),
+    };
   });
   expect(state.zoom).not.toBe(14);
   // Both pins' tips stand inside the 60-pixel padding.
@@ -132,40 +187,75 @@ test('the map draws pins and a dashed route and fits the camera to bounds once i
   await expect(page.locator('[data-info-window="target"]')).toHaveText('Drop-off');
 });
 
-test('the passkey channel creates a passkey and signs in with it through WebAuthn', async ({ page, baseURL }) => {
+test('the passkey channel creates a passkey and signs in with it through WebAuthn', async ({
+  page,
+  baseURL,
+}) => {
   // WebAuthn needs a domain as relying party: the same server, reached as localhost.
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   await open(page, origin);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
   const result = await page.evaluate(async () => {
     const ch = window.tumbelaDevice!.platform!.passkeyChannel;
-    const b64 = (n: number) => btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(n)))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    const created = JSON.parse((await ch.invoke('createPasskey', {
-      requestJson: JSON.stringify({
-        challenge: b64(32),
-        rp: { id: 'localhost', name: 'Tumbela' },
-        user: { id: b64(16), name: '0712345678', displayName: 'Jane Wanjiru' },
-        pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
-        authenticatorSelection: { residentKey: 'required', userVerification: 'required' },
-        timeout: 60000,
-      }),
-    })) as string);
-    const assertion = JSON.parse((await ch.invoke('getAssertion', {
-      requestJson: JSON.stringify({ challenge: b64(32), rpId: 'localhost', userVerification: 'required', timeout: 60000, allowCredentials: [] }),
-    })) as string);
-    const wrongSite = await ch.invoke('getAssertion', {
-      requestJson: JSON.stringify({ challenge: b64(32), rpId: 'tumbela.example', userVerification: 'required', timeout: 60000, allowCredentials: [] }),
-    }).catch((e: { code: string; message?: string }) => ({ code: e.code, message: e.message }));
+    const b64 = (n: number) =>
+      btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(n))))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+    const created = JSON.parse(
+      (await ch.invoke('createPasskey', {
+        requestJson: JSON.stringify({
+          challenge: b64(32),
+          rp: { id: 'localhost', name: 'Tumbela' },
+          user: { id: b64(16), name: '0712345678', displayName: 'Jane Wanjiru' },
+          pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+          authenticatorSelection: { residentKey: 'required', userVerification: 'required' },
+          timeout: 60000,
+        }),
+      })) as string,
+    );
+    const assertion = JSON.parse(
+      (await ch.invoke('getAssertion', {
+        requestJson: JSON.stringify({
+          challenge: b64(32),
+          rpId: 'localhost',
+          userVerification: 'required',
+          timeout: 60000,
+          allowCredentials: [],
+        }),
+      })) as string,
+    );
+    const wrongSite = await ch
+      .invoke('getAssertion', {
+        requestJson: JSON.stringify({
+          challenge: b64(32),
+          rpId: 'tumbela.example',
+          userVerification: 'required',
+          timeout: 60000,
+          allowCredentials: [],
+        }),
+      })
+      .catch((e: { code: string; message?: string }) => ({ code: e.code, message: e.message }));
     return { available: await ch.invoke('isAvailable'), created, assertion, wrongSite };
   });
   expect(result.available).toBe(true);
   expect(result.created.rawId).toMatch(/^[A-Za-z0-9_-]+$/);
-  expect(Object.keys(result.created.response)).toEqual(expect.arrayContaining(['clientDataJSON', 'attestationObject']));
+  expect(Object.keys(result.created.response)).toEqual(
+    expect.arrayContaining(['clientDataJSON', 'attestationObject']),
+  );
   expect(result.assertion.rawId).toBe(result.created.rawId);
-  for (const k of ['clientDataJSON', 'authenticatorData', 'signature']) expect(result.assertion.response[k]).toMatch(/^[A-Za-z0-9_-]+$/);
+  for (const k of ['clientDataJSON', 'authenticatorData', 'signature'])
+    expect(result.assertion.response[k]).toMatch(/^[A-Za-z0-9_-]+$/);
   expect(result.wrongSite).toEqual({ code: 'ERROR', message: 'Passkeys are not set up for this website.' });
 });

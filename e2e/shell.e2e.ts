@@ -8,7 +8,9 @@ test.describe('before any script has run', () => {
     await expect(page.getByText('Tumbela')).toBeVisible();
     await expect(page.getByText('Bundles & Airtime')).toBeVisible();
     await expect(page.locator('.tb-splash-card img')).toHaveJSProperty('complete', true);
-    const background = await page.locator('.tb-splash').evaluate((el) => getComputedStyle(el).backgroundImage);
+    const background = await page
+      .locator('.tb-splash')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toContain('linear-gradient');
   });
 });

@@ -12,8 +12,13 @@ test.beforeEach(async ({ request }) => {
 const banner = (page: Page) => page.getByTestId('update-banner');
 const installs = (page: Page) => page.evaluate(() => window.tumbelaDevice?.installer.installs ?? []);
 
-test('the banner offers the update, downloads it with progress and hands it to the installer', async ({ page, request }) => {
-  await request.post('/__test/manifest', { data: { versionCode: 1043, versionName: '1.4.3', packageBytes: PACKAGE_BYTES } });
+test('the banner offers the update, downloads it with progress and hands it to the installer', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__test/manifest', {
+    data: { versionCode: 1043, versionName: '1.4.3', packageBytes: PACKAGE_BYTES },
+  });
   await page.goto('/?harness=update');
   await expect(banner(page)).toContainText('Version 1.4.3 is available');
   await expect(banner(page)).toContainText('1.5 MB download');
@@ -22,7 +27,12 @@ test('the banner offers the update, downloads it with progress and hands it to t
   // A slow line, so the progress can be seen moving.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 256 * 1024,
+    uploadThroughput: -1,
+  });
 
   await banner(page).getByRole('button', { name: 'Update' }).tap();
   const line = banner(page).getByText(/^Downloading \d+% of 1\.5 MB$/);
@@ -34,24 +44,36 @@ test('the banner offers the update, downloads it with progress and hands it to t
   await page.screenshot({ path: 'screenshots/update-banner.png', animations: 'disabled' });
 
   await expect.poll(() => installs(page), { timeout: 20_000 }).toEqual([{ path: '/cache/update-1043.apk' }]);
-  const size = await page.evaluate(async () => (await window.tumbelaDevice!.files!.stat('/cache/update-1043.apk')).size);
+  const size = await page.evaluate(
+    async () => (await window.tumbelaDevice!.files!.stat('/cache/update-1043.apk')).size,
+  );
   expect(size).toBe(PACKAGE_BYTES);
   await expect(banner(page).getByRole('button', { name: 'Update' })).toBeVisible();
 
-  const log = (await (await request.get('/__test/requests')).json()) as { requests: Array<{ path: string; headers: Record<string, unknown> }> };
-  const asked = log.requests.filter((r) => r.path === '/api/app_version.php' || r.path === '/api/downloads/tumbela-1043.apk');
+  const log = (await (await request.get('/__test/requests')).json()) as {
+    requests: Array<{ path: string; headers: Record<string, unknown> }>;
+  };
+  const asked = log.requests.filter(
+    (r) => r.path === '/api/app_version.php' || r.path === '/api/downloads/tumbela-1043.apk',
+  );
   expect(asked.map((r) => r.path)).toEqual(['/api/app_version.php', '/api/downloads/tumbela-1043.apk']);
   expect(asked.every((r) => r.headers.authorization === undefined)).toBe(true);
 });
 
 test('a mandatory update whose package fails its digest is not installed', async ({ page, request }) => {
-  await request.post('/__test/manifest', { data: { versionCode: 1044, versionName: '1.4.4', mandatory: true, sha256: 'ab'.repeat(32) } });
+  await request.post('/__test/manifest', {
+    data: { versionCode: 1044, versionName: '1.4.4', mandatory: true, sha256: 'ab'.repeat(32) },
+  });
   await page.goto('/?harness=update');
   await expect(banner(page)).toContainText('Update required: version 1.4.4');
   await expect(banner(page).getByRole('button', { name: 'Not now' })).toHaveCount(0);
 
   await banner(page).getByRole('button', { name: 'Update' }).tap();
-  await expect(page.getByText('The download was incomplete. Please try again on a better connection.')).toBeVisible();
+  await expect(
+    page.getByText('The download was incomplete. Please try again on a better connection.'),
+  ).toBeVisible();
   expect(await installs(page)).toEqual([]);
-  expect(await page.evaluate(() => window.tumbelaDevice!.files!.exists('/cache/update-1044.apk'))).toBe(false);
+  expect(await page.evaluate(() => window.tumbelaDevice!.files!.exists('/cache/update-1044.apk'))).toBe(
+    false,
+  );
 });

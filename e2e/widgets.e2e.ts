@@ -19,7 +19,9 @@ test('light theme page background and the bundled Inter typeface', async ({ page
       background: body.backgroundColor,
       family: body.fontFamily,
       check: document.fonts.check('600 16px Inter'),
-      loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded').map((f) => f.weight),
+      loaded: [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded')
+        .map((f) => f.weight),
     };
   });
   expect(look.background).toBe('rgb(246, 247, 249)');
@@ -32,7 +34,12 @@ test('logo tile: gradient, 80 → radius 20, and the picture loads', async ({ pa
   const tile = page.locator('[data-logo-tile]').first();
   const style = await tile.evaluate((el) => {
     const s = getComputedStyle(el);
-    return { image: s.backgroundImage, radius: s.borderTopLeftRadius, padding: s.paddingTop, width: el.getBoundingClientRect().width };
+    return {
+      image: s.backgroundImage,
+      radius: s.borderTopLeftRadius,
+      padding: s.paddingTop,
+      width: el.getBoundingClientRect().width,
+    };
   });
   expect(style).toEqual({
     image: 'linear-gradient(to right bottom, rgb(239, 69, 34), rgb(249, 115, 22))',
@@ -40,10 +47,13 @@ test('logo tile: gradient, 80 → radius 20, and the picture loads', async ({ pa
     padding: '8px',
     width: 80,
   });
-  const natural = await page.getByRole('img', { name: 'Tumbela' }).first().evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    return img.naturalWidth;
-  });
+  const natural = await page
+    .getByRole('img', { name: 'Tumbela' })
+    .first()
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return img.naturalWidth;
+    });
   expect(natural).toBeGreaterThan(0);
 });
 

@@ -2,6 +2,8 @@
 const major = Number(process.versions.node.split('.')[0]);
 console.log(`Node ${process.version}`);
 if (major < 24) {
-  console.error(`Node 24 or later is needed, found ${process.version}: run npm install so that node_modules/.bin/node is there.`);
+  console.error(
+    `Node 24 or later is needed, found ${process.version}: run npm install so that node_modules/.bin/node is there.`,
+  );
   process.exit(1);
 }

@@ -37,7 +37,9 @@ const MAX_JSON_BYTES = 1024 * 1024;
 
 /** JSON.parse without the keys that could reach an object's prototype. */
 function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value));
+  return JSON.parse(text, (key, value) =>
+    key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
+  );
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -60,12 +62,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, String(text)));
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: 5 * 1024 * 1024, files: 3, fields: 20, parts: 25 } });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 5 * 1024 * 1024, files: 3, fields: 20, parts: 25 },
+  });
 
   app.addHook('onRequest', async () => state.sync());
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
 
   let manifest = () => defaultManifest(state);
@@ -91,7 +97,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   } else {
     // Without a build the API still works; say so at / rather than leave a bare 404.
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!DOCTYPE html><title>Tumbela</title><p>The app is not built yet. Run <code>npm start</code>, which builds it first, or <code>npm run build</code>.</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><title>Tumbela</title><p>The app is not built yet. Run <code>npm start</code>, which builds it first, or <code>npm run build</code>.</p>',
+        ),
     );
   }
 
@@ -104,7 +114,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) state.log(`! ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
     const message =
-      status === 413 ? 'That file is too big.' : status === 500 ? 'Something went wrong on our side. Please try again.' : err.message || 'Bad request';
+      status === 413
+        ? 'That file is too big.'
+        : status === 500
+          ? 'Something went wrong on our side. Please try again.'
+          : err.message || 'Bad request';
     return reply.code(status).send({ success: false, message });
   });
 

@@ -28,7 +28,12 @@ export function signGoogleToken(claims: GoogleClaims, key: Buffer): string {
   return `${head}.${body}.${sig}`;
 }
 
-export function verifyGoogleToken(token: string, key: Buffer, audience: string, nowMs: number): GoogleClaims | null {
+export function verifyGoogleToken(
+  token: string,
+  key: Buffer,
+  audience: string,
+  nowMs: number,
+): GoogleClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, sig] = parts;

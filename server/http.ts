@@ -82,7 +82,10 @@ interface MultipartEntry {
 }
 
 /** Text fields and files of a multipart form (first value of each name). */
-export function form(req: FastifyRequest): { fields: Record<string, string>; files: Record<string, UploadedFile> } {
+export function form(req: FastifyRequest): {
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+} {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   if (!req.isMultipart()) {
@@ -91,14 +94,21 @@ export function form(req: FastifyRequest): { fields: Record<string, string>; fil
   }
   for (const [name, raw] of Object.entries(body(req))) {
     const entry = (Array.isArray(raw) ? raw[0] : raw) as MultipartEntry;
-    if (entry?.type === 'file') files[name] = { filename: entry.filename ?? '', mimetype: entry.mimetype ?? '', bytes: entry._buf ?? Buffer.alloc(0) };
+    if (entry?.type === 'file')
+      files[name] = {
+        filename: entry.filename ?? '',
+        mimetype: entry.mimetype ?? '',
+        bytes: entry._buf ?? Buffer.alloc(0),
+      };
     else if (entry && typeof entry.value === 'string') fields[name] = entry.value;
   }
   return { fields, files };
 }
 
 /** Field names of a multipart form in order, with the file parts' names and sizes. */
-export function multipartParts(req: FastifyRequest): Array<{ name: string; filename?: string; size?: number }> {
+export function multipartParts(
+  req: FastifyRequest,
+): Array<{ name: string; filename?: string; size?: number }> {
   const out: Array<{ name: string; filename?: string; size?: number }> = [];
   for (const [name, raw] of Object.entries(body(req))) {
     for (const entry of (Array.isArray(raw) ? raw : [raw]) as MultipartEntry[]) {
@@ -112,16 +122,33 @@ export function multipartParts(req: FastifyRequest): Array<{ name: string; filen
 /** Kinds of picture the service accepts, told by their first bytes rather than by what the sender claims. */
 export function imageType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  if (bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1)/.test(bytes.subarray(8, 12).toString('latin1'))) return 'image/heic';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|mif1)/.test(bytes.subarray(8, 12).toString('latin1'))
+  )
+    return 'image/heic';
   return null;
 }
 
 /** Origin for absolute links in answers: the setting, else the address the caller used. */
 export function originOf(req: FastifyRequest, fixed: string): string {
   if (fixed) return fixed;
-  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1';
+  const host =
+    typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host)
+      ? req.headers.host
+      : '127.0.0.1';
   return `${req.protocol}://${host}`;
 }
 
@@ -134,7 +161,25 @@ export function deviceOf(req: FastifyRequest): { label: string; kind: 'app' | 'w
     const os = /\(([^)]*)\)/.exec(ua)?.[1] ?? 'Android';
     return { label: `Tumbela app on ${os}`, kind: 'app', ip };
   }
-  const browser = /Edg\//.test(ua) ? 'Edge' : /Firefox\//.test(ua) ? 'Firefox' : /Chrome\//.test(ua) ? 'Chrome' : /Safari\//.test(ua) ? 'Safari' : 'Browser';
-  const os = /Android/.test(ua) ? 'Android' : /iPhone|iPad/.test(ua) ? 'iPhone' : /Windows/.test(ua) ? 'Windows' : /Mac OS X/.test(ua) ? 'Mac' : /Linux/.test(ua) ? 'Linux' : null;
+  const browser = /Edg\//.test(ua)
+    ? 'Edge'
+    : /Firefox\//.test(ua)
+      ? 'Firefox'
+      : /Chrome\//.test(ua)
+        ? 'Chrome'
+        : /Safari\//.test(ua)
+          ? 'Safari'
+          : 'Browser';
+  const os = /Android/.test(ua)
+    ? 'Android'
+    : /iPhone|iPad/.test(ua)
+      ? 'iPhone'
+      : /Windows/.test(ua)
+        ? 'Windows'
+        : /Mac OS X/.test(ua)
+          ? 'Mac'
+          : /Linux/.test(ua)
+            ? 'Linux'
+            : null;
   return { label: os ? `${browser} on ${os}` : browser, kind: 'web', ip };
 }

@@ -17,7 +17,9 @@ const app = await buildServer({
 await app.listen({ host, port });
 
 const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`Tumbela stand-in service on http://${shown}:${port}/ (API at /api/)${testControls ? ' with test controls at /__test/' : ''}, Node ${process.version}`);
+console.log(
+  `Tumbela stand-in service on http://${shown}:${port}/ (API at /api/)${testControls ? ' with test controls at /__test/' : ''}, Node ${process.version}`,
+);
 console.log('Demo accounts (phone / password):');
 for (const a of app.tumbela.accounts) console.log(`  ${a.phone} / ${a.password}  ${a.name}`);
 console.log('Codes sent by SMS or e-mail are printed here.');

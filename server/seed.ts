@@ -25,7 +25,8 @@ export function resetState(state: State, opts: ResetOptions = {}): SeedAccount[]
   const at = opts.now === undefined ? null : typeof opts.now === 'number' ? opts.now : Date.parse(opts.now);
   if (at !== null && !Number.isFinite(at)) throw new Error('reset: "now" is not a time');
   state.wipe();
-  const ms = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback);
+  const ms = (v: unknown, fallback: number) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback;
   state.timing = {
     depositDelayMs: ms(opts.depositDelayMs, DEFAULT_TIMING.depositDelayMs),
     conversionDelayMs: ms(opts.conversionDelayMs, DEFAULT_TIMING.conversionDelayMs),
@@ -47,7 +48,12 @@ function seedPeople(state: State): SeedAccount[] {
   const ago = (ms: number) => now - ms;
 
   const person = (fields: Partial<User> & Pick<User, 'firstName' | 'lastName' | 'email' | 'phone'>): User =>
-    newUser(state, { status: 'active', password: unusablePassword(), network: fields.phone ? networkOf(fields.phone) : null, ...fields });
+    newUser(state, {
+      status: 'active',
+      password: unusablePassword(),
+      network: fields.phone ? networkOf(fields.phone) : null,
+      ...fields,
+    });
 
   const amina = person({
     firstName: s.demo.firstName,
@@ -84,7 +90,12 @@ function seedPeople(state: State): SeedAccount[] {
     referredBy: amina.id,
     referralBonusPaid: true,
     spentCents: 40_000,
-    kyc: { status: 'REJECTED', idType: 'NATIONAL_ID', idNumber: '31200877', rejectionReason: 'The photo of your ID was too blurred to read.' },
+    kyc: {
+      status: 'REJECTED',
+      idType: 'NATIONAL_ID',
+      idNumber: '31200877',
+      rejectionReason: 'The photo of your ID was too blurred to read.',
+    },
     createdAt: ago(30 * DAY),
     balanceCents: 50_000,
   });
@@ -100,7 +111,14 @@ function seedPeople(state: State): SeedAccount[] {
     balanceCents: 15_000,
   });
   // Registered but never verified: signing in with it asks for the two codes again.
-  person({ firstName: 'Faith', lastName: 'Chebet', email: 'faith.chebet@example.com', phone: '254745678901', status: 'pending', createdAt: ago(DAY) });
+  person({
+    firstName: 'Faith',
+    lastName: 'Chebet',
+    email: 'faith.chebet@example.com',
+    phone: '254745678901',
+    status: 'pending',
+    createdAt: ago(DAY),
+  });
 
   // Other places the demo account is signed in (their tokens are known to nobody).
   for (const [label, kind, ip, when] of [
@@ -129,7 +147,15 @@ function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago
   const mine = localPhone(amina.phone!);
   const brianPhone = localPhone(brian.phone!);
   const receipt = () => randomCode(10);
-  const tx = (user: User, at: number, type: string, kesAmount: number, status: string, extra: Record<string, string | number | null> = {}, description: string | null = null) =>
+  const tx = (
+    user: User,
+    at: number,
+    type: string,
+    kesAmount: number,
+    status: string,
+    extra: Record<string, string | number | null> = {},
+    description: string | null = null,
+  ) =>
     state.addTxn(user.id, { type, amountCents: Math.round(kesAmount * 100), status, description, at, extra });
   const deposit = (user: User, at: number, amount: number, status: string, failure: string | null = null) =>
     tx(user, at, 'DEPOSIT', amount, status, {
@@ -140,14 +166,55 @@ function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago
       mpesa_receipt: status === 'COMPLETED' ? receipt() : null,
       failure_reason: failure,
     });
-  const airtime = (at: number, operator: string, phone: string, amount: number, status: string, failure: string | null = null) =>
-    tx(amina, at, 'AIRTIME', amount, status, { operator, phone_number: phone, airtime_amount: amount, payment_method: 'wallet', platform: operator, failure_reason: failure });
-  const bundle = (at: number, operator: string, phone: string, name: string, id: number, price: number, status: string) =>
-    tx(amina, at, 'BUNDLE', price, status, { operator, phone_number: phone, bundle_name: name, bundle_id: id, payment_method: 'wallet', platform: operator });
+  const airtime = (
+    at: number,
+    operator: string,
+    phone: string,
+    amount: number,
+    status: string,
+    failure: string | null = null,
+  ) =>
+    tx(amina, at, 'AIRTIME', amount, status, {
+      operator,
+      phone_number: phone,
+      airtime_amount: amount,
+      payment_method: 'wallet',
+      platform: operator,
+      failure_reason: failure,
+    });
+  const bundle = (
+    at: number,
+    operator: string,
+    phone: string,
+    name: string,
+    id: number,
+    price: number,
+    status: string,
+  ) =>
+    tx(amina, at, 'BUNDLE', price, status, {
+      operator,
+      phone_number: phone,
+      bundle_name: name,
+      bundle_id: id,
+      payment_method: 'wallet',
+      platform: operator,
+    });
   const transfer = (from: User, to: User, at: number, amount: number) => {
     const reference = state.reference('TRF');
-    const a = tx(from, at, 'TRANSFER', amount, 'COMPLETED', { transfer_direction: 'SEND', transfer_channel: 'TUMBELA', recipient: localPhone(to.phone!), phone_number: localPhone(to.phone!), payment_method: 'wallet' });
-    const b = tx(to, at, 'TRANSFER', amount, 'COMPLETED', { transfer_direction: 'RECEIVE', transfer_channel: 'TUMBELA', recipient: localPhone(from.phone!), phone_number: localPhone(from.phone!), payment_method: 'wallet' });
+    const a = tx(from, at, 'TRANSFER', amount, 'COMPLETED', {
+      transfer_direction: 'SEND',
+      transfer_channel: 'TUMBELA',
+      recipient: localPhone(to.phone!),
+      phone_number: localPhone(to.phone!),
+      payment_method: 'wallet',
+    });
+    const b = tx(to, at, 'TRANSFER', amount, 'COMPLETED', {
+      transfer_direction: 'RECEIVE',
+      transfer_channel: 'TUMBELA',
+      recipient: localPhone(from.phone!),
+      phone_number: localPhone(from.phone!),
+      payment_method: 'wallet',
+    });
     a.reference = reference;
     b.reference = reference;
   };
@@ -157,20 +224,64 @@ function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago
   bundle(ago(35 * DAY), 'safaricom', mine, 'Daily 1GB', 402, 99, 'COMPLETED');
   transfer(amina, brian, ago(33 * DAY), 1_000);
   deposit(amina, ago(30 * DAY), 10_000, 'COMPLETED');
-  tx(amina, ago(28 * DAY), 'WITHDRAWAL', 2_000, 'COMPLETED', { mpesa_number: mine, payment_method: 'mpesa', mpesa_receipt: receipt(), transfer_channel: 'MPESA' });
-  const bonus1 = tx(amina, ago(55 * DAY), 'REFERRAL', 50, 'COMPLETED', { payment_method: 'wallet', platform: 'tumbela' }, 'Referral bonus: Brian made their first purchases');
-  const bonus2 = tx(amina, ago(25 * DAY), 'REFERRAL', 50, 'COMPLETED', { payment_method: 'wallet', platform: 'tumbela' }, 'Referral bonus: Grace made their first purchases');
-  state.commissions.push(
-    { id: state.nextId('commission', 301), referrerId: amina.id, refereeId: brian.id, amountCents: bonus1.amountCents, createdAt: bonus1.createdAt },
-    { id: state.nextId('commission', 301), referrerId: amina.id, refereeId: grace.id, amountCents: bonus2.amountCents, createdAt: bonus2.createdAt },
+  tx(amina, ago(28 * DAY), 'WITHDRAWAL', 2_000, 'COMPLETED', {
+    mpesa_number: mine,
+    payment_method: 'mpesa',
+    mpesa_receipt: receipt(),
+    transfer_channel: 'MPESA',
+  });
+  const bonus1 = tx(
+    amina,
+    ago(55 * DAY),
+    'REFERRAL',
+    50,
+    'COMPLETED',
+    { payment_method: 'wallet', platform: 'tumbela' },
+    'Referral bonus: Brian made their first purchases',
   );
-  airtime(ago(18 * DAY), 'airtel', '0733987654', 500, 'FAILED', 'Airtel did not confirm the top-up. Your wallet was not charged.');
+  const bonus2 = tx(
+    amina,
+    ago(25 * DAY),
+    'REFERRAL',
+    50,
+    'COMPLETED',
+    { payment_method: 'wallet', platform: 'tumbela' },
+    'Referral bonus: Grace made their first purchases',
+  );
+  state.commissions.push(
+    {
+      id: state.nextId('commission', 301),
+      referrerId: amina.id,
+      refereeId: brian.id,
+      amountCents: bonus1.amountCents,
+      createdAt: bonus1.createdAt,
+    },
+    {
+      id: state.nextId('commission', 301),
+      referrerId: amina.id,
+      refereeId: grace.id,
+      amountCents: bonus2.amountCents,
+      createdAt: bonus2.createdAt,
+    },
+  );
+  airtime(
+    ago(18 * DAY),
+    'airtel',
+    '0733987654',
+    500,
+    'FAILED',
+    'Airtel did not confirm the top-up. Your wallet was not charged.',
+  );
   deposit(amina, ago(15 * DAY), 2_000, 'FAILED', 'The M-Pesa request was cancelled on the phone.');
   transfer(brian, amina, ago(14 * DAY), 750);
   bundle(ago(12 * DAY), 'safaricom', '0722111222', 'Weekly 2.5GB', 403, 300, 'COMPLETED');
   airtime(ago(7 * DAY), 'telkom', '0770123456', 200, 'COMPLETED');
   deposit(amina, ago(6 * DAY), 3_000, 'COMPLETED');
-  tx(amina, ago(5 * DAY), 'WITHDRAWAL', 1_500, 'PROCESSING', { mpesa_number: mine, payment_method: 'mpesa', transfer_channel: 'MPESA' });
+  tx(amina, ago(5 * DAY), 'WITHDRAWAL', 1_500, 'PROCESSING', {
+    mpesa_number: mine,
+    payment_method: 'mpesa',
+    transfer_channel: 'MPESA',
+  });
   airtime(ago(3 * DAY), 'safaricom', '0722111222', 50, 'COMPLETED');
   transfer(amina, grace, ago(1 * DAY), 500);
   airtime(ago(3 * HOUR), 'safaricom', mine, 100, 'COMPLETED');
@@ -179,42 +290,177 @@ function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago
   deposit(amina, ago(2 * HOUR), 1_000, 'PENDING');
 
   deposit(brian, ago(58 * DAY), 5_000, 'COMPLETED');
-  tx(brian, ago(20 * DAY), 'AIRTIME', 100, 'COMPLETED', { operator: 'safaricom', phone_number: brianPhone, airtime_amount: 100, payment_method: 'wallet', platform: 'safaricom' });
+  tx(brian, ago(20 * DAY), 'AIRTIME', 100, 'COMPLETED', {
+    operator: 'safaricom',
+    phone_number: brianPhone,
+    airtime_amount: 100,
+    payment_method: 'wallet',
+    platform: 'safaricom',
+  });
   deposit(grace, ago(29 * DAY), 1_000, 'COMPLETED');
 
   state.conversions.push(
-    { id: state.nextId('conversion', 801), userId: amina.id, kind: 'airtime', network: 'safaricom', amount: 500, cashCents: 35_000, status: 'completed', senderPhone: amina.phone!, mpesaPhone: amina.phone!, sambazaNumber: state.settings.sambazaNumbers.safaricom, reference: state.reference('CNV'), createdAt: ago(9 * DAY) },
-    { id: state.nextId('conversion', 801), userId: amina.id, kind: 'bonga', network: 'safaricom', amount: 1_000, cashCents: 20_000, status: 'completed', senderPhone: amina.phone!, mpesaPhone: amina.phone!, sambazaNumber: state.settings.sambazaNumbers.bonga, reference: state.reference('CNV'), createdAt: ago(4 * DAY) },
-    { id: state.nextId('conversion', 801), userId: amina.id, kind: 'airtime', network: 'airtel', amount: 200, cashCents: 13_000, status: 'pending', senderPhone: '254733987654', mpesaPhone: amina.phone!, sambazaNumber: state.settings.sambazaNumbers.airtel, reference: state.reference('CNV'), createdAt: ago(20 * MINUTE) },
+    {
+      id: state.nextId('conversion', 801),
+      userId: amina.id,
+      kind: 'airtime',
+      network: 'safaricom',
+      amount: 500,
+      cashCents: 35_000,
+      status: 'completed',
+      senderPhone: amina.phone!,
+      mpesaPhone: amina.phone!,
+      sambazaNumber: state.settings.sambazaNumbers.safaricom,
+      reference: state.reference('CNV'),
+      createdAt: ago(9 * DAY),
+    },
+    {
+      id: state.nextId('conversion', 801),
+      userId: amina.id,
+      kind: 'bonga',
+      network: 'safaricom',
+      amount: 1_000,
+      cashCents: 20_000,
+      status: 'completed',
+      senderPhone: amina.phone!,
+      mpesaPhone: amina.phone!,
+      sambazaNumber: state.settings.sambazaNumbers.bonga,
+      reference: state.reference('CNV'),
+      createdAt: ago(4 * DAY),
+    },
+    {
+      id: state.nextId('conversion', 801),
+      userId: amina.id,
+      kind: 'airtime',
+      network: 'airtel',
+      amount: 200,
+      cashCents: 13_000,
+      status: 'pending',
+      senderPhone: '254733987654',
+      mpesaPhone: amina.phone!,
+      sambazaNumber: state.settings.sambazaNumbers.airtel,
+      reference: state.reference('CNV'),
+      createdAt: ago(20 * MINUTE),
+    },
   );
 }
 
 function seedNumbersAndNotices(state: State, amina: User, brian: User, ago: Ago): void {
-  const saved = (phone: string, label: string, isDefault: boolean, used: number | null, what: string | null, created: number) =>
-    state.savedNumbers.push({ id: state.nextId('saved', 501), userId: amina.id, phone, label, network: networkOf(phone), isDefault, lastUsedAt: used === null ? null : ago(used), lastUsedWhat: what, createdAt: ago(created) });
+  const saved = (
+    phone: string,
+    label: string,
+    isDefault: boolean,
+    used: number | null,
+    what: string | null,
+    created: number,
+  ) =>
+    state.savedNumbers.push({
+      id: state.nextId('saved', 501),
+      userId: amina.id,
+      phone,
+      label,
+      network: networkOf(phone),
+      isDefault,
+      lastUsedAt: used === null ? null : ago(used),
+      lastUsedWhat: what,
+      createdAt: ago(created),
+    });
   saved('254722111222', 'Mum', true, 3 * DAY, 'Bought airtime', 90 * DAY);
   saved('254733987654', 'My Airtel line', false, 18 * DAY, 'Bought airtime', 60 * DAY);
   saved('254770123456', '', false, 7 * DAY, 'Bought airtime', 7 * DAY);
 
   const notice = (user: User, when: number, type: string, title: string, text: string, read: boolean) =>
-    state.notices.push({ id: state.nextId('notice', 9001), userId: user.id, title, body: text, type, isRead: read, createdAt: ago(when) });
-  notice(amina, 25 * DAY, 'referral', 'You earned a referral bonus', 'Grace has spent KES 100 on Tumbela, so KES 50.00 is now in your wallet.', true);
-  notice(amina, 14 * DAY, 'transaction', 'Money received', `You received KES 750.00 from ${state.fullName(brian)}.`, true);
-  notice(amina, 12 * DAY, 'bundle', 'Bundle activated', 'Weekly 2.5GB is active on 0722111222 until next week.', true);
-  notice(amina, 6 * DAY, 'deposit', 'Deposit received', 'KES 3,000.00 from M-Pesa is now in your wallet.', true);
-  notice(amina, 5 * DAY, 'warning', 'Withdrawal taking longer', 'Your withdrawal of KES 1,500.00 to M-Pesa is still being processed. We will let you know when it arrives.', false);
-  notice(amina, 3 * DAY, 'security', 'New sign-in', 'Your account was signed in on Chrome on Windows. If this was not you, sign that device out in Trusted Devices.', false);
+    state.notices.push({
+      id: state.nextId('notice', 9001),
+      userId: user.id,
+      title,
+      body: text,
+      type,
+      isRead: read,
+      createdAt: ago(when),
+    });
+  notice(
+    amina,
+    25 * DAY,
+    'referral',
+    'You earned a referral bonus',
+    'Grace has spent KES 100 on Tumbela, so KES 50.00 is now in your wallet.',
+    true,
+  );
+  notice(
+    amina,
+    14 * DAY,
+    'transaction',
+    'Money received',
+    `You received KES 750.00 from ${state.fullName(brian)}.`,
+    true,
+  );
+  notice(
+    amina,
+    12 * DAY,
+    'bundle',
+    'Bundle activated',
+    'Weekly 2.5GB is active on 0722111222 until next week.',
+    true,
+  );
+  notice(
+    amina,
+    6 * DAY,
+    'deposit',
+    'Deposit received',
+    'KES 3,000.00 from M-Pesa is now in your wallet.',
+    true,
+  );
+  notice(
+    amina,
+    5 * DAY,
+    'warning',
+    'Withdrawal taking longer',
+    'Your withdrawal of KES 1,500.00 to M-Pesa is still being processed. We will let you know when it arrives.',
+    false,
+  );
+  notice(
+    amina,
+    3 * DAY,
+    'security',
+    'New sign-in',
+    'Your account was signed in on Chrome on Windows. If this was not you, sign that device out in Trusted Devices.',
+    false,
+  );
   notice(amina, 3 * DAY - HOUR, 'airtime', 'Airtime sent', 'KES 50.00 airtime was sent to 0722111222.', true);
-  notice(amina, 2 * DAY, 'order', 'Order collected', 'You collected your order from Gas Point Lavington. Thank you!', true);
-  notice(amina, 1 * DAY, 'bundle_subscription', 'Bundle renews tomorrow', 'Your Weekly 2.5GB for Mum renews tomorrow at KES 300.00 if your balance allows.', false);
-  notice(brian, 33 * DAY, 'transaction', 'Money received', `You received KES 1,000.00 from ${state.fullName(amina)}.`, false);
+  notice(
+    amina,
+    2 * DAY,
+    'order',
+    'Order collected',
+    'You collected your order from Gas Point Lavington. Thank you!',
+    true,
+  );
+  notice(
+    amina,
+    1 * DAY,
+    'bundle_subscription',
+    'Bundle renews tomorrow',
+    'Your Weekly 2.5GB for Mum renews tomorrow at KES 300.00 if your balance allows.',
+    false,
+  );
+  notice(
+    brian,
+    33 * DAY,
+    'transaction',
+    'Money received',
+    `You received KES 1,000.00 from ${state.fullName(amina)}.`,
+    false,
+  );
 }
 
 function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
   const step = state.timing.orderStepMs;
   const store = (slug: string) => state.stores.find((s) => s.slug === slug)!;
   const product = (storeSlug: string, name: string, unit?: string) =>
-    state.products.find((p) => p.storeId === store(storeSlug).id && p.name === name && (unit === undefined || p.unit === unit))!;
+    state.products.find(
+      (p) => p.storeId === store(storeSlug).id && p.name === name && (unit === undefined || p.unit === unit),
+    )!;
   const make = (
     user: User,
     slug: string,
@@ -245,8 +491,17 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
       orderNumber: orderNumber(id, createdAt),
       fulfillment,
       paymentMethod: payment,
-      paymentStatus: cancelled ? (payment === 'cash' ? 'unpaid' : 'refunded') : payment === 'cash' && current < plan.length - 1 ? 'unpaid' : 'paid',
-      address: fulfillment === 'pickup' ? `Pickup at ${st.name}, ${st.address}` : (opts.address ?? 'Chaka Place, Argwings Kodhek Rd, Kilimani'),
+      paymentStatus: cancelled
+        ? payment === 'cash'
+          ? 'unpaid'
+          : 'refunded'
+        : payment === 'cash' && current < plan.length - 1
+          ? 'unpaid'
+          : 'paid',
+      address:
+        fulfillment === 'pickup'
+          ? `Pickup at ${st.name}, ${st.address}`
+          : (opts.address ?? 'Chaka Place, Argwings Kodhek Rd, Kilimani'),
       lat: fulfillment === 'pickup' ? null : (opts.lat ?? -1.2932),
       lng: fulfillment === 'pickup' ? null : (opts.lng ?? 36.7846),
       notes: null,
@@ -277,29 +532,102 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
     return o;
   };
 
-  make(amina, 'mama-mboga-fresh', ago(21 * DAY), 'delivery', 'wallet', [['Tomatoes', 2], ['Sukuma wiki', 5], ['Avocados', 6], ['Maize flour', 4]], 170);
-  make(amina, 'kilimani-kitchen', ago(10 * DAY), 'delivery', 'wallet', [['Beef pilau', 1]], 0, { cancelledAtStep: 0 });
-  make(amina, 'gas-point-lavington', ago(2 * DAY + 2 * HOUR), 'pickup', 'wallet', [['Gas refill', 1, '6 kg']], 0);
-  make(brian, 'afya-bora-pharmacy', ago(8 * DAY), 'delivery', 'mpesa', [['Paracetamol 500 mg', 2], ['First aid kit', 1]], 120);
+  make(
+    amina,
+    'mama-mboga-fresh',
+    ago(21 * DAY),
+    'delivery',
+    'wallet',
+    [
+      ['Tomatoes', 2],
+      ['Sukuma wiki', 5],
+      ['Avocados', 6],
+      ['Maize flour', 4],
+    ],
+    170,
+  );
+  make(amina, 'kilimani-kitchen', ago(10 * DAY), 'delivery', 'wallet', [['Beef pilau', 1]], 0, {
+    cancelledAtStep: 0,
+  });
+  make(
+    amina,
+    'gas-point-lavington',
+    ago(2 * DAY + 2 * HOUR),
+    'pickup',
+    'wallet',
+    [['Gas refill', 1, '6 kg']],
+    0,
+  );
+  make(
+    brian,
+    'afya-bora-pharmacy',
+    ago(8 * DAY),
+    'delivery',
+    'mpesa',
+    [
+      ['Paracetamol 500 mg', 2],
+      ['First aid kit', 1],
+    ],
+    120,
+  );
 
   // Live ones: a rider bringing water now, and a pickup order that can still be cancelled.
-  const water = make(amina, 'aqua-springs-water', ago(5.5 * step), 'tumbela_delivery', 'mpesa', [['Water refill', 2, '20 L']], 180);
+  const water = make(
+    amina,
+    'aqua-springs-water',
+    ago(5.5 * step),
+    'tumbela_delivery',
+    'mpesa',
+    [['Water refill', 2, '20 L']],
+    180,
+  );
   const rider = state.riders[0];
   water.riderId = rider.id;
   water.riderFrom = { lat: rider.lat, lng: rider.lng };
   scheduleOrder(state, water);
-  const duka = make(amina, 'corner-duka', ago(0.2 * step), 'pickup', 'cash', [['Bread', 2], ['Fresh milk', 3]], 0);
+  const duka = make(
+    amina,
+    'corner-duka',
+    ago(0.2 * step),
+    'pickup',
+    'cash',
+    [
+      ['Bread', 2],
+      ['Fresh milk', 3],
+    ],
+    0,
+  );
   scheduleOrder(state, duka);
 
-  const cart = { userId: amina.id, storeId: store('mama-mboga-fresh').id, lines: [] as Array<{ productId: number; quantity: number }>, updatedAt: ago(HOUR), lat: null, lng: null, fulfillment: 'delivery' };
-  for (const [name, qty] of [['Sukuma wiki', 2], ['Tomatoes', 1], ['Avocados', 4]] as const) cart.lines.push({ productId: product('mama-mboga-fresh', name).id, quantity: qty });
+  const cart = {
+    userId: amina.id,
+    storeId: store('mama-mboga-fresh').id,
+    lines: [] as Array<{ productId: number; quantity: number }>,
+    updatedAt: ago(HOUR),
+    lat: null,
+    lng: null,
+    fulfillment: 'delivery',
+  };
+  for (const [name, qty] of [
+    ['Sukuma wiki', 2],
+    ['Tomatoes', 1],
+    ['Avocados', 4],
+  ] as const)
+    cart.lines.push({ productId: product('mama-mboga-fresh', name).id, quantity: qty });
   state.carts.push(cart);
   void shillings;
 }
 
 function seedTrips(state: State, amina: User, ago: Ago): void {
   const place = (lat: number, lng: number, label: string) => ({ lat, lng, label });
-  const past = (createdAt: number, kind: Trip['kind'], from: ReturnType<typeof place>, to: ReturnType<typeof place>, how: Trip['paymentMethod'], end: 'completed' | 'cancelled' | 'expired') => {
+  const past = (
+    createdAt: number,
+    kind: Trip['kind'],
+    from: ReturnType<typeof place>,
+    to: ReturnType<typeof place>,
+    how: Trip['paymentMethod'],
+    end: 'completed' | 'cancelled' | 'expired',
+  ) => {
     const q = quote(kind, from, to);
     const trip: Trip = {
       id: state.nextId('trip', 7001),
@@ -322,7 +650,11 @@ function seedTrips(state: State, amina: User, ago: Ago): void {
     };
     const rider = state.riders[1];
     if (end === 'expired') {
-      trip.plan = [{ status: 'requested', at: createdAt }, { status: 'offered', at: createdAt + MINUTE }, { status: 'expired', at: createdAt + 6 * MINUTE }];
+      trip.plan = [
+        { status: 'requested', at: createdAt },
+        { status: 'offered', at: createdAt + MINUTE },
+        { status: 'expired', at: createdAt + 6 * MINUTE },
+      ];
       trip.step = 2;
       trip.endedAt = createdAt + 6 * MINUTE;
     } else {
@@ -333,11 +665,39 @@ function seedTrips(state: State, amina: User, ago: Ago): void {
     }
     state.trips.push(trip);
     if (end === 'completed' && how === 'wallet') {
-      state.addTxn(amina.id, { type: 'PURCHASE', amountCents: q.fareCents, status: 'COMPLETED', description: `Ride to ${to.label}`, at: trip.endedAt!, extra: { payment_method: 'wallet', platform: 'rides' } });
+      state.addTxn(amina.id, {
+        type: 'PURCHASE',
+        amountCents: q.fareCents,
+        status: 'COMPLETED',
+        description: `Ride to ${to.label}`,
+        at: trip.endedAt!,
+        extra: { payment_method: 'wallet', platform: 'rides' },
+      });
     }
   };
-  past(ago(9 * DAY), 'ride', place(-1.2932, 36.7846, 'Chaka Place, Kilimani'), place(-1.2925, 36.7872, 'Yaya Centre'), 'wallet', 'completed');
-  past(ago(4 * DAY), 'parcel', place(-1.2932, 36.7846, 'Chaka Place, Kilimani'), place(-1.2606, 36.8023, 'Sarit Centre'), 'cash', 'cancelled');
-  past(ago(20 * DAY), 'ride', place(-1.2932, 36.7846, 'Chaka Place, Kilimani'), place(-1.3192, 36.9278, 'Jomo Kenyatta International Airport'), 'cash', 'expired');
+  past(
+    ago(9 * DAY),
+    'ride',
+    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
+    place(-1.2925, 36.7872, 'Yaya Centre'),
+    'wallet',
+    'completed',
+  );
+  past(
+    ago(4 * DAY),
+    'parcel',
+    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
+    place(-1.2606, 36.8023, 'Sarit Centre'),
+    'cash',
+    'cancelled',
+  );
+  past(
+    ago(20 * DAY),
+    'ride',
+    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
+    place(-1.3192, 36.9278, 'Jomo Kenyatta International Airport'),
+    'cash',
+    'expired',
+  );
   void scheduleTrip;
 }

@@ -5,7 +5,16 @@
 import { randomBytes } from 'node:crypto';
 import type { Settings } from './config';
 import type { PasswordHash } from './passwords';
-import { isoNairobi, localPhone, newToken, randomCode, sameSecret, sha256Hex, sixDigits, MINUTE } from './util';
+import {
+  isoNairobi,
+  localPhone,
+  newToken,
+  randomCode,
+  sameSecret,
+  sha256Hex,
+  sixDigits,
+  MINUTE,
+} from './util';
 
 export type Log = (line: string) => void;
 
@@ -411,7 +420,11 @@ export class State {
     return `${u.firstName} ${u.lastName}`.trim();
   }
 
-  createSession(userId: number, scope: Session['scope'], device: { label: string; kind: Session['kind']; ip: string }): string {
+  createSession(
+    userId: number,
+    scope: Session['scope'],
+    device: { label: string; kind: Session['kind']; ip: string },
+  ): string {
     const token = newToken();
     this.sessions.set(sha256Hex(token), {
       tokenHash: sha256Hex(token),
@@ -485,7 +498,13 @@ export class State {
     return prefix + randomCode(8);
   }
 
-  addTxn(userId: number, t: Omit<Txn, 'id' | 'userId' | 'reference' | 'createdAt' | 'updatedAt'> & { reference?: string; at?: number }): Txn {
+  addTxn(
+    userId: number,
+    t: Omit<Txn, 'id' | 'userId' | 'reference' | 'createdAt' | 'updatedAt'> & {
+      reference?: string;
+      at?: number;
+    },
+  ): Txn {
     const at = t.at ?? this.now();
     const txn: Txn = {
       id: this.nextId('txn', 5001),
@@ -532,13 +551,32 @@ export class State {
       description: `Referral bonus: ${user.firstName} made their first purchases`,
       extra: { payment_method: 'wallet', platform: 'tumbela' },
     });
-    this.commissions.push({ id: this.nextId('commission', 301), referrerId: referrer.id, refereeId: user.id, amountCents: bonus, createdAt: at });
-    this.notify(referrer.id, 'referral', 'You earned a referral bonus', `${user.firstName} has spent KES 100 on Tumbela, so KES 50.00 is now in your wallet.`);
+    this.commissions.push({
+      id: this.nextId('commission', 301),
+      referrerId: referrer.id,
+      refereeId: user.id,
+      amountCents: bonus,
+      createdAt: at,
+    });
+    this.notify(
+      referrer.id,
+      'referral',
+      'You earned a referral bonus',
+      `${user.firstName} has spent KES 100 on Tumbela, so KES 50.00 is now in your wallet.`,
+    );
   }
 
   // ---- notifications -------------------------------------------------------------------------
 
   notify(userId: number, type: string, title: string, body: string, at = this.now()): void {
-    this.notices.push({ id: this.nextId('notice', 9001), userId, title, body, type, isRead: false, createdAt: at });
+    this.notices.push({
+      id: this.nextId('notice', 9001),
+      userId,
+      title,
+      body,
+      type,
+      isRead: false,
+      createdAt: at,
+    });
   }
 }

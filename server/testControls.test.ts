@@ -43,9 +43,27 @@ describe('faults', () => {
   const login = () => t!.app.inject({ method: 'POST', url: LOGIN, payload: { phone: '0712345678' } });
 
   it.each([
-    ['status with a JSON body', { kind: 'status', status: 503, body: { message: 'Down for maintenance' } }, 503, 'application/json', '{"message":"Down for maintenance"}'],
-    ['status with a text body', { kind: 'status', status: 500, body: 'Internal error' }, 500, 'text/plain', 'Internal error'],
-    ['status with an HTML body', { kind: 'status', status: 502, body: '<html><body>Bad gateway</body></html>' }, 502, 'text/html', '<html><body>Bad gateway</body></html>'],
+    [
+      'status with a JSON body',
+      { kind: 'status', status: 503, body: { message: 'Down for maintenance' } },
+      503,
+      'application/json',
+      '{"message":"Down for maintenance"}',
+    ],
+    [
+      'status with a text body',
+      { kind: 'status', status: 500, body: 'Internal error' },
+      500,
+      'text/plain',
+      'Internal error',
+    ],
+    [
+      'status with an HTML body',
+      { kind: 'status', status: 502, body: '<html><body>Bad gateway</body></html>' },
+      502,
+      'text/html',
+      '<html><body>Bad gateway</body></html>',
+    ],
     ['a 200 HTML page', { kind: 'html200' }, 200, 'text/html', '<!DOCTYPE html>'],
     ['malformed JSON', { kind: 'malformed' }, 200, 'application/json', '{"success": true, "data": ['],
   ])('answers with %s', async (_case, fault, status, type, text) => {
@@ -74,11 +92,22 @@ describe('faults', () => {
 
   it('matches method and query, counts down its times, and can be cleared', async () => {
     t = await startTestApp();
-    await t.call('POST', '/__test/faults', { path: '/api/passkey.php', method: 'POST', query: { action: 'list' }, kind: 'status', status: 422, times: 1 });
+    await t.call('POST', '/__test/faults', {
+      path: '/api/passkey.php',
+      method: 'POST',
+      query: { action: 'list' },
+      kind: 'status',
+      status: 422,
+      times: 1,
+    });
     const other = await t.app.inject({ method: 'POST', url: '/api/passkey.php?action=login_options' });
     expect(other.statusCode).toBe(200);
-    expect((await t.app.inject({ method: 'POST', url: '/api/passkey.php?action=list' })).statusCode).toBe(422);
-    expect((await t.app.inject({ method: 'POST', url: '/api/passkey.php?action=list' })).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'POST', url: '/api/passkey.php?action=list' })).statusCode).toBe(
+      422,
+    );
+    expect((await t.app.inject({ method: 'POST', url: '/api/passkey.php?action=list' })).statusCode).toBe(
+      401,
+    );
     await t.call('POST', '/__test/faults', { path: LOGIN, kind: 'status' });
     await t.call('DELETE', '/__test/faults');
     expect((await login()).statusCode).toBe(200);
@@ -90,17 +119,46 @@ describe('request log', () => {
     t = await startTestApp();
     const token = await t.signIn();
     await t.call('DELETE', '/__test/requests');
-    await t.app.inject({ method: 'POST', url: '/api/shop/order.php', payload: '{"store_id":101,"fulfillment_type":"delivery","address":"x","payment_method":"cash","lat":-1.3,"lng":36.8}', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/shop/order.php',
+      payload:
+        '{"store_id":101,"fulfillment_type":"delivery","address":"x","payment_method":"cash","lat":-1.3,"lng":36.8}',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
     await t.app.inject({ method: 'GET', url: '/api/get_transactions.php?page=1&limit=20&type=DEPOSIT' });
-    const m = multipart([['id_type', 'PASSPORT'], ['id_number', 'A1'], ['id_photo', { filename: 'id.jpg', type: 'image/jpeg', bytes: JPEG }]]);
-    await t.app.inject({ method: 'POST', url: '/api/submit_kyc.php', payload: m.payload, headers: { 'content-type': m.contentType } });
+    const m = multipart([
+      ['id_type', 'PASSPORT'],
+      ['id_number', 'A1'],
+      ['id_photo', { filename: 'id.jpg', type: 'image/jpeg', bytes: JPEG }],
+    ]);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/submit_kyc.php',
+      payload: m.payload,
+      headers: { 'content-type': m.contentType },
+    });
 
     const log = (await t.call('GET', '/__test/requests')).json.requests;
-    expect(log.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual(['POST /api/shop/order.php', 'GET /api/get_transactions.php', 'POST /api/submit_kyc.php']);
-    expect(log[0]).toMatchObject({ bodyKeys: ['store_id', 'fulfillment_type', 'address', 'payment_method', 'lat', 'lng'], headers: { authorization: `Bearer ${token}` } });
+    expect(log.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/shop/order.php',
+      'GET /api/get_transactions.php',
+      'POST /api/submit_kyc.php',
+    ]);
+    expect(log[0]).toMatchObject({
+      bodyKeys: ['store_id', 'fulfillment_type', 'address', 'payment_method', 'lat', 'lng'],
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(log[1]).toMatchObject({ query: { page: '1', limit: '20', type: 'DEPOSIT' }, bodyKeys: [] });
     expect(log[1].headers.authorization).toBeUndefined();
-    expect(log[2]).toMatchObject({ bodyKeys: ['id_type', 'id_number', 'id_photo'], parts: [{ name: 'id_type' }, { name: 'id_number' }, { name: 'id_photo', filename: 'id.jpg', size: JPEG.length }] });
+    expect(log[2]).toMatchObject({
+      bodyKeys: ['id_type', 'id_number', 'id_photo'],
+      parts: [
+        { name: 'id_type' },
+        { name: 'id_number' },
+        { name: 'id_photo', filename: 'id.jpg', size: JPEG.length },
+      ],
+    });
   });
 
   it('starts empty after a reset, which also restores the seed', async () => {
@@ -114,7 +172,9 @@ describe('request log', () => {
     ]);
     expect((await t.call('GET', '/__test/requests')).json.requests).toEqual([]);
     expect((await t.call('GET', '/api/get_profile.php', undefined, token)).status).toBe(401);
-    expect((await t.call('GET', '/api/get_wallet_balance.php', undefined, await t.signIn())).json.balance).toBe(12450);
+    expect(
+      (await t.call('GET', '/api/get_wallet_balance.php', undefined, await t.signIn())).json.balance,
+    ).toBe(12450);
   });
 });
 
@@ -125,7 +185,13 @@ describe('update manifest', () => {
     t = await startTestApp();
     await t.call('POST', '/__test/manifest', { versionCode: 1027, versionName: '1.0.1', mandatory: true });
     const m = (await manifest()).json;
-    expect(m).toMatchObject({ success: true, versionCode: 1027, versionName: '1.0.1', mandatory: true, changelog: expect.any(String) });
+    expect(m).toMatchObject({
+      success: true,
+      versionCode: 1027,
+      versionName: '1.0.1',
+      mandatory: true,
+      changelog: expect.any(String),
+    });
     const url = new URL(m.apkUrl);
     expect(url.pathname).toBe('/api/downloads/tumbela-1027.apk');
     const pkg = await t.app.inject({ method: 'GET', url: url.pathname });
@@ -133,7 +199,9 @@ describe('update manifest', () => {
     expect(pkg.rawPayload.length).toBe(m.sizeBytes);
     expect(m.sizeBytes).toBeGreaterThan(200_000);
     expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(m.sha256);
-    expect((await t.app.inject({ method: 'GET', url: '/api/downloads/tumbela-1026.apk' })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: '/api/downloads/tumbela-1026.apk' })).statusCode).toBe(
+      404,
+    );
   });
 
   it('lets a test state a digest that does not match, and refuses another app', async () => {

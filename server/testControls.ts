@@ -43,12 +43,17 @@ export interface TestControls {
   manifest: () => Manifest;
 }
 
-const DEFAULT_HTML = '<!DOCTYPE html>\n<html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1><p>The server is temporarily unable to service your request.</p></body></html>';
+const DEFAULT_HTML =
+  '<!DOCTYPE html>\n<html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1><p>The server is temporarily unable to service your request.</p></body></html>';
 const DEFAULT_MALFORMED = '{"success": true, "data": [';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function installTestControls(app: FastifyInstance, state: State, onReset: (accounts: unknown) => void): TestControls {
+export function installTestControls(
+  app: FastifyInstance,
+  state: State,
+  onReset: (accounts: unknown) => void,
+): TestControls {
   let manifest: Manifest = defaultManifest(state);
   let faults: Fault[] = [];
   let faultSeq = 0;
@@ -64,10 +69,18 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
       path: url.pathname,
       query: { ...(req.query as Record<string, unknown>) },
       headers: { ...req.headers },
-      bodyKeys: multipart ? multipartParts(req).map((p) => p.name) : b && typeof b === 'object' && !Array.isArray(b) ? Object.keys(b) : [],
+      bodyKeys: multipart
+        ? multipartParts(req).map((p) => p.name)
+        : b && typeof b === 'object' && !Array.isArray(b)
+          ? Object.keys(b)
+          : [],
       body: multipart
-        ? Object.fromEntries(multipartParts(req).filter((p) => p.filename === undefined).map((p) => [p.name, (body(req)[p.name] as { value?: unknown })?.value]))
-        : b ?? null,
+        ? Object.fromEntries(
+            multipartParts(req)
+              .filter((p) => p.filename === undefined)
+              .map((p) => [p.name, (body(req)[p.name] as { value?: unknown })?.value]),
+          )
+        : (b ?? null),
     };
     if (multipart) entry.parts = multipartParts(req);
     requests.push(entry);
@@ -96,19 +109,30 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
         reply.raw.destroy();
         return true;
       case 'html200':
-        await reply.code(200).type(f.contentType ?? 'text/html; charset=utf-8').send(typeof f.body === 'string' ? f.body : DEFAULT_HTML);
+        await reply
+          .code(200)
+          .type(f.contentType ?? 'text/html; charset=utf-8')
+          .send(typeof f.body === 'string' ? f.body : DEFAULT_HTML);
         return true;
       case 'malformed':
-        await reply.code(200).type(f.contentType ?? 'application/json; charset=utf-8').send(typeof f.body === 'string' ? f.body : DEFAULT_MALFORMED);
+        await reply
+          .code(200)
+          .type(f.contentType ?? 'application/json; charset=utf-8')
+          .send(typeof f.body === 'string' ? f.body : DEFAULT_MALFORMED);
         return true;
       default: {
         const status = f.status ?? 500;
         if (typeof f.body === 'string') {
-          const type = f.contentType ?? (/^\s*</.test(f.body) ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
+          const type =
+            f.contentType ??
+            (/^\s*</.test(f.body) ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
           await reply.code(status).type(type).send(f.body);
         } else {
           const payload = f.body === undefined ? { success: false, message: 'Injected failure' } : f.body;
-          await reply.code(status).type(f.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(payload));
+          await reply
+            .code(status)
+            .type(f.contentType ?? 'application/json; charset=utf-8')
+            .send(JSON.stringify(payload));
         }
         return true;
       }
@@ -139,7 +163,8 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
 
   app.post('/__test/advance', async (req, reply) => {
     const ms = Number(body(req).ms);
-    if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ ok: false, message: 'ms must be a number of milliseconds, 0 or more' });
+    if (!Number.isFinite(ms) || ms < 0)
+      return reply.code(400).send({ ok: false, message: 'ms must be a number of milliseconds, 0 or more' });
     state.clock.advance(ms);
     state.sync();
     return { ok: true, now: isoNairobi(state.now()) };
@@ -159,7 +184,9 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
     const b = body(req) as Partial<Fault>;
     const kinds: FaultKind[] = ['status', 'html200', 'malformed', 'slow', 'drop'];
     if (typeof b.path !== 'string' || !b.path.startsWith('/api/') || !kinds.includes(b.kind as FaultKind)) {
-      return reply.code(400).send({ ok: false, message: 'A fault needs a path under /api/ and a kind: ' + kinds.join(', ') });
+      return reply
+        .code(400)
+        .send({ ok: false, message: 'A fault needs a path under /api/ and a kind: ' + kinds.join(', ') });
     }
     const fault: Fault = { ...b, id: ++faultSeq, path: b.path, kind: b.kind as FaultKind };
     faults.push(fault);
@@ -179,7 +206,8 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
 
   app.post('/__test/google-token', async (req, reply) => {
     const b = body(req);
-    if (typeof b.email !== 'string' || !b.email.includes('@')) return reply.code(400).send({ ok: false, message: 'email is required' });
+    if (typeof b.email !== 'string' || !b.email.includes('@'))
+      return reply.code(400).send({ ok: false, message: 'email is required' });
     const now = Math.floor(state.now() / 1000);
     const idToken = signGoogleToken(
       {
@@ -227,7 +255,8 @@ export function installTestControls(app: FastifyInstance, state: State, onReset:
     if (!u) return reply.code(404).send({ ok: false, message: 'no account with that phone' });
     if (b.balance !== undefined) {
       const cents = toCents(b.balance);
-      if (cents === null || cents < 0) return reply.code(400).send({ ok: false, message: 'balance must be 0 or more' });
+      if (cents === null || cents < 0)
+        return reply.code(400).send({ ok: false, message: 'balance must be 0 or more' });
       u.balanceCents = cents;
     }
     if (b.kyc_status !== undefined) u.kyc.status = typeof b.kyc_status === 'string' ? b.kyc_status : null;

@@ -20,8 +20,18 @@ export interface TestApp {
 }
 
 export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
-  const app = await buildServer({ testControls: true, log: () => {}, seed: { now: '2025-03-05T12:00:00+03:00' }, ...opts });
-  const call = async (method: string, url: string, payload?: unknown, token?: string | null): Promise<Call> => {
+  const app = await buildServer({
+    testControls: true,
+    log: () => {},
+    seed: { now: '2025-03-05T12:00:00+03:00' },
+    ...opts,
+  });
+  const call = async (
+    method: string,
+    url: string,
+    payload?: unknown,
+    token?: string | null,
+  ): Promise<Call> => {
     const r = await app.inject({
       method: method as 'GET',
       url,
@@ -54,14 +64,22 @@ export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
 }
 
 /** A multipart body with text fields and files, in the order given. */
-export function multipart(parts: Array<[string, string] | [string, { filename: string; type: string; bytes: Buffer }]>): { payload: Buffer; contentType: string } {
+export function multipart(
+  parts: Array<[string, string] | [string, { filename: string; type: string; bytes: Buffer }]>,
+): { payload: Buffer; contentType: string } {
   const boundary = '----tumbela' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [name, value] of parts) {
     if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
     } else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+      );
       chunks.push(value.bytes, Buffer.from('\r\n'));
     }
   }

@@ -41,13 +41,22 @@ export function networkOf(canonical: string): string | null {
   return null;
 }
 
-export const NETWORK_NAMES: Record<string, string> = { safaricom: 'Safaricom', airtel: 'Airtel', telkom: 'Telkom' };
+export const NETWORK_NAMES: Record<string, string> = {
+  safaricom: 'Safaricom',
+  airtel: 'Airtel',
+  telkom: 'Telkom',
+};
 
 // ---- money -----------------------------------------------------------------------------------
 
 /** Shillings as sent by the app (a JSON number, or numeric text) → whole cents, or null. */
 export function toCents(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n)) return null;
   const cents = Math.round(n * 100);
   // Refuse fractions of a cent rather than rounding money silently.
@@ -59,7 +68,9 @@ export const shillings = (cents: number): number => cents / 100;
 
 /** "KES 1,250.00" for messages. */
 export function kes(cents: number): string {
-  return 'KES ' + (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return (
+    'KES ' + (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  );
 }
 
 // ---- time ------------------------------------------------------------------------------------
@@ -79,7 +90,13 @@ export function localNairobi(ms: number): string {
 
 export function nairobiParts(ms: number): { y: number; m: number; d: number; hh: number; mm: number } {
   const d = new Date(ms + NAIROBI_OFFSET_MS);
-  return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), hh: d.getUTCHours(), mm: d.getUTCMinutes() };
+  return {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    hh: d.getUTCHours(),
+    mm: d.getUTCMinutes(),
+  };
 }
 
 export const MINUTE = 60_000;
@@ -155,7 +172,11 @@ export function readText(v: unknown): string {
 }
 
 /** Linear interpolation between two points, t from 0 to 1. */
-export function lerpPoint(a: { lat: number; lng: number }, b: { lat: number; lng: number }, t: number): { lat: number; lng: number } {
+export function lerpPoint(
+  a: { lat: number; lng: number },
+  b: { lat: number; lng: number },
+  t: number,
+): { lat: number; lng: number } {
   const k = Math.min(1, Math.max(0, t));
   return { lat: a.lat + (b.lat - a.lat) * k, lng: a.lng + (b.lng - a.lng) * k };
 }

@@ -36,7 +36,14 @@ export function txnJson(t: Txn): Record<string, unknown> {
 }
 
 export function noticeJson(n: AppNotice): Record<string, unknown> {
-  return { id: n.id, title: n.title, body: n.body, type: n.type, is_read: n.isRead, created_at: isoNairobi(n.createdAt) };
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    type: n.type,
+    is_read: n.isRead,
+    created_at: isoNairobi(n.createdAt),
+  };
 }
 
 export function savedNumberJson(s: SavedNumber, now: number): Record<string, unknown> {

@@ -21,24 +21,37 @@ describe('one user never reaches another’s data', () => {
     ['order detail', 'GET', '/api/shop/order_detail.php?id=3001', undefined],
     ['order cancellation', 'POST', '/api/shop/cancel_order.php', { order_id: 3006 }],
     ['saved-number deletion', 'POST', '/api/saved_numbers.php', { action: 'delete', id: 501 }],
-    ['saved-number relabel', 'POST', '/api/saved_numbers.php', { action: 'relabel', id: 501, label: 'Mine now' }],
+    [
+      'saved-number relabel',
+      'POST',
+      '/api/saved_numbers.php',
+      { action: 'relabel', id: 501, label: 'Mine now' },
+    ],
     ['notification mark', 'POST', '/api/mark_notification_read.php', { notification_id: 9005 }],
     ['trip status', 'GET', '/api/trips.php?action=status&id=7001', undefined],
-  ])('%s of Amina’s record is answered as not found for Brian, and nothing changes', async (_case, method, url, payload) => {
-    const r = await t.call(method, url, payload, brian);
-    expect(r.status).toBe(404);
-    const numbers = (await t.call('GET', '/api/saved_numbers.php?action=list', undefined, amina)).json.numbers;
-    expect(numbers.find((n: { id: number }) => n.id === 501)).toMatchObject({ label: 'Mum' });
-    const order = (await t.call('GET', '/api/shop/order_detail.php?id=3006', undefined, amina)).json.order;
-    expect(order.status).not.toBe('cancelled');
-    const unread = (await t.call('GET', '/api/get_notifications.php', undefined, amina)).json.notifications.find((n: { id: number }) => n.id === 9005);
-    expect(unread.is_read).toBe(false);
-  });
+  ])(
+    '%s of Amina’s record is answered as not found for Brian, and nothing changes',
+    async (_case, method, url, payload) => {
+      const r = await t.call(method, url, payload, brian);
+      expect(r.status).toBe(404);
+      const numbers = (await t.call('GET', '/api/saved_numbers.php?action=list', undefined, amina)).json
+        .numbers;
+      expect(numbers.find((n: { id: number }) => n.id === 501)).toMatchObject({ label: 'Mum' });
+      const order = (await t.call('GET', '/api/shop/order_detail.php?id=3006', undefined, amina)).json.order;
+      expect(order.status).not.toBe('cancelled');
+      const unread = (
+        await t.call('GET', '/api/get_notifications.php', undefined, amina)
+      ).json.notifications.find((n: { id: number }) => n.id === 9005);
+      expect(unread.is_read).toBe(false);
+    },
+  );
 
   it('lists only one’s own records', async () => {
     const orders = (await t.call('GET', '/api/shop/order.php', undefined, brian)).json.orders;
     expect(orders.map((o: { store_name: string }) => o.store_name)).toEqual(['Afya Bora Pharmacy']);
-    expect((await t.call('GET', '/api/saved_numbers.php?action=list', undefined, brian)).json.numbers).toEqual([]);
+    expect(
+      (await t.call('GET', '/api/saved_numbers.php?action=list', undefined, brian)).json.numbers,
+    ).toEqual([]);
   });
 });
 
@@ -67,13 +80,19 @@ describe('trusted devices', () => {
 describe('profile photo and identity', () => {
   const upload = (file: { filename: string; type: string; bytes: Buffer }) => {
     const m = multipart([['photo', file]]);
-    return t.app.inject({ method: 'POST', url: '/api/upload_avatar.php', payload: m.payload, headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` } });
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/upload_avatar.php',
+      payload: m.payload,
+      headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` },
+    });
   };
 
   it('stores an uploaded picture, serves it, and removes it', async () => {
     const r = await upload({ filename: 'me.jpg', type: 'image/jpeg', bytes: JPEG });
     expect(r.json()).toMatchObject({ success: true, message: 'Photo updated' });
-    const url: string = (await t.call('GET', '/api/get_profile.php', undefined, amina)).json.user.profile_image;
+    const url: string = (await t.call('GET', '/api/get_profile.php', undefined, amina)).json.user
+      .profile_image;
     const pic = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(pic.headers['content-type']).toBe('image/jpeg');
     expect(pic.rawPayload.equals(JPEG)).toBe(true);
@@ -82,17 +101,36 @@ describe('profile photo and identity', () => {
   });
 
   it('refuses a file that is not a picture, whatever it claims to be', async () => {
-    const r = await upload({ filename: 'x.jpg', type: 'image/jpeg', bytes: Buffer.from('<script>alert(1)</script>') });
+    const r = await upload({
+      filename: 'x.jpg',
+      type: 'image/jpeg',
+      bytes: Buffer.from('<script>alert(1)</script>'),
+    });
     expect(r.statusCode).toBe(415);
   });
 
   it('takes a KYC submission and reports it pending', async () => {
     await t.call('POST', '/__test/users', { phone: '0712345678', kyc_status: null });
-    const m = multipart([['id_type', 'PASSPORT'], ['id_number', 'AK1234567'], ['id_photo', { filename: 'id.jpg', type: 'image/jpeg', bytes: JPEG }]]);
-    const r = await t.app.inject({ method: 'POST', url: '/api/submit_kyc.php', payload: m.payload, headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` } });
+    const m = multipart([
+      ['id_type', 'PASSPORT'],
+      ['id_number', 'AK1234567'],
+      ['id_photo', { filename: 'id.jpg', type: 'image/jpeg', bytes: JPEG }],
+    ]);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/submit_kyc.php',
+      payload: m.payload,
+      headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` },
+    });
     expect(r.json().success).toBe(true);
     const s = await t.call('GET', '/api/get_kyc_status.php', undefined, amina);
-    expect(s.json).toMatchObject({ success: true, status: 'PENDING', id_type: 'PASSPORT', id_number: 'AK1234567', rejection_reason: null });
+    expect(s.json).toMatchObject({
+      success: true,
+      status: 'PENDING',
+      id_type: 'PASSPORT',
+      id_number: 'AK1234567',
+      rejection_reason: null,
+    });
   });
 });
 
@@ -103,7 +141,9 @@ describe('account deletion', () => {
     await t.call('POST', '/__test/users', { phone: DEMO2.phone, balance: 0 });
     expect((await t.call('POST', '/api/delete_account.php', {}, brian)).json.success).toBe(true);
     expect((await t.call('GET', '/api/get_profile.php', undefined, brian)).status).toBe(401);
-    expect((await t.call('POST', '/api/login.php', { phone: DEMO2.phone })).json.needs_registration).toBe(true);
+    expect((await t.call('POST', '/api/login.php', { phone: DEMO2.phone })).json.needs_registration).toBe(
+      true,
+    );
   });
 });
 
@@ -115,26 +155,66 @@ describe('passkeys', () => {
 
   async function register(): Promise<void> {
     const opts = (await t.call('POST', '/api/passkey.php?action=register_options', {}, amina)).json;
-    expect(opts.options).toMatchObject({ rp: { name: 'Tumbela' }, authenticatorSelection: { userVerification: 'required' } });
-    const clientDataJSON = b64u(JSON.stringify({ type: 'webauthn.create', challenge: opts.options.challenge, origin: 'http://localhost' }));
-    const credential = { id: credentialId, rawId: credentialId, type: 'public-key', response: { clientDataJSON, attestationObject: b64u('att'), publicKey: b64u(spki) }, challenge_token: opts.challenge_token };
+    expect(opts.options).toMatchObject({
+      rp: { name: 'Tumbela' },
+      authenticatorSelection: { userVerification: 'required' },
+    });
+    const clientDataJSON = b64u(
+      JSON.stringify({
+        type: 'webauthn.create',
+        challenge: opts.options.challenge,
+        origin: 'http://localhost',
+      }),
+    );
+    const credential = {
+      id: credentialId,
+      rawId: credentialId,
+      type: 'public-key',
+      response: { clientDataJSON, attestationObject: b64u('att'), publicKey: b64u(spki) },
+      challenge_token: opts.challenge_token,
+    };
     const r = await t.call('POST', '/api/passkey.php?action=register', credential, amina);
     expect(r.json).toEqual({ success: true, message: 'Passkey saved.' });
   }
 
   function assertion(challengeToken: string, tamper = false) {
     const challenge = challengeToken.split('.')[0];
-    const clientData = Buffer.from(JSON.stringify({ type: 'webauthn.get', challenge, origin: 'http://localhost' }));
-    const authData = Buffer.concat([createHash('sha256').update('localhost').digest(), Buffer.from([0x05, 0, 0, 0, 1])]);
-    const signature = sign('sha256', Buffer.concat([authData, createHash('sha256').update(clientData).digest()]), privateKey);
+    const clientData = Buffer.from(
+      JSON.stringify({ type: 'webauthn.get', challenge, origin: 'http://localhost' }),
+    );
+    const authData = Buffer.concat([
+      createHash('sha256').update('localhost').digest(),
+      Buffer.from([0x05, 0, 0, 0, 1]),
+    ]);
+    const signature = sign(
+      'sha256',
+      Buffer.concat([authData, createHash('sha256').update(clientData).digest()]),
+      privateKey,
+    );
     if (tamper) signature[signature.length - 1] ^= 0xff;
-    return { id: credentialId, rawId: credentialId, type: 'public-key', response: { clientDataJSON: b64u(clientData), authenticatorData: b64u(authData), signature: b64u(signature), userHandle: b64u('1001') }, challenge_token: challengeToken };
+    return {
+      id: credentialId,
+      rawId: credentialId,
+      type: 'public-key',
+      response: {
+        clientDataJSON: b64u(clientData),
+        authenticatorData: b64u(authData),
+        signature: b64u(signature),
+        userHandle: b64u('1001'),
+      },
+      challenge_token: challengeToken,
+    };
   }
 
   it('registers a passkey, signs in with a signed assertion, and refuses a replay or a bad signature', async () => {
     await register();
     const options = (await t.call('POST', '/api/passkey.php?action=login_options')).json;
-    expect(options).toMatchObject({ success: true, userVerification: 'required', timeout: 60000, rpId: expect.any(String) });
+    expect(options).toMatchObject({
+      success: true,
+      userVerification: 'required',
+      timeout: 60000,
+      rpId: expect.any(String),
+    });
     const good = assertion(options.challenge_token);
     const signedIn = await t.call('POST', '/api/passkey.php?action=login', good);
     expect(signedIn.json).toMatchObject({ success: true, user: { first_name: 'Amina' } });

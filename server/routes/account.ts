@@ -7,7 +7,17 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { userJson } from '../views';
 import { orderIsOpen } from './shop';
 import { tripIsOpen } from './rides';
-import { EMAIL_RE, kes, localNairobi, localPhone, networkOf, normalizePhone, passwordProblem, randomCode, readText } from '../util';
+import {
+  EMAIL_RE,
+  kes,
+  localNairobi,
+  localPhone,
+  networkOf,
+  normalizePhone,
+  passwordProblem,
+  randomCode,
+  readText,
+} from '../util';
 
 const ID_TYPES = ['NATIONAL_ID', 'PASSPORT', 'ALIEN_ID'];
 
@@ -22,7 +32,8 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     const lastName = readText(b.last_name).trim();
     const email = readText(b.email).trim().toLowerCase();
     if (!firstName || !lastName || !email) return fail(reply, 400, 'Please fill all required fields');
-    if (firstName.length > 50 || lastName.length > 50) return fail(reply, 400, 'Names can be at most 50 characters.');
+    if (firstName.length > 50 || lastName.length > 50)
+      return fail(reply, 400, 'Names can be at most 50 characters.');
     if (!EMAIL_RE.test(email) || email.length > 120) return fail(reply, 400, 'Enter a valid email address');
     if (state.users.some((u) => u !== user && u.email === email && u.status === 'active')) {
       return fail(reply, 409, 'Another account already uses this email address.');
@@ -38,7 +49,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       hash = await hashPassword(newPassword);
     }
     Object.assign(user, { firstName, lastName, email, password: hash });
-    return { success: true, message: newPassword ? 'Profile and password updated' : 'Profile updated', user: userJson(state, user, origin(req)) };
+    return {
+      success: true,
+      message: newPassword ? 'Profile and password updated' : 'Profile updated',
+      user: userJson(state, user, origin(req)),
+    };
   });
 
   app.post('/api/upload_avatar.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -65,7 +80,10 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     const { id } = req.params as { id: string };
     const pic = /^[a-z0-9-]{1,40}$/.test(id) ? state.avatars.get(id) : undefined;
     if (!pic) return fail(reply, 404, 'Not found');
-    return reply.header('cache-control', 'public, max-age=31536000, immutable').type(pic.type).send(pic.bytes);
+    return reply
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .type(pic.type)
+      .send(pic.bytes);
   });
 
   app.post('/api/attach_phone.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -75,7 +93,8 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       const phone = normalizePhone(body(req).phone);
       if (!phone) return fail(reply, 400, 'Enter a valid Kenyan mobile number, like 0712 345 678.');
       const owner = state.userByPhone(phone);
-      if (owner && owner !== user) return fail(reply, 409, 'This number already belongs to another Tumbela account.');
+      if (owner && owner !== user)
+        return fail(reply, 409, 'This number already belongs to another Tumbela account.');
       state.issueCode('attach_phone', user.id, phone);
       return { success: true, message: 'We sent you a code.', phone: localPhone(phone) };
     }
@@ -84,9 +103,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       const code = readText(body(req).code);
       if (!pending) return fail(reply, 400, 'That code has expired. Ask for a new one.');
       const phone = pending.to;
-      if (state.checkCode('attach_phone', user.id, code) !== 'ok') return fail(reply, 400, 'That code is not right. Check the SMS and try again.');
+      if (state.checkCode('attach_phone', user.id, code) !== 'ok')
+        return fail(reply, 400, 'That code is not right. Check the SMS and try again.');
       const owner = state.userByPhone(phone);
-      if (owner && owner !== user) return fail(reply, 409, 'This number already belongs to another Tumbela account.');
+      if (owner && owner !== user)
+        return fail(reply, 409, 'This number already belongs to another Tumbela account.');
       user.phone = phone;
       user.network = networkOf(phone);
       return { success: true, message: 'Phone number confirmed', user: userJson(state, user, origin(req)) };
@@ -96,22 +117,38 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
 
   app.get('/api/get_kyc_status.php', { preHandler: signedInOnly }, async (req) => {
     const k = me(req).kyc;
-    return { success: true, status: k.status, id_type: k.idType, id_number: k.idNumber, rejection_reason: k.rejectionReason };
+    return {
+      success: true,
+      status: k.status,
+      id_type: k.idType,
+      id_number: k.idNumber,
+      rejection_reason: k.rejectionReason,
+    };
   });
 
   app.post('/api/submit_kyc.php', { preHandler: signedInOnly }, async (req, reply) => {
     const user = me(req);
-    if (user.kyc.status === 'VERIFIED') return { success: false, message: 'Your identity is already verified.' };
-    if (user.kyc.status === 'PENDING') return { success: false, message: 'Your details are already under review.' };
+    if (user.kyc.status === 'VERIFIED')
+      return { success: false, message: 'Your identity is already verified.' };
+    if (user.kyc.status === 'PENDING')
+      return { success: false, message: 'Your details are already under review.' };
     const { fields, files } = form(req);
     const idType = (fields.id_type ?? '').trim();
     const idNumber = (fields.id_number ?? '').trim();
-    if (!ID_TYPES.includes(idType)) return fail(reply, 400, 'Choose a National ID, Passport or Alien ID Card.');
-    if (!/^[A-Za-z0-9 -]{4,20}$/.test(idNumber)) return fail(reply, 400, 'Enter the number as it is printed on your ID.');
+    if (!ID_TYPES.includes(idType))
+      return fail(reply, 400, 'Choose a National ID, Passport or Alien ID Card.');
+    if (!/^[A-Za-z0-9 -]{4,20}$/.test(idNumber))
+      return fail(reply, 400, 'Enter the number as it is printed on your ID.');
     const photo = files.id_photo;
-    if (!photo || !imageType(photo.bytes)) return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
+    if (!photo || !imageType(photo.bytes))
+      return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
     user.kyc = { status: 'PENDING', idType, idNumber, rejectionReason: null };
-    state.notify(user.id, 'security', 'Identity details received', 'We are reviewing your ID. This usually takes 1-2 business days.');
+    state.notify(
+      user.id,
+      'security',
+      'Identity details received',
+      'We are reviewing your ID. This usually takes 1-2 business days.',
+    );
     return { success: true, message: 'Verification submitted. We will review it shortly.' };
   });
 
@@ -131,7 +168,10 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       .sort((a, b) => (a === current ? -1 : b === current ? 1 : b.createdAt - a.createdAt))
       .map((s) => deviceJson(s, current));
 
-  app.get('/api/trusted_devices.php', { preHandler: signedInOnly }, async (req) => ({ success: true, devices: devicesOf(req.auth!.session) }));
+  app.get('/api/trusted_devices.php', { preHandler: signedInOnly }, async (req) => ({
+    success: true,
+    devices: devicesOf(req.auth!.session),
+  }));
 
   app.post('/api/trusted_devices.php', { preHandler: signedInOnly }, async (req, reply) => {
     const current = req.auth!.session;
@@ -140,12 +180,24 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       const others = state.sessionsOf(current.userId).filter((s) => s !== current);
       for (const s of others) state.endSession(s);
       const n = others.length;
-      return { success: true, message: n === 0 ? 'No other devices were signed in.' : `Signed out of ${n} other device${n === 1 ? '' : 's'}.`, devices: devicesOf(current) };
+      return {
+        success: true,
+        message:
+          n === 0
+            ? 'No other devices were signed in.'
+            : `Signed out of ${n} other device${n === 1 ? '' : 's'}.`,
+        devices: devicesOf(current),
+      };
     }
     const ref = readText(b.ref);
     const target = state.sessionsOf(current.userId).find((s) => s.ref === ref);
     if (!target) return fail(reply, 404, 'That device is no longer signed in.');
-    if (target === current) return { success: false, message: 'To sign out of this phone, use Logout in your profile.', devices: devicesOf(current) };
+    if (target === current)
+      return {
+        success: false,
+        message: 'To sign out of this phone, use Logout in your profile.',
+        devices: devicesOf(current),
+      };
     state.endSession(target);
     return { success: true, message: `${target.label} has been signed out.`, devices: devicesOf(current) };
   });
@@ -153,10 +205,22 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
   app.post('/api/delete_account.php', { preHandler: signedInOnly }, async (req) => {
     const user = me(req);
     if (user.balanceCents > 0) {
-      return { success: false, message: `Your wallet balance must be zero before your account can be deleted. You still have ${kes(user.balanceCents)}.` };
+      return {
+        success: false,
+        message: `Your wallet balance must be zero before your account can be deleted. You still have ${kes(user.balanceCents)}.`,
+      };
     }
-    if (state.trips.some((t) => t.userId === user.id && tripIsOpen(t))) return { success: false, message: 'You have a trip in progress. Wait until it ends before deleting your account.' };
-    if (state.orders.some((o) => o.userId === user.id && orderIsOpen(o))) return { success: false, message: 'You have an order in progress. Wait until it is delivered, or cancel it, before deleting your account.' };
+    if (state.trips.some((t) => t.userId === user.id && tripIsOpen(t)))
+      return {
+        success: false,
+        message: 'You have a trip in progress. Wait until it ends before deleting your account.',
+      };
+    if (state.orders.some((o) => o.userId === user.id && orderIsOpen(o)))
+      return {
+        success: false,
+        message:
+          'You have an order in progress. Wait until it is delivered, or cancel it, before deleting your account.',
+      };
     deleteUser(state, user.id);
     return { success: true, message: 'Your account has been deleted.' };
   });

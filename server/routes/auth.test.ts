@@ -14,9 +14,15 @@ describe('password sign-in', () => {
   it('signs in, and the token opens the profile', async () => {
     const r = await t.call('POST', '/api/verify_login.php', DEMO);
     expect(r.status).toBe(200);
-    expect(r.json).toMatchObject({ success: true, user: { first_name: 'Amina', phone_number: '0712345678' } });
+    expect(r.json).toMatchObject({
+      success: true,
+      user: { first_name: 'Amina', phone_number: '0712345678' },
+    });
     const profile = await t.call('GET', '/api/get_profile.php', undefined, r.json.token);
-    expect(profile.json).toMatchObject({ success: true, user: { id: r.json.user.id, account_number: 'TMB001001' } });
+    expect(profile.json).toMatchObject({
+      success: true,
+      user: { id: r.json.user.id, account_number: 'TMB001001' },
+    });
   });
 
   it.each([
@@ -54,7 +60,9 @@ describe('password sign-in', () => {
   });
 
   it('accepts a one-time code in the password’s place, once', async () => {
-    expect((await t.call('POST', '/api/resend_verification.php', { phone: DEMO.phone })).json.success).toBe(true);
+    expect((await t.call('POST', '/api/resend_verification.php', { phone: DEMO.phone })).json.success).toBe(
+      true,
+    );
     const code = (await t.codes(DEMO.phone))!;
     const first = await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: code });
     expect(first.json.success).toBe(true);
@@ -76,14 +84,27 @@ describe('registration', () => {
 
   it('registers, verifies with both codes and signs in; the pending token opened nothing before', async () => {
     const reg = await t.call('POST', '/api/register.php', form);
-    expect(reg.json).toMatchObject({ success: true, user: { status: 'pending', phone_number: '0799000111' } });
+    expect(reg.json).toMatchObject({
+      success: true,
+      user: { status: 'pending', phone_number: '0799000111' },
+    });
     expect((await t.call('GET', '/api/get_profile.php', undefined, reg.json.token)).status).toBe(403);
 
     const email_code = (await t.codes('joy@example.com'))!;
     const phone_code = (await t.codes('0799000111'))!;
-    const wrong = await t.call('POST', '/api/verify-registration.php', { email_code, phone_code: phone_code === '000000' ? '111111' : '000000' }, reg.json.token);
+    const wrong = await t.call(
+      'POST',
+      '/api/verify-registration.php',
+      { email_code, phone_code: phone_code === '000000' ? '111111' : '000000' },
+      reg.json.token,
+    );
     expect(wrong.status).toBe(400);
-    const ok = await t.call('POST', '/api/verify-registration.php', { email_code, phone_code }, reg.json.token);
+    const ok = await t.call(
+      'POST',
+      '/api/verify-registration.php',
+      { email_code, phone_code },
+      reg.json.token,
+    );
     expect(ok.json).toMatchObject({ success: true, user: { status: 'active' } });
     expect((await t.call('GET', '/api/get_profile.php', undefined, ok.json.token)).status).toBe(200);
     expect((await t.call('POST', '/api/login.php', { phone: '0799000111' })).json.has_password).toBe(true);
@@ -101,10 +122,22 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a weak password', { password: 'secret12', confirm_password: 'secret12' }, 'Password must contain an uppercase letter'],
+    [
+      'a weak password',
+      { password: 'secret12', confirm_password: 'secret12' },
+      'Password must contain an uppercase letter',
+    ],
     ['passwords that differ', { confirm_password: 'Secret124' }, 'Passwords do not match'],
-    ['a taken number', { phone: '254712345678' }, 'An account with this phone number already exists. Sign in instead.'],
-    ['an unknown referral code', { referral_code: 'NOPE1' }, 'That referral code is not valid. Check it or leave it empty.'],
+    [
+      'a taken number',
+      { phone: '254712345678' },
+      'An account with this phone number already exists. Sign in instead.',
+    ],
+    [
+      'an unknown referral code',
+      { referral_code: 'NOPE1' },
+      'That referral code is not valid. Check it or leave it empty.',
+    ],
     ['names made of blanks', { first_name: '', last_name: '' }, 'Please enter your first and last name.'],
   ])('refuses %s', async (_case, change, message) => {
     const r = await t.call('POST', '/api/register.php', { ...form, ...change });
@@ -121,21 +154,45 @@ describe('password reset', () => {
     expect(r.json.success).toBe(true);
     expect((await t.call('GET', '/api/get_profile.php', undefined, before)).status).toBe(401);
     expect((await t.call('POST', '/api/verify_login.php', DEMO)).status).toBe(401);
-    expect((await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: 'NewPass99' })).json.success).toBe(true);
-    expect((await t.call('POST', '/api/reset-password.php', { token: code, password: 'Other999x' })).status).toBe(400);
+    expect(
+      (await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: 'NewPass99' })).json
+        .success,
+    ).toBe(true);
+    expect(
+      (await t.call('POST', '/api/reset-password.php', { token: code, password: 'Other999x' })).status,
+    ).toBe(400);
   });
 });
 
 describe('Google sign-in', () => {
   it('creates an account that needs a phone, then attaches one with an SMS code', async () => {
-    const { id_token } = (await t.call('POST', '/__test/google-token', { email: 'wanjiku@gmail.com', given_name: 'Wanjiku', family_name: 'Mwangi' })).json;
+    const { id_token } = (
+      await t.call('POST', '/__test/google-token', {
+        email: 'wanjiku@gmail.com',
+        given_name: 'Wanjiku',
+        family_name: 'Mwangi',
+      })
+    ).json;
     const g = await t.call('POST', '/api/google_auth.php', { id_token });
     expect(g.json).toMatchObject({ success: true, needs_phone: true });
     expect(g.json.user).toBeUndefined();
-    const sent = await t.call('POST', '/api/attach_phone.php?action=send', { phone: '0798 123 456' }, g.json.token);
+    const sent = await t.call(
+      'POST',
+      '/api/attach_phone.php?action=send',
+      { phone: '0798 123 456' },
+      g.json.token,
+    );
     expect(sent.json).toMatchObject({ success: true, phone: '0798123456' });
-    const done = await t.call('POST', '/api/attach_phone.php?action=verify', { code: await t.codes('0798123456') }, g.json.token);
-    expect(done.json).toMatchObject({ success: true, user: { first_name: 'Wanjiku', phone_number: '0798123456' } });
+    const done = await t.call(
+      'POST',
+      '/api/attach_phone.php?action=verify',
+      { code: await t.codes('0798123456') },
+      g.json.token,
+    );
+    expect(done.json).toMatchObject({
+      success: true,
+      user: { first_name: 'Wanjiku', phone_number: '0798123456' },
+    });
     const again = await t.call('POST', '/api/google_auth.php', { id_token });
     expect(again.json).toMatchObject({ success: true, user: { phone_number: '0798123456' } });
   });
@@ -146,9 +203,19 @@ describe('Google sign-in', () => {
   ])('refuses %s', async (_case, token) => {
     let idToken = token;
     if (token === 'forge') {
-      const real: string = (await t.call('POST', '/__test/google-token', { email: 'a@gmail.com' })).json.id_token;
+      const real: string = (await t.call('POST', '/__test/google-token', { email: 'a@gmail.com' })).json
+        .id_token;
       const [h, , s] = real.split('.');
-      const claims = Buffer.from(JSON.stringify({ sub: 'x', email: 'amina.wanjiru@example.co.ke', email_verified: true, aud: 'tumbela-stand-in.apps.googleusercontent.com', iss: 'https://accounts.google.com', exp: 9e9 })).toString('base64url');
+      const claims = Buffer.from(
+        JSON.stringify({
+          sub: 'x',
+          email: 'amina.wanjiru@example.co.ke',
+          email_verified: true,
+          aud: 'tumbela-stand-in.apps.googleusercontent.com',
+          iss: 'https://accounts.google.com',
+          exp: 9e9,
+        }),
+      ).toString('base64url');
       idToken = `${h}.${claims}.${s}`;
     }
     const r = await t.call('POST', '/api/google_auth.php', { id_token: idToken });

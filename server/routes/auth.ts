@@ -6,22 +6,43 @@ import { body, bearer, deviceOf, fail, originOf, requireUser, me, type Json } fr
 import { hashPassword, verifyPassword } from '../passwords';
 import { verifyGoogleToken } from '../google';
 import { userJson } from '../views';
-import { EMAIL_RE, networkOf, normalizePhone, passwordProblem, randomCode, readText, sameSecret, MINUTE } from '../util';
+import {
+  EMAIL_RE,
+  networkOf,
+  normalizePhone,
+  passwordProblem,
+  randomCode,
+  readText,
+  sameSecret,
+  MINUTE,
+} from '../util';
 
 export function signedIn(state: State, req: FastifyRequest, user: User, message: string): Json {
   const token = state.createSession(user.id, 'full', deviceOf(req));
-  return { success: true, message, token, user: userJson(state, user, originOf(req, state.settings.publicOrigin)) };
+  return {
+    success: true,
+    message,
+    token,
+    user: userJson(state, user, originOf(req, state.settings.publicOrigin)),
+  };
 }
 
 export function newReferralCode(state: State, firstName: string): string {
-  const stem = firstName.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 5) || 'TUMB';
+  const stem =
+    firstName
+      .toUpperCase()
+      .replace(/[^A-Z]/g, '')
+      .slice(0, 5) || 'TUMB';
   for (;;) {
     const code = stem + randomCode(3, '0123456789');
     if (!state.users.some((u) => u.referralCode === code)) return code;
   }
 }
 
-export function newUser(state: State, fields: Partial<User> & Pick<User, 'firstName' | 'lastName' | 'email'>): User {
+export function newUser(
+  state: State,
+  fields: Partial<User> & Pick<User, 'firstName' | 'lastName' | 'email'>,
+): User {
   const id = state.nextId('user', 1001);
   const user: User = {
     id,
@@ -55,10 +76,20 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const phone = normalizePhone(body(req).phone);
     if (!phone) return fail(reply, 400, 'Enter a valid phone number (e.g., 0712345678)');
     const user = state.userByPhone(phone);
-    if (!user) return { success: true, needs_registration: true, has_password: false, message: 'This number is new to Tumbela. Create your account.' };
+    if (!user)
+      return {
+        success: true,
+        needs_registration: true,
+        has_password: false,
+        message: 'This number is new to Tumbela. Create your account.',
+      };
     if (user.status === 'pending') {
       sendRegistrationCodes(state, user);
-      return { success: true, requires_verification: true, message: 'Your account is not verified yet. We have sent you new codes.' };
+      return {
+        success: true,
+        requires_verification: true,
+        message: 'Your account is not verified yet. We have sent you new codes.',
+      };
     }
     if (!user.password) {
       return { success: false, message: 'This account signs in with Google. Tap "Continue with Google".' };
@@ -91,13 +122,15 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const referral = readText(b.referral_code).trim().toUpperCase();
     if (!phone) return fail(reply, 400, 'Enter a valid phone number (07XXXXXXXX)');
     if (!firstName || !lastName) return fail(reply, 400, 'Please enter your first and last name.');
-    if (firstName.length > 50 || lastName.length > 50) return fail(reply, 400, 'Names can be at most 50 characters.');
+    if (firstName.length > 50 || lastName.length > 50)
+      return fail(reply, 400, 'Names can be at most 50 characters.');
     if (!EMAIL_RE.test(email) || email.length > 120) return fail(reply, 400, 'Enter a valid email address');
     const weak = passwordProblem(password);
     if (weak) return fail(reply, 400, weak);
     if (password !== readText(b.confirm_password)) return fail(reply, 400, 'Passwords do not match');
     const existing = state.userByPhone(phone);
-    if (existing && existing.status === 'active') return fail(reply, 409, 'An account with this phone number already exists. Sign in instead.');
+    if (existing && existing.status === 'active')
+      return fail(reply, 409, 'An account with this phone number already exists. Sign in instead.');
     if (state.users.some((u) => u.email === email && u !== existing && u.status === 'active')) {
       return fail(reply, 409, 'An account with this email address already exists.');
     }
@@ -110,11 +143,25 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     let user: User;
     if (existing) {
       // An unfinished registration of the same number is replaced by the new details.
-      Object.assign(existing, { firstName, lastName, email, password: hash, referredBy: referrer?.id ?? null });
+      Object.assign(existing, {
+        firstName,
+        lastName,
+        email,
+        password: hash,
+        referredBy: referrer?.id ?? null,
+      });
       for (const s of state.sessionsOf(existing.id)) state.endSession(s);
       user = existing;
     } else {
-      user = newUser(state, { firstName, lastName, email, phone, network: networkOf(phone), password: hash, referredBy: referrer?.id ?? null });
+      user = newUser(state, {
+        firstName,
+        lastName,
+        email,
+        phone,
+        network: networkOf(phone),
+        password: hash,
+        referredBy: referrer?.id ?? null,
+      });
     }
     sendRegistrationCodes(state, user);
     const token = state.createSession(user.id, 'pending', deviceOf(req));
@@ -130,7 +177,8 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const b = body(req);
     const emailCode = readText(b.email_code).trim();
     const smsCode = readText(b.phone_code).trim();
-    if (!/^\d{6}$/.test(emailCode) || !/^\d{6}$/.test(smsCode)) return fail(reply, 400, 'Enter both 6-digit codes.');
+    if (!/^\d{6}$/.test(emailCode) || !/^\d{6}$/.test(smsCode))
+      return fail(reply, 400, 'Enter both 6-digit codes.');
     // With the registration's own token the account is known; from the login screen only the codes tell it.
     const token = bearer(req);
     const session = token ? state.sessionByToken(token) : undefined;
@@ -143,9 +191,14 @@ export function authRoutes(app: FastifyInstance, state: State): void {
           state.peekCode('registration_sms', u.id)?.code === smsCode,
       );
     }
-    if (!user || user.status !== 'pending') return fail(reply, 400, 'Those codes are not right. Check them or ask for new ones.');
-    const sent = { email: state.peekCode('registration_email', user.id), sms: state.peekCode('registration_sms', user.id) };
-    if (!sent.email || !sent.sms) return fail(reply, 400, 'Those codes have expired. Tap "Resend Codes" for new ones.');
+    if (!user || user.status !== 'pending')
+      return fail(reply, 400, 'Those codes are not right. Check them or ask for new ones.');
+    const sent = {
+      email: state.peekCode('registration_email', user.id),
+      sms: state.peekCode('registration_sms', user.id),
+    };
+    if (!sent.email || !sent.sms)
+      return fail(reply, 400, 'Those codes have expired. Tap "Resend Codes" for new ones.');
     const emailOk = sameSecret(sent.email.code, emailCode);
     const smsOk = sameSecret(sent.sms.code, smsCode);
     if (!emailOk || !smsOk) {
@@ -158,10 +211,21 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     state.dropCode(sent.sms);
     user.status = 'active';
     for (const s of state.sessionsOf(user.id)) if (s.scope === 'pending') state.endSession(s);
-    state.notify(user.id, 'info', 'Welcome to Tumbela', 'Your account is ready. Top up your wallet with M-Pesa to buy airtime, bundles and more.');
+    state.notify(
+      user.id,
+      'info',
+      'Welcome to Tumbela',
+      'Your account is ready. Top up your wallet with M-Pesa to buy airtime, bundles and more.',
+    );
     if (user.referredBy !== null) {
       const referrer = state.userById(user.referredBy);
-      if (referrer) state.notify(referrer.id, 'referral', 'A friend joined with your code', `${user.firstName} has joined Tumbela. You earn KES 50 once they spend KES 100.`);
+      if (referrer)
+        state.notify(
+          referrer.id,
+          'referral',
+          'A friend joined with your code',
+          `${user.firstName} has joined Tumbela. You earn KES 50 once they spend KES 100.`,
+        );
     }
     return signedIn(state, req, user, 'Account verified. Welcome to Tumbela!');
   });
@@ -192,8 +256,11 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const password = readText(b.password);
     const weak = passwordProblem(password);
     if (weak) return fail(reply, 400, weak);
-    const holder = /^\d{6}$/.test(code) ? state.users.find((u) => state.peekCode('reset', u.id)?.code === code) : undefined;
-    if (!holder || state.checkCode('reset', holder.id, code) !== 'ok') return fail(reply, 400, 'That reset code is not valid or has expired. Ask for a new one.');
+    const holder = /^\d{6}$/.test(code)
+      ? state.users.find((u) => state.peekCode('reset', u.id)?.code === code)
+      : undefined;
+    if (!holder || state.checkCode('reset', holder.id, code) !== 'ok')
+      return fail(reply, 400, 'That reset code is not valid or has expired. Ask for a new one.');
     holder.password = await hashPassword(password);
     // Whoever had the account before the reset is signed out.
     for (const s of state.sessionsOf(holder.id)) state.endSession(s);
@@ -201,10 +268,22 @@ export function authRoutes(app: FastifyInstance, state: State): void {
   });
 
   app.post('/api/google_auth.php', async (req, reply) => {
-    const claims = verifyGoogleToken(readText(body(req).id_token), state.googleKey, state.settings.googleClientId, state.now());
-    if (!claims || !claims.email_verified) return fail(reply, 401, 'Google sign-in could not be verified. Please try again, or use your phone number.');
+    const claims = verifyGoogleToken(
+      readText(body(req).id_token),
+      state.googleKey,
+      state.settings.googleClientId,
+      state.now(),
+    );
+    if (!claims || !claims.email_verified)
+      return fail(
+        reply,
+        401,
+        'Google sign-in could not be verified. Please try again, or use your phone number.',
+      );
     const email = claims.email.toLowerCase();
-    let user = state.users.find((u) => u.googleSub === claims.sub) ?? state.users.find((u) => u.email === email && u.status === 'active');
+    let user =
+      state.users.find((u) => u.googleSub === claims.sub) ??
+      state.users.find((u) => u.email === email && u.status === 'active');
     if (user && user.status !== 'active') return fail(reply, 403, 'Please verify your account first.');
     if (!user) {
       user = newUser(state, {
@@ -214,7 +293,12 @@ export function authRoutes(app: FastifyInstance, state: State): void {
         status: 'active',
         googleSub: claims.sub,
       });
-      state.notify(user.id, 'info', 'Welcome to Tumbela', 'Your account is ready. Add your phone number to pay with M-Pesa.');
+      state.notify(
+        user.id,
+        'info',
+        'Welcome to Tumbela',
+        'Your account is ready. Add your phone number to pay with M-Pesa.',
+      );
     }
     user.googleSub = claims.sub;
     if (!user.phone) {
@@ -238,4 +322,3 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     return { success: true, message: 'Device registered for notifications' };
   });
 }
-

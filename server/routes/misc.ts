@@ -4,7 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import type { State, User } from '../state';
 import { body, fail, me, originOf, query, requireUser } from '../http';
 import { noticeJson, savedNumberJson } from '../views';
-import { isoNairobi, localPhone, maskPhone, networkOf, normalizePhone, readInt, readText, shillings } from '../util';
+import {
+  isoNairobi,
+  localPhone,
+  maskPhone,
+  networkOf,
+  normalizePhone,
+  readInt,
+  readText,
+  shillings,
+} from '../util';
 
 const MAX_SAVED = 30;
 
@@ -14,7 +23,17 @@ export function rememberNumber(state: State, user: User, phone: string, what: st
   let n = state.savedNumbers.find((s) => s.userId === user.id && s.phone === phone);
   if (!n) {
     if (state.savedNumbers.filter((s) => s.userId === user.id).length >= MAX_SAVED) return;
-    n = { id: state.nextId('saved', 501), userId: user.id, phone, label: '', network: networkOf(phone), isDefault: false, lastUsedAt: null, lastUsedWhat: null, createdAt: state.now() };
+    n = {
+      id: state.nextId('saved', 501),
+      userId: user.id,
+      phone,
+      label: '',
+      network: networkOf(phone),
+      isDefault: false,
+      lastUsedAt: null,
+      lastUsedWhat: null,
+      createdAt: state.now(),
+    };
     state.savedNumbers.push(n);
   }
   n.lastUsedAt = state.now();
@@ -31,7 +50,11 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
     const network = q.network?.toLowerCase() || null;
     const numbers = state.savedNumbers
       .filter((s) => s.userId === user.id && (!network || s.network === network))
-      .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || (b.lastUsedAt ?? b.createdAt) - (a.lastUsedAt ?? a.createdAt))
+      .sort(
+        (a, b) =>
+          Number(b.isDefault) - Number(a.isDefault) ||
+          (b.lastUsedAt ?? b.createdAt) - (a.lastUsedAt ?? a.createdAt),
+      )
       .map((s) => savedNumberJson(s, state.now()));
     return {
       success: true,
@@ -47,14 +70,33 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
     if (action === 'add') {
       const phone = normalizePhone(b.phone);
       const label = readText(b.label).trim();
-      if (!phone) return fail(reply, 400, 'Enter a valid phone number starting with 07 or 01.', { error: 'Enter a valid phone number starting with 07 or 01.' });
+      if (!phone)
+        return fail(reply, 400, 'Enter a valid phone number starting with 07 or 01.', {
+          error: 'Enter a valid phone number starting with 07 or 01.',
+        });
       if (label.length > 40) return { success: false, error: 'Keep the label to 40 characters or fewer.' };
-      if (state.savedNumbers.some((s) => s.userId === user.id && s.phone === phone)) return { success: false, error: 'That number is already saved.' };
+      if (state.savedNumbers.some((s) => s.userId === user.id && s.phone === phone))
+        return { success: false, error: 'That number is already saved.' };
       const mine = state.savedNumbers.filter((s) => s.userId === user.id);
-      if (mine.length >= MAX_SAVED) return { success: false, error: `You can save up to ${MAX_SAVED} numbers.` };
-      const n = { id: state.nextId('saved', 501), userId: user.id, phone, label, network: networkOf(phone), isDefault: mine.length === 0, lastUsedAt: null, lastUsedWhat: null, createdAt: state.now() };
+      if (mine.length >= MAX_SAVED)
+        return { success: false, error: `You can save up to ${MAX_SAVED} numbers.` };
+      const n = {
+        id: state.nextId('saved', 501),
+        userId: user.id,
+        phone,
+        label,
+        network: networkOf(phone),
+        isDefault: mine.length === 0,
+        lastUsedAt: null,
+        lastUsedWhat: null,
+        createdAt: state.now(),
+      };
       state.savedNumbers.push(n);
-      return { success: true, message: `${localPhone(phone)} saved`, number: savedNumberJson(n, state.now()) };
+      return {
+        success: true,
+        message: `${localPhone(phone)} saved`,
+        number: savedNumberJson(n, state.now()),
+      };
     }
     if (!['relabel', 'set_default', 'delete'].includes(action)) return fail(reply, 400, 'Unknown action.');
     const id = readInt(b.id);
@@ -76,8 +118,12 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
 
   app.get('/api/get_referral_stats.php', { preHandler: signedInOnly }, async (req) => {
     const user = me(req);
-    const referred = state.users.filter((u) => u.referredBy === user.id && u.status === 'active').sort((a, b) => b.createdAt - a.createdAt);
-    const commissions = state.commissions.filter((c) => c.referrerId === user.id).sort((a, b) => b.createdAt - a.createdAt);
+    const referred = state.users
+      .filter((u) => u.referredBy === user.id && u.status === 'active')
+      .sort((a, b) => b.createdAt - a.createdAt);
+    const commissions = state.commissions
+      .filter((c) => c.referrerId === user.id)
+      .sort((a, b) => b.createdAt - a.createdAt);
     return {
       success: true,
       total_referrals: referred.length,
@@ -91,7 +137,11 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
       })),
       recent_commissions: commissions.slice(0, 10).map((c) => {
         const who = state.userById(c.refereeId);
-        return { amount: shillings(c.amountCents), created_at: isoNairobi(c.createdAt), referee_name: who ? who.firstName : null };
+        return {
+          amount: shillings(c.amountCents),
+          created_at: isoNairobi(c.createdAt),
+          referee_name: who ? who.firstName : null,
+        };
       }),
       referral_code: user.referralCode,
       referral_link: `${originOf(req, state.settings.publicOrigin)}/refer/${user.referralCode}`,
@@ -99,8 +149,14 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
   });
 
   app.get('/api/get_notifications.php', { preHandler: signedInOnly }, async (req) => {
-    const mine = state.notices.filter((n) => n.userId === me(req).id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
-    return { success: true, notifications: mine.slice(0, 50).map(noticeJson), unread_count: mine.filter((n) => !n.isRead).length };
+    const mine = state.notices
+      .filter((n) => n.userId === me(req).id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    return {
+      success: true,
+      notifications: mine.slice(0, 50).map(noticeJson),
+      unread_count: mine.filter((n) => !n.isRead).length,
+    };
   });
 
   app.post('/api/mark_notification_read.php', { preHandler: signedInOnly }, async (req, reply) => {

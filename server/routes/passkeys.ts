@@ -16,15 +16,30 @@ function rpIdOf(state: State, req: FastifyRequest): string {
   return state.settings.rpId || req.hostname.replace(/:\d+$/, '') || 'localhost';
 }
 
-function issueChallenge(state: State, purpose: 'login' | 'register', userId: number | null): { token: string; challenge: string } {
+function issueChallenge(
+  state: State,
+  purpose: 'login' | 'register',
+  userId: number | null,
+): { token: string; challenge: string } {
   const challenge = randomBytes(32).toString('base64url');
   const token = `${challenge}.${randomCode(16)}`;
-  state.challenges.set(token, { purpose, challenge, userId, expiresAt: state.now() + 5 * MINUTE, used: false });
+  state.challenges.set(token, {
+    purpose,
+    challenge,
+    userId,
+    expiresAt: state.now() + 5 * MINUTE,
+    used: false,
+  });
   return { token, challenge };
 }
 
 /** Spends a challenge token: it must be ours, for this purpose (and user), unused and in time. */
-function takeChallenge(state: State, token: string, purpose: 'login' | 'register', userId: number | null): string | null {
+function takeChallenge(
+  state: State,
+  token: string,
+  purpose: 'login' | 'register',
+  userId: number | null,
+): string | null {
   const c = state.challenges.get(token);
   if (!c || c.used || c.purpose !== purpose || c.expiresAt < state.now()) return null;
   if (purpose === 'register' && c.userId !== userId) return null;
@@ -89,10 +104,17 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
     const action = query(req).action ?? '';
     if (action === 'login_options') {
       const { token } = issueChallenge(state, 'login', null);
-      return { success: true, challenge_token: token, rpId: rpIdOf(state, req), userVerification: 'required', timeout: TIMEOUT_MS };
+      return {
+        success: true,
+        challenge_token: token,
+        rpId: rpIdOf(state, req),
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+      };
     }
     if (action === 'login') return login(req, reply);
-    if (!['register_options', 'register', 'list', 'delete'].includes(action)) return fail(reply, 400, 'Unknown passkey action.');
+    if (!['register_options', 'register', 'list', 'delete'].includes(action))
+      return fail(reply, 400, 'Unknown passkey action.');
     await signedInOnly(req, reply);
     if (reply.sent) return reply;
     const user = me(req);
@@ -128,8 +150,14 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
         ],
         timeout: TIMEOUT_MS,
         attestation: 'none',
-        authenticatorSelection: { residentKey: 'required', requireResidentKey: true, userVerification: 'required' },
-        excludeCredentials: state.passkeys.filter((p) => p.userId === user.id).map((p) => ({ type: 'public-key', id: p.credentialId })),
+        authenticatorSelection: {
+          residentKey: 'required',
+          requireResidentKey: true,
+          userVerification: 'required',
+        },
+        excludeCredentials: state.passkeys
+          .filter((p) => p.userId === user.id)
+          .map((p) => ({ type: 'public-key', id: p.credentialId })),
       },
     };
   }
@@ -141,21 +169,34 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
     const credentialId = readText(b.rawId) || readText(b.id);
     const response = (b.response && typeof b.response === 'object' ? b.response : {}) as Json;
     const cd = clientData(response.clientDataJSON);
-    if (!credentialId || !response.attestationObject || !cd || cd.type !== 'webauthn.create' || cd.challenge !== challenge) {
+    if (
+      !credentialId ||
+      !response.attestationObject ||
+      !cd ||
+      cd.type !== 'webauthn.create' ||
+      cd.challenge !== challenge
+    ) {
       return fail(reply, 400, 'Could not save the passkey.');
     }
-    if (state.passkeys.some((p) => p.credentialId === credentialId)) return fail(reply, 409, 'This passkey is already saved.');
+    if (state.passkeys.some((p) => p.credentialId === credentialId))
+      return fail(reply, 409, 'This passkey is already saved.');
     const count = state.passkeys.filter((p) => p.userId === user.id).length;
     state.passkeys.push({
       id: state.nextId('passkey', 71),
       userId: user.id,
       credentialId,
-      name: count === 0 ? `Passkey on ${deviceOf(req).label}` : `Passkey ${count + 1} on ${deviceOf(req).label}`,
+      name:
+        count === 0 ? `Passkey on ${deviceOf(req).label}` : `Passkey ${count + 1} on ${deviceOf(req).label}`,
       publicKey: publicKeyOf(response.publicKey),
       createdAt: state.now(),
       lastUsedAt: null,
     });
-    state.notify(user.id, 'security', 'Passkey added', `A passkey was added to your account from ${deviceOf(req).label}. If this was not you, remove it and change your password.`);
+    state.notify(
+      user.id,
+      'security',
+      'Passkey added',
+      `A passkey was added to your account from ${deviceOf(req).label}. If this was not you, remove it and change your password.`,
+    );
     return { success: true, message: 'Passkey saved.' };
   }
 
@@ -169,8 +210,10 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
     const response = (b.response && typeof b.response === 'object' ? b.response : {}) as Json;
     const cdRaw = b64u(response.clientDataJSON);
     const cd = clientData(response.clientDataJSON);
-    if (!key || !user || user.status !== 'active') return fail(reply, 401, 'This passkey is not linked to a Tumbela account.');
-    if (!cd || !cdRaw || cd.type !== 'webauthn.get' || cd.challenge !== challenge) return fail(reply, 401, 'Passkey sign-in failed.');
+    if (!key || !user || user.status !== 'active')
+      return fail(reply, 401, 'This passkey is not linked to a Tumbela account.');
+    if (!cd || !cdRaw || cd.type !== 'webauthn.get' || cd.challenge !== challenge)
+      return fail(reply, 401, 'Passkey sign-in failed.');
     if (key.publicKey) {
       const authData = b64u(response.authenticatorData);
       const sig = b64u(response.signature);

@@ -15,34 +15,97 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const qs = (o: Record<string, unknown>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+const qs = (o: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
 const request = (extra: Record<string, unknown> = {}) =>
-  t.call('POST', '/api/trips.php', { action: 'request', kind: 'ride', ...PICKUP, ...SARIT, dropoff_label: 'Sarit Centre', payment_method: 'wallet', ...extra }, amina);
-const status = async (id: number) => (await t.call('GET', `/api/trips.php?action=status&id=${id}`, undefined, amina)).json.trip;
+  t.call(
+    'POST',
+    '/api/trips.php',
+    {
+      action: 'request',
+      kind: 'ride',
+      ...PICKUP,
+      ...SARIT,
+      dropoff_label: 'Sarit Centre',
+      payment_method: 'wallet',
+      ...extra,
+    },
+    amina,
+  );
+const status = async (id: number) =>
+  (await t.call('GET', `/api/trips.php?action=status&id=${id}`, undefined, amina)).json.trip;
 
 describe('places', () => {
   it('suggests places for what is typed and pins the chosen one', async () => {
-    const s = await t.call('POST', '/api/places.php?action=suggest', { input: 'sarit', session: '1741', lat: -1.29, lng: 36.78 }, amina);
-    expect(s.json.predictions[0]).toEqual({ id: expect.any(String), main: 'Sarit Centre', secondary: 'Karuna Rd, Westlands, Nairobi' });
-    const pin = await t.call('POST', '/api/places.php?action=resolve', { place_id: s.json.predictions[0].id, session: '1741' }, amina);
-    expect(pin.json).toMatchObject({ success: true, latitude: -1.2606, longitude: 36.8023, precision: 'exact' });
+    const s = await t.call(
+      'POST',
+      '/api/places.php?action=suggest',
+      { input: 'sarit', session: '1741', lat: -1.29, lng: 36.78 },
+      amina,
+    );
+    expect(s.json.predictions[0]).toEqual({
+      id: expect.any(String),
+      main: 'Sarit Centre',
+      secondary: 'Karuna Rd, Westlands, Nairobi',
+    });
+    const pin = await t.call(
+      'POST',
+      '/api/places.php?action=resolve',
+      { place_id: s.json.predictions[0].id, session: '1741' },
+      amina,
+    );
+    expect(pin.json).toMatchObject({
+      success: true,
+      latitude: -1.2606,
+      longitude: 36.8023,
+      precision: 'exact',
+    });
   });
 
   it.each([
-    ['an estate, to its area', 'House 12, Kileleshwa', { success: true, precision: 'area', address: 'Kileleshwa, Nairobi' }],
-    ['a landmark inside a longer address', 'Gate B, Yaya Centre, Kilimani', { success: true, precision: 'exact', address: expect.stringContaining('Yaya Centre') }],
-    ['nothing it knows', 'Somewhere unheard of', { success: false, message: 'Could not find that place. Add the estate or town.' }],
+    [
+      'an estate, to its area',
+      'House 12, Kileleshwa',
+      { success: true, precision: 'area', address: 'Kileleshwa, Nairobi' },
+    ],
+    [
+      'a landmark inside a longer address',
+      'Gate B, Yaya Centre, Kilimani',
+      { success: true, precision: 'exact', address: expect.stringContaining('Yaya Centre') },
+    ],
+    [
+      'nothing it knows',
+      'Somewhere unheard of',
+      { success: false, message: 'Could not find that place. Add the estate or town.' },
+    ],
   ])('geocodes %s', async (_case, address, expected) => {
     const m = multipart([['address', address]]);
-    const r = await t.app.inject({ method: 'POST', url: '/api/geocode_address.php', payload: m.payload, headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/geocode_address.php',
+      payload: m.payload,
+      headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` },
+    });
     expect(r.json()).toMatchObject(expected);
   });
 });
 
 describe('trips', () => {
   it('quotes with a breakdown and counts riders near the pickup', async () => {
-    const q = (await t.call('GET', `/api/trips.php?${qs({ action: 'quote', kind: 'ride', ...PICKUP, ...SARIT })}`, undefined, amina)).json;
-    expect(q).toMatchObject({ success: true, fare: expect.any(Number), distance_km: expect.any(Number), breakdown: { base: 100, per_km: 40, minimum: 150 } });
+    const q = (
+      await t.call(
+        'GET',
+        `/api/trips.php?${qs({ action: 'quote', kind: 'ride', ...PICKUP, ...SARIT })}`,
+        undefined,
+        amina,
+      )
+    ).json;
+    expect(q).toMatchObject({
+      success: true,
+      fare: expect.any(Number),
+      distance_km: expect.any(Number),
+      breakdown: { base: 100, per_km: 40, minimum: 150 },
+    });
     expect(q.riders_nearby).toBeGreaterThan(0);
     expect(q.fare % 10).toBe(0);
   });
@@ -51,11 +114,20 @@ describe('trips', () => {
     const r = await request();
     expect(r.json).toMatchObject({ success: true, trip_id: expect.any(Number) });
     const fare = r.json.fare;
-    expect(await status(r.json.trip_id)).toMatchObject({ status: 'requested', rider: null, share_url: expect.stringMatching(/\/t\/[a-z0-9]+$/) });
+    expect(await status(r.json.trip_id)).toMatchObject({
+      status: 'requested',
+      rider: null,
+      share_url: expect.stringMatching(/\/t\/[a-z0-9]+$/),
+    });
 
     await t.advance(20_000);
     const accepted = await status(r.json.trip_id);
-    expect(accepted).toMatchObject({ status: 'accepted', rider: { name: expect.any(String), plate: expect.any(String) }, rider_heading_for: 'pickup', rider_eta_text: expect.any(String) });
+    expect(accepted).toMatchObject({
+      status: 'accepted',
+      rider: { name: expect.any(String), plate: expect.any(String) },
+      rider_heading_for: 'pickup',
+      rider_eta_text: expect.any(String),
+    });
     expect(typeof accepted.rider_lat).toBe('number');
 
     await t.advance(30 * 60_000);
@@ -74,7 +146,9 @@ describe('trips', () => {
     const mine = (await t.call('GET', '/api/trips.php?action=mine', undefined, amina)).json.trips;
     expect(mine[0]).toMatchObject({ id: first.json.trip_id, status: 'requested' });
 
-    expect((await t.call('POST', '/api/trips.php', { action: 'cancel', id: first.json.trip_id }, amina)).json).toEqual({ success: true, message: 'Cancelled.' });
+    expect(
+      (await t.call('POST', '/api/trips.php', { action: 'cancel', id: first.json.trip_id }, amina)).json,
+    ).toEqual({ success: true, message: 'Cancelled.' });
     const again = await request({ payment_method: 'cash' });
     await t.advance(5 * 60_000);
     expect((await status(again.json.trip_id)).status).toBe('started');
@@ -85,8 +159,22 @@ describe('trips', () => {
   it('refuses a request when no rider is on duty nearby', async () => {
     await t.call('POST', '/__test/reset', { now: '2025-03-05T12:00:00+03:00', ridersOnDuty: 0 });
     amina = await t.signIn();
-    const q = (await t.call('GET', `/api/trips.php?${qs({ action: 'quote', kind: 'parcel', ...PICKUP, ...SARIT })}`, undefined, amina)).json;
-    expect(q).toMatchObject({ success: true, riders_nearby: 0, message: 'No riders are on duty near that pickup right now.' });
-    expect((await request()).json).toEqual({ success: false, message: 'No riders are on duty near that pickup right now.' });
+    const q = (
+      await t.call(
+        'GET',
+        `/api/trips.php?${qs({ action: 'quote', kind: 'parcel', ...PICKUP, ...SARIT })}`,
+        undefined,
+        amina,
+      )
+    ).json;
+    expect(q).toMatchObject({
+      success: true,
+      riders_nearby: 0,
+      message: 'No riders are on duty near that pickup right now.',
+    });
+    expect((await request()).json).toEqual({
+      success: false,
+      message: 'No riders are on duty near that pickup right now.',
+    });
   });
 });

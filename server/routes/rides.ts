@@ -4,7 +4,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Rider, State, Trip, User } from '../state';
 import { body, fail, form, me, originOf, query, requireUser, type Json } from '../http';
 import { FARES, PLACES, type Place } from '../catalogue';
-import { distanceKm, isoNairobi, kes, lerpPoint, randomCode, readInt, readLatLng, readText, round1, round2, MINUTE } from '../util';
+import {
+  distanceKm,
+  isoNairobi,
+  kes,
+  lerpPoint,
+  randomCode,
+  readInt,
+  readLatLng,
+  readText,
+  round1,
+  round2,
+  MINUTE,
+} from '../util';
 
 type Point = { lat: number; lng: number };
 
@@ -19,10 +31,16 @@ export const tripStatus = (t: Trip): string => (t.cancelled ? 'cancelled' : t.pl
 export const tripIsOpen = (t: Trip): boolean => OPEN.includes(tripStatus(t));
 
 export function ridersNear(state: State, p: Point): Rider[] {
-  return state.riders.slice(0, state.ridersOnDuty).filter((r) => distanceKm(r.lat, r.lng, p.lat, p.lng) <= NEARBY_KM);
+  return state.riders
+    .slice(0, state.ridersOnDuty)
+    .filter((r) => distanceKm(r.lat, r.lng, p.lat, p.lng) <= NEARBY_KM);
 }
 
-export function quote(kind: Trip['kind'], from: Point, to: Point): { distance: number; fareCents: number; raw: number } {
+export function quote(
+  kind: Trip['kind'],
+  from: Point,
+  to: Point,
+): { distance: number; fareCents: number; raw: number } {
   const f = FARES[kind];
   const distance = Math.max(0.5, round1(distanceKm(from.lat, from.lng, to.lat, to.lng) * ROAD_FACTOR));
   const raw = f.base + f.perKm * distance;
@@ -34,7 +52,10 @@ export function quote(kind: Trip['kind'], from: Point, to: Point): { distance: n
 export function tripPlan(state: State, trip: Trip, rider: Rider): void {
   const t0 = trip.createdAt;
   const step = state.timing.tripStepMs;
-  const toPickup = Math.max(MINUTE, distanceKm(rider.lat, rider.lng, trip.pickup.lat, trip.pickup.lng) * ROAD_FACTOR / SPEED_KM_PER_MS);
+  const toPickup = Math.max(
+    MINUTE,
+    (distanceKm(rider.lat, rider.lng, trip.pickup.lat, trip.pickup.lng) * ROAD_FACTOR) / SPEED_KM_PER_MS,
+  );
   const accepted = t0 + 2 * step;
   const started = accepted + toPickup + MINUTE;
   const completed = started + Math.max(2 * MINUTE, trip.distanceKm / SPEED_KM_PER_MS);
@@ -59,7 +80,13 @@ export function scheduleTrip(state: State, trip: Trip, riderId: number): void {
       const what = trip.kind === 'parcel' ? 'parcel' : 'ride';
       if (status === 'accepted') {
         trip.riderId = riderId;
-        state.notify(trip.userId, 'trip', 'Rider on the way', `${rider.name} (${rider.plate}) accepted your ${what} and is coming to the pickup.`, at);
+        state.notify(
+          trip.userId,
+          'trip',
+          'Rider on the way',
+          `${rider.name} (${rider.plate}) accepted your ${what} and is coming to the pickup.`,
+          at,
+        );
       }
       if (status === 'completed') {
         trip.endedAt = at;
@@ -83,18 +110,36 @@ function settleTrip(state: State, trip: Trip, at: number): void {
       status: paid ? 'COMPLETED' : 'FAILED',
       description: `${what} to ${to}`,
       at,
-      extra: { payment_method: 'wallet', platform: 'rides', failure_reason: paid ? null : 'Insufficient balance: the fare was paid to the rider in cash.' },
+      extra: {
+        payment_method: 'wallet',
+        platform: 'rides',
+        failure_reason: paid ? null : 'Insufficient balance: the fare was paid to the rider in cash.',
+      },
     });
     if (!paid) trip.paymentMethod = 'cash';
-    state.notify(user.id, 'trip', `${what} finished`, paid ? `${kes(trip.fareCents)} was paid from your wallet.` : `Your wallet was short, so please pay the rider ${kes(trip.fareCents)} in cash.`, at);
+    state.notify(
+      user.id,
+      'trip',
+      `${what} finished`,
+      paid
+        ? `${kes(trip.fareCents)} was paid from your wallet.`
+        : `Your wallet was short, so please pay the rider ${kes(trip.fareCents)} in cash.`,
+      at,
+    );
     return;
   }
-  state.notify(user.id, 'trip', `${what} finished`, `Please pay the rider ${kes(trip.fareCents)} in cash.`, at);
+  state.notify(
+    user.id,
+    'trip',
+    `${what} finished`,
+    `Please pay the rider ${kes(trip.fareCents)} in cash.`,
+    at,
+  );
 }
 
 export function tripJson(state: State, t: Trip, origin: string): Json {
   const status = tripStatus(t);
-  const rider = t.riderId === null ? null : state.riders.find((r) => r.id === t.riderId) ?? null;
+  const rider = t.riderId === null ? null : (state.riders.find((r) => r.id === t.riderId) ?? null);
   const out: Json = {
     id: t.id,
     kind: t.kind,
@@ -130,7 +175,11 @@ export function tripJson(state: State, t: Trip, origin: string): Json {
       rider_lng: Math.round(pos.lng * 1e6) / 1e6,
       rider_distance_km: round2(distanceKm(pos.lat, pos.lng, target.lat, target.lng)),
       rider_eta_minutes: minutes,
-      rider_eta_text: toPickup ? (minutes === 0 ? 'Your rider is at the pickup' : `Arriving in ${minutes} min`) : `About ${Math.max(1, minutes)} min to the destination`,
+      rider_eta_text: toPickup
+        ? minutes === 0
+          ? 'Your rider is at the pickup'
+          : `Arriving in ${minutes} min`
+        : `About ${Math.max(1, minutes)} min to the destination`,
       rider_heading_for: toPickup ? 'pickup' : 'dropoff',
       rider_fix_at: isoNairobi(now),
     });
@@ -173,7 +222,10 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
         .map((p) => ({ p, d: near ? distanceKm(near.lat, near.lng, p.lat, p.lng) : 0 }))
         .sort((a, b2) => a.d - b2.d)
         .slice(0, 5);
-      return { success: true, predictions: found.map(({ p }) => ({ id: p.id, main: p.main, secondary: p.secondary })) };
+      return {
+        success: true,
+        predictions: found.map(({ p }) => ({ id: p.id, main: p.main, secondary: p.secondary })),
+      };
     }
     if (action === 'resolve') {
       const place = PLACES.find((p) => p.id === readText(b.place_id));
@@ -188,7 +240,8 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
     if (text.length < 3) return fail(reply, 400, 'Type where you are going.');
     // The longest place name found in the text wins; a landmark beats an estate of the same length.
     const named = PLACES.filter((p) => text.includes(p.main.toLowerCase())).sort(
-      (a, b) => b.main.length - a.main.length || Number(a.precision === 'area') - Number(b.precision === 'area'),
+      (a, b) =>
+        b.main.length - a.main.length || Number(a.precision === 'area') - Number(b.precision === 'area'),
     );
     const place = named[0] ?? PLACES.find((p) => placeMatches(p, text));
     if (!place) return fail(reply, 404, 'Could not find that place. Add the estate or town.');
@@ -204,7 +257,11 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
       const to = readLatLng(q.dropoff_lat, q.dropoff_lng);
       if (!kind || !from || !to) return fail(reply, 400, 'Choose a pickup and a destination.');
       const { distance, fareCents, raw } = quote(kind, from, to);
-      if (distance > MAX_TRIP_KM) return { success: false, message: `That is too far for a motorbike. Choose a destination within ${MAX_TRIP_KM} km.` };
+      if (distance > MAX_TRIP_KM)
+        return {
+          success: false,
+          message: `That is too far for a motorbike. Choose a destination within ${MAX_TRIP_KM} km.`,
+        };
       const nearby = ridersNear(state, from).length;
       const f = FARES[kind];
       return {
@@ -240,7 +297,13 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
       if (!trip) return fail(reply, 404, 'Trip not found');
       const status = tripStatus(trip);
       if (!CANCELLABLE.includes(status)) {
-        return { success: false, message: status === 'started' ? 'This trip has started and can no longer be cancelled.' : 'This trip has already ended.' };
+        return {
+          success: false,
+          message:
+            status === 'started'
+              ? 'This trip has started and can no longer be cancelled.'
+              : 'This trip has already ended.',
+        };
       }
       trip.cancelled = true;
       trip.endedAt = state.now();
@@ -256,18 +319,30 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
     const note = readText(b.note).trim();
     if (!kind || !from || !to) return fail(reply, 400, 'Choose a pickup and a destination.');
     if (payment !== 'cash' && payment !== 'wallet') return fail(reply, 400, 'Choose cash or your wallet.');
-    if (pickupLabel.length > 120 || dropoffLabel.length > 120 || note.length > 255) return fail(reply, 400, 'The labels or the note are too long.');
+    if (pickupLabel.length > 120 || dropoffLabel.length > 120 || note.length > 255)
+      return fail(reply, 400, 'The labels or the note are too long.');
     const open = openTripOf(user);
-    if (open) return { success: false, message: 'You already have a trip in progress.', existing_trip_id: open.id };
+    if (open)
+      return { success: false, message: 'You already have a trip in progress.', existing_trip_id: open.id };
     const { distance, fareCents } = quote(kind, from, to);
-    if (distance > MAX_TRIP_KM) return { success: false, message: `That is too far for a motorbike. Choose a destination within ${MAX_TRIP_KM} km.` };
+    if (distance > MAX_TRIP_KM)
+      return {
+        success: false,
+        message: `That is too far for a motorbike. Choose a destination within ${MAX_TRIP_KM} km.`,
+      };
     const nearby = ridersNear(state, from);
-    if (nearby.length === 0) return { success: false, message: 'No riders are on duty near that pickup right now.' };
+    if (nearby.length === 0)
+      return { success: false, message: 'No riders are on duty near that pickup right now.' };
     // The fare is worked out here again; whatever the phone showed, this is what is charged.
     if (payment === 'wallet' && user.balanceCents < fareCents) {
-      return { success: false, message: `Insufficient balance: this trip costs ${kes(fareCents)}. Top up or pay cash.` };
+      return {
+        success: false,
+        message: `Insufficient balance: this trip costs ${kes(fareCents)}. Top up or pay cash.`,
+      };
     }
-    const rider = nearby.sort((a, c) => distanceKm(a.lat, a.lng, from.lat, from.lng) - distanceKm(c.lat, c.lng, from.lat, from.lng))[0];
+    const rider = nearby.sort(
+      (a, c) => distanceKm(a.lat, a.lng, from.lat, from.lng) - distanceKm(c.lat, c.lng, from.lat, from.lng),
+    )[0];
     const trip: Trip = {
       id: state.nextId('trip', 7001),
       userId: user.id,

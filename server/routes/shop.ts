@@ -5,7 +5,20 @@ import type { Cart, Order, PlanStep, State, Store, User } from '../state';
 import { body, fail, me, originOf, query, requireUser, type Json } from '../http';
 import { CATEGORIES, RIDER_DELIVERY } from '../catalogue';
 import { imageUrl, productJson, storeJson } from '../views';
-import { distanceKm, isoNairobi, kes, lerpPoint, nairobiParts, randomCode, readInt, readLatLng, readText, round2, shillings, MINUTE } from '../util';
+import {
+  distanceKm,
+  isoNairobi,
+  kes,
+  lerpPoint,
+  nairobiParts,
+  randomCode,
+  readInt,
+  readLatLng,
+  readText,
+  round2,
+  shillings,
+  MINUTE,
+} from '../util';
 
 type Fulfillment = Order['fulfillment'];
 type Point = { lat: number; lng: number };
@@ -29,28 +42,71 @@ interface Pricing {
 
 function storeFee(store: Store, subtotal: number, distance: number | null): number | null {
   if (store.deliveryType === 'pickup_only') return null;
-  if (store.deliveryType === 'flat') return store.freeDeliveryMinCents !== null && subtotal >= store.freeDeliveryMinCents ? 0 : store.deliveryFeeCents;
+  if (store.deliveryType === 'flat')
+    return store.freeDeliveryMinCents !== null && subtotal >= store.freeDeliveryMinCents
+      ? 0
+      : store.deliveryFeeCents;
   if (distance === null || distance > 20) return null;
   return Math.ceil((store.baseFeeCents + store.perKmCents * distance) / 100) * 100;
 }
 
 function riderOffer(store: Store, distance: number | null): Pricing['rider'] {
-  if (distance === null) return { available: true, feeCents: null, distance: null, reason: 'Share your location to see the rider fee.' };
-  if (distance > RIDER_DELIVERY.maxKm) return { available: false, feeCents: null, distance: round2(distance), reason: `Tumbela riders deliver within ${RIDER_DELIVERY.maxKm} km of ${store.name}.` };
+  if (distance === null)
+    return {
+      available: true,
+      feeCents: null,
+      distance: null,
+      reason: 'Share your location to see the rider fee.',
+    };
+  if (distance > RIDER_DELIVERY.maxKm)
+    return {
+      available: false,
+      feeCents: null,
+      distance: round2(distance),
+      reason: `Tumbela riders deliver within ${RIDER_DELIVERY.maxKm} km of ${store.name}.`,
+    };
   const fee = Math.ceil((RIDER_DELIVERY.baseCents + RIDER_DELIVERY.perKmCents * distance) / 100) * 100;
   return { available: true, feeCents: fee, distance: round2(distance), reason: null };
 }
 
-export function priceCart(state: State, store: Store, lines: Cart['lines'], pos: Point | null, fulfillment: string): Pricing {
-  const subtotal = lines.reduce((sum, l) => sum + (state.products.find((p) => p.id === l.productId)?.priceCents ?? 0) * l.quantity, 0);
+export function priceCart(
+  state: State,
+  store: Store,
+  lines: Cart['lines'],
+  pos: Point | null,
+  fulfillment: string,
+): Pricing {
+  const subtotal = lines.reduce(
+    (sum, l) => sum + (state.products.find((p) => p.id === l.productId)?.priceCents ?? 0) * l.quantity,
+    0,
+  );
   const distance = pos ? distanceKm(pos.lat, pos.lng, store.lat, store.lng) : null;
   const rider = riderOffer(store, distance);
   const own = storeFee(store, subtotal, distance);
-  const deliveryAvailable = store.deliveryType !== 'pickup_only' && !(store.deliveryType === 'distance' && distance !== null && distance > 20);
-  if (fulfillment === 'pickup') return { subtotalCents: subtotal, feeCents: 0, pending: false, note: null, distance, rider, deliveryAvailable };
+  const deliveryAvailable =
+    store.deliveryType !== 'pickup_only' &&
+    !(store.deliveryType === 'distance' && distance !== null && distance > 20);
+  if (fulfillment === 'pickup')
+    return {
+      subtotalCents: subtotal,
+      feeCents: 0,
+      pending: false,
+      note: null,
+      distance,
+      rider,
+      deliveryAvailable,
+    };
   if (fulfillment === 'tumbela_delivery') {
     const pending = rider.available && rider.feeCents === null;
-    return { subtotalCents: subtotal, feeCents: rider.feeCents, pending, note: pending ? 'Share your location so we can price the Tumbela rider.' : rider.reason, distance, rider, deliveryAvailable };
+    return {
+      subtotalCents: subtotal,
+      feeCents: rider.feeCents,
+      pending,
+      note: pending ? 'Share your location so we can price the Tumbela rider.' : rider.reason,
+      distance,
+      rider,
+      deliveryAvailable,
+    };
   }
   const pending = store.deliveryType === 'distance' && own === null && distance === null;
   const note = pending
@@ -63,7 +119,21 @@ export function priceCart(state: State, store: Store, lines: Cart['lines'], pos:
 
 function cartJson(state: State, cart: Cart | null, store: Store | null, origin: string): Json {
   if (!store) {
-    return { store: { name: '' }, items: [], subtotal: 0, delivery_fee: null, total: 0, item_count: 0, delivery_available: false, delivery_fee_pending: false, pickup_only: false, needs_location: false, delivery_note: null, distance_km: null, tumbela_delivery: null };
+    return {
+      store: { name: '' },
+      items: [],
+      subtotal: 0,
+      delivery_fee: null,
+      total: 0,
+      item_count: 0,
+      delivery_available: false,
+      delivery_fee_pending: false,
+      pickup_only: false,
+      needs_location: false,
+      delivery_note: null,
+      distance_km: null,
+      tumbela_delivery: null,
+    };
   }
   const lines = cart?.lines ?? [];
   const pos = cart && cart.lat !== null && cart.lng !== null ? { lat: cart.lat, lng: cart.lng } : null;
@@ -84,7 +154,15 @@ function cartJson(state: State, cart: Cart | null, store: Store | null, origin: 
     },
     items: lines.map((l) => {
       const prod = state.products.find((x) => x.id === l.productId)!;
-      return { product_id: prod.id, name: prod.name, price: shillings(prod.priceCents), image: imageUrl(origin, 'product', prod.id), unit: prod.unit, quantity: l.quantity, in_stock: prod.stock };
+      return {
+        product_id: prod.id,
+        name: prod.name,
+        price: shillings(prod.priceCents),
+        image: imageUrl(origin, 'product', prod.id),
+        unit: prod.unit,
+        quantity: l.quantity,
+        in_stock: prod.stock,
+      };
     }),
     subtotal: shillings(p.subtotalCents),
     delivery_fee: p.feeCents === null ? null : shillings(p.feeCents),
@@ -109,9 +187,28 @@ function cartJson(state: State, cart: Cart | null, store: Store | null, origin: 
 // ---- orders --------------------------------------------------------------------------------------
 
 const TIMELINE: Record<Fulfillment, Array<[string, string]>> = {
-  delivery: [['pending', 'Order placed'], ['confirmed', 'Confirmed by the shop'], ['preparing', 'Being prepared'], ['on_the_way', 'On the way'], ['delivered', 'Delivered']],
-  pickup: [['pending', 'Order placed'], ['confirmed', 'Confirmed by the shop'], ['preparing', 'Being prepared'], ['ready_for_pickup', 'Ready for pickup'], ['collected', 'Collected']],
-  tumbela_delivery: [['pending', 'Order placed'], ['confirmed', 'Confirmed by the shop'], ['preparing', 'Being prepared'], ['assigned', 'Rider on the way to the shop'], ['on_the_way', 'On the way to you'], ['delivered', 'Delivered']],
+  delivery: [
+    ['pending', 'Order placed'],
+    ['confirmed', 'Confirmed by the shop'],
+    ['preparing', 'Being prepared'],
+    ['on_the_way', 'On the way'],
+    ['delivered', 'Delivered'],
+  ],
+  pickup: [
+    ['pending', 'Order placed'],
+    ['confirmed', 'Confirmed by the shop'],
+    ['preparing', 'Being prepared'],
+    ['ready_for_pickup', 'Ready for pickup'],
+    ['collected', 'Collected'],
+  ],
+  tumbela_delivery: [
+    ['pending', 'Order placed'],
+    ['confirmed', 'Confirmed by the shop'],
+    ['preparing', 'Being prepared'],
+    ['assigned', 'Rider on the way to the shop'],
+    ['on_the_way', 'On the way to you'],
+    ['delivered', 'Delivered'],
+  ],
 };
 
 /** Step offsets, in order steps, of each status after the order was placed. */
@@ -122,14 +219,20 @@ const STEP_AT: Record<Fulfillment, number[]> = {
 };
 
 export function orderPlan(fulfillment: Fulfillment, createdAt: number, stepMs: number): PlanStep[] {
-  return TIMELINE[fulfillment].map(([status], i) => ({ status, at: createdAt + STEP_AT[fulfillment][i] * stepMs }));
+  return TIMELINE[fulfillment].map(([status], i) => ({
+    status,
+    at: createdAt + STEP_AT[fulfillment][i] * stepMs,
+  }));
 }
 
 const ORDER_NEWS: Record<string, (o: Order, s: Store) => [string, string]> = {
   confirmed: (o, s) => ['Order confirmed', `${s.name} has confirmed order #${o.orderNumber}.`],
   assigned: (o) => ['Rider assigned', `A Tumbela rider is on the way to collect order #${o.orderNumber}.`],
   on_the_way: (o) => ['Your order is on the way', `Order #${o.orderNumber} has left the shop.`],
-  ready_for_pickup: (o, s) => ['Ready for pickup', `Order #${o.orderNumber} is ready at ${s.name}. Show the code ${o.confirmationCode} at the counter.`],
+  ready_for_pickup: (o, s) => [
+    'Ready for pickup',
+    `Order #${o.orderNumber} is ready at ${s.name}. Show the code ${o.confirmationCode} at the counter.`,
+  ],
   delivered: (o) => ['Order delivered', `Order #${o.orderNumber} has been delivered. Enjoy!`],
   collected: (o) => ['Order collected', `You collected order #${o.orderNumber}. Thank you!`],
 };
@@ -145,7 +248,8 @@ export function scheduleOrder(state: State, order: Order): void {
       const status = order.plan[index].status;
       const store = state.stores.find((s) => s.id === order.storeId)!;
       if (status === 'assigned' && order.riderId === null) assignOrderRider(state, order, store);
-      if ((status === 'delivered' || status === 'collected') && order.paymentMethod === 'cash') order.paymentStatus = 'paid';
+      if ((status === 'delivered' || status === 'collected') && order.paymentMethod === 'cash')
+        order.paymentStatus = 'paid';
       const news = ORDER_NEWS[status];
       if (news) {
         const [title, text] = news(order, store);
@@ -157,7 +261,9 @@ export function scheduleOrder(state: State, order: Order): void {
 
 function assignOrderRider(state: State, order: Order, store: Store): void {
   const riders = state.riders.slice(0, Math.max(1, state.ridersOnDuty));
-  const nearest = riders.sort((a, b) => distanceKm(a.lat, a.lng, store.lat, store.lng) - distanceKm(b.lat, b.lng, store.lat, store.lng))[0];
+  const nearest = riders.sort(
+    (a, b) => distanceKm(a.lat, a.lng, store.lat, store.lng) - distanceKm(b.lat, b.lng, store.lat, store.lng),
+  )[0];
   order.riderId = nearest.id;
   order.riderFrom = { lat: nearest.lat, lng: nearest.lng };
 }
@@ -169,7 +275,14 @@ function riderJson(state: State, order: Order, now: number): Json | null {
   const store = state.stores.find((s) => s.id === order.storeId)!;
   const base = { name: r.name, phone: r.phone, plate: r.plate, vehicle_type: r.vehicleType, photo: null };
   const status = orderStatus(order);
-  const leg = (from: Point, to: Point, start: number, end: number, jobStatus: string, text: (min: number) => string): Json => {
+  const leg = (
+    from: Point,
+    to: Point,
+    start: number,
+    end: number,
+    jobStatus: string,
+    text: (min: number) => string,
+  ): Json => {
     const pos = lerpPoint(from, to, (now - start) / Math.max(1, end - start));
     const minutes = Math.max(1, Math.ceil((end - now) / MINUTE));
     return {
@@ -185,18 +298,40 @@ function riderJson(state: State, order: Order, now: number): Json | null {
   };
   const at = (s: string) => order.plan.find((p) => p.status === s)!.at;
   if (status === 'assigned' && order.riderFrom) {
-    return leg(order.riderFrom, store, at('assigned'), at('on_the_way'), 'accepted', (m) => `Picking up your order in ${m} min`);
+    return leg(
+      order.riderFrom,
+      store,
+      at('assigned'),
+      at('on_the_way'),
+      'accepted',
+      (m) => `Picking up your order in ${m} min`,
+    );
   }
   if (status === 'on_the_way' && order.lat !== null && order.lng !== null) {
-    return leg(store, { lat: order.lat, lng: order.lng }, at('on_the_way'), at('delivered'), 'picked_up', (m) => `Arriving in ${m} min`);
+    return leg(
+      store,
+      { lat: order.lat, lng: order.lng },
+      at('on_the_way'),
+      at('delivered'),
+      'picked_up',
+      (m) => `Arriving in ${m} min`,
+    );
   }
   return { ...base, status: status === 'cancelled' ? 'cancelled' : 'delivered' };
 }
 
 const round6 = (n: number): number => Math.round(n * 1e6) / 1e6;
 
-const PAYMENT_NAMES: Record<Order['paymentMethod'], string> = { wallet: 'Tumbela wallet', mpesa: 'M-Pesa', cash: 'Cash' };
-const FULFILLMENT_NAMES: Record<Fulfillment, string> = { delivery: 'Delivery by the shop', pickup: 'Pickup at the shop', tumbela_delivery: 'Tumbela rider' };
+const PAYMENT_NAMES: Record<Order['paymentMethod'], string> = {
+  wallet: 'Tumbela wallet',
+  mpesa: 'M-Pesa',
+  cash: 'Cash',
+};
+const FULFILLMENT_NAMES: Record<Fulfillment, string> = {
+  delivery: 'Delivery by the shop',
+  pickup: 'Pickup at the shop',
+  tumbela_delivery: 'Tumbela rider',
+};
 
 export function orderJson(state: State, o: Order, origin: string): Json {
   const store = state.stores.find((s) => s.id === o.storeId)!;
@@ -204,11 +339,24 @@ export function orderJson(state: State, o: Order, origin: string): Json {
   const steps = TIMELINE[o.fulfillment];
   const timeline = o.cancelled
     ? [
-        ...steps.slice(0, o.step + 1).map(([, label]) => ({ step: label.toLowerCase(), label, completed: true, active: false })),
+        ...steps
+          .slice(0, o.step + 1)
+          .map(([, label]) => ({ step: label.toLowerCase(), label, completed: true, active: false })),
         { step: 'cancelled', label: 'Cancelled', completed: true, active: true },
       ]
-    : steps.map(([key, label], i) => ({ step: key, label, completed: i < o.step || (i === o.step && i === steps.length - 1), active: i === o.step }));
-  const paymentStatusText = { paid: 'Paid', pending: 'Awaiting payment', unpaid: 'Pay on delivery', refunded: 'Refunded', failed: 'Payment failed' }[o.paymentStatus];
+    : steps.map(([key, label], i) => ({
+        step: key,
+        label,
+        completed: i < o.step || (i === o.step && i === steps.length - 1),
+        active: i === o.step,
+      }));
+  const paymentStatusText = {
+    paid: 'Paid',
+    pending: 'Awaiting payment',
+    unpaid: 'Pay on delivery',
+    refunded: 'Refunded',
+    failed: 'Payment failed',
+  }[o.paymentStatus];
   return {
     id: o.id,
     order_number: o.orderNumber,
@@ -229,7 +377,13 @@ export function orderJson(state: State, o: Order, origin: string): Json {
     store_name: store.name,
     store_logo: imageUrl(origin, 'store', store.slug),
     store_slug: store.slug,
-    store: { name: store.name, logo: imageUrl(origin, 'store', store.slug), address: store.address, slug: store.slug, phone: store.phone },
+    store: {
+      name: store.name,
+      logo: imageUrl(origin, 'store', store.slug),
+      address: store.address,
+      slug: store.slug,
+      phone: store.phone,
+    },
     items: o.lines.map((l, i) => ({
       id: o.id * 100 + i + 1,
       product_id: l.productId,
@@ -257,7 +411,8 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
   const origin = (req: FastifyRequest) => originOf(req, state.settings.publicOrigin);
   const storeOf = (id: number) => state.stores.find((s) => s.id === id);
-  const distanceTo = (s: Store, pos: Point | null) => (pos ? distanceKm(pos.lat, pos.lng, s.lat, s.lng) : null);
+  const distanceTo = (s: Store, pos: Point | null) =>
+    pos ? distanceKm(pos.lat, pos.lng, s.lat, s.lng) : null;
 
   app.get('/api/shop/home.php', { preHandler: signedInOnly }, async (req) => {
     const q = query(req);
@@ -267,7 +422,11 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
       .filter((s) => !category || s.category === category)
       .filter((s) => category || s.featured)
       .map((s) => ({ s, d: distanceTo(s, pos) }))
-      .sort((a, b) => (a.d !== null && b.d !== null ? a.d - b.d : Number(b.s.isOpen) - Number(a.s.isOpen) || b.s.rating - a.s.rating));
+      .sort((a, b) =>
+        a.d !== null && b.d !== null
+          ? a.d - b.d
+          : Number(b.s.isOpen) - Number(a.s.isOpen) || b.s.rating - a.s.rating,
+      );
     const products = state.products
       .filter((p) => p.popular)
       .map((p) => ({ p, s: storeOf(p.storeId)! }))
@@ -284,7 +443,8 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
   app.get('/api/shop/search.php', { preHandler: signedInOnly }, async (req) => {
     const text = (query(req).q ?? '').trim().toLowerCase().slice(0, 100);
     if (!text) return { success: true, stores: [], products: [] };
-    const has = (...fields: Array<string | null>) => fields.some((f) => f !== null && f.toLowerCase().includes(text));
+    const has = (...fields: Array<string | null>) =>
+      fields.some((f) => f !== null && f.toLowerCase().includes(text));
     const stores = state.stores.filter((s) => has(s.name, s.description, s.category, s.address)).slice(0, 20);
     const products = state.products
       .map((p) => ({ p, s: storeOf(p.storeId)! }))
@@ -328,7 +488,17 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     const fulfillment = f === 'delivery' || f === 'pickup' || f === 'tumbela_delivery' ? f : null;
     if (!cart) {
       // An empty cart is still priced for the position asked about.
-      const empty = store ? { userId: user.id, storeId: store.id, lines: [], updatedAt: 0, lat: pos?.lat ?? null, lng: pos?.lng ?? null, fulfillment: fulfillment ?? 'delivery' } : null;
+      const empty = store
+        ? {
+            userId: user.id,
+            storeId: store.id,
+            lines: [],
+            updatedAt: 0,
+            lat: pos?.lat ?? null,
+            lng: pos?.lng ?? null,
+            fulfillment: fulfillment ?? 'delivery',
+          }
+        : null;
       return { success: true, cart: cartJson(state, empty, store, origin(req)) };
     }
     if (pos) Object.assign(cart, pos);
@@ -343,11 +513,16 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     const storeIdIn = readInt(b.store_id ?? 0);
     const productId = readInt(b.product_id ?? 0);
     const quantity = b.quantity === undefined ? 1 : readInt(b.quantity);
-    if (storeIdIn === null || productId === null || quantity === null || quantity < 0 || quantity > 99) return fail(reply, 400, 'Invalid cart change.');
+    if (storeIdIn === null || productId === null || quantity === null || quantity < 0 || quantity > 99)
+      return fail(reply, 400, 'Invalid cart change.');
     if (action === 'clear') {
       const cart = findCart(user, storeIdIn);
       if (cart) state.carts = state.carts.filter((c) => c !== cart);
-      return { success: true, message: 'Cart cleared', cart: cartJson(state, null, storeOf(cart?.storeId ?? storeIdIn) ?? null, origin(req)) };
+      return {
+        success: true,
+        message: 'Cart cleared',
+        cart: cartJson(state, null, storeOf(cart?.storeId ?? storeIdIn) ?? null, origin(req)),
+      };
     }
     if (action !== 'add' && action !== 'remove') return fail(reply, 400, 'Unknown cart action.');
     const product = state.products.find((p) => p.id === productId);
@@ -366,19 +541,39 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
       next = quantity === 1 && current >= 1 && current !== 2 ? current + 1 : quantity;
       if (next > current) {
         if (!store.isOpen) return { success: false, message: `${store.name} is closed right now.` };
-        if (product.stock < next) return { success: false, message: product.stock === 0 ? `${product.name} is out of stock.` : `Only ${product.stock} of ${product.name} left.` };
+        if (product.stock < next)
+          return {
+            success: false,
+            message:
+              product.stock === 0
+                ? `${product.name} is out of stock.`
+                : `Only ${product.stock} of ${product.name} left.`,
+          };
       }
     }
     if (!cart) {
-      if (next === 0) return { success: true, message: 'Cart updated', cart: cartJson(state, null, store, origin(req)) };
-      cart = { userId: user.id, storeId, lines: [], updatedAt: state.now(), lat: null, lng: null, fulfillment: 'delivery' };
+      if (next === 0)
+        return { success: true, message: 'Cart updated', cart: cartJson(state, null, store, origin(req)) };
+      cart = {
+        userId: user.id,
+        storeId,
+        lines: [],
+        updatedAt: state.now(),
+        lat: null,
+        lng: null,
+        fulfillment: 'delivery',
+      };
       state.carts.push(cart);
     }
     if (next === 0) cart.lines = cart.lines.filter((l) => l.productId !== productId);
     else if (line) line.quantity = next;
     else cart.lines.push({ productId, quantity: next });
     cart.updatedAt = state.now();
-    return { success: true, message: next > current ? 'Added to cart' : 'Cart updated', cart: cartJson(state, cart, store, origin(req)) };
+    return {
+      success: true,
+      message: next > current ? 'Added to cart' : 'Cart updated',
+      cart: cartJson(state, cart, store, origin(req)),
+    };
   });
 
   app.post('/api/shop/order.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -390,22 +585,43 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     const address = readText(b.address).trim();
     const notes = readText(b.notes).trim();
     if (storeIdIn === null) return fail(reply, 400, 'Invalid store.');
-    if (!['delivery', 'pickup', 'tumbela_delivery'].includes(fulfillment)) return fail(reply, 400, 'Choose delivery or pickup.');
+    if (!['delivery', 'pickup', 'tumbela_delivery'].includes(fulfillment))
+      return fail(reply, 400, 'Choose delivery or pickup.');
     if (!['wallet', 'mpesa', 'cash'].includes(payment)) return fail(reply, 400, 'Choose how you will pay.');
-    if (address.length > 200 || notes.length > 500) return fail(reply, 400, 'The address or notes are too long.');
+    if (address.length > 200 || notes.length > 500)
+      return fail(reply, 400, 'The address or notes are too long.');
     const cart = findCart(user, storeIdIn);
     if (!cart || cart.lines.length === 0) return { success: false, message: 'Your cart is empty.' };
     const store = storeOf(cart.storeId)!;
-    if (!store.isOpen) return { success: false, message: `${store.name} is closed right now. ${store.opensAt ? `It opens at ${store.opensAt}.` : ''}`.trim() };
-    if (fulfillment === 'delivery' && store.deliveryType === 'pickup_only') return { success: false, message: 'This shop does not deliver. Choose pickup or a Tumbela rider.' };
-    if (fulfillment !== 'pickup' && !address) return { success: false, message: 'Please enter your delivery address' };
+    if (!store.isOpen)
+      return {
+        success: false,
+        message:
+          `${store.name} is closed right now. ${store.opensAt ? `It opens at ${store.opensAt}.` : ''}`.trim(),
+      };
+    if (fulfillment === 'delivery' && store.deliveryType === 'pickup_only')
+      return { success: false, message: 'This shop does not deliver. Choose pickup or a Tumbela rider.' };
+    if (fulfillment !== 'pickup' && !address)
+      return { success: false, message: 'Please enter your delivery address' };
     const pos = fulfillment === 'pickup' ? null : readLatLng(b.lat, b.lng);
     const pricing = priceCart(state, store, cart.lines, pos, fulfillment);
-    if (fulfillment === 'tumbela_delivery' && !pricing.rider.available) return { success: false, message: pricing.rider.reason ?? 'No Tumbela rider can take this order.' };
-    if (pricing.pending || pricing.feeCents === null) return { success: false, message: pricing.note ?? 'Share your location so we can work out the delivery fee.' };
+    if (fulfillment === 'tumbela_delivery' && !pricing.rider.available)
+      return { success: false, message: pricing.rider.reason ?? 'No Tumbela rider can take this order.' };
+    if (pricing.pending || pricing.feeCents === null)
+      return {
+        success: false,
+        message: pricing.note ?? 'Share your location so we can work out the delivery fee.',
+      };
     for (const l of cart.lines) {
       const p = state.products.find((x) => x.id === l.productId)!;
-      if (p.stock < l.quantity) return { success: false, message: p.stock === 0 ? `${p.name} is out of stock. Remove it to continue.` : `Only ${p.stock} of ${p.name} left.` };
+      if (p.stock < l.quantity)
+        return {
+          success: false,
+          message:
+            p.stock === 0
+              ? `${p.name} is out of stock. Remove it to continue.`
+              : `Only ${p.stock} of ${p.name} left.`,
+        };
     }
     const fee = fulfillment === 'pickup' ? 0 : pricing.feeCents;
     const finalCents = pricing.subtotalCents + fee;
@@ -414,7 +630,11 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     const number = orderNumber(id, now);
     let txnId: number | null = null;
     if (payment === 'wallet') {
-      if (!state.debit(user, finalCents)) return { success: false, message: `Insufficient balance. This order costs ${kes(finalCents)} and your balance is ${kes(user.balanceCents)}.` };
+      if (!state.debit(user, finalCents))
+        return {
+          success: false,
+          message: `Insufficient balance. This order costs ${kes(finalCents)} and your balance is ${kes(user.balanceCents)}.`,
+        };
       txnId = state.addTxn(user.id, {
         type: 'PURCHASE',
         amountCents: finalCents,
@@ -439,7 +659,13 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
       confirmationCode: fulfillment === 'pickup' ? randomCode(6) : null,
       lines: cart.lines.map((l) => {
         const p = state.products.find((x) => x.id === l.productId)!;
-        return { productId: p.id, name: p.name, priceCents: p.priceCents, quantity: l.quantity, unit: p.unit };
+        return {
+          productId: p.id,
+          name: p.name,
+          priceCents: p.priceCents,
+          quantity: l.quantity,
+          unit: p.unit,
+        };
       }),
       totalCents: pricing.subtotalCents,
       deliveryFeeCents: fee,
@@ -460,13 +686,27 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
       state.schedule(now + state.timing.depositDelayMs, (at) => {
         if (order.paymentStatus !== 'pending') return;
         order.paymentStatus = 'paid';
-        state.notify(user.id, 'order', 'Payment received', `We received ${kes(finalCents)} by M-Pesa for order #${number}.`, at);
+        state.notify(
+          user.id,
+          'order',
+          'Payment received',
+          `We received ${kes(finalCents)} by M-Pesa for order #${number}.`,
+          at,
+        );
       });
     }
-    state.notify(user.id, 'order', 'Order placed', `Order #${number} from ${store.name} has been sent to the shop.`);
+    state.notify(
+      user.id,
+      'order',
+      'Order placed',
+      `Order #${number} from ${store.name} has been sent to the shop.`,
+    );
     return {
       success: true,
-      message: payment === 'mpesa' ? `Order #${number} placed. Check your phone to pay ${kes(finalCents)} with M-Pesa.` : `Order #${number} placed!`,
+      message:
+        payment === 'mpesa'
+          ? `Order #${number} placed. Check your phone to pay ${kes(finalCents)} with M-Pesa.`
+          : `Order #${number} placed!`,
       order_id: id,
       order_number: number,
     };
@@ -495,7 +735,13 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     if (!order) return fail(reply, 404, 'Order not found');
     const status = orderStatus(order);
     if (status !== 'pending' && status !== 'confirmed') {
-      return { success: false, message: status === 'cancelled' ? 'This order is already cancelled.' : 'The shop has started on this order, so it can no longer be cancelled.' };
+      return {
+        success: false,
+        message:
+          status === 'cancelled'
+            ? 'This order is already cancelled.'
+            : 'The shop has started on this order, so it can no longer be cancelled.',
+      };
     }
     order.cancelled = true;
     order.updatedAt = state.now();
@@ -516,7 +762,12 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     } else if (order.paymentMethod === 'mpesa' && order.paymentStatus === 'paid') {
       refund = ' Your M-Pesa payment will be refunded to your phone.';
     }
-    order.paymentStatus = order.paymentStatus === 'paid' ? 'refunded' : order.paymentStatus === 'pending' ? 'failed' : order.paymentStatus;
+    order.paymentStatus =
+      order.paymentStatus === 'paid'
+        ? 'refunded'
+        : order.paymentStatus === 'pending'
+          ? 'failed'
+          : order.paymentStatus;
     state.notify(user.id, 'order', 'Order cancelled', `Order #${order.orderNumber} was cancelled.${refund}`);
     return { success: true, message: `Order cancelled.${refund}` };
   });

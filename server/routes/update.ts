@@ -60,7 +60,9 @@ export function updateRoutes(app: FastifyInstance, state: State, manifest: () =>
       success: true,
       versionCode: m.versionCode,
       versionName: m.versionName,
-      apkUrl: m.apkUrl ?? `${originOf(req, state.settings.publicOrigin)}/api/downloads/tumbela-${m.versionCode}.apk`,
+      apkUrl:
+        m.apkUrl ??
+        `${originOf(req, state.settings.publicOrigin)}/api/downloads/tumbela-${m.versionCode}.apk`,
       sizeBytes: m.sizeBytes ?? bytes.length,
       mandatory: m.mandatory,
       sha256: m.sha256 ?? createHash('sha256').update(bytes).digest('hex'),

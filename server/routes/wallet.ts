@@ -6,7 +6,19 @@ import type { State, Txn, User } from '../state';
 import { body, fail, me, query, requireUser } from '../http';
 import { bundleOffers } from '../catalogue';
 import { txnJson } from '../views';
-import { isoNairobi, kes, localPhone, NETWORK_NAMES, normalizePhone, randomCode, readInt, readNumber, readText, shillings, toCents } from '../util';
+import {
+  isoNairobi,
+  kes,
+  localPhone,
+  NETWORK_NAMES,
+  normalizePhone,
+  randomCode,
+  readInt,
+  readNumber,
+  readText,
+  shillings,
+  toCents,
+} from '../util';
 import { rememberNumber } from './misc';
 
 const NETWORKS = ['safaricom', 'airtel', 'telkom'];
@@ -22,7 +34,13 @@ export function scheduleDeposit(state: State, txn: Txn, dueAt: number): void {
     txn.updatedAt = at;
     txn.extra.mpesa_receipt = randomCode(10);
     state.credit(user, txn.amountCents);
-    state.notify(user.id, 'deposit', 'Deposit received', `${kes(txn.amountCents)} from M-Pesa is now in your wallet. Receipt ${txn.extra.mpesa_receipt}.`, at);
+    state.notify(
+      user.id,
+      'deposit',
+      'Deposit received',
+      `${kes(txn.amountCents)} from M-Pesa is now in your wallet. Receipt ${txn.extra.mpesa_receipt}.`,
+      at,
+    );
   });
 }
 
@@ -33,7 +51,10 @@ function amountIn(value: unknown, minCents: number, maxCents: number): number | 
 
 export function walletRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
-  const insufficient = (user: User) => ({ success: false, message: `Insufficient balance. Your balance is ${kes(user.balanceCents)}.` });
+  const insufficient = (user: User) => ({
+    success: false,
+    message: `Insufficient balance. Your balance is ${kes(user.balanceCents)}.`,
+  });
 
   app.get('/api/get_wallet_balance.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
@@ -46,7 +67,8 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     const q = query(req);
     const page = q.page === undefined ? 1 : readInt(q.page);
     const limit = q.limit === undefined ? 20 : readInt(q.limit);
-    if (page === null || page < 1 || limit === null || limit < 1 || limit > 100) return fail(reply, 400, 'Invalid page.');
+    if (page === null || page < 1 || limit === null || limit < 1 || limit > 100)
+      return fail(reply, 400, 'Invalid page.');
     const type = q.type?.toUpperCase();
     const status = q.status?.toUpperCase();
     const all = state.txns
@@ -74,7 +96,13 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       amountCents: cents,
       status: 'PENDING',
       description: null,
-      extra: { phone_number: localPhone(phone), mpesa_number: localPhone(phone), payment_method: 'mpesa', external_reference: checkoutId, platform: 'mpesa' },
+      extra: {
+        phone_number: localPhone(phone),
+        mpesa_number: localPhone(phone),
+        payment_method: 'mpesa',
+        external_reference: checkoutId,
+        platform: 'mpesa',
+      },
     });
     scheduleDeposit(state, txn, state.now() + state.timing.depositDelayMs);
     return {
@@ -121,7 +149,13 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       amountCents: cents,
       status: 'COMPLETED',
       description: null,
-      extra: { operator, phone_number: localPhone(phone), airtime_amount: shillings(cents), payment_method: 'wallet', platform: operator },
+      extra: {
+        operator,
+        phone_number: localPhone(phone),
+        airtime_amount: shillings(cents),
+        payment_method: 'wallet',
+        platform: operator,
+      },
     });
     rememberNumber(state, user, phone, 'Bought airtime');
     return {
@@ -164,18 +198,27 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     const offer = bundleOffers().find((o) => o.id === readInt(b.bundle_id));
     const phone = normalizePhone(b.phone);
     if (!offer) return fail(reply, 404, 'That bundle is no longer offered. Refresh the list.');
-    if (readText(b.network).toLowerCase() !== offer.network) return fail(reply, 400, 'That bundle belongs to another network.');
+    if (readText(b.network).toLowerCase() !== offer.network)
+      return fail(reply, 400, 'That bundle belongs to another network.');
     if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
     // The catalogue's price is charged, never the one the caller sends; a stale price is refused.
     const cents = Math.round(offer.price * 100);
-    if (toCents(b.price) !== cents) return fail(reply, 409, 'The price of this bundle has changed. Refresh and try again.');
+    if (toCents(b.price) !== cents)
+      return fail(reply, 409, 'The price of this bundle has changed. Refresh and try again.');
     if (!state.debit(user, cents)) return insufficient(user);
     const txn = state.addTxn(user.id, {
       type: 'BUNDLE',
       amountCents: cents,
       status: 'COMPLETED',
       description: null,
-      extra: { operator: offer.network, bundle_name: offer.name, bundle_id: offer.id, phone_number: localPhone(phone), payment_method: 'wallet', platform: offer.network },
+      extra: {
+        operator: offer.network,
+        bundle_name: offer.name,
+        bundle_id: offer.id,
+        phone_number: localPhone(phone),
+        payment_method: 'wallet',
+        platform: offer.network,
+      },
     });
     rememberNumber(state, user, phone, 'Bought a bundle');
     return {
@@ -186,7 +229,14 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  function startConversion(user: User, kind: 'airtime' | 'bonga', network: string, amount: number, sender: string, mpesa: string) {
+  function startConversion(
+    user: User,
+    kind: 'airtime' | 'bonga',
+    network: string,
+    amount: number,
+    sender: string,
+    mpesa: string,
+  ) {
     const rate = kind === 'bonga' ? BONGA_RATE : CONVERSION_RATES[network];
     const cashCents = Math.floor(amount * rate * 100);
     const sambaza = state.settings.sambazaNumbers[kind === 'bonga' ? 'bonga' : network];
@@ -208,11 +258,20 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     state.schedule(c.createdAt + state.timing.conversionDelayMs, (at) => {
       if (!state.userById(user.id)) return;
       Object.assign(c, { status: 'completed' });
-      state.notify(user.id, 'transaction', 'Conversion paid', `${kes(cashCents)} has been sent to your M-Pesa ${localPhone(mpesa)}.`, at);
+      state.notify(
+        user.id,
+        'transaction',
+        'Conversion paid',
+        `${kes(cashCents)} has been sent to your M-Pesa ${localPhone(mpesa)}.`,
+        at,
+      );
     });
     return {
       success: true,
-      message: kind === 'bonga' ? `Send ${amount} Bonga points to ${sambaza} to complete.` : `Send KES ${amount} airtime to ${sambaza} to complete.`,
+      message:
+        kind === 'bonga'
+          ? `Send ${amount} Bonga points to ${sambaza} to complete.`
+          : `Send KES ${amount} airtime to ${sambaza} to complete.`,
       conversion_id: c.id,
       reference: c.reference,
       sambaza_number: sambaza,
@@ -272,7 +331,8 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
   app.post('/api/check_recipient.php', { preHandler: signedInOnly }, async (req) => {
     const phone = normalizePhone(body(req).phone);
     const other = phone ? state.userByPhone(phone) : undefined;
-    if (!phone || !other || other.status !== 'active') return { success: true, exists: false, name: null, phone: phone ? localPhone(phone) : null };
+    if (!phone || !other || other.status !== 'active')
+      return { success: true, exists: false, name: null, phone: phone ? localPhone(phone) : null };
     return { success: true, exists: true, name: state.fullName(other), phone: localPhone(phone) };
   });
 
@@ -282,9 +342,11 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     const phone = normalizePhone(b.recipient_phone);
     const cents = amountIn(b.amount, 1_000, 5_000_000);
     if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
-    if (cents === null) return { success: false, message: 'You can send from KES 10 to KES 50,000 at a time.' };
+    if (cents === null)
+      return { success: false, message: 'You can send from KES 10 to KES 50,000 at a time.' };
     const to = state.userByPhone(phone);
-    if (!to || to.status !== 'active') return { success: false, message: 'Recipient not found. They need to register on Tumbela first.' };
+    if (!to || to.status !== 'active')
+      return { success: false, message: 'Recipient not found. They need to register on Tumbela first.' };
     if (to.id === user.id) return { success: false, message: 'You cannot send money to yourself.' };
     if (!state.debit(user, cents)) return insufficient(user);
     state.credit(to, cents);
@@ -295,7 +357,13 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       status: 'COMPLETED',
       description: null,
       reference,
-      extra: { transfer_direction: 'SEND', transfer_channel: 'TUMBELA', recipient: localPhone(phone), phone_number: localPhone(phone), payment_method: 'wallet' },
+      extra: {
+        transfer_direction: 'SEND',
+        transfer_channel: 'TUMBELA',
+        recipient: localPhone(phone),
+        phone_number: localPhone(phone),
+        payment_method: 'wallet',
+      },
     });
     state.addTxn(to.id, {
       type: 'TRANSFER',
@@ -303,9 +371,20 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       status: 'COMPLETED',
       description: null,
       reference,
-      extra: { transfer_direction: 'RECEIVE', transfer_channel: 'TUMBELA', recipient: user.phone ? localPhone(user.phone) : null, phone_number: user.phone ? localPhone(user.phone) : null, payment_method: 'wallet' },
+      extra: {
+        transfer_direction: 'RECEIVE',
+        transfer_channel: 'TUMBELA',
+        recipient: user.phone ? localPhone(user.phone) : null,
+        phone_number: user.phone ? localPhone(user.phone) : null,
+        payment_method: 'wallet',
+      },
     });
-    state.notify(to.id, 'transaction', 'Money received', `You received ${kes(cents)} from ${state.fullName(user)}.`);
+    state.notify(
+      to.id,
+      'transaction',
+      'Money received',
+      `You received ${kes(cents)} from ${state.fullName(user)}.`,
+    );
     return {
       success: true,
       message: `${kes(cents)} sent to ${state.fullName(to)}`,

@@ -6,8 +6,12 @@ const DashboardScreen = lazyScreen(() =>
   import('../screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
 );
 const LoginScreen = lazyScreen(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen));
-const PasswordScreen = lazyScreen(() => import('../screens/auth/PasswordScreen').then((m) => m.PasswordScreen));
-const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/VerifyCodeScreen').then((m) => m.VerifyCodeScreen));
+const PasswordScreen = lazyScreen(() =>
+  import('../screens/auth/PasswordScreen').then((m) => m.PasswordScreen),
+);
+const VerifyCodeScreen = lazyScreen(() =>
+  import('../screens/auth/VerifyCodeScreen').then((m) => m.VerifyCodeScreen),
+);
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
 );

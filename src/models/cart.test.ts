@@ -39,9 +39,22 @@ describe('Cart.fromJson', () => {
     });
     expect(cart.items).toEqual([
       new CartItem({ productId: 11, name: 'Sukuma', price: 30, quantity: 2 }),
-      new CartItem({ productId: 12, name: 'Tomatoes', price: 15.5, quantity: 3, unit: '1 kg', image: '/t.jpg' }),
+      new CartItem({
+        productId: 12,
+        name: 'Tomatoes',
+        price: 15.5,
+        quantity: 3,
+        unit: '1 kg',
+        image: '/t.jpg',
+      }),
     ]);
-    expect(cart).toMatchObject({ deliveryFee: 80, total: 186.5, itemCount: 5, deliveryFeePending: true, distanceKm: 3.25 });
+    expect(cart).toMatchObject({
+      deliveryFee: 80,
+      total: 186.5,
+      itemCount: 5,
+      deliveryFeePending: true,
+      distanceKm: 3.25,
+    });
     expect(cart.tumbelaDelivery).toEqual(new TumbelaDeliveryOption(true, 120, 3.2, 'ok'));
     expect(cart.isEmpty).toBe(false);
   });

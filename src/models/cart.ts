@@ -156,7 +156,9 @@ export class Cart {
       needsLocation: readTrueOnly(json.needs_location),
       deliveryNote: readOptText(json.delivery_note),
       distanceKm: readRealFromText(json.distance_km),
-      tumbelaDelivery: TumbelaDeliveryOption.fromJson(requireMapOrNull(json.tumbela_delivery, 'cart "tumbela_delivery"')),
+      tumbelaDelivery: TumbelaDeliveryOption.fromJson(
+        requireMapOrNull(json.tumbela_delivery, 'cart "tumbela_delivery"'),
+      ),
     });
   }
 

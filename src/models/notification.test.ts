@@ -11,8 +11,21 @@ const read = (json: Record<string, unknown>) => AppNotification.fromJson(json);
 
 describe('AppNotification.fromJson', () => {
   it('reads a full record', () => {
-    const n = read({ id: 12, title: 'Deposit received', body: ' KES 500 ', type: 'deposit', is_read: 1, created_at: '2025-06-14T09:05:00Z' });
-    expect(n).toMatchObject({ id: 12, title: 'Deposit received', body: 'KES 500', type: 'deposit', isRead: true });
+    const n = read({
+      id: 12,
+      title: 'Deposit received',
+      body: ' KES 500 ',
+      type: 'deposit',
+      is_read: 1,
+      created_at: '2025-06-14T09:05:00Z',
+    });
+    expect(n).toMatchObject({
+      id: 12,
+      title: 'Deposit received',
+      body: 'KES 500',
+      type: 'deposit',
+      isRead: true,
+    });
     expect(n.createdAt.getTime()).toBe(Date.parse('2025-06-14T09:05:00Z'));
   });
 
@@ -71,7 +84,14 @@ describe('AppNotification.fromJson', () => {
   });
 
   it('copyWith changes only what it is given', () => {
-    const n = read({ id: 3, title: 'T', body: 'B', type: 'order', is_read: false, created_at: '2025-06-01T10:00:00+03:00' });
+    const n = read({
+      id: 3,
+      title: 'T',
+      body: 'B',
+      type: 'order',
+      is_read: false,
+      created_at: '2025-06-01T10:00:00+03:00',
+    });
     const copy = n.copyWith({ isRead: true });
     expect(copy).toBeInstanceOf(AppNotification);
     expect(copy).toEqual(new AppNotification({ ...n, isRead: true }));

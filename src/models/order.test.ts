@@ -23,13 +23,25 @@ describe('Order.fromJson', () => {
       created_at: '2025-06-15 11:20:00',
       store_name: '  Java House ',
       store: { name: 'Java', logo: '/j.png', slug: 'java' },
-      items: [{ name: 'Latte', quantity: '2', total: '500', id: 1 }, 'odd', { name: 'Bun', quantity: 1, total: 50.5 }],
+      items: [
+        { name: 'Latte', quantity: '2', total: '500', id: 1 },
+        'odd',
+        { name: 'Bun', quantity: 1, total: 50.5 },
+      ],
       timeline: [
         { label: 'Placed', completed: true, active: false, step: 1 },
         { label: 'On the way', completed: 1, active: true },
       ],
       payment_label: ' Wallet ',
-      rider: { name: 'Otieno', phone: '0711', plate: 'KMDA 123X', status: 'picked_up', lat: '-1.28', lng: 36.82, eta_text: '5 min' },
+      rider: {
+        name: 'Otieno',
+        phone: '0711',
+        plate: 'KMDA 123X',
+        status: 'picked_up',
+        lat: '-1.28',
+        lng: 36.82,
+        eta_text: '5 min',
+      },
       latitude: '-1.2921',
       longitude: 36.8219,
     });
@@ -46,8 +58,17 @@ describe('Order.fromJson', () => {
     expect(o.createdAt.getTime()).toBe(Date.parse('2025-06-15T11:20:00+03:00'));
     expect(o.store).toEqual(new OrderStore('Java', '/j.png', null));
     expect(o.items).toEqual([new OrderItem('Latte', 2, 500), new OrderItem('Bun', 1, 50.5)]);
-    expect(o.timeline).toEqual([new TimelineStep('Placed', true, false), new TimelineStep('On the way', false, true)]);
-    expect(o.rider).toMatchObject({ name: 'Otieno', lat: -1.28, lng: 36.82, isOnTheWay: true, fixIsFresh: false });
+    expect(o.timeline).toEqual([
+      new TimelineStep('Placed', true, false),
+      new TimelineStep('On the way', false, true),
+    ]);
+    expect(o.rider).toMatchObject({
+      name: 'Otieno',
+      lat: -1.28,
+      lng: 36.82,
+      isOnTheWay: true,
+      fixIsFresh: false,
+    });
   });
 
   it('defaults an empty order', () => {
@@ -85,9 +106,12 @@ describe('Order.fromJson', () => {
     expect(order({ latitude }).latitude).toBe(want);
   });
 
-  it.each<[unknown]>([['not a date'], [true]])('takes the time of reading for a creation time %j', (created_at) => {
-    expect(order({ created_at }).createdAt.getTime()).toBe(fake.clock.now());
-  });
+  it.each<[unknown]>([['not a date'], [true]])(
+    'takes the time of reading for a creation time %j',
+    (created_at) => {
+      expect(order({ created_at }).createdAt.getTime()).toBe(fake.clock.now());
+    },
+  );
 
   it('leaves out lines, steps, store and rider of the wrong kind', () => {
     expect(order({ items: 'x', timeline: {}, store: [], rider: 'Otieno' })).toMatchObject({
@@ -117,7 +141,12 @@ describe('Order status', () => {
     ['toString', 'toString', false, false],
   ])('%s', (status, label, finished, cancellable) => {
     const o = order({ status });
-    expect([o.statusLabel, o.isFinished, o.isActive, o.isCancellable]).toEqual([label, finished, !finished, cancellable]);
+    expect([o.statusLabel, o.isFinished, o.isActive, o.isCancellable]).toEqual([
+      label,
+      finished,
+      !finished,
+      cancellable,
+    ]);
     expect(Order.labelFor(status)).toBe(label);
   });
 });
@@ -125,7 +154,13 @@ describe('Order status', () => {
 describe('OrderRider', () => {
   it('reads an empty rider', () => {
     const r = OrderRider.fromJson({});
-    expect(r).toMatchObject({ name: 'Your rider', lat: null, lng: null, isOnTheWay: false, fixIsFresh: false });
+    expect(r).toMatchObject({
+      name: 'Your rider',
+      lat: null,
+      lng: null,
+      isOnTheWay: false,
+      fixIsFresh: false,
+    });
   });
 
   it.each<[unknown, number | null]>([

@@ -58,7 +58,11 @@ export class TimelineStep {
   ) {}
 
   static fromJson(json: JsonMap): TimelineStep {
-    return new TimelineStep(readText(json.label, ''), readTrueOnly(json.completed), readTrueOnly(json.active));
+    return new TimelineStep(
+      readText(json.label, ''),
+      readTrueOnly(json.completed),
+      readTrueOnly(json.active),
+    );
   }
 }
 
@@ -120,7 +124,11 @@ export class OrderRider {
   }
 
   get isOnTheWay(): boolean {
-    return (this.status === 'accepted' || this.status === 'picked_up') && this.etaText !== null && this.etaText !== '';
+    return (
+      (this.status === 'accepted' || this.status === 'picked_up') &&
+      this.etaText !== null &&
+      this.etaText !== ''
+    );
   }
 
   /** The position is less than 90 s from the phone's clock, either way; read at every call. */

@@ -18,12 +18,22 @@ describe('Store.fromJson', () => {
       distance_km: 1.2,
       city: 'Nairobi',
       sections: [
-        { category: 'Coffee', products: [{ id: 1, name: 'Latte', price: '250', in_stock: 3, slug: 'latte' }, 'odd'] },
+        {
+          category: 'Coffee',
+          products: [{ id: 1, name: 'Latte', price: '250', in_stock: 3, slug: 'latte' }, 'odd'],
+        },
         'odd',
         { category: 'Empty' },
       ],
     });
-    expect(s).toMatchObject({ id: 4, deliveryFee: 99, avgRating: 4.5, reviewCount: 120, isVerified: true, isOpen: true });
+    expect(s).toMatchObject({
+      id: 4,
+      deliveryFee: 99,
+      avgRating: 4.5,
+      reviewCount: 120,
+      isVerified: true,
+      isOpen: true,
+    });
     expect(s.sections).toEqual([
       new StoreSection('Coffee', [new Product({ id: 1, name: 'Latte', price: 250, inStock: 3 })]),
       new StoreSection('Empty', []),
@@ -104,7 +114,10 @@ describe('Product.fromJson', () => {
     [{ price: 'free' }, { price: 0 }],
     [{ in_stock: '0' }, { inStock: 0 }],
     [{ in_stock: 7.8 }, { inStock: 7 }],
-    [{ store_name: 'Java', store_slug: 42 }, { storeName: 'Java', storeSlug: '42' }],
+    [
+      { store_name: 'Java', store_slug: 42 },
+      { storeName: 'Java', storeSlug: '42' },
+    ],
     [{}, { id: 0, name: '', image: null, unit: null, description: null, storeName: null }],
   ])('reads %j', (json, want) => {
     expect(Product.fromJson(json)).toMatchObject(want);

@@ -99,15 +99,27 @@ describe('WalletTransaction display', () => {
     ['its own description first', { type: 'DEPOSIT', description: 'Salary' }, 'Salary'],
     ['an empty description falls through', { type: 'DEPOSIT', description: '' }, 'Wallet funded via M-Pesa'],
     ['a withdrawal', { type: 'WITHDRAWAL' }, 'Money sent to M-Pesa'],
-    ['a bundle without a name', { type: 'BUNDLE', bundle_name: '', operator: 'safaricom' }, 'Bundle purchase'],
-    ['a bundle with operator', { type: 'BUNDLE', bundle_name: '1GB Daily', operator: 'safaricom' }, 'SAFARICOM 1GB Daily'],
+    [
+      'a bundle without a name',
+      { type: 'BUNDLE', bundle_name: '', operator: 'safaricom' },
+      'Bundle purchase',
+    ],
+    [
+      'a bundle with operator',
+      { type: 'BUNDLE', bundle_name: '1GB Daily', operator: 'safaricom' },
+      'SAFARICOM 1GB Daily',
+    ],
     ['a bundle without operator', { type: 'BUNDLE', bundle_name: '1GB Daily' }, '1GB Daily'],
     [
       'airtime with operator and phone',
       { type: 'AIRTIME', amount: 100, operator: 'safaricom', phone_number: '0712345678' },
       'SAFARICOM KES 100 airtime to 0712345678',
     ],
-    ['airtime rounds its own amount', { type: 'AIRTIME', amount: 50, airtime_amount: 99.6 }, 'KES 100 airtime'],
+    [
+      'airtime rounds its own amount',
+      { type: 'AIRTIME', amount: 50, airtime_amount: 99.6 },
+      'KES 100 airtime',
+    ],
     [
       'airtime to the M-Pesa number before the recipient',
       { type: 'AIRTIME', amount: 20, mpesa_number: '0722000000', recipient: 'x' },
@@ -133,7 +145,11 @@ describe('WalletTransaction display', () => {
     ],
     ['a lower-case receive reads as sent', { type: 'TRANSFER', transfer_direction: 'receive' }, 'Sent'],
     ['a referral', { type: 'REFERRAL' }, 'Referral bonus earned'],
-    ['another type by receipt', { type: 'X', mpesa_receipt: 'QK1', reference: 'R', external_reference: 'E' }, 'QK1'],
+    [
+      'another type by receipt',
+      { type: 'X', mpesa_receipt: 'QK1', reference: 'R', external_reference: 'E' },
+      'QK1',
+    ],
     ['another type by reference', { type: 'X', reference: 'R', external_reference: 'E' }, 'R'],
     ['another type by external reference', { type: 'X', external_reference: 'E' }, 'E'],
     ['another type with nothing', { type: 'X' }, 'Transaction'],
@@ -144,9 +160,21 @@ describe('WalletTransaction display', () => {
 
 describe('AirtimePurchase.fromJson', () => {
   it('reads the record leniently and drops id and reference', () => {
-    const p = AirtimePurchase.fromJson({ id: 3, reference: 'R', phone_number: 712345678, amount: '50', operator: 'airtel' });
+    const p = AirtimePurchase.fromJson({
+      id: 3,
+      reference: 'R',
+      phone_number: 712345678,
+      amount: '50',
+      operator: 'airtel',
+    });
     expect(p).toEqual(
-      new AirtimePurchase({ phoneNumber: '712345678', amount: 50, operator: 'airtel', status: '', createdAt: new Date(fake.clock.now()) }),
+      new AirtimePurchase({
+        phoneNumber: '712345678',
+        amount: 50,
+        operator: 'airtel',
+        status: '',
+        createdAt: new Date(fake.clock.now()),
+      }),
     );
   });
 });
@@ -166,6 +194,14 @@ describe('Bundle.fromJson', () => {
 
   it('keeps neither network nor category', () => {
     const b = Bundle.fromJson({ id: 1, network: 'safaricom', category: 'data', is_active: 1 });
-    expect(Object.keys(b).sort()).toEqual(['dataAmount', 'id', 'minutes', 'name', 'price', 'sms', 'validity']);
+    expect(Object.keys(b).sort()).toEqual([
+      'dataAmount',
+      'id',
+      'minutes',
+      'name',
+      'price',
+      'sms',
+      'validity',
+    ]);
   });
 });

@@ -1,13 +1,5 @@
 import { amber, blue, brand, green, grey, red } from '../utils/color';
-import {
-  fixed,
-  readDateTime,
-  readOptText,
-  readReal,
-  readText,
-  readWhole,
-  type JsonMap,
-} from './readers';
+import { fixed, readDateTime, readOptText, readReal, readText, readWhole, type JsonMap } from './readers';
 
 // The wallet records read numbers as numbers or numeric text, text from any value and dates as
 // ISO-8601 text. The server's "id", "updated_at", "bundle_id", "reference" (of airtime purchases),

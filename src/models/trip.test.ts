@@ -110,7 +110,8 @@ describe('Trip status', () => {
     ['unreadable', 'now', false],
     ['missing', null, false],
   ])('a rider fix %s is fresh: %j', (_name, offset, fresh) => {
-    const fixAt = typeof offset === 'number' ? ` ${new Date(fake.clock.now() + offset).toISOString()} ` : offset;
+    const fixAt =
+      typeof offset === 'number' ? ` ${new Date(fake.clock.now() + offset).toISOString()} ` : offset;
     expect(trip({ rider_fix_at: fixAt }).riderFixIsFresh).toBe(fresh);
   });
 });
@@ -118,9 +119,21 @@ describe('Trip status', () => {
 describe('TripQuote.fromJson', () => {
   it.each<[string, unknown, string | null]>([
     ['a rate', { base: 100, per_km: 40 }, 'KES 100 to start + KES 40 a km, rounded up'],
-    ['a short trip', { base: 100, per_km: 40, minimum: 250, raw: 180 }, 'Short trip, so the minimum fare of KES 250 applies'],
-    ['a minimum below the raw fare', { base: 100, per_km: 40, minimum: 150, raw: 180 }, 'KES 100 to start + KES 40 a km, rounded up'],
-    ['a minimum without the raw fare', { base: 100, per_km: 40, minimum: 250 }, 'KES 100 to start + KES 40 a km, rounded up'],
+    [
+      'a short trip',
+      { base: 100, per_km: 40, minimum: 250, raw: 180 },
+      'Short trip, so the minimum fare of KES 250 applies',
+    ],
+    [
+      'a minimum below the raw fare',
+      { base: 100, per_km: 40, minimum: 150, raw: 180 },
+      'KES 100 to start + KES 40 a km, rounded up',
+    ],
+    [
+      'a minimum without the raw fare',
+      { base: 100, per_km: 40, minimum: 250 },
+      'KES 100 to start + KES 40 a km, rounded up',
+    ],
     ['rounded amounts', { base: '120.4', per_km: 40.6 }, 'KES 120 to start + KES 41 a km, rounded up'],
     ['a base alone', { base: 100 }, null],
     ['a minimum without a rate', { minimum: 250, raw: 100 }, null],
@@ -134,9 +147,15 @@ describe('TripQuote.fromJson', () => {
   });
 
   it('reads the quote numbers through their text form', () => {
-    expect(TripQuote.fromJson({ distance_km: '4.2', fare: 260, riders_nearby: '3', message: 'Busy', kind: 'ride' })).toEqual(
-      new TripQuote(4.2, 260, 3, null, 'Busy'),
-    );
+    expect(
+      TripQuote.fromJson({
+        distance_km: '4.2',
+        fare: 260,
+        riders_nearby: '3',
+        message: 'Busy',
+        kind: 'ride',
+      }),
+    ).toEqual(new TripQuote(4.2, 260, 3, null, 'Busy'));
     expect(TripQuote.fromJson({})).toEqual(new TripQuote(0, 0, 0, null, null));
   });
 });

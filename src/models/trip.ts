@@ -165,7 +165,9 @@ export class Trip {
 
   get hasLiveRider(): boolean {
     return (
-      this.rider !== null && (this.status === 'accepted' || this.status === 'started') && this.riderEtaText !== null
+      this.rider !== null &&
+      (this.status === 'accepted' || this.status === 'started') &&
+      this.riderEtaText !== null
     );
   }
 

@@ -35,10 +35,13 @@ describe('User.fromJson', () => {
     expect(User.fromJson({ created_at: createdAt }).createdAt.getTime()).toBe(Date.parse(same));
   });
 
-  it.each([['not a date'], [12345], [null]])('takes the time of reading for a creation time %j', (createdAt) => {
-    fake.clock.advance(5_000);
-    expect(User.fromJson({ created_at: createdAt }).createdAt.getTime()).toBe(fake.clock.now());
-  });
+  it.each([['not a date'], [12345], [null]])(
+    'takes the time of reading for a creation time %j',
+    (createdAt) => {
+      fake.clock.advance(5_000);
+      expect(User.fromJson({ created_at: createdAt }).createdAt.getTime()).toBe(fake.clock.now());
+    },
+  );
 });
 
 describe('User.toJson', () => {

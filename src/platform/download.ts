@@ -13,7 +13,11 @@ export interface DownloadOptions {
  * Transfer failures reject with the HTTP transport's AxiosError (a cancel with ERR_CANCELED);
  * a failure to write the file rejects with the file system's error.
  */
-export async function downloadToFile(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
+export async function downloadToFile(
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<void> {
   const response = await axios.request<Blob>({
     url,
     method: 'GET',

@@ -251,7 +251,12 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** Null when the user cancels; rejects when the camera or gallery cannot be opened. */
-  pickImage(options: { source: 'camera' | 'gallery'; maxWidth?: number; maxHeight?: number; imageQuality?: number }): Promise<PickedImage | null>;
+  pickImage(options: {
+    source: 'camera' | 'gallery';
+    maxWidth?: number;
+    maxHeight?: number;
+    imageQuality?: number;
+  }): Promise<PickedImage | null>;
 }
 
 /** The file-name prefixes of the picker's copies: the plain copy and the scaled copy. */

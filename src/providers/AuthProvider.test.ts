@@ -14,7 +14,13 @@ vi.mock('../services/NotificationService', () => ({
 }));
 
 const PROFILE = '/api/get_profile.php';
-const amina = { id: 7, first_name: 'Amina', last_name: 'Odhiambo', email: 'amina@example.com', phone_number: '254712345678' };
+const amina = {
+  id: 7,
+  first_name: 'Amina',
+  last_name: 'Odhiambo',
+  email: 'amina@example.com',
+  phone_number: '254712345678',
+};
 const otieno = { id: 9, first_name: 'Otieno', email: 'otieno@example.com' };
 
 let fake: FakePlatform;
@@ -128,10 +134,15 @@ describe('steps that carry the phone on', () => {
     expect([auth.phone, seen.notifications]).toEqual(['0712345678', 2]);
   });
 
-  it.each(steps.flatMap(([name, path, step]) => [
-    [name, 'success false', path, step, { success: false, message: 'No account' }],
-    [name, 'no success', path, step, { message: 'Try later' }],
-  ] as const))('%s with %s returns the answer unchanged and keeps the phone', async (_n, _c, path, step, body) => {
+  it.each(
+    steps.flatMap(
+      ([name, path, step]) =>
+        [
+          [name, 'success false', path, step, { success: false, message: 'No account' }],
+          [name, 'no success', path, step, { message: 'Try later' }],
+        ] as const,
+    ),
+  )('%s with %s returns the answer unchanged and keeps the phone', async (_n, _c, path, step, body) => {
     fake.http.on('POST', path, { data: body });
     const { auth } = watched();
     auth.phone = '0700000000';
@@ -165,54 +176,70 @@ describe('sign-ins that adopt the user', () => {
     ['verifyLogin', '/api/verify_login.php', (a) => a.verifyLogin('0712345678', 'pw-secret')],
     ['verifyRegistration', '/api/verify-registration.php', (a) => a.verifyRegistration('111111', '222222')],
     ['loginWithGoogle', '/api/google_auth.php', (a) => a.loginWithGoogle('google-id-token')],
-    ['loginWithPasskey', '/api/passkey.php', (a) => a.loginWithPasskey({ id: 'cred', challenge_token: 'ch' })],
+    [
+      'loginWithPasskey',
+      '/api/passkey.php',
+      (a) => a.loginWithPasskey({ id: 'cred', challenge_token: 'ch' }),
+    ],
   ];
 
   beforeEach(async () => {
     await ApiService.init();
   });
 
-  it.each(signIns)('%s signs in, stores the record and registers the push token', async (_name, path, signIn) => {
-    const body = { success: true, token: 'tok-123', user: amina, message: 'Welcome' };
-    fake.http.on('POST', path, { data: body });
-    const { auth, seen } = watched();
-    const result = await signIn(auth);
-    expect(result).toEqual(body);
-    expect(auth.isAuthenticated).toBe(true);
-    expect(auth.user?.email).toBe('amina@example.com');
-    expect(JSON.parse(String(storedUser()))).toMatchObject({ id: 7, first_name: 'Amina' });
-    expect(registerDeviceToken).toHaveBeenCalledTimes(1);
-    expect(seen.notifications).toBe(2);
-    expect(logText()).not.toMatch(/tok-123|pw-secret|google-id-token|amina@example.com/);
-  });
+  it.each(signIns)(
+    '%s signs in, stores the record and registers the push token',
+    async (_name, path, signIn) => {
+      const body = { success: true, token: 'tok-123', user: amina, message: 'Welcome' };
+      fake.http.on('POST', path, { data: body });
+      const { auth, seen } = watched();
+      const result = await signIn(auth);
+      expect(result).toEqual(body);
+      expect(auth.isAuthenticated).toBe(true);
+      expect(auth.user?.email).toBe('amina@example.com');
+      expect(JSON.parse(String(storedUser()))).toMatchObject({ id: 7, first_name: 'Amina' });
+      expect(registerDeviceToken).toHaveBeenCalledTimes(1);
+      expect(seen.notifications).toBe(2);
+      expect(logText()).not.toMatch(/tok-123|pw-secret|google-id-token|amina@example.com/);
+    },
+  );
 
-  it.each(signIns)('%s: a user record that cannot be read is a failure for the screens', async (_name, path, signIn) => {
-    fake.http.on('POST', path, { data: { success: true, token: 'tok-123', user: 'secret-record' } });
-    const { auth } = watched();
-    auth.phone = '0712345678';
-    const result = await signIn(auth);
-    expect(result).toEqual({ success: false, message: accountNotLoadedMessage });
-    expect([auth.isAuthenticated, auth.user, auth.phone]).toEqual([false, null, '0712345678']);
-    expect(ApiCore.token).toBe('tok-123');
-    expect(registerDeviceToken).not.toHaveBeenCalled();
-    expect(logText()).not.toContain('secret-record');
-  });
+  it.each(signIns)(
+    '%s: a user record that cannot be read is a failure for the screens',
+    async (_name, path, signIn) => {
+      fake.http.on('POST', path, { data: { success: true, token: 'tok-123', user: 'secret-record' } });
+      const { auth } = watched();
+      auth.phone = '0712345678';
+      const result = await signIn(auth);
+      expect(result).toEqual({ success: false, message: accountNotLoadedMessage });
+      expect([auth.isAuthenticated, auth.user, auth.phone]).toEqual([false, null, '0712345678']);
+      expect(ApiCore.token).toBe('tok-123');
+      expect(registerDeviceToken).not.toHaveBeenCalled();
+      expect(logText()).not.toContain('secret-record');
+    },
+  );
 
-  it.each(signIns)('%s: a record that cannot be stored is a failure, and the record stays held', async (_n, path, signIn) => {
-    vi.spyOn(StorageService, 'saveUser').mockRejectedValue(new Error('disk full'));
-    fake.http.on('POST', path, { data: { success: true, token: 'tok-123', user: amina } });
-    const { auth } = watched();
-    expect(await signIn(auth)).toEqual({ success: false, message: accountNotLoadedMessage });
-    expect([auth.isAuthenticated, auth.user?.id]).toEqual([false, 7]);
-  });
+  it.each(signIns)(
+    '%s: a record that cannot be stored is a failure, and the record stays held',
+    async (_n, path, signIn) => {
+      vi.spyOn(StorageService, 'saveUser').mockRejectedValue(new Error('disk full'));
+      fake.http.on('POST', path, { data: { success: true, token: 'tok-123', user: amina } });
+      const { auth } = watched();
+      expect(await signIn(auth)).toEqual({ success: false, message: accountNotLoadedMessage });
+      expect([auth.isAuthenticated, auth.user?.id]).toEqual([false, 7]);
+    },
+  );
 
-  it.each(signIns)('%s: a success without a user adopts nothing and is returned as it came', async (_n, path, signIn) => {
-    const body = { success: true, needs_phone: true };
-    fake.http.on('POST', path, { data: body });
-    const { auth } = watched();
-    expect(await signIn(auth)).toEqual(body);
-    expect([auth.isAuthenticated, auth.user]).toEqual([false, null]);
-  });
+  it.each(signIns)(
+    '%s: a success without a user adopts nothing and is returned as it came',
+    async (_n, path, signIn) => {
+      const body = { success: true, needs_phone: true };
+      fake.http.on('POST', path, { data: body });
+      const { auth } = watched();
+      expect(await signIn(auth)).toEqual(body);
+      expect([auth.isAuthenticated, auth.user]).toEqual([false, null]);
+    },
+  );
 
   it('writes the lines of a password sign-in without the record', async () => {
     fake.http.on('POST', '/api/verify_login.php', { data: { success: true, user: amina } });
@@ -273,10 +300,16 @@ describe('adoptUser, refreshUser and logout', () => {
   });
 
   it('refreshUser replaces and stores the record, leaving the sign-in state', async () => {
-    fake.http.on('GET', PROFILE, { data: { success: true, user: { ...amina, profile_image: 'https://img/a.jpg' } } });
+    fake.http.on('GET', PROFILE, {
+      data: { success: true, user: { ...amina, profile_image: 'https://img/a.jpg' } },
+    });
     const { auth, seen } = watched();
     await auth.refreshUser();
-    expect([auth.user?.profileImage, auth.isAuthenticated, seen.notifications]).toEqual(['https://img/a.jpg', false, 1]);
+    expect([auth.user?.profileImage, auth.isAuthenticated, seen.notifications]).toEqual([
+      'https://img/a.jpg',
+      false,
+      1,
+    ]);
     expect(JSON.parse(String(storedUser()))).toMatchObject({ profile_image: 'https://img/a.jpg' });
   });
 
@@ -319,6 +352,10 @@ describe('adoptUser, refreshUser and logout', () => {
     expect(fake.secureStore.values.has('auth_token')).toBe(false);
     expect(storedUser()).toBeUndefined();
     expect(ApiCore.token).toBeNull();
-    expect([fake.http.requests.length, Session.generation, seen.notifications]).toEqual([sent, gen + 1, notified + 1]);
+    expect([fake.http.requests.length, Session.generation, seen.notifications]).toEqual([
+      sent,
+      gen + 1,
+      notified + 1,
+    ]);
   });
 });

@@ -66,17 +66,38 @@ describe('fetchBundles', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal without message', { data: { success: false, message: 'ignored by the client' } }, 'Failed to load bundles'],
-    ['an HTML page', { data: '<!DOCTYPE html><html></html>', contentType: 'text/html' }, 'Bundles endpoint not ready'],
+    [
+      'a refusal without message',
+      { data: { success: false, message: 'ignored by the client' } },
+      'Failed to load bundles',
+    ],
+    [
+      'an HTML page',
+      { data: '<!DOCTYPE html><html></html>', contentType: 'text/html' },
+      'Bundles endpoint not ready',
+    ],
     ['an error status', { status: 503, data: { message: 'Maintenance' } }, 'Maintenance'],
-    ['no connection', { failure: 'ERR_NETWORK' }, 'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.'],
-    ['a catalogue that is a list', { data: { success: true, bundles: [1] } }, 'Unexpected error: TypeError: bundles is not an object'],
+    [
+      'no connection',
+      { failure: 'ERR_NETWORK' },
+      'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.',
+    ],
+    [
+      'a catalogue that is a list',
+      { data: { success: true, bundles: [1] } },
+      'Unexpected error: TypeError: bundles is not an object',
+    ],
   ])('%s sets the error and keeps the old catalogue', async (_label, reply, error) => {
     answer({ data: { success: true, bundles: catalogue } });
     await holder.fetchBundles();
     answer(reply);
     await holder.fetchBundles();
-    expect([holder.error, holder.isLoading, holder.hasData, holder.selectedNetwork]).toEqual([error, false, true, 'safaricom']);
+    expect([holder.error, holder.isLoading, holder.hasData, holder.selectedNetwork]).toEqual([
+      error,
+      false,
+      true,
+      'safaricom',
+    ]);
   });
 
   it('runs a second load beside the first; the answer that arrives last wins', async () => {
@@ -110,7 +131,12 @@ describe('choices', () => {
     holder.selectCategory('data');
     holder.selectNetwork('airtel');
     holder.selectNetwork('airtel');
-    expect([holder.selectedNetwork, holder.selectedCategory, holder.selectedValidity, notified]).toEqual(['airtel', 'data', 'weekly', 4]);
+    expect([holder.selectedNetwork, holder.selectedCategory, holder.selectedValidity, notified]).toEqual([
+      'airtel',
+      'data',
+      'weekly',
+      4,
+    ]);
   });
 });
 
@@ -134,7 +160,7 @@ describe('getFilteredBundles', () => {
     expect(names()).toEqual(expected);
   });
 
-  it('a chosen validity inside the bundle\'s own passes it', async () => {
+  it("a chosen validity inside the bundle's own passes it", async () => {
     await loaded(catalogue);
     holder.selectCategory('minutes');
     holder.selectValidity('week');
@@ -146,7 +172,12 @@ describe('getFilteredBundles', () => {
     ['an unknown category', catalogue, 'airtel', 'sms'],
     ['a network entry that is a list', { safaricom: [{ data: [] }] }, 'safaricom', 'data'],
     ['a category entry that is a map', { safaricom: { data: { id: 1 } } }, 'safaricom', 'data'],
-    ['one element that is no object', { safaricom: { data: [{ id: 1, name: 'ok' }, 'bad'] } }, 'safaricom', 'data'],
+    [
+      'one element that is no object',
+      { safaricom: { data: [{ id: 1, name: 'ok' }, 'bad'] } },
+      'safaricom',
+      'data',
+    ],
     ['an inherited key', { safaricom: {} }, 'safaricom', 'toString'],
   ])('%s gives an empty list', async (_label, bundles, network, category) => {
     await loaded(bundles);
@@ -169,7 +200,14 @@ describe('session end', () => {
     Session.end();
     expect(notified).toBe(before + 1);
     const start = new BundleProvider();
-    const fields = (h: BundleProvider) => [h.bundles, h.isLoading, h.error, h.selectedNetwork, h.selectedCategory, h.selectedValidity];
+    const fields = (h: BundleProvider) => [
+      h.bundles,
+      h.isLoading,
+      h.error,
+      h.selectedNetwork,
+      h.selectedCategory,
+      h.selectedValidity,
+    ];
     expect(fields(holder)).toEqual(fields(start));
     release[0]({ data: { success: true, bundles: catalogue } });
     await pending;

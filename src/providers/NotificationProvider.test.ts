@@ -10,9 +10,30 @@ import { Session } from './session';
 const LIST = '/api/get_notifications.php';
 const MARK = '/api/mark_notification_read.php';
 
-const n1 = { id: 1, title: 'Deposit', body: 'KES 500 received', type: 'deposit', is_read: false, created_at: '2025-06-15T10:00:00' };
-const n2 = { id: 2, title: 'Order', body: 'On its way', type: 'order', is_read: 1, created_at: '2025-06-14T10:00:00' };
-const n3 = { id: 3, title: 'Bundle', message: 'Renewed', type: 'bundle', is_read: '0', created_at: '2025-06-13T10:00:00' };
+const n1 = {
+  id: 1,
+  title: 'Deposit',
+  body: 'KES 500 received',
+  type: 'deposit',
+  is_read: false,
+  created_at: '2025-06-15T10:00:00',
+};
+const n2 = {
+  id: 2,
+  title: 'Order',
+  body: 'On its way',
+  type: 'order',
+  is_read: 1,
+  created_at: '2025-06-14T10:00:00',
+};
+const n3 = {
+  id: 3,
+  title: 'Bundle',
+  message: 'Renewed',
+  type: 'bundle',
+  is_read: '0',
+  created_at: '2025-06-13T10:00:00',
+};
 
 let fake: FakePlatform;
 let holder: NotificationProvider;
@@ -40,20 +61,29 @@ const ids = () => holder.notifications.map((n) => [n.id, n.isRead]);
 const requestsTo = (path: string) => fake.http.requests.filter((r) => r.path === path).length;
 
 describe('fetchNotifications', () => {
-  it('reads the list in the server\'s order, skipping elements that are no objects', async () => {
-    answer('GET', LIST, { data: { success: true, notifications: [n1, 'x', null, n2, [n3], n3], unread_count: 5 } });
+  it("reads the list in the server's order, skipping elements that are no objects", async () => {
+    answer('GET', LIST, {
+      data: { success: true, notifications: [n1, 'x', null, n2, [n3], n3], unread_count: 5 },
+    });
     const load = holder.fetchNotifications();
     expect([holder.isLoading, notified]).toEqual([true, 1]);
     await load;
     expect([holder.isLoading, notified, holder.error]).toEqual([false, 2, null]);
-    expect(ids()).toEqual([[1, false], [2, true], [3, false]]);
+    expect(ids()).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
     expect(holder.notifications[2].body).toBe('Renewed');
     // The server's count stands, even where it differs from the list.
     expect(holder.unreadCount).toBe(5);
   });
 
   it('counts the unread ones itself when the answer gives no count', async () => {
-    vi.spyOn(ApiService, 'getNotifications').mockResolvedValue({ success: true, notifications: [n1, n2, n3] });
+    vi.spyOn(ApiService, 'getNotifications').mockResolvedValue({
+      success: true,
+      notifications: [n1, n2, n3],
+    });
     await holder.fetchNotifications();
     expect(holder.unreadCount).toBe(2);
   });
@@ -65,7 +95,10 @@ describe('fetchNotifications', () => {
       return real(json);
     });
     await loaded();
-    expect(ids()).toEqual([[1, false], [3, false]]);
+    expect(ids()).toEqual([
+      [1, false],
+      [3, false],
+    ]);
     expect(fake.log.lines).toEqual(['⚠️ Failed to parse notification: RangeError: bad record']);
   });
 
@@ -75,15 +108,31 @@ describe('fetchNotifications', () => {
     ['status 201', { status: 201, data: { success: true } }, 'Unexpected response (201): {"success":true}'],
     ['an error status', { status: 401, data: { error: 'Token expired' } }, 'Token expired'],
     ['no connection', { failure: 'ETIMEDOUT_RECEIVE' }, 'Receive timeout. Please try again.'],
-    ['a list that is no list', { data: { success: true, notifications: 'x' } }, 'Unexpected error: TypeError: expected a list, got string'],
-    ['a count as text', { data: { success: true, notifications: [], unread_count: '3' } }, 'Unexpected error: TypeError: unreadCount is not a whole number'],
-    ['a count with a fraction', { data: { success: true, notifications: [], unread_count: 1.5 } }, 'Unexpected error: TypeError: unreadCount is not a whole number'],
+    [
+      'a list that is no list',
+      { data: { success: true, notifications: 'x' } },
+      'Unexpected error: TypeError: expected a list, got string',
+    ],
+    [
+      'a count as text',
+      { data: { success: true, notifications: [], unread_count: '3' } },
+      'Unexpected error: TypeError: unreadCount is not a whole number',
+    ],
+    [
+      'a count with a fraction',
+      { data: { success: true, notifications: [], unread_count: 1.5 } },
+      'Unexpected error: TypeError: unreadCount is not a whole number',
+    ],
   ])('%s sets the error and keeps the list and count', async (_label, reply, error) => {
     await loaded();
     answer('GET', LIST, reply);
     await holder.fetchNotifications();
     expect([holder.error, holder.isLoading, holder.unreadCount, notified]).toEqual([error, false, 2, 4]);
-    expect(ids()).toEqual([[1, false], [2, true], [3, false]]);
+    expect(ids()).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
   });
 
   it('uses the fallback text when the answer has no message', async () => {
@@ -120,7 +169,11 @@ describe('markAsRead', () => {
     answer('POST', MARK, { data: { success: true } });
     await holder.markAsRead(1);
     expect(fake.http.requests.at(-1)?.body).toEqual({ notification_id: 1 });
-    expect(ids()).toEqual([[1, true], [2, true], [3, false]]);
+    expect(ids()).toEqual([
+      [1, true],
+      [2, true],
+      [3, false],
+    ]);
     expect(holder.notifications[0]).toEqual(before[0].copyWith({ isRead: true }));
     expect(before[0].isRead).toBe(false);
     expect([holder.unreadCount, notified, holder.isLoading]).toEqual([1, 3, false]);
@@ -130,7 +183,10 @@ describe('markAsRead', () => {
     await loaded([n1, { ...n1, title: 'Copy' }], 2);
     answer('POST', MARK, { data: { success: true } });
     await holder.markAsRead(1);
-    expect(ids()).toEqual([[1, true], [1, false]]);
+    expect(ids()).toEqual([
+      [1, true],
+      [1, false],
+    ]);
     expect(holder.unreadCount).toBe(1);
   });
 

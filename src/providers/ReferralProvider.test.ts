@@ -7,7 +7,12 @@ import { Session } from './session';
 
 const PATH = '/api/get_referral_stats.php';
 
-const referral = { first_name: 'Amina', last_name: 'Otieno', phone_number: '0712345678', created_at: '2025-06-15T08:00:00' };
+const referral = {
+  first_name: 'Amina',
+  last_name: 'Otieno',
+  phone_number: '0712345678',
+  created_at: '2025-06-15T08:00:00',
+};
 const commission = { amount: '50.00', created_at: '2025-06-14T08:00:00' };
 const good = {
   success: true,
@@ -33,7 +38,12 @@ function answer(reply: FakeReply): void {
   fake.http.on('GET', PATH, reply);
 }
 
-const figures = (h: ReferralProvider) => [h.totalReferrals, h.totalEarnings, h.recentReferrals, h.recentCommissions];
+const figures = (h: ReferralProvider) => [
+  h.totalReferrals,
+  h.totalEarnings,
+  h.recentReferrals,
+  h.recentCommissions,
+];
 
 describe('fetchReferralStats', () => {
   it('takes the totals and the two lists, notifying at start and end', async () => {
@@ -58,8 +68,16 @@ describe('fetchReferralStats', () => {
   it.each<[string, Record<string, unknown>, unknown[]]>([
     ['total_referrals as text', { total_referrals: '7', total_earnings: 9 }, old],
     ['total_referrals as a real', { total_referrals: 2.5, total_earnings: 9 }, old],
-    ['a referral that is no object', { total_referrals: 7, total_earnings: 9, recent_referrals: [referral, 5] }, [7, 9, [referral], [commission]]],
-    ['a commission that is null', { total_referrals: 7, total_earnings: 9, recent_referrals: [], recent_commissions: [null] }, [7, 9, [], [commission]]],
+    [
+      'a referral that is no object',
+      { total_referrals: 7, total_earnings: 9, recent_referrals: [referral, 5] },
+      [7, 9, [referral], [commission]],
+    ],
+    [
+      'a commission that is null',
+      { total_referrals: 7, total_earnings: 9, recent_referrals: [], recent_commissions: [null] },
+      [7, 9, [], [commission]],
+    ],
   ])('%s', async (_label, body, expected) => {
     answer({ data: good });
     await holder.fetchReferralStats();

@@ -90,7 +90,12 @@ describe('paging', () => {
     await list.fetchTransactions();
     fake.http.on('GET', PATH, reply);
     await list.fetchTransactions();
-    expect([list.transactions.length, list.hasMore, list.page, list.isLoading]).toEqual([20, false, 2, false]);
+    expect([list.transactions.length, list.hasMore, list.page, list.isLoading]).toEqual([
+      20,
+      false,
+      2,
+      false,
+    ]);
   });
 
   it('a refresh whose load fails leaves the list empty', async () => {
@@ -124,7 +129,11 @@ describe('paging', () => {
   });
 
   it('takes a list that is not a list as an empty page', async () => {
-    vi.spyOn(ApiService, 'getTransactions').mockResolvedValue({ success: true, transactions: 'none', total: 3 });
+    vi.spyOn(ApiService, 'getTransactions').mockResolvedValue({
+      success: true,
+      transactions: 'none',
+      total: 3,
+    });
     const { list } = watched();
     await list.fetchTransactions();
     expect([list.transactions.length, list.hasMore, list.page]).toEqual([0, true, 2]);
@@ -133,7 +142,11 @@ describe('paging', () => {
 
 describe('filters', () => {
   it.each<[string, (l: TransactionProvider) => void, Record<string, string>]>([
-    ['setFilters', (l) => l.setFilters('completed', 'DEPOSIT'), { page: '1', limit: '20', type: 'DEPOSIT', status: 'completed' }],
+    [
+      'setFilters',
+      (l) => l.setFilters('completed', 'DEPOSIT'),
+      { page: '1', limit: '20', type: 'DEPOSIT', status: 'completed' },
+    ],
     ['setFilters with "all"', (l) => l.setFilters('all', 'all'), { page: '1', limit: '20' }],
     ['clearFilters', (l) => l.clearFilters(), { page: '1', limit: '20' }],
   ])('%s refreshes with the filters sent', async (_name, act, query) => {
@@ -165,7 +178,11 @@ describe('one load at a time', () => {
   it.each<[string, (l: TransactionProvider) => void, Record<string, string>]>([
     ['new filters', (l) => l.setFilters('failed', 'TRANSFER'), { type: 'TRANSFER', status: 'failed' }],
     ['cleared filters', (l) => l.clearFilters(), {}],
-    ['a second refresh', (l) => void l.fetchTransactions({ refresh: true }), { type: 'AIRTIME', status: 'pending' }],
+    [
+      'a second refresh',
+      (l) => void l.fetchTransactions({ refresh: true }),
+      { type: 'AIRTIME', status: 'pending' },
+    ],
   ])('%s asked for during a load are loaded once it ends', async (_name, act, filters) => {
     const { list } = watched();
     list.statusFilter = 'pending';
@@ -205,14 +222,14 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(3));
 
     Session.end();
-    expect([list.transactions, list.isLoading, list.hasMore, list.page, list.statusFilter, list.typeFilter]).toEqual([
-      [],
-      false,
-      true,
-      1,
-      null,
-      null,
-    ]);
+    expect([
+      list.transactions,
+      list.isLoading,
+      list.hasMore,
+      list.page,
+      list.statusFilter,
+      list.typeFilter,
+    ]).toEqual([[], false, true, 1, null, null]);
 
     const fresh = gatedReply(page(2, 2, 1, 'next'));
     fake.http.on('GET', PATH, fresh.respond);

@@ -13,12 +13,22 @@ const operations = `
   getNotifications markNotificationRead
   getShopHome searchShop getStore getCart updateCart placeOrder getOrders getOrderDetail cancelOrder
   suggestPlaces resolvePlace geocodeAddress getTripQuote requestTrip getTripStatus getMyTrips cancelTrip
-`.split(/\s+/).filter(Boolean);
+`
+  .split(/\s+/)
+  .filter(Boolean);
 
 describe('ApiService', () => {
   it('offers the 65 endpoint operations and the shared members, and nothing else', () => {
     expect(operations).toHaveLength(65);
-    const shared = ['init', 'setToken', 'clearToken', 'logout', '_handleError', '_passkeyError', '_formatPhoneForApi'];
+    const shared = [
+      'init',
+      'setToken',
+      'clearToken',
+      'logout',
+      '_handleError',
+      '_passkeyError',
+      '_formatPhoneForApi',
+    ];
     expect(Object.keys(ApiService).sort()).toEqual([...shared, ...operations].sort());
     for (const name of Object.keys(ApiService)) {
       expect(typeof (ApiService as Record<string, unknown>)[name], name).toBe('function');

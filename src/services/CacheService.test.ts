@@ -57,7 +57,12 @@ describe('measure', () => {
   it('lists visible buckets largest first, equal sizes in measuring order', async () => {
     await put({ 'x.bin': 10, 'image_picker_1.jpg': 50, 'maps/a': 10, 'update-1.apk': 10 });
     const report = await CacheService.measure();
-    expect(report.visible.map((b) => b.label)).toEqual(['Photos you took', 'App updates', 'Map tiles', 'Other']);
+    expect(report.visible.map((b) => b.label)).toEqual([
+      'Photos you took',
+      'App updates',
+      'Map tiles',
+      'Other',
+    ]);
   });
 
   it('skips links and files whose size cannot be read', async () => {
@@ -75,7 +80,10 @@ describe('measure', () => {
 
   it.each<[string, (f: FakePlatform) => void]>([
     ['the temporary directory is missing', (f) => vi.spyOn(f.fileSystem, 'exists').mockResolvedValue(false)],
-    ['there is no temporary directory', (f) => vi.spyOn(f.fileSystem, 'temporaryDirectory').mockRejectedValue(new Error('none'))],
+    [
+      'there is no temporary directory',
+      (f) => vi.spyOn(f.fileSystem, 'temporaryDirectory').mockRejectedValue(new Error('none')),
+    ],
     ['a folder cannot be listed', (f) => f.fileSystem.failOn('list', `${tmp}/maps`)],
   ])('reports 0 bytes and no buckets when %s', async (_name, script) => {
     await put({ 'update-1.apk': 10, 'maps/t': 10 });

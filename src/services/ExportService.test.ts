@@ -52,10 +52,30 @@ const fixture = [
     description: 'Top-up, "evening"',
     created_at: '2025-03-05T09:05:00',
   }),
-  tx({ type: 'AIRTIME', amount: 100, status: 'PENDING', operator: 'safaricom', phone_number: '0712345678', created_at: '2025-12-31T23:59:00' }),
+  tx({
+    type: 'AIRTIME',
+    amount: 100,
+    status: 'PENDING',
+    operator: 'safaricom',
+    phone_number: '0712345678',
+    created_at: '2025-12-31T23:59:00',
+  }),
   tx({ type: 'WITHDRAWAL', amount: '-1200.5', status: 'COMPLETED', created_at: '2025-07-01T12:30:00' }),
-  tx({ type: 'TRANSFER', amount: 75.456, status: 'FAILED', reference: '+254700000000', description: '=HYPERLINK("http://x")', created_at: '2025-06-15T00:00:00+03:00' }),
-  tx({ type: '@SUM', amount: 1, status: '-1', description: 'line one\nline two', created_at: '2025-01-02T03:04:05' }),
+  tx({
+    type: 'TRANSFER',
+    amount: 75.456,
+    status: 'FAILED',
+    reference: '+254700000000',
+    description: '=HYPERLINK("http://x")',
+    created_at: '2025-06-15T00:00:00+03:00',
+  }),
+  tx({
+    type: '@SUM',
+    amount: 1,
+    status: '-1',
+    description: 'line one\nline two',
+    created_at: '2025-01-02T03:04:05',
+  }),
 ];
 
 const expectedCsv =
@@ -102,7 +122,9 @@ describe('exportToCSV', () => {
 describe('shareTransactions', () => {
   it('hands the written file to the share sheet with the subject', async () => {
     await ExportService.shareTransactions(fixture);
-    expect(fake.share.files).toEqual([{ paths: [`${tmp}/tumbela_transactions.csv`], subject: 'My Tumbela Transaction History' }]);
+    expect(fake.share.files).toEqual([
+      { paths: [`${tmp}/tumbela_transactions.csv`], subject: 'My Tumbela Transaction History' },
+    ]);
     expect(await fake.fileSystem.text(`${tmp}/tumbela_transactions.csv`)).toBe(expectedCsv);
   });
 

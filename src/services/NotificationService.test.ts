@@ -21,7 +21,9 @@ function dataOnly(data: Record<string, string>): PushMessage {
 }
 
 const tokensSent = () =>
-  fake.http.requests.filter((r) => r.path === '/api/register_device_token.php').map((r) => (r.body as { token: string }).token);
+  fake.http.requests
+    .filter((r) => r.path === '/api/register_device_token.php')
+    .map((r) => (r.body as { token: string }).token);
 
 describe('initialize', () => {
   it('sets up the handler, the icon, the channel, the permission prompt and the foreground listener once', async () => {
@@ -61,7 +63,10 @@ describe('initialize', () => {
 describe('foreground messages', () => {
   it('shows each message with a notification part as a notification of its own; data-only ones not at all', async () => {
     await NotificationService.initialize();
-    const message: PushMessage = { notification: { title: 'Deposit received', body: 'KES 500.00' }, data: {} };
+    const message: PushMessage = {
+      notification: { title: 'Deposit received', body: 'KES 500.00' },
+      data: {},
+    };
     fake.push.deliverForeground(message);
     fake.push.deliverForeground({ ...message });
     fake.push.deliverForeground(dataOnly({ title: 'Quiet', reference: '7' }));
@@ -79,11 +84,23 @@ describe('foreground messages', () => {
 
 describe('background messages', () => {
   it.each<[string, PushMessage, { id: number; title: string; body: string } | null]>([
-    ['numeric reference', dataOnly({ reference: '42', title: 'Paid', body: 'KES 10.00' }), { id: 42, title: 'Paid', body: 'KES 10.00' }],
+    [
+      'numeric reference',
+      dataOnly({ reference: '42', title: 'Paid', body: 'KES 10.00' }),
+      { id: 42, title: 'Paid', body: 'KES 10.00' },
+    ],
     ['no title, no body', dataOnly({ reference: '9' }), { id: 9, title: 'Tumbela', body: '' }],
-    ['reference that is no number', dataOnly({ reference: 'TX-1', title: 'T' }), { id: CLOCK_SECONDS, title: 'T', body: '' }],
+    [
+      'reference that is no number',
+      dataOnly({ reference: 'TX-1', title: 'T' }),
+      { id: CLOCK_SECONDS, title: 'T', body: '' },
+    ],
     ['no reference', dataOnly({ body: 'b' }), { id: CLOCK_SECONDS, title: 'Tumbela', body: 'b' }],
-    ['reference beyond a notification id', dataOnly({ reference: '4294967296' }), { id: CLOCK_SECONDS, title: 'Tumbela', body: '' }],
+    [
+      'reference beyond a notification id',
+      dataOnly({ reference: '4294967296' }),
+      { id: CLOCK_SECONDS, title: 'Tumbela', body: '' },
+    ],
     ['empty data, no notification part', dataOnly({}), null],
     ['notification part', { notification: { title: 'x', body: 'y' }, data: { reference: '5' } }, null],
   ])('%s', async (_name, message, expected) => {

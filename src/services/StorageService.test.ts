@@ -51,15 +51,18 @@ describe('StorageService', () => {
   it.each([
     ['only among the preferences', {}, 'plain-tok', 'plain-tok'],
     ['in both stores', { auth_token: 'secure-tok' }, 'plain-tok', 'secure-tok'],
-  ])('carries over a token kept %s into the encrypted store only', async (_label, secure, plain, expected) => {
-    fake.secureStore.seed(secure);
-    fake.preferences.seed({ auth_token: plain, balance_hidden: true });
-    await StorageService.init();
-    expect(StorageService.getToken()).toBe(expected);
-    expect(fake.secureStore.values.get('auth_token')).toBe(expected);
-    expect(fake.preferences.containsKey('auth_token')).toBe(false);
-    expect(fake.preferences.getBool('balance_hidden')).toBe(true);
-  });
+  ])(
+    'carries over a token kept %s into the encrypted store only',
+    async (_label, secure, plain, expected) => {
+      fake.secureStore.seed(secure);
+      fake.preferences.seed({ auth_token: plain, balance_hidden: true });
+      await StorageService.init();
+      expect(StorageService.getToken()).toBe(expected);
+      expect(fake.secureStore.values.get('auth_token')).toBe(expected);
+      expect(fake.preferences.containsKey('auth_token')).toBe(false);
+      expect(fake.preferences.getBool('balance_hidden')).toBe(true);
+    },
+  );
 
   it('lets a failing store reach the caller', async () => {
     fake.secureStore.fail.read = new Error('keystore gone');

@@ -29,14 +29,18 @@ const update = (over: Partial<Record<keyof AppUpdate, unknown>> = {}) => {
   if (!u) throw new Error('bad fixture');
   return u;
 };
-const servePackage = (reply: Parameters<FakePlatform['http']['on']>[2] = { data: APK }) => fakes.http.on('GET', '/tumbela-42.apk', reply);
+const servePackage = (reply: Parameters<FakePlatform['http']['on']>[2] = { data: APK }) =>
+  fakes.http.on('GET', '/tumbela-42.apk', reply);
 const hex = (bytes: string) => createHash('sha256').update(bytes).digest('hex');
 const installs = () => fakes.installerChannel.calls.filter((c) => c.method === 'install');
 
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.appInfo.build = '41';
-  fakes.installerChannel.handle('canInstall', true).handle('install', null).handle('openInstallSettings', null);
+  fakes.installerChannel
+    .handle('canInstall', true)
+    .handle('install', null)
+    .handle('openInstallSettings', null);
   // Web Crypto under jsdom refuses the fake's buffers (another realm): digest the same bytes with node.
   const calls = fakes.sha256.calls;
   vi.spyOn(fakes.sha256, 'ofFile').mockImplementation(async (path) => {
@@ -82,7 +86,13 @@ describe('UpdateService.check', () => {
     ['a changelog of the wrong kind', '41', { changelog: ['a'] }, undefined, null],
     ['success given as text', '41', { success: 'true' }, undefined, null],
     ['no success key', '41', { success: undefined }, undefined, null],
-    ['a plain-http package address', '41', { apkUrl: 'http://downloads.tumbela.example/x.apk' }, undefined, null],
+    [
+      'a plain-http package address',
+      '41',
+      { apkUrl: 'http://downloads.tumbela.example/x.apk' },
+      undefined,
+      null,
+    ],
   ])('%s', async (_, build, over, dismissed, offered) => {
     fakes.appInfo.build = build;
     if (dismissed !== undefined) fakes.preferences.seed({ update_dismissed_version_code: dismissed });
@@ -185,7 +195,14 @@ describe('UpdateService.downloadAndInstall', () => {
   };
 
   it('downloads with progress into the temporary directory and hands the file to the installer', async () => {
-    servePackage({ data: APK, progress: [{ loaded: 0, total: 20 }, { loaded: 10, total: 20 }, { loaded: 20, total: 20 }] });
+    servePackage({
+      data: APK,
+      progress: [
+        { loaded: 0, total: 20 },
+        { loaded: 10, total: 20 },
+        { loaded: 20, total: 20 },
+      ],
+    });
     await fakes.fileSystem.put(TARGET, 'stale bytes of an older attempt');
     const { result, progress } = run();
     await expect(result).resolves.toBeNull();
@@ -212,7 +229,11 @@ describe('UpdateService.downloadAndInstall', () => {
 
   it.each([
     ['no address', '', 'This update has no download link yet. Please try again later.'],
-    ['a plain-http address', 'http://downloads.example/a.apk', 'This update is not offered over a secure connection. Please try again later.'],
+    [
+      'a plain-http address',
+      'http://downloads.example/a.apk',
+      'This update is not offered over a secure connection. Please try again later.',
+    ],
   ])('refuses %s without a request', async (_, apkUrl, text) => {
     await expect(run(update({ apkUrl })).result).resolves.toBe(text);
     expect(fakes.http.requests).toEqual([]);
@@ -221,7 +242,12 @@ describe('UpdateService.downloadAndInstall', () => {
   it.each([
     ['no digest', () => '', null, true],
     ['the right digest in upper case', () => hex(APK).toUpperCase(), null, true],
-    ['a wrong digest', () => 'ab'.repeat(32), 'The download was incomplete. Please try again on a better connection.', false],
+    [
+      'a wrong digest',
+      () => 'ab'.repeat(32),
+      'The download was incomplete. Please try again on a better connection.',
+      false,
+    ],
   ])('with %s', async (_, digest, expected, kept) => {
     servePackage();
     const sha256 = digest();
@@ -263,13 +289,29 @@ describe('UpdateService.downloadAndInstall', () => {
     ['a lost connection', () => servePackage({ failure: HttpFailureCode.connectionError }), STOPPED],
     ['a receive time-out', () => servePackage({ failure: HttpFailureCode.receiveTimeout }), STOPPED],
     ['an error status', () => servePackage({ status: 404, data: 'gone' }), STOPPED],
-    ['an installer platform error', () => throwOnInstall(new PlatformChannelError('E', 'Package is corrupt')), 'Package is corrupt'],
-    ['an installer platform error without a message', () => throwOnInstall(new PlatformChannelError('E')), 'Android refused to install the update.'],
-    ['an installer platform error with a blank message', () => throwOnInstall(new PlatformChannelError('E', ' ')), 'Android refused to install the update.'],
+    [
+      'an installer platform error',
+      () => throwOnInstall(new PlatformChannelError('E', 'Package is corrupt')),
+      'Package is corrupt',
+    ],
+    [
+      'an installer platform error without a message',
+      () => throwOnInstall(new PlatformChannelError('E')),
+      'Android refused to install the update.',
+    ],
+    [
+      'an installer platform error with a blank message',
+      () => throwOnInstall(new PlatformChannelError('E', ' ')),
+      'Android refused to install the update.',
+    ],
     ['a missing installer', () => fakes.installerChannel.unhandle('install'), GENERIC],
     ['a missing permission check', () => fakes.installerChannel.unhandle('canInstall'), GENERIC],
     ['a file that cannot be written', () => fakes.fileSystem.failOn('writeFile', TARGET), GENERIC],
-    ['a digest that cannot be computed', () => void vi.spyOn(fakes.sha256, 'ofFile').mockRejectedValue(new Error('io')), GENERIC],
+    [
+      'a digest that cannot be computed',
+      () => void vi.spyOn(fakes.sha256, 'ofFile').mockRejectedValue(new Error('io')),
+      GENERIC,
+    ],
   ])('after %s says so and leaves no file', async (_, arrange, text) => {
     servePackage();
     vi.spyOn(fakes.sha256, 'ofFile').mockResolvedValue('ab'.repeat(32));
@@ -303,7 +345,15 @@ describe('UpdateService.sweepDownloads', () => {
 
     await expect(UpdateService.sweepDownloads()).resolves.toBe(13);
     const left = (await fs.list(TMP)).map((e) => e.name);
-    expect(left).toEqual(['notes.apk', 'update-36.apk', 'update-37.apk', 'update-38.apk.tmp', 'update-41.apk', 'update-dir.apk', 'update-link.apk']);
+    expect(left).toEqual([
+      'notes.apk',
+      'update-36.apk',
+      'update-37.apk',
+      'update-38.apk.tmp',
+      'update-41.apk',
+      'update-dir.apk',
+      'update-link.apk',
+    ]);
   });
 
   it.each([

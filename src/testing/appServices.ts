@@ -28,7 +28,11 @@ export function freshFakeApp(...alsoReset: ResetForTests[]): FakePlatform {
  * Holds every answer to `method path` until the test releases it, one release per request in the
  * order asked, so answers can overtake each other.
  */
-export function heldReplies(fake: FakePlatform, method: string, path: string | RegExp): Array<(reply: FakeReply) => void> {
+export function heldReplies(
+  fake: FakePlatform,
+  method: string,
+  path: string | RegExp,
+): Array<(reply: FakeReply) => void> {
   const release: Array<(reply: FakeReply) => void> = [];
   fake.http.on(method, path, () => new Promise<FakeReply>((resolve) => release.push(resolve)));
   return release;

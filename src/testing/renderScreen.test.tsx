@@ -18,7 +18,11 @@ function Probe() {
 
 describe('renderScreen', () => {
   it('pushes the screen with its arguments above a home page and tracks the stack', async () => {
-    const { user, names, stack } = renderScreen(<Probe />, { name: '/probe', args: { n: 1 }, routes: ['/next'] });
+    const { user, names, stack } = renderScreen(<Probe />, {
+      name: '/probe',
+      args: { n: 1 },
+      routes: ['/next'],
+    });
     expect(names()).toEqual(['/', '/probe']);
     await user.click(screen.getByRole('button', { name: 'say' }));
     expect(screen.getByText('hello')).toBeInTheDocument();

@@ -82,7 +82,8 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
 
   const given: Record<string, RouteBuilder> = {};
   if (Array.isArray(options.routes)) {
-    for (const route of options.routes as readonly string[]) given[route] = (args) => <Stub name={route} args={args} />;
+    for (const route of options.routes as readonly string[])
+      given[route] = (args) => <Stub name={route} args={args} />;
   } else if (options.routes) {
     Object.assign(given, options.routes);
   }

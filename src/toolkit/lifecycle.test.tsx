@@ -2,7 +2,14 @@ import { StrictMode, useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { useAfterFirstFrame, useAppLifecycle, useInterval, useMounted, useTimeout, type ScreenTimer } from './lifecycle';
+import {
+  useAfterFirstFrame,
+  useAppLifecycle,
+  useInterval,
+  useMounted,
+  useTimeout,
+  type ScreenTimer,
+} from './lifecycle';
 
 let fake: ReturnType<typeof installFakePlatform>;
 const frame = () => act(() => vi.advanceTimersByTime(0));
@@ -67,7 +74,15 @@ describe('useAfterFirstFrame', () => {
     ['under StrictMode', true],
   ])('runs once, after mounting, parent before child (%s)', async (_, strict) => {
     const log: string[] = [];
-    render(strict ? <StrictMode><Tree log={log} /></StrictMode> : <Tree log={log} />);
+    render(
+      strict ? (
+        <StrictMode>
+          <Tree log={log} />
+        </StrictMode>
+      ) : (
+        <Tree log={log} />
+      ),
+    );
     expect(log.filter((l) => l !== 'child effect')).toEqual([]);
     await frame();
     await frame();

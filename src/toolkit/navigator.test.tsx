@@ -61,7 +61,9 @@ const stack = () => screen.queryAllByTestId('route').map((el) => el.textContent)
 const top = () => screen.getAllByTestId('route').at(-1)!;
 
 /** Runs a script of navigator calls; each tracked push records how it completed. */
-async function drive(script: (nav: NavigatorApi, track: (label: string, p: Promise<unknown>) => void) => unknown) {
+async function drive(
+  script: (nav: NavigatorApi, track: (label: string, p: Promise<unknown>) => void) => unknown,
+) {
   const results: Record<string, unknown> = {};
   let returned: unknown;
   await act(async () => {
@@ -213,7 +215,10 @@ describe('Navigator stack operations', () => {
     {
       case: 'a page pushed without a route has no name',
       script: (nav, t) => {
-        t('p', nav.push(() => <Marker />));
+        t(
+          'p',
+          nav.push(() => <Marker />),
+        );
       },
       stack: ['/', '(page)'],
       results: {},
@@ -221,7 +226,10 @@ describe('Navigator stack operations', () => {
     {
       case: 'a dialog is a route of the same stack',
       script: (nav, t) => {
-        t('d', nav.showDialog(() => <Marker label="dialog" />));
+        t(
+          'd',
+          nav.showDialog(() => <Marker label="dialog" />),
+        );
         void nav.pushNamed('/a');
         nav.pop();
         nav.pop(true);
@@ -304,7 +312,9 @@ describe('Navigator pages, dialogs and sheets', () => {
     } else if (how === 'escape') {
       await user.keyboard('{Escape}');
     } else {
-      const barrier = document.querySelector(kind === 'dialog' ? '.MuiDialog-container' : '.MuiBackdrop-root')!;
+      const barrier = document.querySelector(
+        kind === 'dialog' ? '.MuiDialog-container' : '.MuiBackdrop-root',
+      )!;
       await user.click(barrier);
     }
     await act(async () => {});
@@ -319,7 +329,12 @@ describe('Navigator pages, dialogs and sheets', () => {
       return <button onClick={() => nav.pop(true)}>Confirm</button>;
     }
     mount();
-    const { results } = await drive((nav, t) => t('d', nav.showDialog(() => <Confirm />)));
+    const { results } = await drive((nav, t) =>
+      t(
+        'd',
+        nav.showDialog(() => <Confirm />),
+      ),
+    );
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     await act(async () => {});
     expect(results).toEqual({ d: true });

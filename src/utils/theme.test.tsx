@@ -20,26 +20,38 @@ describe('AppTheme', () => {
   it.each([
     ['light', () => AppTheme.lightTheme, '#F6F7F9', '#FFFFFF', '#FFFFFF'],
     ['dark', () => AppTheme.darkTheme, '#0F172A', '#1E293B', '#000000'],
-  ])('%s: brand primary, page background, surface, on-primary, Inter', (mode, theme, page, paper, onPrimary) => {
-    const t = theme();
-    expect(t.palette.mode).toBe(mode);
-    expect(t.palette.primary.main).toBe('#EF4522');
-    expect(t.palette.secondary.main).toBe('#F97316');
-    expect(t.palette.error.main).toBe('#EF4444');
-    expect(t.palette.background.default).toBe(page);
-    expect(t.palette.background.paper).toBe(paper);
-    expect(t.palette.primary.contrastText).toBe(onPrimary);
-    expect(t.typography.fontFamily).toMatch(/^Inter\b/);
-    expect(t.tumbela?.brightness).toBe(mode);
-  });
+  ])(
+    '%s: brand primary, page background, surface, on-primary, Inter',
+    (mode, theme, page, paper, onPrimary) => {
+      const t = theme();
+      expect(t.palette.mode).toBe(mode);
+      expect(t.palette.primary.main).toBe('#EF4522');
+      expect(t.palette.secondary.main).toBe('#F97316');
+      expect(t.palette.error.main).toBe('#EF4444');
+      expect(t.palette.background.default).toBe(page);
+      expect(t.palette.background.paper).toBe(paper);
+      expect(t.palette.primary.contrastText).toBe(onPrimary);
+      expect(t.typography.fontFamily).toMatch(/^Inter\b/);
+      expect(t.tumbela?.brightness).toBe(mode);
+    },
+  );
 
   it('the dark theme carries only its own few settings', () => {
-    expect(Object.keys(darkThemeValues).sort()).toEqual(
-      ['appBar', 'bottomNavigation', 'brightness', 'card', 'colorScheme', 'fontFamily', 'pageBackground'],
-    );
-    expect(Object.keys(AppTheme.darkTheme.components ?? {}).sort()).toEqual(
-      ['MuiAppBar', 'MuiBottomNavigation', 'MuiBottomNavigationAction', 'MuiCard'],
-    );
+    expect(Object.keys(darkThemeValues).sort()).toEqual([
+      'appBar',
+      'bottomNavigation',
+      'brightness',
+      'card',
+      'colorScheme',
+      'fontFamily',
+      'pageBackground',
+    ]);
+    expect(Object.keys(AppTheme.darkTheme.components ?? {}).sort()).toEqual([
+      'MuiAppBar',
+      'MuiBottomNavigation',
+      'MuiBottomNavigationAction',
+      'MuiCard',
+    ]);
     expect(lightThemeValues.navigationBar.height).toBe(66);
   });
 
@@ -65,8 +77,16 @@ describe('AppTheme', () => {
       color: 'rgb(255, 255, 255)',
       boxShadow: 'none',
     });
-    expect(screen.getByText('Cancel')).toHaveStyle({ border: '1px solid #EF4522', color: 'rgb(239, 69, 34)', minHeight: '48px' });
-    expect(screen.getByText('card')).toHaveStyle({ borderRadius: '8px', border: '1px solid #E5E7EB', boxShadow: 'none' });
+    expect(screen.getByText('Cancel')).toHaveStyle({
+      border: '1px solid #EF4522',
+      color: 'rgb(239, 69, 34)',
+      minHeight: '48px',
+    });
+    expect(screen.getByText('card')).toHaveStyle({
+      borderRadius: '8px',
+      border: '1px solid #E5E7EB',
+      boxShadow: 'none',
+    });
   });
 
   it('text input: padding 16×14, radius 8, border 1 grey idle, 2 brand focused, red on error', async () => {

@@ -59,7 +59,13 @@ export const lightThemeValues = {
     fontWeight: 600,
     elevation: 0,
   },
-  outlinedButton: { foreground: brandColor, borderWidth: 1, borderColor: brandColor, minHeight: 48, radius: 8 },
+  outlinedButton: {
+    foreground: brandColor,
+    borderWidth: 1,
+    borderColor: brandColor,
+    minHeight: 48,
+    radius: 8,
+  },
   textButton: { foreground: brandColor },
   navigationBar: {
     height: 66,

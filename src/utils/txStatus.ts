@@ -2,14 +2,7 @@ import { amber, blue, green, grey, red } from './color';
 
 /** Material icon names (snake case) of the status icons. */
 export type TxStatusIcon =
-  | 'check_circle'
-  | 'pending'
-  | 'sync'
-  | 'schedule'
-  | 'undo'
-  | 'error'
-  | 'cancel_outlined'
-  | 'help_outline';
+  'check_circle' | 'pending' | 'sync' | 'schedule' | 'undo' | 'error' | 'cancel_outlined' | 'help_outline';
 
 /** What the screens show for a transaction's status text. */
 export class TxStatus {

@@ -76,7 +76,9 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
                   transition: 'background-color 200ms',
                 }}
               >
-                <IconView sx={{ fontSize: '24px', color: selected ? theme.palette.primary.main : nav.labelColor }} />
+                <IconView
+                  sx={{ fontSize: '24px', color: selected ? theme.palette.primary.main : nav.labelColor }}
+                />
               </Box>
               <Box
                 component="span"

@@ -36,12 +36,20 @@ export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonP
       {isLoading ? (
         <CircularProgress size={spinnerSize} thickness={spinnerThickness} sx={{ color: '#FFFFFF' }} />
       ) : (
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+        <Box
+          component="span"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+        >
           {icon != null && (
             <Box
               component="span"
               data-button-icon=""
-              sx={{ display: 'inline-flex', width: '20px', height: '20px', '& .MuiSvgIcon-root': { fontSize: '20px' } }}
+              sx={{
+                display: 'inline-flex',
+                width: '20px',
+                height: '20px',
+                '& .MuiSvgIcon-root': { fontSize: '20px' },
+              }}
             >
               {icon}
             </Box>

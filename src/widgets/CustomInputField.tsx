@@ -39,7 +39,10 @@ export function useFormValidation(): FormValidation {
   );
 }
 
-const keyboards: Record<KeyboardType, { type: string; inputMode: 'text' | 'tel' | 'numeric' | 'email' | 'url' }> = {
+const keyboards: Record<
+  KeyboardType,
+  { type: string; inputMode: 'text' | 'tel' | 'numeric' | 'email' | 'url' }
+> = {
   text: { type: 'text', inputMode: 'text' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },

@@ -14,7 +14,10 @@ export function LegalSection({ title, content }: LegalSectionProps) {
         {title}
       </Typography>
       {/* Bodies carry line breaks (bullet lines); keep them. */}
-      <Typography component="p" sx={{ fontSize: '13.5px', color: '#6B7280', lineHeight: 1.6, whiteSpace: 'pre-line' }}>
+      <Typography
+        component="p"
+        sx={{ fontSize: '13.5px', color: '#6B7280', lineHeight: 1.6, whiteSpace: 'pre-line' }}
+      >
         {content}
       </Typography>
     </Box>

@@ -13,7 +13,9 @@ export interface LoadingOverlayProps {
  */
 export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+    <Box
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+    >
       {/* inert also keeps the keyboard out of the form, not only the finger. */}
       <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>
         {children}

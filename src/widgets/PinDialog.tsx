@@ -93,7 +93,9 @@ function PinInputArea({
                 backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
               }}
             >
-              {filled && <Box sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: brandColor }} />}
+              {filled && (
+                <Box sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: brandColor }} />
+              )}
             </Box>
           );
         })}
@@ -249,7 +251,9 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
   };
 
   return (
-    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <Box
+      sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
       <Box
         sx={{
           width: 56,
@@ -323,7 +327,11 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
           '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.7 },
         }}
       >
-        {verifying ? <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} /> : 'Verify PIN'}
+        {verifying ? (
+          <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} />
+        ) : (
+          'Verify PIN'
+        )}
       </Button>
       <Button variant="text" onClick={() => nav.pop()} sx={{ mt: '4px' }}>
         Cancel

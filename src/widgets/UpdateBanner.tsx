@@ -73,7 +73,8 @@ export function UpdateBanner() {
   // One "Update" at a time: two downloads of one update would write the same file.
   const updating = useRef(false);
 
-  const failed = (text: string, duration = FAILURE_SNACK_MS) => messenger.showSnackBar({ content: text, duration });
+  const failed = (text: string, duration = FAILURE_SNACK_MS) =>
+    messenger.showSnackBar({ content: text, duration });
 
   const runCheck = async () => {
     lastCheck.current = platform().clock.now();
@@ -174,7 +175,9 @@ export function UpdateBanner() {
   if (!update) return null;
   const mandatory = update.mandatory;
   const line = secondLine(update, downloading, progress);
-  const title = mandatory ? `Update required: version ${update.versionName}` : `Version ${update.versionName} is available`;
+  const title = mandatory
+    ? `Update required: version ${update.versionName}`
+    : `Version ${update.versionName} is available`;
   const Icon = mandatory ? PriorityHigh : SystemUpdate;
 
   return (
@@ -198,9 +201,13 @@ export function UpdateBanner() {
     >
       <Icon sx={{ color: '#FFFFFF', fontSize: 20 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>{title}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
+          {title}
+        </Typography>
         {line !== null && (
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, lineHeight: 1.3 }}>{line}</Typography>
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, lineHeight: 1.3 }}>
+            {line}
+          </Typography>
         )}
       </Box>
       {downloading ? (
@@ -214,7 +221,11 @@ export function UpdateBanner() {
           />
         </Box>
       ) : (
-        <Button variant="text" onClick={() => void runUpdate(update)} sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0 }}>
+        <Button
+          variant="text"
+          onClick={() => void runUpdate(update)}
+          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0 }}
+        >
           Update
         </Button>
       )}

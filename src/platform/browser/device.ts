@@ -11,7 +11,8 @@ import type {
 import type { MemoryFileSystem } from '../shared/memoryFileSystem';
 import type { Platform } from '../platform';
 
-export type ChannelAnswer = { value: unknown } | { error: { code: string; message?: string } } | { missing: true };
+export type ChannelAnswer =
+  { value: unknown } | { error: { code: string; message?: string } } | { missing: true };
 
 export class SimulatedDevice {
   biometrics = {
@@ -47,7 +48,8 @@ export class SimulatedDevice {
   google = {
     supported: false,
     initializeFails: false,
-    next: { idToken: 'browser-google-id-token' } as { idToken: string | null } | { failure: GoogleSignInFailureKindValue },
+    next: { idToken: 'browser-google-id-token' } as
+      { idToken: string | null } | { failure: GoogleSignInFailureKindValue },
     initializations: [] as Array<{ serverClientId: string }>,
     signIns: 0,
   };
@@ -88,7 +90,11 @@ export class SimulatedDevice {
 
   /** Delivers a push message as if it arrived with the app in the foreground or the background. */
   async deliverPush(message: PushMessage, where: 'foreground' | 'background' = 'foreground'): Promise<void> {
-    const m = { notification: message.notification ?? null, data: message.data ?? {}, messageId: message.messageId };
+    const m = {
+      notification: message.notification ?? null,
+      data: message.data ?? {},
+      messageId: message.messageId,
+    };
     if (where === 'background') await this.push.background?.(m);
     else for (const cb of [...this.push.foreground]) cb(m);
   }
@@ -104,7 +110,15 @@ type Plain = Record<string, unknown>;
 function merge(target: Plain, patch: Plain): void {
   for (const [k, v] of Object.entries(patch)) {
     const cur = target[k];
-    if (v && typeof v === 'object' && !Array.isArray(v) && cur && typeof cur === 'object' && !Array.isArray(cur) && !(cur instanceof Set)) {
+    if (
+      v &&
+      typeof v === 'object' &&
+      !Array.isArray(v) &&
+      cur &&
+      typeof cur === 'object' &&
+      !Array.isArray(cur) &&
+      !(cur instanceof Set)
+    ) {
       merge(cur as Plain, v as Plain);
     } else target[k] = v;
   }

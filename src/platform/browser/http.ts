@@ -90,7 +90,8 @@ export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
     const sendTimer = hasBody ? timeout(config.sendTimeout, HttpFailureCode.sendTimeout, 'Send') : undefined;
     if (hasBody) {
       xhr.upload.addEventListener('loadend', () => sendTimer && clearTimeout(sendTimer));
-      if (config.onUploadProgress) xhr.upload.addEventListener('progress', (e) => config.onUploadProgress?.(progress(e, true)));
+      if (config.onUploadProgress)
+        xhr.upload.addEventListener('progress', (e) => config.onUploadProgress?.(progress(e, true)));
     }
 
     let headersSeen = false;

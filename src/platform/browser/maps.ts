@@ -1,4 +1,13 @@
-import type { CameraUpdate, LatLng, MapCamera, MapController, MapMarker, MapOptions, MapPolyline, Maps } from '../types';
+import type {
+  CameraUpdate,
+  LatLng,
+  MapCamera,
+  MapController,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+  Maps,
+} from '../types';
 
 // A map without tiles (nothing is fetched): markers and lines on SVG over a plain grid, in Web Mercator
 // so that camera moves and bounds fitting behave as on the phone. State is mirrored in data attributes.
@@ -11,7 +20,10 @@ function project(p: LatLng, zoom: number): { x: number; y: number } {
   const scale = TILE * 2 ** zoom;
   const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
   const s = Math.sin((lat * Math.PI) / 180);
-  return { x: ((p.longitude + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
+  return {
+    x: ((p.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale,
+  };
 }
 
 function argb(color: number): string {
@@ -20,7 +32,13 @@ function argb(color: number): string {
 }
 
 /** The zoom at which the bounds fit the view inside the padding; null when nothing fits. */
-export function fitZoom(sw: LatLng, ne: LatLng, width: number, height: number, padding: number): number | null {
+export function fitZoom(
+  sw: LatLng,
+  ne: LatLng,
+  width: number,
+  height: number,
+  padding: number,
+): number | null {
   const w = width - 2 * padding;
   const h = height - 2 * padding;
   if (w <= 0 || h <= 0) return null;
@@ -31,7 +49,10 @@ export function fitZoom(sw: LatLng, ne: LatLng, width: number, height: number, p
   return Math.min(MAX_ZOOM, Math.log2(w / dx), Math.log2(h / dy));
 }
 
-function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
+function el<K extends keyof SVGElementTagNameMap>(
+  name: K,
+  attrs: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
   const e = document.createElementNS(SVG, name);
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
   return e;
@@ -52,7 +73,13 @@ class SvgMap implements MapController {
     options: MapOptions,
   ) {
     this.camera = { ...options.initialCamera };
-    this.svg = el('svg', { width: '100%', height: '100%', role: 'img', 'aria-label': 'Map', 'data-testid': 'map-view' });
+    this.svg = el('svg', {
+      width: '100%',
+      height: '100%',
+      role: 'img',
+      'aria-label': 'Map',
+      'data-testid': 'map-view',
+    });
     this.svg.style.display = 'block';
     this.svg.style.background = '#EEF1E6';
     this.svg.addEventListener('click', () => this.showInfo(null));
@@ -85,11 +112,16 @@ class SvgMap implements MapController {
     this.svg.setAttribute('data-camera', `${c.target.latitude.toFixed(6)},${c.target.longitude.toFixed(6)}`);
     this.svg.setAttribute('data-zoom', c.zoom.toFixed(2));
     const grid = el('g', { stroke: '#DDE2D3', 'stroke-width': 1 });
-    for (let x = ((-centre.x + width / 2) % 64 + 64) % 64; x < width; x += 64) grid.appendChild(el('line', { x1: x, y1: 0, x2: x, y2: height }));
-    for (let y = ((-centre.y + height / 2) % 64 + 64) % 64; y < height; y += 64) grid.appendChild(el('line', { x1: 0, y1: y, x2: width, y2: y }));
+    for (let x = (((-centre.x + width / 2) % 64) + 64) % 64; x < width; x += 64)
+      grid.appendChild(el('line', { x1: x, y1: 0, x2: x, y2: height }));
+    for (let y = (((-centre.y + height / 2) % 64) + 64) % 64; y < height; y += 64)
+      grid.appendChild(el('line', { x1: 0, y1: y, x2: width, y2: y }));
     this.svg.appendChild(grid);
     for (const line of this.lines) {
-      const points = line.points.map((p) => at(p)).map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
+      const points = line.points
+        .map((p) => at(p))
+        .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+        .join(' ');
       const attrs: Record<string, string | number> = {
         points,
         fill: 'none',
@@ -115,7 +147,13 @@ class SvgMap implements MapController {
         'aria-label': m.title,
         cursor: 'pointer',
       });
-      g.appendChild(el('path', { d: 'M0 0 C-4 -12 -13 -18 -13 -27 A13 13 0 1 1 13 -27 C13 -18 4 -12 0 0 Z', fill: `hsl(${hue}, 85%, 48%)`, stroke: 'rgba(0,0,0,0.35)' }));
+      g.appendChild(
+        el('path', {
+          d: 'M0 0 C-4 -12 -13 -18 -13 -27 A13 13 0 1 1 13 -27 C13 -18 4 -12 0 0 Z',
+          fill: `hsl(${hue}, 85%, 48%)`,
+          stroke: 'rgba(0,0,0,0.35)',
+        }),
+      );
       g.appendChild(el('circle', { cx: 0, cy: -27, r: 4.5, fill: 'rgba(0,0,0,0.35)' }));
       const title = el('title', {});
       title.textContent = m.title;
@@ -126,11 +164,31 @@ class SvgMap implements MapController {
       });
       this.svg.appendChild(g);
       if (this.info === m.id) {
-        const box = el('g', { transform: `translate(${p.x.toFixed(1)},${(p.y - 46).toFixed(1)})`, 'data-info-window': m.id });
-        const text = el('text', { x: 0, y: -8, 'text-anchor': 'middle', 'font-size': 13, 'font-family': 'Inter, sans-serif', fill: '#111' });
+        const box = el('g', {
+          transform: `translate(${p.x.toFixed(1)},${(p.y - 46).toFixed(1)})`,
+          'data-info-window': m.id,
+        });
+        const text = el('text', {
+          x: 0,
+          y: -8,
+          'text-anchor': 'middle',
+          'font-size': 13,
+          'font-family': 'Inter, sans-serif',
+          fill: '#111',
+        });
         text.textContent = m.title;
         const w = Math.max(40, m.title.length * 7.5 + 16);
-        box.appendChild(el('rect', { x: -w / 2, y: -26, width: w, height: 26, rx: 4, fill: '#fff', stroke: 'rgba(0,0,0,0.2)' }));
+        box.appendChild(
+          el('rect', {
+            x: -w / 2,
+            y: -26,
+            width: w,
+            height: 26,
+            rx: 4,
+            fill: '#fff',
+            stroke: 'rgba(0,0,0,0.2)',
+          }),
+        );
         box.appendChild(text);
         this.svg.appendChild(box);
       }
@@ -152,7 +210,8 @@ class SvgMap implements MapController {
     const { width, height } = this.size();
     let target: MapCamera;
     if (update.kind === 'bounds') {
-      if (width <= 0 || height <= 0) return Promise.reject(new Error('Map size is zero; the bounds cannot be fitted yet'));
+      if (width <= 0 || height <= 0)
+        return Promise.reject(new Error('Map size is zero; the bounds cannot be fitted yet'));
       const zoom = fitZoom(update.southwest, update.northeast, width, height, update.padding);
       if (zoom === null) return Promise.reject(new Error('The padding leaves no room on the map'));
       const mid = {

@@ -8,9 +8,25 @@ const bytes = (...b: number[]) => new Uint8Array(b).buffer;
 function fakeCredential(kind: 'create' | 'get') {
   const response =
     kind === 'create'
-      ? { clientDataJSON: bytes(1, 2), attestationObject: bytes(3, 4, 255), getTransports: () => ['internal'] }
-      : { clientDataJSON: bytes(1, 2), authenticatorData: bytes(5), signature: bytes(6, 250), userHandle: bytes(7) };
-  return { id: 'cred-id', rawId: bytes(9, 251, 252), type: 'public-key', authenticatorAttachment: 'platform', response, getClientExtensionResults: () => ({}) };
+      ? {
+          clientDataJSON: bytes(1, 2),
+          attestationObject: bytes(3, 4, 255),
+          getTransports: () => ['internal'],
+        }
+      : {
+          clientDataJSON: bytes(1, 2),
+          authenticatorData: bytes(5),
+          signature: bytes(6, 250),
+          userHandle: bytes(7),
+        };
+  return {
+    id: 'cred-id',
+    rawId: bytes(9, 251, 252),
+    type: 'public-key',
+    authenticatorAttachment: 'platform',
+    response,
+    getClientExtensionResults: () => ({}),
+  };
 }
 
 beforeEach(() => {
@@ -21,7 +37,10 @@ afterEach(() => vi.unstubAllGlobals());
 describe('passkey channel over WebAuthn', () => {
   it('turns the createPasskey request JSON into creation options and answers base64url JSON', async () => {
     const create = vi.fn(async () => fakeCredential('create'));
-    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), { create, get: vi.fn() } as unknown as CredentialsContainer);
+    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), {
+      create,
+      get: vi.fn(),
+    } as unknown as CredentialsContainer);
     const requestJson = JSON.stringify({
       challenge: toBase64url(bytes(0xfb, 0xff, 1)),
       rp: { id: 'tumbela.example', name: 'Tumbela' },
@@ -34,18 +53,42 @@ describe('passkey channel over WebAuthn', () => {
     expect(new Uint8Array(options.challenge as ArrayBuffer)).toEqual(new Uint8Array([0xfb, 0xff, 1]));
     expect(new Uint8Array(options.user.id as ArrayBuffer)).toEqual(new Uint8Array([42]));
     expect(new Uint8Array(options.excludeCredentials![0].id as ArrayBuffer)).toEqual(new Uint8Array([8]));
-    expect(answer).toMatchObject({ id: 'cred-id', rawId: 'Cfv8', type: 'public-key', response: { clientDataJSON: 'AQI', attestationObject: 'AwT_', transports: ['internal'] } });
+    expect(answer).toMatchObject({
+      id: 'cred-id',
+      rawId: 'Cfv8',
+      type: 'public-key',
+      response: { clientDataJSON: 'AQI', attestationObject: 'AwT_', transports: ['internal'] },
+    });
   });
 
   it('turns the getAssertion request into request options and answers the assertion', async () => {
     const get = vi.fn(async () => fakeCredential('get'));
-    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), { create: vi.fn(), get } as unknown as CredentialsContainer);
-    const requestJson = JSON.stringify({ challenge: 'AQID', rpId: 'tumbela.example', userVerification: 'required', timeout: 60000, allowCredentials: [] });
+    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), {
+      create: vi.fn(),
+      get,
+    } as unknown as CredentialsContainer);
+    const requestJson = JSON.stringify({
+      challenge: 'AQID',
+      rpId: 'tumbela.example',
+      userVerification: 'required',
+      timeout: 60000,
+      allowCredentials: [],
+    });
     const answer = JSON.parse((await ch.invoke('getAssertion', { requestJson })) as string);
     const options = (get.mock.calls[0] as unknown as [CredentialRequestOptions])[0].publicKey!;
-    expect(options).toMatchObject({ rpId: 'tumbela.example', userVerification: 'required', timeout: 60000, allowCredentials: [] });
+    expect(options).toMatchObject({
+      rpId: 'tumbela.example',
+      userVerification: 'required',
+      timeout: 60000,
+      allowCredentials: [],
+    });
     expect(new Uint8Array(options.challenge as ArrayBuffer)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(answer.response).toEqual({ clientDataJSON: 'AQI', authenticatorData: 'BQ', signature: 'Bvo', userHandle: 'Bw' });
+    expect(answer.response).toEqual({
+      clientDataJSON: 'AQI',
+      authenticatorData: 'BQ',
+      signature: 'Bvo',
+      userHandle: 'Bw',
+    });
   });
 
   it.each([
@@ -56,8 +99,13 @@ describe('passkey channel over WebAuthn', () => {
     const fail = async () => {
       throw new DOMException('browser text', name);
     };
-    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), { create: fail, get: fail } as unknown as CredentialsContainer);
-    const err = (await ch.invoke('getAssertion', { requestJson: '{"challenge":"AQ"}' }).catch((e: unknown) => e)) as PlatformChannelError;
+    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), {
+      create: fail,
+      get: fail,
+    } as unknown as CredentialsContainer);
+    const err = (await ch
+      .invoke('getAssertion', { requestJson: '{"challenge":"AQ"}' })
+      .catch((e: unknown) => e)) as PlatformChannelError;
     expect(err).toBeInstanceOf(PlatformChannelError);
     expect([err.code, err.message]).toEqual([code, message]);
   });
@@ -68,7 +116,10 @@ describe('passkey channel over WebAuthn', () => {
     expect(await ch.invoke('isAvailable')).toBe(true);
     device.passkey.answers.getAssertion = { error: { code: 'NO_CREDENTIAL' } };
     device.passkey.answers.isAvailable = { missing: true };
-    await expect(ch.invoke('getAssertion', { requestJson: '{}' })).rejects.toMatchObject({ code: 'NO_CREDENTIAL', message: undefined });
+    await expect(ch.invoke('getAssertion', { requestJson: '{}' })).rejects.toMatchObject({
+      code: 'NO_CREDENTIAL',
+      message: undefined,
+    });
     await expect(ch.invoke('isAvailable')).rejects.toBeInstanceOf(MissingPluginError);
     await expect(ch.invoke('deletePasskey')).rejects.toBeInstanceOf(MissingPluginError);
     vi.unstubAllGlobals();

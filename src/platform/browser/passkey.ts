@@ -18,7 +18,10 @@ export function fromBase64url(text: string): ArrayBuffer {
 }
 
 export function toBase64url(data: ArrayBuffer | ArrayBufferView): string {
-  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  const bytes =
+    data instanceof ArrayBuffer
+      ? new Uint8Array(data)
+      : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
   return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -30,7 +33,11 @@ function descriptors(list: unknown): PublicKeyCredentialDescriptor[] | undefined
   if (!Array.isArray(list)) return undefined;
   return list
     .filter((d): d is Json => !!d && typeof d === 'object' && typeof (d as Json).id === 'string')
-    .map((d) => ({ type: 'public-key', id: fromBase64url(d.id as string), transports: d.transports as AuthenticatorTransport[] | undefined }));
+    .map((d) => ({
+      type: 'public-key',
+      id: fromBase64url(d.id as string),
+      transports: d.transports as AuthenticatorTransport[] | undefined,
+    }));
 }
 
 export function creationOptions(json: Json): PublicKeyCredentialCreationOptions {
@@ -38,9 +45,16 @@ export function creationOptions(json: Json): PublicKeyCredentialCreationOptions 
   return {
     ...(json as object),
     challenge: fromBase64url(String(json.challenge ?? '')),
-    user: { id: fromBase64url(String(user.id ?? '')), name: String(user.name ?? ''), displayName: String(user.displayName ?? user.name ?? '') },
+    user: {
+      id: fromBase64url(String(user.id ?? '')),
+      name: String(user.name ?? ''),
+      displayName: String(user.displayName ?? user.name ?? ''),
+    },
     rp: json.rp as PublicKeyCredentialRpEntity,
-    pubKeyCredParams: (json.pubKeyCredParams as PublicKeyCredentialParameters[]) ?? [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
+    pubKeyCredParams: (json.pubKeyCredParams as PublicKeyCredentialParameters[]) ?? [
+      { type: 'public-key', alg: -7 },
+      { type: 'public-key', alg: -257 },
+    ],
     excludeCredentials: descriptors(json.excludeCredentials),
   } as PublicKeyCredentialCreationOptions;
 }
@@ -56,7 +70,8 @@ export function requestOptions(json: Json): PublicKeyCredentialRequestOptions {
 }
 
 export function credentialJson(cred: PublicKeyCredential): Json {
-  const r = cred.response as AuthenticatorResponse & Partial<AuthenticatorAttestationResponse & AuthenticatorAssertionResponse>;
+  const r = cred.response as AuthenticatorResponse &
+    Partial<AuthenticatorAttestationResponse & AuthenticatorAssertionResponse>;
   const response: Json = { clientDataJSON: toBase64url(r.clientDataJSON) };
   if (r.attestationObject) {
     response.attestationObject = toBase64url(r.attestationObject);
@@ -104,7 +119,10 @@ function parseRequest(args: Record<string, unknown> | undefined): Json {
   throw new PlatformChannelError('BAD_ARGS', 'The passkey request is unreadable.');
 }
 
-export function webAuthnPasskeyChannel(device: SimulatedDevice, credentials: CredentialsContainer | undefined = navigator.credentials): MethodChannel {
+export function webAuthnPasskeyChannel(
+  device: SimulatedDevice,
+  credentials: CredentialsContainer | undefined = navigator.credentials,
+): MethodChannel {
   const supported = () => typeof PublicKeyCredential !== 'undefined' && !!credentials;
   return {
     name: NAME,
@@ -121,7 +139,8 @@ export function webAuthnPasskeyChannel(device: SimulatedDevice, credentials: Cre
           return supported();
         case 'createPasskey':
         case 'getAssertion': {
-          if (!supported()) throw new PlatformChannelError('UNSUPPORTED', 'This browser cannot use passkeys.');
+          if (!supported())
+            throw new PlatformChannelError('UNSUPPORTED', 'This browser cannot use passkeys.');
           const request = parseRequest(args);
           let cred: Credential | null;
           try {

@@ -78,9 +78,13 @@ export class BrowserSecureStore implements SecureStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.database();
-      const found = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
+      const found = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
+        CryptoKey | undefined;
       if (found) return found;
-      const fresh = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const tx = db.transaction(KEYS, 'readwrite');
       tx.objectStore(KEYS).put(fresh, MASTER);
       await done(tx);
@@ -96,7 +100,8 @@ export class BrowserSecureStore implements SecureStore {
     const memory = await this.useMemory();
     if (memory) return memory.get(name) ?? null;
     const db = await this.database();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
+    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
+      Sealed | undefined;
     if (sealed === undefined) return null;
     try {
       const key = await this.masterKey();

@@ -67,7 +67,8 @@ export function browserLocalNotifications(device: SimulatedDevice): LocalNotific
   return {
     async initialize() {},
     async createChannel(channel) {
-      if (!device.notifications.channels.some((c) => c.id === channel.id)) device.notifications.channels.push(channel);
+      if (!device.notifications.channels.some((c) => c.id === channel.id))
+        device.notifications.channels.push(channel);
     },
     async show(n) {
       device.notifications.shown.push(n);
@@ -113,7 +114,8 @@ export function simulatedInstallerChannel(device: SimulatedDevice): MethodChanne
           return device.installer.canInstall;
         case 'install':
           device.installer.installs.push(args);
-          if (device.installer.installError) return answer(name, method, { error: device.installer.installError });
+          if (device.installer.installError)
+            return answer(name, method, { error: device.installer.installError });
           return null;
         case 'openInstallSettings':
           device.installer.settingsOpened++;
@@ -125,7 +127,10 @@ export function simulatedInstallerChannel(device: SimulatedDevice): MethodChanne
   };
 }
 
-export function browserGeolocation(device: SimulatedDevice, geo: globalThis.Geolocation | undefined = navigator.geolocation): Geolocation {
+export function browserGeolocation(
+  device: SimulatedDevice,
+  geo: globalThis.Geolocation | undefined = navigator.geolocation,
+): Geolocation {
   const read = (options: { accuracy: 'medium' | 'high'; timeLimitMs: number }) =>
     new Promise<GeolocationPosition>((resolve, reject) => {
       if (!geo) {
@@ -143,7 +148,11 @@ export function browserGeolocation(device: SimulatedDevice, geo: globalThis.Geol
     try {
       const status = await navigator.permissions.query({ name: 'geolocation' });
       // A browser that would still ask reports "prompt": not allowed yet, but askable.
-      return status.state === 'granted' ? 'whileInUse' : status.state === 'denied' ? 'deniedForever' : 'denied';
+      return status.state === 'granted'
+        ? 'whileInUse'
+        : status.state === 'denied'
+          ? 'deniedForever'
+          : 'denied';
     } catch {
       return 'denied';
     }
@@ -170,14 +179,18 @@ export function browserGeolocation(device: SimulatedDevice, geo: globalThis.Geol
         return { latitude: p.coords.latitude, longitude: p.coords.longitude };
       } catch (e) {
         if ((e as GeolocationPositionError).code === 3) throw new LocationTimeoutError(options.timeLimitMs);
-        throw e instanceof Error ? e : new Error((e as GeolocationPositionError).message || 'Position unavailable');
+        throw e instanceof Error
+          ? e
+          : new Error((e as GeolocationPositionError).message || 'Position unavailable');
       }
     },
   };
 }
 
 function randomId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
@@ -205,7 +218,13 @@ function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
 }
 
 /** The picked image re-encoded within the bounds (never enlarged); null where the browser cannot. */
-async function scaleImage(file: Blob, maxWidth: number | undefined, maxHeight: number | undefined, quality: number, type: string): Promise<Blob | null> {
+async function scaleImage(
+  file: Blob,
+  maxWidth: number | undefined,
+  maxHeight: number | undefined,
+  quality: number,
+  type: string,
+): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function') return null;
   try {
     const bitmap = await createImageBitmap(file);
@@ -237,9 +256,18 @@ export function browserImagePicker(device: SimulatedDevice, fs: FileSystem): Ima
       const isPng = file.type === 'image/png' || /\.png$/i.test(file.name);
       const name = `${IMAGE_PICKER_PREFIX}${randomId()}.${isPng ? 'png' : 'jpg'}`;
       await fs.writeFile(`${dir}/${name}`, file);
-      const wantsScaling = maxWidth !== undefined || maxHeight !== undefined || (imageQuality !== undefined && imageQuality < 100);
+      const wantsScaling =
+        maxWidth !== undefined ||
+        maxHeight !== undefined ||
+        (imageQuality !== undefined && imageQuality < 100);
       const scaled = wantsScaling
-        ? await scaleImage(file, maxWidth, maxHeight, (imageQuality ?? 100) / 100, isPng ? 'image/png' : 'image/jpeg')
+        ? await scaleImage(
+            file,
+            maxWidth,
+            maxHeight,
+            (imageQuality ?? 100) / 100,
+            isPng ? 'image/png' : 'image/jpeg',
+          )
         : null;
       if (!scaled) return { path: `${dir}/${name}`, name };
       const scaledName = `${SCALED_IMAGE_PREFIX}${name}`;

@@ -11,7 +11,9 @@ export class CapacitorPreferences implements PreferencesService {
   open(): Promise<Preferences> {
     this.opened ??= (async () => {
       const { keys } = await CapPreferences.keys();
-      const entries = await Promise.all(keys.map(async (key) => [key, (await CapPreferences.get({ key })).value ?? ''] as [string, string]));
+      const entries = await Promise.all(
+        keys.map(async (key) => [key, (await CapPreferences.get({ key })).value ?? ''] as [string, string]),
+      );
       return new CachedPreferences(entries, {
         set: (key, value) => CapPreferences.set({ key, value }),
         remove: (key) => CapPreferences.remove({ key }),
@@ -35,7 +37,10 @@ export class CapacitorSecureStore implements SecureStore {
     try {
       return await SecureStorage.getItem(key);
     } catch (e) {
-      if (e instanceof StorageError && (e.code === StorageErrorType.invalidData || e.code === StorageErrorType.osError)) {
+      if (
+        e instanceof StorageError &&
+        (e.code === StorageErrorType.invalidData || e.code === StorageErrorType.osError)
+      ) {
         await SecureStorage.clear();
         this.note('the encrypted store could not be decrypted and was reset');
         return null;

@@ -30,7 +30,9 @@ export class CapacitorFileSystem implements FileSystem {
   private temp: Promise<string> | null = null;
 
   temporaryDirectory(): Promise<string> {
-    this.temp ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then((r) => plainPath(r.uri).replace(/\/$/, ''));
+    this.temp ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then((r) =>
+      plainPath(r.uri).replace(/\/$/, ''),
+    );
     return this.temp;
   }
 
@@ -45,12 +47,24 @@ export class CapacitorFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat> {
     const s = await Filesystem.stat({ path: fileUri(path) });
-    return { path, name: path.slice(path.lastIndexOf('/') + 1), type: s.type, size: s.size, mtimeMs: s.mtime };
+    return {
+      path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      type: s.type,
+      size: s.size,
+      mtimeMs: s.mtime,
+    };
   }
 
   async list(dir: string): Promise<FileStat[]> {
     const { files } = await Filesystem.readdir({ path: fileUri(dir) });
-    return files.map((f) => ({ path: `${dir.replace(/\/$/, '')}/${f.name}`, name: f.name, type: f.type, size: f.size, mtimeMs: f.mtime }));
+    return files.map((f) => ({
+      path: `${dir.replace(/\/$/, '')}/${f.name}`,
+      name: f.name,
+      type: f.type,
+      size: f.size,
+      mtimeMs: f.mtime,
+    }));
   }
 
   async writeFile(path: string, data: string | Blob | ArrayBuffer | Uint8Array): Promise<void> {

@@ -16,7 +16,10 @@ function hueToRgb(hue: number): { r: number; g: number; b: number; a: number } {
 }
 
 function hexRgb(color: number): { hex: string; alpha: number } {
-  return { hex: `#${(color & 0xffffff).toString(16).padStart(6, '0')}`, alpha: ((color >>> 24) & 0xff) / 255 };
+  return {
+    hex: `#${(color & 0xffffff).toString(16).padStart(6, '0')}`,
+    alpha: ((color >>> 24) & 0xff) / 255,
+  };
 }
 
 class NativeMap implements MapController {
@@ -59,7 +62,11 @@ class NativeMap implements MapController {
 
   async animateCamera(update: Parameters<MapController['animateCamera']>[0]): Promise<void> {
     if (update.kind === 'latLngZoom') {
-      await this.map.setCamera({ coordinate: { lat: update.target.latitude, lng: update.target.longitude }, zoom: update.zoom, animate: true });
+      await this.map.setCamera({
+        coordinate: { lat: update.target.latitude, lng: update.target.longitude },
+        zoom: update.zoom,
+        animate: true,
+      });
       return;
     }
     const southwest = { lat: update.southwest.latitude, lng: update.southwest.longitude };

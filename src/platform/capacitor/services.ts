@@ -38,7 +38,10 @@ import type {
 } from '../types';
 import { fileUri } from './files';
 
-type ChannelPlugin = Record<string, (args: Record<string, unknown>) => Promise<{ value?: unknown } | undefined>>;
+type ChannelPlugin = Record<
+  string,
+  (args: Record<string, unknown>) => Promise<{ value?: unknown } | undefined>
+>;
 
 /**
  * A method channel of the app's own Android side, reached as a Capacitor plugin whose methods carry
@@ -154,7 +157,17 @@ export function capacitorLocalNotifications(): LocalNotifications {
     },
     async show(n) {
       await CapLocalNotifications.schedule({
-        notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon, autoCancel: true, ongoing: false }],
+        notifications: [
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channelId,
+            smallIcon,
+            autoCancel: true,
+            ongoing: false,
+          },
+        ],
       });
     },
   };
@@ -186,14 +199,22 @@ export function capacitorGeolocation(): Geolocation {
     getCurrentPosition({ accuracy, timeLimitMs }) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
-        CapGeolocation.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 }).then(
+        CapGeolocation.getCurrentPosition({
+          enableHighAccuracy: accuracy === 'high',
+          timeout: timeLimitMs,
+          maximumAge: 0,
+        }).then(
           (p) => {
             clearTimeout(timer);
             resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
           },
           (e) => {
             clearTimeout(timer);
-            reject(/timeout|timed out/i.test(String((e as Error).message)) ? new LocationTimeoutError(timeLimitMs) : e);
+            reject(
+              /timeout|timed out/i.test(String((e as Error).message))
+                ? new LocationTimeoutError(timeLimitMs)
+                : e,
+            );
           },
         );
       });
@@ -202,7 +223,12 @@ export function capacitorGeolocation(): Geolocation {
 }
 
 export function capacitorBiometrics(): Biometrics {
-  const failed = new Set<string>([BiometryErrorType.authenticationFailed, BiometryErrorType.userCancel, BiometryErrorType.appCancel, BiometryErrorType.systemCancel]);
+  const failed = new Set<string>([
+    BiometryErrorType.authenticationFailed,
+    BiometryErrorType.userCancel,
+    BiometryErrorType.appCancel,
+    BiometryErrorType.systemCancel,
+  ]);
   return {
     async canCheckBiometrics() {
       const r = await BiometricAuth.checkBiometry();
@@ -282,7 +308,10 @@ export function capacitorImagePicker(fs: FileSystem): ImagePicker {
       }
       if (!photo.webPath) return null;
       const blob = await (await fetch(photo.webPath)).blob();
-      const scaled = maxWidth !== undefined || maxHeight !== undefined || (imageQuality !== undefined && imageQuality < 100);
+      const scaled =
+        maxWidth !== undefined ||
+        maxHeight !== undefined ||
+        (imageQuality !== undefined && imageQuality < 100);
       const ext = photo.format === 'png' ? 'png' : 'jpg';
       const name = `${scaled ? SCALED_IMAGE_PREFIX : ''}${IMAGE_PICKER_PREFIX}${Date.now()}_${++pickCounter}.${ext}`;
       const path = `${await fs.temporaryDirectory()}/${name}`;

@@ -1,28 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBiometrics, FakeGoogleSignIn, FakeMethodChannel, FakePush } from '../fake/device';
 import { SimulatedDevice } from '../browser/device';
-import { simulatedBiometrics, simulatedGoogleSignIn, simulatedInstallerChannel, simulatedPush } from '../browser/services';
+import {
+  simulatedBiometrics,
+  simulatedGoogleSignIn,
+  simulatedInstallerChannel,
+  simulatedPush,
+} from '../browser/services';
 import { GoogleSignInError, MissingPluginError, PlatformChannelError } from '../types';
-import type { BiometricPromptOptions, Biometrics, GoogleSignIn, MethodChannel, PushMessage, PushMessaging } from '../types';
+import type {
+  BiometricPromptOptions,
+  Biometrics,
+  GoogleSignIn,
+  MethodChannel,
+  PushMessage,
+  PushMessaging,
+} from '../types';
 
 // Each service against the fake and the browser's simulated device, both scripted the same way.
 
-const prompt: BiometricPromptOptions = { localizedReason: 'Unlock Tumbela to continue', useErrorDialogs: false, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false };
+const prompt: BiometricPromptOptions = {
+  localizedReason: 'Unlock Tumbela to continue',
+  useErrorDialogs: false,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
 
 type BioScript = { available: boolean; next: 'pass' | 'fail' | 'error' };
-const biometrics: Array<[string, (s: BioScript) => { svc: Biometrics; prompts: () => BiometricPromptOptions[] }]> = [
-  ['fake', (s) => {
-    const f = new FakeBiometrics();
-    f.canCheck = s.available;
-    f.result = !s.available || s.next === 'error' ? new Error('biometryNotAvailable') : s.next === 'pass';
-    return { svc: f, prompts: () => f.prompts };
-  }],
-  ['browser', (s) => {
-    const d = new SimulatedDevice();
-    d.biometrics.available = s.available;
-    d.biometrics.nextResult = s.next;
-    return { svc: simulatedBiometrics(d), prompts: () => d.biometrics.prompts };
-  }],
+const biometrics: Array<
+  [string, (s: BioScript) => { svc: Biometrics; prompts: () => BiometricPromptOptions[] }]
+> = [
+  [
+    'fake',
+    (s) => {
+      const f = new FakeBiometrics();
+      f.canCheck = s.available;
+      f.result = !s.available || s.next === 'error' ? new Error('biometryNotAvailable') : s.next === 'pass';
+      return { svc: f, prompts: () => f.prompts };
+    },
+  ],
+  [
+    'browser',
+    (s) => {
+      const d = new SimulatedDevice();
+      d.biometrics.available = s.available;
+      d.biometrics.nextResult = s.next;
+      return { svc: simulatedBiometrics(d), prompts: () => d.biometrics.prompts };
+    },
+  ],
 ];
 
 describe.each(biometrics)('biometrics (%s)', (_n, make) => {
@@ -40,22 +66,32 @@ describe.each(biometrics)('biometrics (%s)', (_n, make) => {
   });
 });
 
-type GoogleScript = { supported: boolean; initFails?: boolean; next: { idToken: string | null } | { failure: 'canceled' | 'userMismatch' } };
+type GoogleScript = {
+  supported: boolean;
+  initFails?: boolean;
+  next: { idToken: string | null } | { failure: 'canceled' | 'userMismatch' };
+};
 const google: Array<[string, (s: GoogleScript) => GoogleSignIn]> = [
-  ['fake', (s) => {
-    const f = new FakeGoogleSignIn();
-    f.supported = s.supported;
-    f.initializeError = s.initFails ? new Error('init') : null;
-    f.result = 'failure' in s.next ? new GoogleSignInError(s.next.failure) : s.next;
-    return f;
-  }],
-  ['browser', (s) => {
-    const d = new SimulatedDevice();
-    d.google.supported = s.supported;
-    d.google.initializeFails = !!s.initFails;
-    d.google.next = s.next;
-    return simulatedGoogleSignIn(d);
-  }],
+  [
+    'fake',
+    (s) => {
+      const f = new FakeGoogleSignIn();
+      f.supported = s.supported;
+      f.initializeError = s.initFails ? new Error('init') : null;
+      f.result = 'failure' in s.next ? new GoogleSignInError(s.next.failure) : s.next;
+      return f;
+    },
+  ],
+  [
+    'browser',
+    (s) => {
+      const d = new SimulatedDevice();
+      d.google.supported = s.supported;
+      d.google.initializeFails = !!s.initFails;
+      d.google.next = s.next;
+      return simulatedGoogleSignIn(d);
+    },
+  ],
 ];
 
 describe.each(google)('Google sign-in (%s)', (_n, make) => {
@@ -73,22 +109,50 @@ describe.each(google)('Google sign-in (%s)', (_n, make) => {
   });
 
   it('rejects a failed initialisation', async () => {
-    await expect(make({ supported: true, initFails: true, next: { idToken: 'x' } }).initialize({ serverClientId: 'c' })).rejects.toThrow();
+    await expect(
+      make({ supported: true, initFails: true, next: { idToken: 'x' } }).initialize({ serverClientId: 'c' }),
+    ).rejects.toThrow();
   });
 });
 
-const push: Array<[string, (token: string | null) => { svc: PushMessaging; foreground(m: PushMessage): void; background(m: PushMessage): Promise<void>; refresh(t: string): void }]> = [
-  ['fake', (token) => {
-    const f = new FakePush();
-    f.token = token;
-    return { svc: f, foreground: (m) => f.deliverForeground(m), background: (m) => f.deliverBackground(m), refresh: (t) => f.refreshToken(t) };
-  }],
-  ['browser', (token) => {
-    const d = new SimulatedDevice();
-    d.push.available = true;
-    d.push.token = token;
-    return { svc: simulatedPush(d), foreground: (m) => void d.deliverPush(m), background: (m) => d.deliverPush(m, 'background'), refresh: (t) => d.refreshPushToken(t) };
-  }],
+const push: Array<
+  [
+    string,
+    (token: string | null) => {
+      svc: PushMessaging;
+      foreground(m: PushMessage): void;
+      background(m: PushMessage): Promise<void>;
+      refresh(t: string): void;
+    },
+  ]
+> = [
+  [
+    'fake',
+    (token) => {
+      const f = new FakePush();
+      f.token = token;
+      return {
+        svc: f,
+        foreground: (m) => f.deliverForeground(m),
+        background: (m) => f.deliverBackground(m),
+        refresh: (t) => f.refreshToken(t),
+      };
+    },
+  ],
+  [
+    'browser',
+    (token) => {
+      const d = new SimulatedDevice();
+      d.push.available = true;
+      d.push.token = token;
+      return {
+        svc: simulatedPush(d),
+        foreground: (m) => void d.deliverPush(m),
+        background: (m) => d.deliverPush(m, 'background'),
+        refresh: (t) => d.refreshPushToken(t),
+      };
+    },
+  ],
 ];
 
 describe.each(push)('push messaging (%s)', (_n, make) => {
@@ -124,22 +188,28 @@ describe('browser push without the simulated service', () => {
 
 type InstallerScript = { canInstall: boolean; installError?: { code: string; message?: string } };
 const installer: Array<[string, (s: InstallerScript) => { ch: MethodChannel; installs: () => unknown[] }]> = [
-  ['fake', (s) => {
-    const f = new FakeMethodChannel('tumbela/installer')
-      .handle('canInstall', s.canInstall)
-      .handle('openInstallSettings', null)
-      .handle('install', () => {
-        if (s.installError) throw new PlatformChannelError(s.installError.code, s.installError.message);
-        return null;
-      });
-    return { ch: f, installs: () => f.calls.filter((c) => c.method === 'install').map((c) => c.args) };
-  }],
-  ['browser', (s) => {
-    const d = new SimulatedDevice();
-    d.installer.canInstall = s.canInstall;
-    d.installer.installError = s.installError ?? null;
-    return { ch: simulatedInstallerChannel(d), installs: () => d.installer.installs };
-  }],
+  [
+    'fake',
+    (s) => {
+      const f = new FakeMethodChannel('tumbela/installer')
+        .handle('canInstall', s.canInstall)
+        .handle('openInstallSettings', null)
+        .handle('install', () => {
+          if (s.installError) throw new PlatformChannelError(s.installError.code, s.installError.message);
+          return null;
+        });
+      return { ch: f, installs: () => f.calls.filter((c) => c.method === 'install').map((c) => c.args) };
+    },
+  ],
+  [
+    'browser',
+    (s) => {
+      const d = new SimulatedDevice();
+      d.installer.canInstall = s.canInstall;
+      d.installer.installError = s.installError ?? null;
+      return { ch: simulatedInstallerChannel(d), installs: () => d.installer.installs };
+    },
+  ],
 ];
 
 describe.each(installer)('installer channel (%s)', (_n, make) => {
@@ -156,13 +226,17 @@ describe.each(installer)('installer channel (%s)', (_n, make) => {
     [{ code: 'INSTALL_FAILED', message: 'Blocked' }, 'Blocked'],
     [{ code: 'INSTALL_FAILED' }, undefined],
   ])('turns an install refusal %j into a platform error with message %s', async (installError, message) => {
-    const err = (await make({ canInstall: false, installError }).ch.invoke('install', { path: '/x' }).catch((e: unknown) => e)) as PlatformChannelError;
+    const err = (await make({ canInstall: false, installError })
+      .ch.invoke('install', { path: '/x' })
+      .catch((e: unknown) => e)) as PlatformChannelError;
     expect(err).toBeInstanceOf(PlatformChannelError);
     expect(err.code).toBe('INSTALL_FAILED');
     expect(err.message).toBe(message);
   });
 
   it('rejects a method nobody handles with MissingPluginError', async () => {
-    await expect(make({ canInstall: false }).ch.invoke('uninstall')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(make({ canInstall: false }).ch.invoke('uninstall')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
   });
 });

@@ -12,14 +12,20 @@ import type { FileSystem, Sha256 } from '../types';
 
 let now = 1_000_000;
 const adapters: Array<[string, () => { fs: FileSystem; sha: Sha256 }]> = [
-  ['fake', () => {
-    const fs = new FakeFileSystem(() => now);
-    return { fs, sha: new FakeSha256(() => fs) };
-  }],
-  ['browser', () => {
-    const fs = new MemoryFileSystem('/cache', () => now);
-    return { fs, sha: webCryptoSha256(() => fs) };
-  }],
+  [
+    'fake',
+    () => {
+      const fs = new FakeFileSystem(() => now);
+      return { fs, sha: new FakeSha256(() => fs) };
+    },
+  ],
+  [
+    'browser',
+    () => {
+      const fs = new MemoryFileSystem('/cache', () => now);
+      return { fs, sha: webCryptoSha256(() => fs) };
+    },
+  ],
 ];
 
 describe.each(adapters)('file system (%s)', (_n, make) => {
@@ -33,7 +39,12 @@ describe.each(adapters)('file system (%s)', (_n, make) => {
     await fs.writeFile(`${tmp}/tumbela_transactions.csv`, 'Date\n');
     await fs.writeFile(`${tmp}/tumbela_transactions.csv`, 'Date,Time\n');
 
-    expect(await fs.stat(`${tmp}/update-42.apk`)).toMatchObject({ name: 'update-42.apk', type: 'file', size: 3, mtimeMs: 2_000_000 });
+    expect(await fs.stat(`${tmp}/update-42.apk`)).toMatchObject({
+      name: 'update-42.apk',
+      type: 'file',
+      size: 3,
+      mtimeMs: 2_000_000,
+    });
     const entries = (await fs.list(tmp)).map((e) => [e.name, e.type, e.size]);
     expect(entries).toEqual([
       ['libCachedImageData', 'directory', 0],
@@ -60,7 +71,9 @@ describe.each(adapters)('file system (%s)', (_n, make) => {
   it('digests a file as lower-case hexadecimal SHA-256', async () => {
     const { fs, sha } = make();
     await fs.writeFile('/cache2/abc.txt', 'abc');
-    expect(await sha.ofFile('/cache2/abc.txt')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(await sha.ofFile('/cache2/abc.txt')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 });
 
@@ -84,11 +97,24 @@ describe('downloadToFile', () => {
 
   it('writes the body to the file and reports progress', async () => {
     const fake = installFakePlatform();
-    fake.http.on('GET', '/pkg/app.apk', { data: 'APKDATA', progress: [{ loaded: 3, total: 7 }, { loaded: 7, total: 7 }] });
+    fake.http.on('GET', '/pkg/app.apk', {
+      data: 'APKDATA',
+      progress: [
+        { loaded: 3, total: 7 },
+        { loaded: 7, total: 7 },
+      ],
+    });
     const seen: Array<[number, number | undefined]> = [];
-    await downloadToFile('https://op.example/pkg/app.apk', '/data/user/0/ke.tumbela.app/cache/update-42.apk', { onProgress: (r, t) => seen.push([r, t]), receiveTimeoutMs: 600_000 });
+    await downloadToFile(
+      'https://op.example/pkg/app.apk',
+      '/data/user/0/ke.tumbela.app/cache/update-42.apk',
+      { onProgress: (r, t) => seen.push([r, t]), receiveTimeoutMs: 600_000 },
+    );
     expect(await fake.fileSystem.text('/data/user/0/ke.tumbela.app/cache/update-42.apk')).toBe('APKDATA');
-    expect(seen).toEqual([[3, 7], [7, 7]]);
+    expect(seen).toEqual([
+      [3, 7],
+      [7, 7],
+    ]);
     expect(fake.http.requests[0].config.receiveTimeout).toBe(600_000);
     expect(fake.http.requests[0].headers.Authorization).toBeUndefined();
   });
@@ -96,19 +122,27 @@ describe('downloadToFile', () => {
   it.each([
     [{ status: 404, data: 'missing' }, HttpFailureCode.badResponse],
     [{ failure: HttpFailureCode.receiveTimeout }, HttpFailureCode.receiveTimeout],
-  ] as const)('rejects a failed transfer %j with its transport code and writes nothing', async (reply, code) => {
-    const fake = installFakePlatform();
-    fake.http.on('GET', '/a.apk', reply);
-    const err = await downloadToFile('https://op.example/a.apk', '/data/user/0/ke.tumbela.app/cache/a.apk').catch((e) => e);
-    expect(err.code).toBe(code);
-    expect(await fake.fileSystem.exists('/data/user/0/ke.tumbela.app/cache/a.apk')).toBe(false);
-  });
+  ] as const)(
+    'rejects a failed transfer %j with its transport code and writes nothing',
+    async (reply, code) => {
+      const fake = installFakePlatform();
+      fake.http.on('GET', '/a.apk', reply);
+      const err = await downloadToFile(
+        'https://op.example/a.apk',
+        '/data/user/0/ke.tumbela.app/cache/a.apk',
+      ).catch((e) => e);
+      expect(err.code).toBe(code);
+      expect(await fake.fileSystem.exists('/data/user/0/ke.tumbela.app/cache/a.apk')).toBe(false);
+    },
+  );
 
   it('rejects as cancelled through the signal', async () => {
     const fake = installFakePlatform();
     fake.http.on('GET', '/a.apk', { data: 'x', delayMs: 1000 });
     const ctl = new AbortController();
-    const pending = downloadToFile('https://op.example/a.apk', '/cache/a.apk', { signal: ctl.signal }).catch((e) => e);
+    const pending = downloadToFile('https://op.example/a.apk', '/cache/a.apk', { signal: ctl.signal }).catch(
+      (e) => e,
+    );
     ctl.abort();
     expect(axios.isCancel(await pending)).toBe(true);
   });
@@ -120,10 +154,18 @@ describe('image picker', () => {
     const picker = new FakeImagePicker(fs);
     expect(await picker.pickImage({ source: 'gallery' })).toBeNull();
     picker.answer = { bytes: 'jpeg' };
-    const picked = await picker.pickImage({ source: 'camera', maxWidth: 1024, maxHeight: 1024, imageQuality: 85 });
+    const picked = await picker.pickImage({
+      source: 'camera',
+      maxWidth: 1024,
+      maxHeight: 1024,
+      imageQuality: 85,
+    });
     expect(picked!.name.startsWith(SCALED_IMAGE_PREFIX + IMAGE_PICKER_PREFIX)).toBe(true);
     expect(await fs.text(picked!.path)).toBe('jpeg');
-    expect(picker.calls).toEqual([{ source: 'gallery' }, { source: 'camera', maxWidth: 1024, maxHeight: 1024, imageQuality: 85 }]);
+    expect(picker.calls).toEqual([
+      { source: 'gallery' },
+      { source: 'camera', maxWidth: 1024, maxHeight: 1024, imageQuality: 85 },
+    ]);
   });
 
   it('browser: copies the chosen file into the temporary directory, answers null on cancel', async () => {

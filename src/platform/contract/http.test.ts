@@ -65,7 +65,13 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/echo': async (req, res) => {
     const body = await readBody(req);
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify({ contentType: req.headers['content-type'] ?? null, body: body.toString('utf8'), auth: req.headers.authorization ?? null }));
+    res.end(
+      JSON.stringify({
+        contentType: req.headers['content-type'] ?? null,
+        body: body.toString('utf8'),
+        auth: req.headers.authorization ?? null,
+      }),
+    );
   },
 };
 
@@ -117,17 +123,61 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'a JSON answer arrives as text', path: '/json', fake: { data: { success: true, n: 5 } }, expect: { code: null, status: 200, data: '{"success":true,"n":5}' } },
-  { name: 'status 399 is an answer', path: '/status/399', fake: { status: 399, data: 'fine' }, expect: { code: null, status: 399, data: 'fine' } },
-  { name: 'status 400 is a bad response with its body', path: '/status/400', fake: { status: 400, data: { error: 'bad' } }, expect: { code: HttpFailureCode.badResponse, status: 400, data: '{"error":"bad"}' } },
-  { name: 'status 500 carries an HTML page', path: '/status/500', fake: { status: 500, data: '<!DOCTYPE html><p>oops</p>', contentType: 'text/html' }, expect: { code: HttpFailureCode.badResponse, status: 500, data: '<!DOCTYPE html><p>oops</p>' } },
-  { name: 'no headers in time is a connect time-out', path: '/slow-headers', fake: { failure: HttpFailureCode.connectionTimeout }, expect: { code: HttpFailureCode.connectionTimeout } },
-  { name: 'a body not complete in time is a receive time-out', path: '/slow-body', fake: { failure: HttpFailureCode.receiveTimeout }, expect: { code: HttpFailureCode.receiveTimeout } },
-  { name: 'a reset connection is a connection error', path: '/reset', fake: { failure: HttpFailureCode.connectionError }, expect: { code: HttpFailureCode.connectionError } },
+  {
+    name: 'a JSON answer arrives as text',
+    path: '/json',
+    fake: { data: { success: true, n: 5 } },
+    expect: { code: null, status: 200, data: '{"success":true,"n":5}' },
+  },
+  {
+    name: 'status 399 is an answer',
+    path: '/status/399',
+    fake: { status: 399, data: 'fine' },
+    expect: { code: null, status: 399, data: 'fine' },
+  },
+  {
+    name: 'status 400 is a bad response with its body',
+    path: '/status/400',
+    fake: { status: 400, data: { error: 'bad' } },
+    expect: { code: HttpFailureCode.badResponse, status: 400, data: '{"error":"bad"}' },
+  },
+  {
+    name: 'status 500 carries an HTML page',
+    path: '/status/500',
+    fake: { status: 500, data: '<!DOCTYPE html><p>oops</p>', contentType: 'text/html' },
+    expect: { code: HttpFailureCode.badResponse, status: 500, data: '<!DOCTYPE html><p>oops</p>' },
+  },
+  {
+    name: 'no headers in time is a connect time-out',
+    path: '/slow-headers',
+    fake: { failure: HttpFailureCode.connectionTimeout },
+    expect: { code: HttpFailureCode.connectionTimeout },
+  },
+  {
+    name: 'a body not complete in time is a receive time-out',
+    path: '/slow-body',
+    fake: { failure: HttpFailureCode.receiveTimeout },
+    expect: { code: HttpFailureCode.receiveTimeout },
+  },
+  {
+    name: 'a reset connection is a connection error',
+    path: '/reset',
+    fake: { failure: HttpFailureCode.connectionError },
+    expect: { code: HttpFailureCode.connectionError },
+  },
 ];
 
 const adapters: Array<[string, (row?: Row) => { adapter: AxiosAdapter; url: (p: string) => string }]> = [
-  ['fake', (row) => ({ adapter: (row ? fakeFor(row.path, row.fake) : new FakeHttp().on('GET', '/big', { data: BODY, delayMs: 1000 })).adapter, url: (p) => `https://op.example${p}` })],
+  [
+    'fake',
+    (row) => ({
+      adapter: (row
+        ? fakeFor(row.path, row.fake)
+        : new FakeHttp().on('GET', '/big', { data: BODY, delayMs: 1000 })
+      ).adapter,
+      url: (p) => `https://op.example${p}`,
+    }),
+  ],
   ['browser', () => ({ adapter: xhrAdapter, url: (p) => base + p })],
 ];
 
@@ -147,12 +197,16 @@ describe.each(adapters)('HTTP transport (%s)', (_name, make) => {
   it('rejects as cancelled when the signal aborts, and at once when already aborted', async () => {
     const { adapter, url } = make();
     const ctl = new AbortController();
-    const pending = client(adapter).get(url('/big'), { receiveTimeout: 0, signal: ctl.signal }).catch((e) => e);
+    const pending = client(adapter)
+      .get(url('/big'), { receiveTimeout: 0, signal: ctl.signal })
+      .catch((e) => e);
     setTimeout(() => ctl.abort(), 10);
     const err = await pending;
     expect(axios.isCancel(err)).toBe(true);
     expect(err.code).toBe(HttpFailureCode.cancel);
-    const early = await client(adapter).get(url('/json'), { signal: AbortSignal.abort() }).catch((e) => e);
+    const early = await client(adapter)
+      .get(url('/json'), { signal: AbortSignal.abort() })
+      .catch((e) => e);
     expect(early.code).toBe(HttpFailureCode.cancel);
   });
 });
@@ -170,12 +224,22 @@ describe('browser HTTP transport', () => {
 
   it('sends JSON with its headers and multipart forms with the boundary the browser writes', async () => {
     const c = client(xhrAdapter);
-    const json = JSON.parse((await c.post(`${base}/echo`, { a: 1 }, { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } })).data);
+    const json = JSON.parse(
+      (
+        await c.post(
+          `${base}/echo`,
+          { a: 1 },
+          { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } },
+        )
+      ).data,
+    );
     expect(json).toEqual({ contentType: 'application/json', body: '{"a":1}', auth: 'Bearer t' });
     const form = new FormData();
     form.append('id_number', '12345678');
     form.append('photo', new Blob(['img'], { type: 'image/jpeg' }), 'scaled_x.jpg');
-    const multi = JSON.parse((await c.post(`${base}/echo`, form, { headers: { 'Content-Type': 'multipart/form-data' } })).data);
+    const multi = JSON.parse(
+      (await c.post(`${base}/echo`, form, { headers: { 'Content-Type': 'multipart/form-data' } })).data,
+    );
     expect(multi.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(multi.body).toContain('name="id_number"');
     expect(multi.body).toContain('filename="scaled_x.jpg"');

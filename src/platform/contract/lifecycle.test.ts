@@ -10,23 +10,33 @@ function setVisibility(state: 'visible' | 'hidden') {
 
 // Each adapter with the way its platform raises the three events.
 const adapters: Array<[string, () => { lc: AppLifecycle; resume(): void; pause(): void; back(): void }]> = [
-  ['fake', () => {
-    const lc = new FakeLifecycle();
-    return { lc, resume: () => lc.resume(), pause: () => lc.pause(), back: () => lc.back() };
-  }],
-  ['browser', () => ({
-    lc: new BrowserLifecycle(window),
-    resume: () => setVisibility('visible'),
-    pause: () => setVisibility('hidden'),
-    back: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
-  })],
+  [
+    'fake',
+    () => {
+      const lc = new FakeLifecycle();
+      return { lc, resume: () => lc.resume(), pause: () => lc.pause(), back: () => lc.back() };
+    },
+  ],
+  [
+    'browser',
+    () => ({
+      lc: new BrowserLifecycle(window),
+      resume: () => setVisibility('visible'),
+      pause: () => setVisibility('hidden'),
+      back: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    }),
+  ],
 ];
 
 describe.each(adapters)('app lifecycle (%s)', (_name, make) => {
   it('fires each listener for its event until unsubscribed', async () => {
     const { lc, resume, pause, back } = make();
     const seen: string[] = [];
-    const offs = [lc.onResume(() => seen.push('resume')), lc.onPause(() => seen.push('pause')), lc.onBackButton(() => seen.push('back'))];
+    const offs = [
+      lc.onResume(() => seen.push('resume')),
+      lc.onPause(() => seen.push('pause')),
+      lc.onBackButton(() => seen.push('back')),
+    ];
     pause();
     resume();
     back();

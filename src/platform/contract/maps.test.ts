@@ -19,10 +19,38 @@ const options: MapOptions = {
   zoomGestures: true,
   tiltGestures: true,
 };
-const rider: MapMarker = { id: 'rider', position: { latitude: -1.2921, longitude: 36.8219 }, title: 'Rider', alpha: 0.5, hue: null, anchor: { x: 0.5, y: 1 } };
-const target: MapMarker = { id: 'target', position: { latitude: -1.3, longitude: 36.83 }, title: 'You', alpha: 1, hue: 120, anchor: { x: 0.5, y: 1 } };
-const route: MapPolyline = { id: 'route', points: [rider.position, target.position], color: 0xffe8491d, width: 3, dashPattern: [18, 10], cap: 'butt', joint: 'miter', geodesic: false };
-const bounds = { kind: 'bounds' as const, southwest: { latitude: -1.302, longitude: 36.8199 }, northeast: { latitude: -1.2901, longitude: 36.832 }, padding: 60 };
+const rider: MapMarker = {
+  id: 'rider',
+  position: { latitude: -1.2921, longitude: 36.8219 },
+  title: 'Rider',
+  alpha: 0.5,
+  hue: null,
+  anchor: { x: 0.5, y: 1 },
+};
+const target: MapMarker = {
+  id: 'target',
+  position: { latitude: -1.3, longitude: 36.83 },
+  title: 'You',
+  alpha: 1,
+  hue: 120,
+  anchor: { x: 0.5, y: 1 },
+};
+const route: MapPolyline = {
+  id: 'route',
+  points: [rider.position, target.position],
+  color: 0xffe8491d,
+  width: 3,
+  dashPattern: [18, 10],
+  cap: 'butt',
+  joint: 'miter',
+  geodesic: false,
+};
+const bounds = {
+  kind: 'bounds' as const,
+  southwest: { latitude: -1.302, longitude: 36.8199 },
+  northeast: { latitude: -1.2901, longitude: 36.832 },
+  padding: 60,
+};
 
 function host(width: number, height: number): HTMLElement {
   const el = document.createElement('div');
@@ -35,7 +63,9 @@ function host(width: number, height: number): HTMLElement {
 // Camera moves animate over frames; a frame that jumps well past the move's end keeps the tests quick
 // and independent of how busy the machine is.
 beforeEach(() => {
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now() + 1000), 0));
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
+    setTimeout(() => cb(performance.now() + 1000), 0),
+  );
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -51,7 +81,9 @@ describe.each(adapters)('maps (%s)', (_n, make) => {
     await map.setMarkers([rider, target]);
     await map.setPolylines([route]);
     await expect(map.animateCamera(bounds)).rejects.toThrow();
-    await expect(map.animateCamera({ kind: 'latLngZoom', target: rider.position, zoom: 15 })).resolves.toBeUndefined();
+    await expect(
+      map.animateCamera({ kind: 'latLngZoom', target: rider.position, zoom: 15 }),
+    ).resolves.toBeUndefined();
     await map.destroy();
   });
 });
@@ -64,17 +96,30 @@ describe('SVG map', () => {
     await map.setPolylines([route]);
     const svg = el.querySelector('svg')!;
     expect(svg.getAttribute('data-zoom')).toBe('14.00');
-    expect([...svg.querySelectorAll('[data-marker-id]')].map((m) => [m.getAttribute('data-marker-id'), m.getAttribute('opacity'), m.getAttribute('data-hue')])).toEqual([
+    expect(
+      [...svg.querySelectorAll('[data-marker-id]')].map((m) => [
+        m.getAttribute('data-marker-id'),
+        m.getAttribute('opacity'),
+        m.getAttribute('data-hue'),
+      ]),
+    ).toEqual([
       ['rider', '0.5', ''],
       ['target', '1', '120'],
     ]);
     const line = svg.querySelector('[data-polyline-id="route"]')!;
-    expect([line.getAttribute('stroke-dasharray'), line.getAttribute('stroke-linecap'), line.getAttribute('stroke-linejoin'), line.getAttribute('stroke')]).toEqual(['18 10', 'butt', 'miter', 'rgba(232, 73, 29, 1.000)']);
+    expect([
+      line.getAttribute('stroke-dasharray'),
+      line.getAttribute('stroke-linecap'),
+      line.getAttribute('stroke-linejoin'),
+      line.getAttribute('stroke'),
+    ]).toEqual(['18 10', 'butt', 'miter', 'rgba(232, 73, 29, 1.000)']);
 
     await map.animateCamera(bounds);
     const zoom = Number(svg.getAttribute('data-zoom'));
     expect(zoom).toBeCloseTo(fitZoom(bounds.southwest, bounds.northeast, 360, 220, 60)!, 1);
-    expect(svg.getAttribute('data-camera')).toBe(`${((-1.302 + -1.2901) / 2).toFixed(6)},${((36.8199 + 36.832) / 2).toFixed(6)}`);
+    expect(svg.getAttribute('data-camera')).toBe(
+      `${((-1.302 + -1.2901) / 2).toFixed(6)},${((36.8199 + 36.832) / 2).toFixed(6)}`,
+    );
     await map.destroy();
     expect(el.querySelector('svg')).toBeNull();
   });
@@ -83,7 +128,9 @@ describe('SVG map', () => {
     const el = host(360, 220);
     const map = await svgMaps.create(el, options);
     await map.setMarkers([rider]);
-    el.querySelector<SVGGElement>('[data-marker-id="rider"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    el.querySelector<SVGGElement>('[data-marker-id="rider"]')!.dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
     expect(el.querySelector('[data-info-window="rider"]')?.textContent).toBe('Rider');
   });
 

@@ -12,12 +12,37 @@ beforeEach(() => window.localStorage.clear());
 
 describe.each(adapters)('preferences (%s)', (_name, make) => {
   it.each([
-    ['string', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setString('k', 'héllo "x"'), 'getString', 'héllo "x"'],
-    ['empty string', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setString('k', ''), 'getString', ''],
+    [
+      'string',
+      (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setString('k', 'héllo "x"'),
+      'getString',
+      'héllo "x"',
+    ],
+    [
+      'empty string',
+      (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setString('k', ''),
+      'getString',
+      '',
+    ],
     ['bool', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setBool('k', false), 'getBool', false],
-    ['int', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setInt('k', 1718000000000), 'getInt', 1718000000000],
-    ['double', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setDouble('k', -1.2921), 'getDouble', -1.2921],
-    ['whole double', (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setDouble('k', 36), 'getDouble', 36],
+    [
+      'int',
+      (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setInt('k', 1718000000000),
+      'getInt',
+      1718000000000,
+    ],
+    [
+      'double',
+      (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setDouble('k', -1.2921),
+      'getDouble',
+      -1.2921,
+    ],
+    [
+      'whole double',
+      (p: Awaited<ReturnType<PreferencesService['open']>>) => p.setDouble('k', 36),
+      'getDouble',
+      36,
+    ],
   ] as const)('round-trips a %s', async (_kind, write, getter, expected) => {
     const prefs = await make().open();
     await write(prefs);
@@ -28,7 +53,12 @@ describe.each(adapters)('preferences (%s)', (_name, make) => {
   it('reads another type than stored as null, and an absent key as null', async () => {
     const prefs = await make().open();
     await prefs.setBool('flag', true);
-    expect([prefs.getString('flag'), prefs.getInt('flag'), prefs.getString('nothing'), prefs.getBool('nothing')]).toEqual([null, null, null, null]);
+    expect([
+      prefs.getString('flag'),
+      prefs.getInt('flag'),
+      prefs.getString('nothing'),
+      prefs.getBool('nothing'),
+    ]).toEqual([null, null, null, null]);
   });
 
   it('removes a key, and removing an absent key is no failure', async () => {
@@ -61,6 +91,13 @@ describe('browser preferences over localStorage', () => {
     expect(reloaded.getBool('s')).toBeNull();
     expect(reloaded.getString('auth_token')).toBe('plain-old-token');
     expect(reloaded.getString('looks_like_json')).toBe('{"t":"bool","v":true}');
-    expect(reloaded.keys().sort()).toEqual(['auth_token', 'balance_hidden', 'last_known_latitude', 'looks_like_json', 's', 'update_dismissed_version_code']);
+    expect(reloaded.keys().sort()).toEqual([
+      'auth_token',
+      'balance_hidden',
+      'last_known_latitude',
+      'looks_like_json',
+      's',
+      'update_dismissed_version_code',
+    ]);
   });
 });

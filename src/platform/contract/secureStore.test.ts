@@ -78,7 +78,11 @@ describe('browser secure store', () => {
 
   it.each([
     ['the key is lost', () => tamper('keys', (os) => os.clear())],
-    ['a ciphertext is corrupted', () => tamper('values', (os) => os.put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'auth_token'))],
+    [
+      'a ciphertext is corrupted',
+      () =>
+        tamper('values', (os) => os.put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'auth_token')),
+    ],
     [
       'a ciphertext is moved under another name',
       async () => {
@@ -101,7 +105,11 @@ describe('browser secure store', () => {
   });
 
   it('keeps values in memory for the session when IndexedDB cannot open', async () => {
-    const broken = { open: () => { throw new Error('blocked'); } } as unknown as IDBFactory;
+    const broken = {
+      open: () => {
+        throw new Error('blocked');
+      },
+    } as unknown as IDBFactory;
     const store = new BrowserSecureStore(broken);
     await store.write('auth_token', 't');
     expect(await store.read('auth_token')).toBe('t');

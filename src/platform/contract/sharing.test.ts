@@ -8,48 +8,70 @@ import type { Clipboard, LinkOpener, ShareSheet } from '../types';
 afterEach(() => vi.unstubAllGlobals());
 
 const openers: Array<[string, () => { opener: LinkOpener; opened: () => string[] }]> = [
-  ['fake', () => {
-    const f = new FakeLinkOpener();
-    return { opener: f, opened: () => f.opened };
-  }],
-  ['browser', () => {
-    const d = new SimulatedDevice();
-    return { opener: browserLinkOpener(d), opened: () => d.links.opened };
-  }],
+  [
+    'fake',
+    () => {
+      const f = new FakeLinkOpener();
+      return { opener: f, opened: () => f.opened };
+    },
+  ],
+  [
+    'browser',
+    () => {
+      const d = new SimulatedDevice();
+      return { opener: browserLinkOpener(d), opened: () => d.links.opened };
+    },
+  ],
 ];
 
 describe.each(openers)('link opener (%s)', (_n, make) => {
-  it.each(['tel:0712345678', 'mailto:help@tumbela.example', 'https://wa.me/254712345678?text=Hi%20there'])('opens %s in another app', async (url) => {
-    const { opener, opened } = make();
-    expect(await opener.canOpen(url)).toBe(true);
-    expect(await opener.openExternal(url)).toBe(true);
-    expect(opened()).toEqual([url]);
-  });
+  it.each(['tel:0712345678', 'mailto:help@tumbela.example', 'https://wa.me/254712345678?text=Hi%20there'])(
+    'opens %s in another app',
+    async (url) => {
+      const { opener, opened } = make();
+      expect(await opener.canOpen(url)).toBe(true);
+      expect(await opener.openExternal(url)).toBe(true);
+      expect(opened()).toEqual([url]);
+    },
+  );
 });
 
 describe('browser link opener', () => {
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url'])('refuses %s, which would run or read inside the page', async (url) => {
-    const d = new SimulatedDevice();
-    const opener = browserLinkOpener(d);
-    expect(await opener.canOpen(url)).toBe(false);
-    expect(await opener.openExternal(url)).toBe(false);
-    expect(d.links.opened).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url'])(
+    'refuses %s, which would run or read inside the page',
+    async (url) => {
+      const d = new SimulatedDevice();
+      const opener = browserLinkOpener(d);
+      expect(await opener.canOpen(url)).toBe(false);
+      expect(await opener.openExternal(url)).toBe(false);
+      expect(d.links.opened).toEqual([]);
+    },
+  );
 });
 
 const sheets: Array<[string, (fail: boolean) => ShareSheet]> = [
   ['fake', (fail) => Object.assign(new FakeShareSheet(), { fail: fail ? new Error('no sheet') : null })],
-  ['browser', (fail) => {
-    const d = new SimulatedDevice();
-    d.share.mode = fail ? 'fail' : 'succeed';
-    return browserShareSheet(d, new MemoryFileSystem());
-  }],
+  [
+    'browser',
+    (fail) => {
+      const d = new SimulatedDevice();
+      d.share.mode = fail ? 'fail' : 'succeed';
+      return browserShareSheet(d, new MemoryFileSystem());
+    },
+  ],
 ];
 
 describe.each(sheets)('share sheet (%s)', (_n, make) => {
   it('answers a text and a file share, and rejects when the sheet cannot open', async () => {
-    await expect(make(false).shareText({ text: 'Join me', subject: 'Join me on Tumbela' })).resolves.toBeUndefined();
-    await expect(make(false).shareFiles({ paths: ['/cache/tumbela_transactions.csv'], subject: 'My Tumbela Transaction History' })).resolves.toBeUndefined();
+    await expect(
+      make(false).shareText({ text: 'Join me', subject: 'Join me on Tumbela' }),
+    ).resolves.toBeUndefined();
+    await expect(
+      make(false).shareFiles({
+        paths: ['/cache/tumbela_transactions.csv'],
+        subject: 'My Tumbela Transaction History',
+      }),
+    ).resolves.toBeUndefined();
     await expect(make(true).shareText({ text: 'x' })).rejects.toThrow();
   });
 });
@@ -62,7 +84,10 @@ describe('browser share sheet over the Web Share API', () => {
     vi.stubGlobal('navigator', { ...navigator, share: vi.fn(async () => Promise.reject(error)) });
     const result = await browserShareSheet(new SimulatedDevice(), new MemoryFileSystem())
       .shareText({ text: 'x', subject: 's' })
-      .then(() => 'resolves', () => 'rejects');
+      .then(
+        () => 'resolves',
+        () => 'rejects',
+      );
     expect(result).toBe(outcome);
   });
 
@@ -73,7 +98,10 @@ describe('browser share sheet over the Web Share API', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this.download);
     });
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),
+    );
     const sheet = browserShareSheet(new SimulatedDevice(), fs);
     await expect(sheet.shareText({ text: 'x' })).rejects.toThrow(/not available/);
     await sheet.shareFiles({ paths: ['/cache/tumbela_transactions.csv'] });
@@ -83,11 +111,17 @@ describe('browser share sheet over the Web Share API', () => {
 
 const clipboards: Array<[string, () => Clipboard]> = [
   ['fake', () => new FakeClipboard()],
-  ['browser', () => {
-    let held = '';
-    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: async (t: string) => void (held = t), readText: async () => held } });
-    return browserClipboard(new SimulatedDevice());
-  }],
+  [
+    'browser',
+    () => {
+      let held = '';
+      vi.stubGlobal('navigator', {
+        ...navigator,
+        clipboard: { writeText: async (t: string) => void (held = t), readText: async () => held },
+      });
+      return browserClipboard(new SimulatedDevice());
+    },
+  ],
 ];
 
 describe.each(clipboards)('clipboard (%s)', (_n, make) => {

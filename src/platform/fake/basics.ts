@@ -28,7 +28,11 @@ export class FakeClock implements Clock {
 
 /** `resume()`, `pause()` and `back()` fire the listeners; `exitCalls` counts `exitApp`. */
 export class FakeLifecycle implements AppLifecycle {
-  private listeners = { resume: new Set<() => void>(), pause: new Set<() => void>(), back: new Set<() => void>() };
+  private listeners = {
+    resume: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    back: new Set<() => void>(),
+  };
   exitCalls = 0;
 
   private add(kind: 'resume' | 'pause' | 'back', cb: () => void): () => void {

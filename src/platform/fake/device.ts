@@ -141,7 +141,10 @@ export class FakeGeolocation implements Geolocation {
     const answer = this.answer;
     if ('error' in answer) return Promise.reject(answer.error);
     return new Promise((resolve, reject) => {
-      const limit = setTimeout(() => reject(new LocationTimeoutError(options.timeLimitMs)), options.timeLimitMs);
+      const limit = setTimeout(
+        () => reject(new LocationTimeoutError(options.timeLimitMs)),
+        options.timeLimitMs,
+      );
       if ('hang' in answer) return;
       const done = () => {
         clearTimeout(limit);
@@ -298,7 +301,11 @@ export class FakeFileSystem extends MemoryFileSystem {
     super('/data/user/0/ke.tumbela.app/cache', now);
   }
 
-  failOn(op: 'stat' | 'list' | 'delete' | 'writeFile' | 'readFile', path: string, error: Error = new Error(`${op} failed`)): this {
+  failOn(
+    op: 'stat' | 'list' | 'delete' | 'writeFile' | 'readFile',
+    path: string,
+    error: Error = new Error(`${op} failed`),
+  ): this {
     this.failures.set(`${op} ${path}`, error);
     return this;
   }
@@ -364,10 +371,20 @@ let pickCounter = 0;
  */
 export class FakeImagePicker implements ImagePicker {
   answer: 'cancel' | Error | { bytes?: string; extension?: string } = 'cancel';
-  calls: Array<{ source: 'camera' | 'gallery'; maxWidth?: number; maxHeight?: number; imageQuality?: number }> = [];
+  calls: Array<{
+    source: 'camera' | 'gallery';
+    maxWidth?: number;
+    maxHeight?: number;
+    imageQuality?: number;
+  }> = [];
   constructor(private fs: FakeFileSystem) {}
 
-  async pickImage(options: { source: 'camera' | 'gallery'; maxWidth?: number; maxHeight?: number; imageQuality?: number }): Promise<PickedImage | null> {
+  async pickImage(options: {
+    source: 'camera' | 'gallery';
+    maxWidth?: number;
+    maxHeight?: number;
+    imageQuality?: number;
+  }): Promise<PickedImage | null> {
     this.calls.push(options);
     const answer = this.answer;
     if (answer === 'cancel') return null;

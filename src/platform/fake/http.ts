@@ -60,7 +60,9 @@ export class FakeHttp implements HttpTransport {
     const reply = rule ? (typeof rule.reply === 'function' ? await rule.reply(req) : rule.reply) : NO_REPLY;
     throwIfAborted(config);
     if ('failure' in reply) {
-      const response = reply.response ? buildResponse(config, reply.response.status, reply.response.data, reply.response.contentType) : undefined;
+      const response = reply.response
+        ? buildResponse(config, reply.response.status, reply.response.data, reply.response.contentType)
+        : undefined;
       if (reply.failure === HttpFailureCode.cancel) throw new CanceledError(undefined, config, {});
       throw new AxiosError(`Fake failure ${reply.failure}`, reply.failure, config, {}, response);
     }
@@ -73,7 +75,13 @@ export class FakeHttp implements HttpTransport {
     }
     const validate = config.validateStatus;
     if (!validate || validate(response.status)) return response;
-    throw new AxiosError(`Request failed with status code ${response.status}`, HttpFailureCode.badResponse, config, {}, response);
+    throw new AxiosError(
+      `Request failed with status code ${response.status}`,
+      HttpFailureCode.badResponse,
+      config,
+      {},
+      response,
+    );
   };
 }
 
@@ -108,7 +116,9 @@ function matches(rule: Rule, req: RecordedRequest): boolean {
   if (rule.method !== req.method) return false;
   if (rule.path instanceof RegExp) return rule.path.test(req.path);
   if (rule.path === req.path) return true;
-  const basePath = req.config.baseURL ? new URL(req.config.baseURL, 'http://localhost').pathname.replace(/\/$/, '') : '';
+  const basePath = req.config.baseURL
+    ? new URL(req.config.baseURL, 'http://localhost').pathname.replace(/\/$/, '')
+    : '';
   return basePath !== '' && req.path === basePath + rule.path;
 }
 
@@ -145,7 +155,8 @@ function buildResponse(
 
 function asResponseType(body: unknown, type: string | undefined): unknown {
   const bytes = toBytes(body);
-  if (type === 'arraybuffer') return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  if (type === 'arraybuffer')
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   if (type === 'blob') return body instanceof Blob ? body : new Blob([bytes as BlobPart]);
   if (typeof body === 'string' || body instanceof Blob) return body;
   return new TextDecoder().decode(bytes);

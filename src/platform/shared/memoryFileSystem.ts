@@ -48,7 +48,8 @@ function nameOf(path: string): string {
 export async function toBytes(data: string | Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {
   if (typeof data === 'string') return new TextEncoder().encode(data);
   if (data instanceof Uint8Array) return new Uint8Array(data);
-  if (typeof (data as Blob).arrayBuffer === 'function') return new Uint8Array(await (data as Blob).arrayBuffer());
+  if (typeof (data as Blob).arrayBuffer === 'function')
+    return new Uint8Array(await (data as Blob).arrayBuffer());
   return new Uint8Array(data as ArrayBuffer);
 }
 
@@ -83,7 +84,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private statOf(path: string, n: Node): FileStat {
-    return { path, name: nameOf(path), type: n.type, size: n.type === 'file' ? n.bytes.byteLength : 0, mtimeMs: n.mtimeMs };
+    return {
+      path,
+      name: nameOf(path),
+      type: n.type,
+      size: n.type === 'file' ? n.bytes.byteLength : 0,
+      mtimeMs: n.mtimeMs,
+    };
   }
 
   async temporaryDirectory(): Promise<string> {
@@ -105,7 +112,8 @@ export class MemoryFileSystem implements FileSystem {
     const prefix = d === '/' ? '/' : d + '/';
     const out: FileStat[] = [];
     for (const [p, n] of this.nodes) {
-      if (p !== d && p.startsWith(prefix) && !p.slice(prefix.length).includes('/')) out.push(this.statOf(p, n));
+      if (p !== d && p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+        out.push(this.statOf(p, n));
     }
     return out.sort((a, b) => (a.path < b.path ? -1 : 1));
   }
@@ -116,7 +124,10 @@ export class MemoryFileSystem implements FileSystem {
     if (this.nodes.get(p)?.type === 'directory') throw new FileSystemError('EISDIR', p);
     this.mkdirs(parentOf(p));
     const ext = nameOf(p).split('.').pop()?.toLowerCase() ?? '';
-    const mime = (typeof data === 'object' && 'type' in data && (data as Blob).type) || MIME[ext] || 'application/octet-stream';
+    const mime =
+      (typeof data === 'object' && 'type' in data && (data as Blob).type) ||
+      MIME[ext] ||
+      'application/octet-stream';
     this.nodes.set(p, { type: 'file', bytes, mime, mtimeMs: this.now() });
   }
 

@@ -84,7 +84,9 @@ export function BiometricLockScreen() {
       <Typography component="h1" sx={{ mt: '24px', fontSize: 20, fontWeight: 700, color: '#1F2937' }}>
         Tumbela is locked
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: 14, color: '#6B7280' }}>Use your fingerprint or face to unlock</Typography>
+      <Typography sx={{ mt: '8px', fontSize: 14, color: '#6B7280' }}>
+        Use your fingerprint or face to unlock
+      </Typography>
       <Box
         sx={{
           mt: '32px',

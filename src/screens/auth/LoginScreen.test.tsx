@@ -69,11 +69,26 @@ describe('phone check', () => {
 
 describe('phone step', () => {
   it.each<[string, Record<string, unknown>, string[], unknown]>([
-    ['registration wins over the password', { needs_registration: true, has_password: true }, ['/', '/register'], { phone: '0712 345 678' }],
+    [
+      'registration wins over the password',
+      { needs_registration: true, has_password: true },
+      ['/', '/register'],
+      { phone: '0712 345 678' },
+    ],
     ['a password', { has_password: true }, ['/', '/login', '/verify'], { phone: '0712 345 678' }],
-    ['a pending verification', { requires_verification: true }, ['/', '/login', '/verify-registration'], undefined],
+    [
+      'a pending verification',
+      { requires_verification: true },
+      ['/', '/login', '/verify-registration'],
+      undefined,
+    ],
     ['no flags', {}, ['/', '/dashboard'], undefined],
-    ['flags that are not exactly true', { needs_registration: 'true', has_password: 1 }, ['/', '/dashboard'], undefined],
+    [
+      'flags that are not exactly true',
+      { needs_registration: 'true', has_password: 1 },
+      ['/', '/dashboard'],
+      undefined,
+    ],
   ])('routes by the answer: %s', async (_case, flags, names, args) => {
     fake.http.on('POST', '/api/login.php', { data: { success: true, ...flags } });
     const view = open();
@@ -130,7 +145,9 @@ describe('other ways in', () => {
     if (buttons.length > 0) await screen.findByRole('button', { name: buttons[0] });
     else await waitFor(() => expect(fake.passkeyChannel.calls).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const shown = ['Continue with Google', 'Sign in with a passkey'].filter((name) => screen.queryByRole('button', { name }));
+    const shown = ['Continue with Google', 'Sign in with a passkey'].filter((name) =>
+      screen.queryByRole('button', { name }),
+    );
     expect(shown).toEqual(buttons);
     expect(screen.queryByText('or') !== null).toBe(buttons.length > 0);
   });
@@ -173,8 +190,18 @@ describe('Google sign-in', () => {
     ['a failed answer', null, { data: { success: false, message: 'Account closed' } }, 'Account closed'],
     ['a failed answer without text', null, { data: { success: false } }, 'Google sign-in failed.'],
     ['a cancelled sheet', new GoogleSignInError('canceled'), null, null],
-    ['an interrupted sheet', new GoogleSignInError('interrupted'), null, 'Google sign-in was interrupted. Please try again.'],
-    ['another error', new Error('boom'), null, 'Google sign-in failed. Please try again, or use your phone number.'],
+    [
+      'an interrupted sheet',
+      new GoogleSignInError('interrupted'),
+      null,
+      'Google sign-in was interrupted. Please try again.',
+    ],
+    [
+      'another error',
+      new Error('boom'),
+      null,
+      'Google sign-in failed. Please try again, or use your phone number.',
+    ],
   ])('%s: shows its text (if any), stays and re-enables the button', async (_case, error, reply, text) => {
     if (error) fake.googleSignIn.result = error;
     if (reply) fake.http.on('POST', '/api/google_auth.php', reply);
@@ -208,7 +235,9 @@ describe('passkey sign-in', () => {
   }
 
   it('fills what the options leave out and signs in', async () => {
-    fake.http.on('POST', '/api/passkey.php', (req) => (req.query.action === 'login' ? { data: signedIn } : options()));
+    fake.http.on('POST', '/api/passkey.php', (req) =>
+      req.query.action === 'login' ? { data: signedIn } : options(),
+    );
     const view = open();
     await tapPasskey(view);
     await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
@@ -224,24 +253,58 @@ describe('passkey sign-in', () => {
   });
 
   it('passes on what the options give', async () => {
-    fake.http.on('POST', '/api/passkey.php', options({ rpId: 'tumbela.co.ke', userVerification: 'preferred', timeout: 30000.7 }));
+    fake.http.on(
+      'POST',
+      '/api/passkey.php',
+      options({ rpId: 'tumbela.co.ke', userVerification: 'preferred', timeout: 30000.7 }),
+    );
     await tapPasskey(open());
     await waitFor(() => expect(requestSent()).not.toBeNull());
-    expect(requestSent()).toMatchObject({ rpId: 'tumbela.co.ke', userVerification: 'preferred', timeout: 30000 });
+    expect(requestSent()).toMatchObject({
+      rpId: 'tumbela.co.ke',
+      userVerification: 'preferred',
+      timeout: 30000,
+    });
   });
 
   it.each<[string, FakeReply | null, (() => unknown) | null, string | null]>([
     ['options refused', { data: { success: false } }, null, 'Could not start passkey sign-in.'],
-    ['options refused with a text', { data: { success: false, message: 'Passkeys are off' } }, null, 'Passkeys are off'],
-    ['a time-out that is no number', options({ timeout: 'soon' }), null, 'Passkey sign-in failed. Please try again.'],
-    ['a dismissed sheet', null, () => { throw new PlatformChannelError('CANCELLED'); }, null],
+    [
+      'options refused with a text',
+      { data: { success: false, message: 'Passkeys are off' } },
+      null,
+      'Passkeys are off',
+    ],
+    [
+      'a time-out that is no number',
+      options({ timeout: 'soon' }),
+      null,
+      'Passkey sign-in failed. Please try again.',
+    ],
+    [
+      'a dismissed sheet',
+      null,
+      () => {
+        throw new PlatformChannelError('CANCELLED');
+      },
+      null,
+    ],
     [
       'no passkey on the phone',
       null,
-      () => { throw new PlatformChannelError('NO_CREDENTIAL'); },
+      () => {
+        throw new PlatformChannelError('NO_CREDENTIAL');
+      },
       `No Tumbela passkey on this phone. Add one from your account page on ${window.location.hostname}, then try again.`,
     ],
-    ['a platform error', null, () => { throw new PlatformChannelError('ERROR', 'Lock screen needed'); }, 'Lock screen needed'],
+    [
+      'a platform error',
+      null,
+      () => {
+        throw new PlatformChannelError('ERROR', 'Lock screen needed');
+      },
+      'Lock screen needed',
+    ],
   ])('%s: shows its text (if any) and re-enables the button', async (_case, reply, channel, text) => {
     fake.http.on('POST', '/api/passkey.php', reply ?? options());
     if (channel) fake.passkeyChannel.handle('getAssertion', channel);
@@ -254,7 +317,9 @@ describe('passkey sign-in', () => {
   });
 
   it('a refused assertion shows the server text, else its own', async () => {
-    fake.http.on('POST', '/api/passkey.php', (req) => (req.query.action === 'login' ? { data: { success: false } } : options()));
+    fake.http.on('POST', '/api/passkey.php', (req) =>
+      req.query.action === 'login' ? { data: { success: false } } : options(),
+    );
     const view = open();
     await tapPasskey(view);
     await redBar('Passkey sign-in failed.');

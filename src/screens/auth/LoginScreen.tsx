@@ -47,7 +47,13 @@ function SmallSpinner() {
   return <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />;
 }
 
-function AltButton(props: { text: string; icon: ReactNode; busy: boolean; disabled: boolean; onClick: () => void }) {
+function AltButton(props: {
+  text: string;
+  icon: ReactNode;
+  busy: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant="outlined"
@@ -207,7 +213,10 @@ export function LoginScreen() {
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: '24px' }}>
             <TumbelaLogo size={80} />
           </Box>
-          <Typography component="h1" sx={{ mt: '24px', fontSize: '28px', fontWeight: 800, textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            sx={{ mt: '24px', fontSize: '28px', fontWeight: 800, textAlign: 'center' }}
+          >
             Welcome Back
           </Typography>
           <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
@@ -271,7 +280,11 @@ export function LoginScreen() {
             <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
               {"Don't have an account? "}
             </Typography>
-            <Button variant="text" onClick={() => void nav.pushNamed('/register')} sx={{ minWidth: 0, fontWeight: 700 }}>
+            <Button
+              variant="text"
+              onClick={() => void nav.pushNamed('/register')}
+              sx={{ minWidth: 0, fontWeight: 700 }}
+            >
               Sign Up
             </Button>
           </Box>

@@ -70,7 +70,9 @@ describe('password check', () => {
 
 describe('sign in', () => {
   it('sends the password exactly as typed and replaces the screen with the dashboard', async () => {
-    fake.http.on('POST', VERIFY, { data: { success: true, token: 't', user: { id: 1, first_name: 'Achieng' } } });
+    fake.http.on('POST', VERIFY, {
+      data: { success: true, token: 't', user: { id: 1, first_name: 'Achieng' } },
+    });
     const view = open(withPhone);
     await view.signIn('  s3cret pass ');
     await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
@@ -78,7 +80,11 @@ describe('sign in', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['the server text', { data: { success: false, message: 'Wrong password, 2 tries left' } }, 'Wrong password, 2 tries left'],
+    [
+      'the server text',
+      { data: { success: false, message: 'Wrong password, 2 tries left' } },
+      'Wrong password, 2 tries left',
+    ],
     ['the fallback', { data: { success: false } }, 'Invalid password'],
   ])('a refusal shows %s in red and keeps the input', async (_case, reply, text) => {
     fake.http.on('POST', VERIFY, reply);
@@ -104,7 +110,10 @@ describe('sign in', () => {
 });
 
 describe('phone number', () => {
-  it.each([['no arguments', undefined], ['no "phone" key', {}]])('with %s, follows the number the sign-in steps remember', async (_case, args) => {
+  it.each([
+    ['no arguments', undefined],
+    ['no "phone" key', {}],
+  ])('with %s, follows the number the sign-in steps remember', async (_case, args) => {
     auth.phone = '0722000111';
     open(args);
     expect(screen.getByText('Enter your password for 0722000111')).toBeInTheDocument();

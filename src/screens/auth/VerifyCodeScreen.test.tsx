@@ -27,7 +27,13 @@ afterEach(() => {
 });
 
 function open(args: unknown = { phone: '0712345678' }) {
-  const view = renderScreen(<VerifyCodeScreen />, { name: '/verify-code', args, routes: ['/dashboard'], holders: [AuthProvider], fake });
+  const view = renderScreen(<VerifyCodeScreen />, {
+    name: '/verify-code',
+    args,
+    routes: ['/dashboard'],
+    holders: [AuthProvider],
+    fake,
+  });
   const box = (n: number) => screen.getByLabelText(`Digit ${n}`);
   const typeCode = async (code: string) => {
     await view.user.click(box(1));
@@ -121,20 +127,25 @@ describe('code entry', () => {
   it.each([
     ['the same code', '6', ['123456']],
     ['a corrected code', '7', ['123456', '123457']],
-  ])('a box edited while the request runs: %s is sent once, after the answer', async (_case, digit, codes) => {
-    const first = gatedReply({ data: { success: false } });
-    fake.http.on('POST', VERIFY, () => (sent(VERIFY).length === 1 ? first.respond() : { data: { success: false } }));
-    const view = open();
-    await view.typeCode('123456');
-    expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
-    await view.user.clear(view.box(6));
-    await view.user.type(view.box(6), digit);
-    expect(sent(VERIFY)).toHaveLength(1);
-    first.release();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sent(VERIFY).map((r) => (r.body as { password: string }).password)).toEqual(codes);
-  });
+  ])(
+    'a box edited while the request runs: %s is sent once, after the answer',
+    async (_case, digit, codes) => {
+      const first = gatedReply({ data: { success: false } });
+      fake.http.on('POST', VERIFY, () =>
+        sent(VERIFY).length === 1 ? first.respond() : { data: { success: false } },
+      );
+      const view = open();
+      await view.typeCode('123456');
+      expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
+      await view.user.clear(view.box(6));
+      await view.user.type(view.box(6), digit);
+      expect(sent(VERIFY)).toHaveLength(1);
+      first.release();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent(VERIFY).map((r) => (r.body as { password: string }).password)).toEqual(codes);
+    },
+  );
 });
 
 describe('resend', () => {
@@ -151,14 +162,25 @@ describe('resend', () => {
     await bar('New verification code sent', green);
     expect(sent(RESEND).map((r) => r.body)).toEqual([{ phone: '0712345678' }]);
     expect(screen.getByText('Code expires in 10:00')).toBeInTheDocument();
-    expect([1, 2, 3, 4, 5, 6].map((n) => (view.box(n) as HTMLInputElement).value)).toEqual(['', '', '', '', '', '']);
+    expect([1, 2, 3, 4, 5, 6].map((n) => (view.box(n) as HTMLInputElement).value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(view.box(1)).toHaveFocus();
     await seconds(1);
     expect(screen.getByText('Code expires in 09:59')).toBeInTheDocument();
   });
 
   it.each<[string, FakeReply, string]>([
-    ['the server text', { data: { success: false, message: 'Try again in an hour' } }, 'Try again in an hour'],
+    [
+      'the server text',
+      { data: { success: false, message: 'Try again in an hour' } },
+      'Try again in an hour',
+    ],
     ['the fallback', { data: { success: false } }, 'Failed to resend code'],
   ])('a refusal shows %s in red and keeps "Resend Code"', async (_case, reply, text) => {
     fake.http.on('POST', RESEND, reply);

@@ -173,7 +173,10 @@ export function VerifyCodeScreen() {
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
             <Sms sx={{ fontSize: '64px', color: brandColor }} />
           </Box>
-          <Typography component="h1" sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}
+          >
             Enter Verification Code
           </Typography>
           <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
@@ -203,7 +206,15 @@ export function VerifyCodeScreen() {
             ))}
           </Box>
 
-          <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '36px' }}>
+          <Box
+            sx={{
+              mt: '24px',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              minHeight: '36px',
+            }}
+          >
             {expired ? (
               <Button variant="text" disabled={busy} onClick={() => void resendCode()}>
                 Resend Code
@@ -211,7 +222,9 @@ export function VerifyCodeScreen() {
             ) : (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: grey }}>
                 <Timer sx={{ fontSize: '16px', color: grey }} />
-                <Typography sx={{ fontSize: '14px', color: grey }}>{`Code expires in ${formattedTime(secondsLeft)}`}</Typography>
+                <Typography
+                  sx={{ fontSize: '14px', color: grey }}
+                >{`Code expires in ${formattedTime(secondsLeft)}`}</Typography>
               </Box>
             )}
           </Box>

@@ -50,19 +50,25 @@ describe('SplashScreen', () => {
   it.each([
     ['off', '', '/dashboard'],
     ['on', 'true', '/biometric-lock'],
-  ])('a signed-in user with the biometric lock %s (stored %j) goes to %s', async (_label, biometric, route) => {
-    await fake.secureStore.write('auth_token', 'tok-1');
-    if (biometric) await fake.secureStore.write('biometric_enabled', biometric);
-    fake.http.on('GET', '/api/get_profile.php', { data: { success: true, user } });
-    const shown = await start(fake);
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    await act(() => vi.waitFor(() => expect(shown.names()).toEqual(['/', route])));
-    expect(fake.http.requests[0].path).toBe('/api/get_profile.php');
-  });
+  ])(
+    'a signed-in user with the biometric lock %s (stored %j) goes to %s',
+    async (_label, biometric, route) => {
+      await fake.secureStore.write('auth_token', 'tok-1');
+      if (biometric) await fake.secureStore.write('biometric_enabled', biometric);
+      fake.http.on('GET', '/api/get_profile.php', { data: { success: true, user } });
+      const shown = await start(fake);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await act(() => vi.waitFor(() => expect(shown.names()).toEqual(['/', route])));
+      expect(fake.http.requests[0].path).toBe('/api/get_profile.php');
+    },
+  );
 
   it('a rejected token signs out and goes to the login screen, which replaced the splash', async () => {
     await fake.secureStore.write('auth_token', 'expired');
-    fake.http.on('GET', '/api/get_profile.php', { status: 401, data: { success: false, message: 'Expired' } });
+    fake.http.on('GET', '/api/get_profile.php', {
+      status: 401,
+      data: { success: false, message: 'Expired' },
+    });
     const shown = await start(fake);
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(shown.names()).toEqual(['/', '/login']);

@@ -18,17 +18,59 @@ const TD = '/api/trusted_devices.php';
 describe('JSON requests', () => {
   const profile = { first_name: 'Amina', last_name: 'Otieno', email: 'a@example.com' };
   it.each<[string, Op, string, string, Record<string, string>, unknown]>([
-    ['updateProfile', () => ApiService.updateProfile(profile), 'POST', '/api/update_profile.php', {}, profile],
+    [
+      'updateProfile',
+      () => ApiService.updateProfile(profile),
+      'POST',
+      '/api/update_profile.php',
+      {},
+      profile,
+    ],
     ['removeAvatar', () => ApiService.removeAvatar(), 'POST', '/api/upload_avatar.php', {}, { remove: true }],
-    ['attachPhoneSendCode', () => ApiService.attachPhoneSendCode('0712 345678'), 'POST', '/api/attach_phone.php', { action: 'send' }, { phone: '0712 345678' }],
-    ['attachPhoneVerify', () => ApiService.attachPhoneVerify('123456'), 'POST', '/api/attach_phone.php', { action: 'verify' }, { code: '123456' }],
+    [
+      'attachPhoneSendCode',
+      () => ApiService.attachPhoneSendCode('0712 345678'),
+      'POST',
+      '/api/attach_phone.php',
+      { action: 'send' },
+      { phone: '0712 345678' },
+    ],
+    [
+      'attachPhoneVerify',
+      () => ApiService.attachPhoneVerify('123456'),
+      'POST',
+      '/api/attach_phone.php',
+      { action: 'verify' },
+      { code: '123456' },
+    ],
     ['getKycStatus', () => ApiService.getKycStatus(), 'GET', '/api/get_kyc_status.php', {}, undefined],
     ['getTrustedDevices', () => ApiService.getTrustedDevices(), 'GET', TD, {}, undefined],
     ['revokeTrustedDevice', () => ApiService.revokeTrustedDevice('dev-9'), 'POST', TD, {}, { ref: 'dev-9' }],
-    ['revokeOtherTrustedDevices', () => ApiService.revokeOtherTrustedDevices(), 'POST', TD, {}, { all_others: true }],
+    [
+      'revokeOtherTrustedDevices',
+      () => ApiService.revokeOtherTrustedDevices(),
+      'POST',
+      TD,
+      {},
+      { all_others: true },
+    ],
     ['deleteAccount', () => ApiService.deleteAccount(), 'POST', '/api/delete_account.php', {}, {}],
-    ['passkeyRegisterOptions', () => ApiService.passkeyRegisterOptions(), 'POST', PK, { action: 'register_options' }, {}],
-    ['passkeyRegister', () => ApiService.passkeyRegister('ch-1', { id: 'c', challenge_token: 'old', response: { x: 1 } }), 'POST', PK, { action: 'register' }, { id: 'c', challenge_token: 'ch-1', response: { x: 1 } }],
+    [
+      'passkeyRegisterOptions',
+      () => ApiService.passkeyRegisterOptions(),
+      'POST',
+      PK,
+      { action: 'register_options' },
+      {},
+    ],
+    [
+      'passkeyRegister',
+      () => ApiService.passkeyRegister('ch-1', { id: 'c', challenge_token: 'old', response: { x: 1 } }),
+      'POST',
+      PK,
+      { action: 'register' },
+      { id: 'c', challenge_token: 'ch-1', response: { x: 1 } },
+    ],
     ['passkeyList', () => ApiService.passkeyList(), 'POST', PK, { action: 'list' }, {}],
     ['passkeyDelete', () => ApiService.passkeyDelete(5), 'POST', PK, { action: 'delete' }, { id: 5 }],
   ])('%s', async (_name, op, method, path, query, body) => {
@@ -59,7 +101,10 @@ describe('multipart forms', () => {
   it('uploadAvatar sends the picture as "photo" under its own name', async () => {
     await fake.fileSystem.put(`${dir}/image_picker_1.jpg`, 'JPEGDATA');
     fake.http.on('POST', '/api/upload_avatar.php', { data: { success: true, message: 'Photo updated' } });
-    expect(await ApiService.uploadAvatar(`${dir}/image_picker_1.jpg`)).toEqual({ success: true, message: 'Photo updated' });
+    expect(await ApiService.uploadAvatar(`${dir}/image_picker_1.jpg`)).toEqual({
+      success: true,
+      message: 'Photo updated',
+    });
     const req = fake.http.requests[0];
     const form = req.body as FormData;
     expect([...form.keys()]).toEqual(['photo']);
@@ -97,12 +142,36 @@ describe('multipart forms', () => {
 
 describe('answers', () => {
   it.each<[string, Op, string, string, string]>([
-    ['removeAvatar', () => ApiService.removeAvatar(), 'POST', '/api/upload_avatar.php', 'Invalid response format'],
-    ['attachPhoneSendCode', () => ApiService.attachPhoneSendCode('07'), 'POST', '/api/attach_phone.php', 'Could not send the code.'],
-    ['attachPhoneVerify', () => ApiService.attachPhoneVerify('1'), 'POST', '/api/attach_phone.php', 'Could not confirm that code.'],
+    [
+      'removeAvatar',
+      () => ApiService.removeAvatar(),
+      'POST',
+      '/api/upload_avatar.php',
+      'Invalid response format',
+    ],
+    [
+      'attachPhoneSendCode',
+      () => ApiService.attachPhoneSendCode('07'),
+      'POST',
+      '/api/attach_phone.php',
+      'Could not send the code.',
+    ],
+    [
+      'attachPhoneVerify',
+      () => ApiService.attachPhoneVerify('1'),
+      'POST',
+      '/api/attach_phone.php',
+      'Could not confirm that code.',
+    ],
     ['getTrustedDevices', () => ApiService.getTrustedDevices(), 'GET', TD, 'Invalid response format'],
     ['revokeTrustedDevice', () => ApiService.revokeTrustedDevice('r'), 'POST', TD, 'Invalid response format'],
-    ['revokeOtherTrustedDevices', () => ApiService.revokeOtherTrustedDevices(), 'POST', TD, 'Invalid response format'],
+    [
+      'revokeOtherTrustedDevices',
+      () => ApiService.revokeOtherTrustedDevices(),
+      'POST',
+      TD,
+      'Invalid response format',
+    ],
   ])('%s returns any accepted map body, else its own text', async (_name, op, method, path, text) => {
     const body = { success: true, devices: [{ ref: 'a', current: true }] };
     fake.http.on(method, path, { status: 202, data: body });
@@ -120,7 +189,10 @@ describe('answers', () => {
     for (const [reply, expected] of [
       [{ data: { success: true, message: 'Done', extra: 1 } }, { success: true, message: 'Done' }],
       [{ data: { success: 'true' } }, { success: false, message: null }],
-      [{ status: 201, data: { success: true } }, { success: false, message: 'Server error' }],
+      [
+        { status: 201, data: { success: true } },
+        { success: false, message: 'Server error' },
+      ],
       [{ data: 'Deleted' }, { success: false, message: 'Server error' }],
     ] as Array<[FakeReply, ResultMap]>) {
       fake.http.on('POST', path, reply);
@@ -129,12 +201,26 @@ describe('answers', () => {
   });
 
   it.each<[FakeReply, ResultMap]>([
-    [{ data: { success: true, status: 'pending' } }, { success: true, status: 'pending', idType: null, idNumber: null, rejectionReason: null }],
     [
-      { data: { success: true, status: 'rejected', id_type: 'passport', id_number: 'A1', rejection_reason: 'Blurry' } },
+      { data: { success: true, status: 'pending' } },
+      { success: true, status: 'pending', idType: null, idNumber: null, rejectionReason: null },
+    ],
+    [
+      {
+        data: {
+          success: true,
+          status: 'rejected',
+          id_type: 'passport',
+          id_number: 'A1',
+          rejection_reason: 'Blurry',
+        },
+      },
       { success: true, status: 'rejected', idType: 'passport', idNumber: 'A1', rejectionReason: 'Blurry' },
     ],
-    [{ status: 201, data: { success: true } }, { success: false, message: 'Server error' }],
+    [
+      { status: 201, data: { success: true } },
+      { success: false, message: 'Server error' },
+    ],
     [{ failure: 'ERR_CANCELED' }, { success: false, message: 'An unexpected network error occurred.' }],
   ])('getKycStatus: %j', async (reply, expected) => {
     fake.http.on('GET', '/api/get_kyc_status.php', reply);
@@ -144,22 +230,54 @@ describe('answers', () => {
 
 describe('passkey management', () => {
   const ops: Array<[string, Op, string, ResultMap]> = [
-    ['passkeyRegisterOptions', () => ApiService.passkeyRegisterOptions(), 'Could not start passkey setup.', { success: false, message: 'Could not start passkey setup.' }],
-    ['passkeyRegister', () => ApiService.passkeyRegister('ch', {}), 'Could not save the passkey.', { success: false, message: 'Could not save the passkey.' }],
-    ['passkeyList', () => ApiService.passkeyList(), 'Could not load your passkeys.', { success: false, passkeys: [] }],
-    ['passkeyDelete', () => ApiService.passkeyDelete(1), 'Could not remove that passkey.', { success: false, message: 'Could not remove that passkey.' }],
+    [
+      'passkeyRegisterOptions',
+      () => ApiService.passkeyRegisterOptions(),
+      'Could not start passkey setup.',
+      { success: false, message: 'Could not start passkey setup.' },
+    ],
+    [
+      'passkeyRegister',
+      () => ApiService.passkeyRegister('ch', {}),
+      'Could not save the passkey.',
+      { success: false, message: 'Could not save the passkey.' },
+    ],
+    [
+      'passkeyList',
+      () => ApiService.passkeyList(),
+      'Could not load your passkeys.',
+      { success: false, passkeys: [] },
+    ],
+    [
+      'passkeyDelete',
+      () => ApiService.passkeyDelete(1),
+      'Could not remove that passkey.',
+      { success: false, message: 'Could not remove that passkey.' },
+    ],
   ];
 
   beforeEach(() => ApiService.init());
 
   it.each(ops)('%s: answers and transport failures', async (_name, op, fallback, notMap) => {
     const cases: Array<[FakeReply, ResultMap]> = [
-      [{ status: 201, data: { success: true, passkeys: [{ id: 1 }] } }, { success: true, passkeys: [{ id: 1 }] }],
+      [
+        { status: 201, data: { success: true, passkeys: [{ id: 1 }] } },
+        { success: true, passkeys: [{ id: 1 }] },
+      ],
       [{ data: '<!DOCTYPE html>', contentType: 'text/html' }, notMap],
       [{ failure: 'ERR_NETWORK' }, { success: false, message: fallback }],
-      [{ status: 422, data: { message: 'Name in use' } }, { success: false, message: 'Name in use' }],
-      [{ status: 422, data: { error: 'Name in use' } }, { success: false, message: fallback }],
-      [{ status: 422, data: 'Unprocessable' }, { success: false, message: fallback }],
+      [
+        { status: 422, data: { message: 'Name in use' } },
+        { success: false, message: 'Name in use' },
+      ],
+      [
+        { status: 422, data: { error: 'Name in use' } },
+        { success: false, message: fallback },
+      ],
+      [
+        { status: 422, data: 'Unprocessable' },
+        { success: false, message: fallback },
+      ],
     ];
     for (const [reply, expected] of cases) {
       fake.http.on('POST', PK, reply);

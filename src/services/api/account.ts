@@ -89,16 +89,13 @@ export const accountApi = {
   },
 
   submitKyc(idNumber: string, documentPath: string, idType: string): Promise<ResultMap> {
-    return call(
-      async (c) => {
-        const form = new FormData();
-        form.append('id_type', idType);
-        form.append('id_number', idNumber);
-        await appendFile(form, 'id_photo', documentPath);
-        return c.post('/api/submit_kyc.php', form, MULTIPART);
-      },
-      successAndMessage,
-    );
+    return call(async (c) => {
+      const form = new FormData();
+      form.append('id_type', idType);
+      form.append('id_number', idNumber);
+      await appendFile(form, 'id_photo', documentPath);
+      return c.post('/api/submit_kyc.php', form, MULTIPART);
+    }, successAndMessage);
   },
 
   getTrustedDevices(): Promise<ResultMap> {

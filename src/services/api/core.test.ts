@@ -4,7 +4,16 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
 import { ApiService } from '../ApiService';
-import { ApiCore, asMap, call, formatPhoneForApi, handleError, isHtmlPage, passkeyError, serverBody } from './core';
+import {
+  ApiCore,
+  asMap,
+  call,
+  formatPhoneForApi,
+  handleError,
+  isHtmlPage,
+  passkeyError,
+  serverBody,
+} from './core';
 
 let fake: FakePlatform;
 
@@ -13,7 +22,10 @@ beforeEach(() => {
 });
 
 /** Sends GET /api/x answered by `reply` and gives the result map of a server-body operation. */
-async function through(reply: FakeReply, fallback = 'Invalid response format'): Promise<Record<string, unknown>> {
+async function through(
+  reply: FakeReply,
+  fallback = 'Invalid response format',
+): Promise<Record<string, unknown>> {
   fake.http.on('GET', '/api/x', reply);
   return call(
     (c) => c.get('/api/x'),
@@ -64,7 +76,11 @@ describe('the client', () => {
     await (await ApiCore.clientReady()).get('/api/x');
     ApiService.clearToken();
     await (await ApiCore.clientReady()).get('/api/x', { headers: { Authorization: 'Bearer stale' } });
-    expect(fake.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer stored', 'Bearer fresh', undefined]);
+    expect(fake.http.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer stored',
+      'Bearer fresh',
+      undefined,
+    ]);
   });
 
   it('init a second time changes nothing and does not reload the token', async () => {
@@ -115,7 +131,11 @@ describe('the client', () => {
 describe('handleError', () => {
   const page = '<!DOCTYPE html><html><body>Bad gateway</body></html>';
   it.each<[string, FakeReply, string]>([
-    ['connection time-out', { failure: 'ETIMEDOUT_CONNECT' }, 'Connection timeout. Please check your internet.'],
+    [
+      'connection time-out',
+      { failure: 'ETIMEDOUT_CONNECT' },
+      'Connection timeout. Please check your internet.',
+    ],
     ['send time-out', { failure: 'ETIMEDOUT_SEND' }, 'Send timeout. Please try again.'],
     ['receive time-out', { failure: 'ETIMEDOUT_RECEIVE' }, 'Receive timeout. Please try again.'],
     [
@@ -129,19 +149,30 @@ describe('handleError', () => {
     ['a map with only error', { status: 401, data: { error: 'Token expired' } }, 'Token expired'],
     ['a map with neither', { status: 500, data: { success: false } }, 'Server error'],
     ['JSON text with error', { status: 500, data: '{"error":"Down"}', contentType: 'text/plain' }, 'Down'],
-    ['JSON text whose message is no text', { status: 500, data: '{"message":5}', contentType: 'text/html' }, '{"message":5}'],
+    [
+      'JSON text whose message is no text',
+      { status: 500, data: '{"message":5}', contentType: 'text/html' },
+      '{"message":5}',
+    ],
     ['text that is not JSON', { status: 502, data: 'Bad gateway' }, 'Bad gateway'],
     ['an HTML page, kept as text', { status: 500, data: page, contentType: 'text/html' }, page],
     ['no body', { status: 500 }, 'Something went wrong'],
     ['a list', { status: 500, data: ['x'] }, 'Something went wrong'],
     ['a number', { status: 500, data: '42', contentType: 'application/json' }, 'Something went wrong'],
-    ['an error status from the transport', { failure: 'ERR_BAD_RESPONSE', response: { status: 503, data: { message: 'Maintenance' } } }, 'Maintenance'],
+    [
+      'an error status from the transport',
+      { failure: 'ERR_BAD_RESPONSE', response: { status: 503, data: { message: 'Maintenance' } } },
+      'Maintenance',
+    ],
   ])('%s', async (_label, reply, message) => {
     expect(await through(reply)).toEqual({ success: false, message });
   });
 
   it('gives the network text for a value that is no transport failure', () => {
-    expect(handleError(new Error('x'))).toEqual({ success: false, message: 'An unexpected network error occurred.' });
+    expect(handleError(new Error('x'))).toEqual({
+      success: false,
+      message: 'An unexpected network error occurred.',
+    });
   });
 });
 
@@ -164,8 +195,16 @@ describe('passkeyError', () => {
 
 describe('call', () => {
   it.each([
-    ['the unexpected map with its payload', {}, { success: false, message: 'Unexpected error: TypeError: boom', items: [] }],
-    ['the caller own map', { otherErrors: () => ({ success: false, message: 'Own' }) }, { success: false, message: 'Own' }],
+    [
+      'the unexpected map with its payload',
+      {},
+      { success: false, message: 'Unexpected error: TypeError: boom', items: [] },
+    ],
+    [
+      'the caller own map',
+      { otherErrors: () => ({ success: false, message: 'Own' }) },
+      { success: false, message: 'Own' },
+    ],
   ] as const)('turns other exceptions into %s', async (_label, opts, expected) => {
     fake.http.on('GET', '/api/x', { data: {} });
     const result = await call(
@@ -184,14 +223,22 @@ describe('call', () => {
       throw new TypeError('boom');
     };
     await ApiCore.init();
-    await expect(call(async () => ({ status: 200 }) as never, boom, { otherErrors: 'rethrow' })).rejects.toThrow('boom');
-    expect(await call((c) => c.get('/api/x'), boom, { onTransport: () => ({ own: true }) })).toEqual({ own: true });
+    await expect(
+      call(async () => ({ status: 200 }) as never, boom, { otherErrors: 'rethrow' }),
+    ).rejects.toThrow('boom');
+    expect(await call((c) => c.get('/api/x'), boom, { onTransport: () => ({ own: true }) })).toEqual({
+      own: true,
+    });
   });
 
   it('without init uses the client start-up built, and fails loudly when there is none', async () => {
-    await expect(call((c) => c.get('/api/x'), () => ({}), { skipInit: true, otherErrors: 'rethrow' })).rejects.toThrow(
-      'ApiService.init has not run',
-    );
+    await expect(
+      call(
+        (c) => c.get('/api/x'),
+        () => ({}),
+        { skipInit: true, otherErrors: 'rethrow' },
+      ),
+    ).rejects.toThrow('ApiService.init has not run');
   });
 });
 

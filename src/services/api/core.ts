@@ -80,7 +80,9 @@ export class ApiCore {
   }
 
   private static queueStore(write: () => Promise<void>, failureLine: string): void {
-    ApiCore.storeQueue = ApiCore.storeQueue.then(write).catch((e: unknown) => debug(failureLine + errorText(e)));
+    ApiCore.storeQueue = ApiCore.storeQueue
+      .then(write)
+      .catch((e: unknown) => debug(failureLine + errorText(e)));
   }
 
   /** Test-only: forget the client, the token and the flag. */
@@ -201,7 +203,8 @@ export function handleError(e: unknown): ResultMap {
   let message: string;
   if (isPlainMap(body)) {
     const v = messageOfMap(body);
-    message = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : 'Server error';
+    message =
+      typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : 'Server error';
   } else if (typeof body === 'string') {
     message = body;
     try {
@@ -278,7 +281,11 @@ export async function call(
 }
 
 /** Server-body style: the body map itself, else {"success": false, "message": fallback}. */
-export function serverBody(res: AxiosResponse, fallback: string, opts: { only200?: boolean } = {}): ResultMap {
+export function serverBody(
+  res: AxiosResponse,
+  fallback: string,
+  opts: { only200?: boolean } = {},
+): ResultMap {
   const map = opts.only200 ? map200(res) : asMap(res.data);
   return map ?? { success: false, message: fallback };
 }

@@ -24,7 +24,9 @@ export const rideApi = {
     if (lat != null) body.lat = lat;
     if (lng != null) body.lng = lng;
     try {
-      const res = await (await ApiCore.clientReady()).post('/api/places.php', body, { params: { action: 'suggest' } });
+      const res = await (
+        await ApiCore.clientReady()
+      ).post('/api/places.php', body, { params: { action: 'suggest' } });
       const map = asMap(res.data);
       if (!map || map.success !== true) return [];
       return listOr(map.predictions)

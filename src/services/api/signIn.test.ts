@@ -23,17 +23,80 @@ const registration = {
 type Op = () => Promise<ResultMap>;
 const requests: Array<[string, Op, string, string, Record<string, string>, unknown]> = [
   ['login', () => ApiService.login('0712345678'), 'POST', '/api/login.php', {}, { phone: '0712345678' }],
-  ['verifyLogin', () => ApiService.verifyLogin('0712345678', 'pw'), 'POST', '/api/verify_login.php', {}, { phone: '0712345678', password: 'pw' }],
+  [
+    'verifyLogin',
+    () => ApiService.verifyLogin('0712345678', 'pw'),
+    'POST',
+    '/api/verify_login.php',
+    {},
+    { phone: '0712345678', password: 'pw' },
+  ],
   ['register', () => ApiService.register(registration), 'POST', '/api/register.php', {}, registration],
-  ['verifyRegistration', () => ApiService.verifyRegistration('111111', '222222'), 'POST', '/api/verify-registration.php', {}, { email_code: '111111', phone_code: '222222' }],
-  ['resendVerificationCode', () => ApiService.resendVerificationCode('0712345678'), 'POST', '/api/resend_verification.php', {}, { phone: '0712345678' }],
-  ['forgotPassword', () => ApiService.forgotPassword('254712345678'), 'POST', '/api/forgot-password.php', {}, { phone: '254712345678' }],
-  ['resetPassword', () => ApiService.resetPassword('654321', 'new-pw'), 'POST', '/api/reset-password.php', {}, { token: '654321', password: 'new-pw' }],
-  ['loginWithGoogle', () => ApiService.loginWithGoogle('google-id'), 'POST', '/api/google_auth.php', {}, { id_token: 'google-id' }],
-  ['passkeyLoginOptions', () => ApiService.passkeyLoginOptions(), 'POST', '/api/passkey.php', { action: 'login_options' }, undefined],
-  ['loginWithPasskey', () => ApiService.loginWithPasskey({ id: 'cred', challenge_token: 'ch' }), 'POST', '/api/passkey.php', { action: 'login' }, { id: 'cred', challenge_token: 'ch' }],
+  [
+    'verifyRegistration',
+    () => ApiService.verifyRegistration('111111', '222222'),
+    'POST',
+    '/api/verify-registration.php',
+    {},
+    { email_code: '111111', phone_code: '222222' },
+  ],
+  [
+    'resendVerificationCode',
+    () => ApiService.resendVerificationCode('0712345678'),
+    'POST',
+    '/api/resend_verification.php',
+    {},
+    { phone: '0712345678' },
+  ],
+  [
+    'forgotPassword',
+    () => ApiService.forgotPassword('254712345678'),
+    'POST',
+    '/api/forgot-password.php',
+    {},
+    { phone: '254712345678' },
+  ],
+  [
+    'resetPassword',
+    () => ApiService.resetPassword('654321', 'new-pw'),
+    'POST',
+    '/api/reset-password.php',
+    {},
+    { token: '654321', password: 'new-pw' },
+  ],
+  [
+    'loginWithGoogle',
+    () => ApiService.loginWithGoogle('google-id'),
+    'POST',
+    '/api/google_auth.php',
+    {},
+    { id_token: 'google-id' },
+  ],
+  [
+    'passkeyLoginOptions',
+    () => ApiService.passkeyLoginOptions(),
+    'POST',
+    '/api/passkey.php',
+    { action: 'login_options' },
+    undefined,
+  ],
+  [
+    'loginWithPasskey',
+    () => ApiService.loginWithPasskey({ id: 'cred', challenge_token: 'ch' }),
+    'POST',
+    '/api/passkey.php',
+    { action: 'login' },
+    { id: 'cred', challenge_token: 'ch' },
+  ],
   ['getUserProfile', () => ApiService.getUserProfile(), 'GET', '/api/get_profile.php', {}, undefined],
-  ['registerDeviceToken', () => ApiService.registerDeviceToken('push-1'), 'POST', '/api/register_device_token.php', {}, { token: 'push-1', platform: 'android', app: 'tumbela', app_version: 1026 }],
+  [
+    'registerDeviceToken',
+    () => ApiService.registerDeviceToken('push-1'),
+    'POST',
+    '/api/register_device_token.php',
+    {},
+    { token: 'push-1', platform: 'android', app: 'tumbela', app_version: 1026 },
+  ],
 ];
 
 describe('sign-in requests', () => {
@@ -53,22 +116,53 @@ describe('server-body answers', () => {
     ['login', () => ApiService.login('07'), 'POST', '/api/login.php', false, false],
     ['verifyLogin', () => ApiService.verifyLogin('07', 'pw'), 'POST', '/api/verify_login.php', false, true],
     ['register', () => ApiService.register(registration), 'POST', '/api/register.php', true, true],
-    ['verifyRegistration', () => ApiService.verifyRegistration('1', '2'), 'POST', '/api/verify-registration.php', true, true],
-    ['resendVerificationCode', () => ApiService.resendVerificationCode('07'), 'POST', '/api/resend_verification.php', true, false],
-    ['forgotPassword', () => ApiService.forgotPassword('07'), 'POST', '/api/forgot-password.php', true, false],
-    ['resetPassword', () => ApiService.resetPassword('1', 'pw'), 'POST', '/api/reset-password.php', true, false],
+    [
+      'verifyRegistration',
+      () => ApiService.verifyRegistration('1', '2'),
+      'POST',
+      '/api/verify-registration.php',
+      true,
+      true,
+    ],
+    [
+      'resendVerificationCode',
+      () => ApiService.resendVerificationCode('07'),
+      'POST',
+      '/api/resend_verification.php',
+      true,
+      false,
+    ],
+    [
+      'forgotPassword',
+      () => ApiService.forgotPassword('07'),
+      'POST',
+      '/api/forgot-password.php',
+      true,
+      false,
+    ],
+    [
+      'resetPassword',
+      () => ApiService.resetPassword('1', 'pw'),
+      'POST',
+      '/api/reset-password.php',
+      true,
+      false,
+    ],
     ['loginWithGoogle', () => ApiService.loginWithGoogle('g'), 'POST', '/api/google_auth.php', false, true],
     ['passkeyLoginOptions', () => ApiService.passkeyLoginOptions(), 'POST', '/api/passkey.php', false, false],
     ['loginWithPasskey', () => ApiService.loginWithPasskey({}), 'POST', '/api/passkey.php', false, true],
   ];
   const invalid = { success: false, message: 'Invalid response format' };
 
-  it.each(ops)('%s returns the body of a 200 answer and the token rule holds', async (_n, op, method, path, _r, keeps) => {
-    const body = { success: true, message: 'Welcome', token: 12345, extra: [1] };
-    fake.http.on(method, path, { data: body });
-    expect(await op()).toEqual(body);
-    expect(ApiCore.token).toBe(keeps ? '12345' : null);
-  });
+  it.each(ops)(
+    '%s returns the body of a 200 answer and the token rule holds',
+    async (_n, op, method, path, _r, keeps) => {
+      const body = { success: true, message: 'Welcome', token: 12345, extra: [1] };
+      fake.http.on(method, path, { data: body });
+      expect(await op()).toEqual(body);
+      expect(ApiCore.token).toBe(keeps ? '12345' : null);
+    },
+  );
 
   it.each(ops)('%s with status 201', async (_n, op, method, path, only200, keeps) => {
     const body = { success: true, token: 'tok' };
@@ -110,12 +204,30 @@ describe('server-body answers', () => {
 
 describe('verifyLogin', () => {
   it.each([
-    ['whole numbers', { account_number: 1001, referral_code: 778899 }, { account_number: '1001', referral_code: '778899' }],
-    ['texts', { account_number: 'AC-1', referral_code: 'REF1' }, { account_number: 'AC-1', referral_code: 'REF1' }],
-    ['a real number and null', { account_number: 10.5, referral_code: null }, { account_number: 10.5, referral_code: null }],
+    [
+      'whole numbers',
+      { account_number: 1001, referral_code: 778899 },
+      { account_number: '1001', referral_code: '778899' },
+    ],
+    [
+      'texts',
+      { account_number: 'AC-1', referral_code: 'REF1' },
+      { account_number: 'AC-1', referral_code: 'REF1' },
+    ],
+    [
+      'a real number and null',
+      { account_number: 10.5, referral_code: null },
+      { account_number: 10.5, referral_code: null },
+    ],
   ])('turns a user record with %s into texts where whole', async (_label, user, expected) => {
-    fake.http.on('POST', '/api/verify_login.php', { data: { success: true, token: 't', user: { id: 1, ...user } } });
-    expect(await ApiService.verifyLogin('07', 'pw')).toEqual({ success: true, token: 't', user: { id: 1, ...expected } });
+    fake.http.on('POST', '/api/verify_login.php', {
+      data: { success: true, token: 't', user: { id: 1, ...user } },
+    });
+    expect(await ApiService.verifyLogin('07', 'pw')).toEqual({
+      success: true,
+      token: 't',
+      user: { id: 1, ...expected },
+    });
   });
 
   it('leaves a user that is not an object as it came', async () => {
@@ -130,7 +242,11 @@ describe('shaped answers', () => {
   it.each([
     [200, { success: true, user }, { success: true, user }],
     [200, { success: true }, { success: false, message: 'Failed to load profile' }],
-    [200, { success: true, user: null, message: 'Token expired' }, { success: false, message: 'Token expired' }],
+    [
+      200,
+      { success: true, user: null, message: 'Token expired' },
+      { success: false, message: 'Token expired' },
+    ],
     [200, { success: 'true', user }, { success: false, message: 'Failed to load profile' }],
     [201, { success: true, user }, { success: false, message: 'Server error' }],
     [200, 'not json', { success: false, message: 'Server error' }],
@@ -152,7 +268,9 @@ describe('shaped answers', () => {
 
 describe('debug log', () => {
   it('carries none of the answers, tokens or passwords', async () => {
-    fake.http.on('POST', '/api/verify_login.php', { data: { success: true, token: 'tok-secret', user: { id: 1 } } });
+    fake.http.on('POST', '/api/verify_login.php', {
+      data: { success: true, token: 'tok-secret', user: { id: 1 } },
+    });
     fake.http.on('POST', '/api/login.php', { status: 401, data: { message: 'Nope' } });
     await ApiService.verifyLogin('0712345678', 'pw-secret');
     await ApiService.login('0712345678');

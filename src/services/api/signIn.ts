@@ -8,7 +8,12 @@ function keepToken(result: ResultMap): ResultMap {
   return result;
 }
 
-function post(path: string, body: unknown, fallback: string, opts: { only200?: boolean; query?: Record<string, string> } = {}) {
+function post(
+  path: string,
+  body: unknown,
+  fallback: string,
+  opts: { only200?: boolean; query?: Record<string, string> } = {},
+) {
   return call(
     (c) => c.post(path, body, { params: opts.query }),
     (res) => serverBody(res, fallback, opts),
@@ -96,7 +101,12 @@ export const signInApi = {
   registerDeviceToken(token: string): Promise<ResultMap> {
     return call(
       (c) =>
-        c.post('/api/register_device_token.php', { token, platform: 'android', app: 'tumbela', app_version: 1026 }),
+        c.post('/api/register_device_token.php', {
+          token,
+          platform: 'android',
+          app: 'tumbela',
+          app_version: 1026,
+        }),
       (res) => {
         const body = map200(res);
         if (!body) return { success: false, message: 'Server error' };

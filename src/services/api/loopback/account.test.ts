@@ -16,7 +16,8 @@ async function picture(): Promise<Record<string, unknown>> {
 
 /** A trusted device of the demo account other than this phone. */
 async function otherDevice(): Promise<string> {
-  const devices = (await lb.control('GET', '/api/trusted_devices.php', undefined, lb.token)).devices as Array<{ ref: string; current: boolean }>;
+  const devices = (await lb.control('GET', '/api/trusted_devices.php', undefined, lb.token))
+    .devices as Array<{ ref: string; current: boolean }>;
   return devices.find((d) => !d.current)!.ref;
 }
 
@@ -34,14 +35,20 @@ const credential = (challenge: string) => ({
 
 async function savedPasskeyId(): Promise<number> {
   const { challenge, token } = await registerOptions();
-  await lb.control('POST', '/api/passkey.php?action=register', { ...credential(challenge), challenge_token: token }, lb.token);
+  await lb.control(
+    'POST',
+    '/api/passkey.php?action=register',
+    { ...credential(challenge), challenge_token: token },
+    lb.token,
+  );
   return (await lb.control('POST', '/api/passkey.php?action=list', {}, lb.token)).passkeys[0].id as number;
 }
 
 const rows: Row[] = [
   {
     name: 'updateProfile without a password change',
-    run: () => ApiService.updateProfile({ first_name: 'Amina', last_name: 'Wanjiru', email: 'amina.w@example.co.ke' }),
+    run: () =>
+      ApiService.updateProfile({ first_name: 'Amina', last_name: 'Wanjiru', email: 'amina.w@example.co.ke' }),
     sent: { method: 'POST', path: '/api/update_profile.php', body: ['first_name', 'last_name', 'email'] },
     keys: ['success', 'message'],
     result: { success: true, message: 'Profile updated' },
@@ -56,7 +63,11 @@ const rows: Row[] = [
         current_password: DEMO.password,
         new_password: 'Kisumu2025',
       }),
-    sent: { method: 'POST', path: '/api/update_profile.php', body: ['first_name', 'last_name', 'email', 'current_password', 'new_password'] },
+    sent: {
+      method: 'POST',
+      path: '/api/update_profile.php',
+      body: ['first_name', 'last_name', 'email', 'current_password', 'new_password'],
+    },
     keys: ['success', 'message'],
     result: { success: true, message: 'Profile and password updated' },
   },
@@ -65,7 +76,11 @@ const rows: Row[] = [
     setup: picture,
     run: () => ApiService.uploadAvatar(PICTURE),
     sent: { method: 'POST', path: '/api/upload_avatar.php', body: ['photo'], type: 'multipart' },
-    result: { success: true, message: 'Photo updated', profile_image: expect.stringContaining('/api/avatars/') },
+    result: {
+      success: true,
+      message: 'Photo updated',
+      profile_image: expect.stringContaining('/api/avatars/'),
+    },
   },
   {
     name: 'removeAvatar',
@@ -89,14 +104,24 @@ const rows: Row[] = [
     },
     run: ({ code }) => ApiService.attachPhoneVerify(code),
     sent: { method: 'POST', path: '/api/attach_phone.php', query: [['action', 'verify']], body: ['code'] },
-    result: { success: true, message: 'Phone number confirmed', user: expect.objectContaining({ phone_number: NEW_PHONE }) },
+    result: {
+      success: true,
+      message: 'Phone number confirmed',
+      user: expect.objectContaining({ phone_number: NEW_PHONE }),
+    },
   },
   {
     name: 'getKycStatus',
     run: () => ApiService.getKycStatus(),
     sent: { method: 'GET', path: '/api/get_kyc_status.php' },
     keys: ['success', 'status', 'idType', 'idNumber', 'rejectionReason'],
-    result: { success: true, status: 'VERIFIED', idType: 'NATIONAL_ID', idNumber: '28456712', rejectionReason: null },
+    result: {
+      success: true,
+      status: 'VERIFIED',
+      idType: 'NATIONAL_ID',
+      idNumber: '28456712',
+      rejectionReason: null,
+    },
   },
   {
     name: 'submitKyc',
@@ -105,7 +130,12 @@ const rows: Row[] = [
       return picture();
     },
     run: () => ApiService.submitKyc('28456712', PICTURE, 'NATIONAL_ID'),
-    sent: { method: 'POST', path: '/api/submit_kyc.php', body: ['id_type', 'id_number', 'id_photo'], type: 'multipart' },
+    sent: {
+      method: 'POST',
+      path: '/api/submit_kyc.php',
+      body: ['id_type', 'id_number', 'id_photo'],
+      type: 'multipart',
+    },
     values: { id_type: 'NATIONAL_ID', id_number: '28456712' },
     keys: ['success', 'message'],
     result: { success: true, message: 'Verification submitted. We will review it shortly.' },
@@ -117,7 +147,14 @@ const rows: Row[] = [
     result: {
       success: true,
       devices: expect.arrayContaining([
-        { ref: expect.any(String), label: 'Tumbela app on Android', kind: 'app', ip: '127.0.0.1', created_at: '2025-03-05 12:00:00', current: true },
+        {
+          ref: expect.any(String),
+          label: 'Tumbela app on Android',
+          kind: 'app',
+          ip: '127.0.0.1',
+          created_at: '2025-03-05 12:00:00',
+          current: true,
+        },
       ]),
     },
   },
@@ -126,14 +163,22 @@ const rows: Row[] = [
     setup: async () => ({ ref: await otherDevice() }),
     run: ({ ref }) => ApiService.revokeTrustedDevice(ref),
     sent: { method: 'POST', path: '/api/trusted_devices.php', body: ['ref'] },
-    result: { success: true, message: expect.stringContaining('has been signed out.'), devices: expect.any(Array) },
+    result: {
+      success: true,
+      message: expect.stringContaining('has been signed out.'),
+      devices: expect.any(Array),
+    },
   },
   {
     name: 'revokeOtherTrustedDevices',
     run: () => ApiService.revokeOtherTrustedDevices(),
     sent: { method: 'POST', path: '/api/trusted_devices.php', body: ['all_others'] },
     values: { all_others: true },
-    result: { success: true, message: expect.stringMatching(/^Signed out of \d+ other devices?\.$/), devices: [expect.objectContaining({ current: true })] },
+    result: {
+      success: true,
+      message: expect.stringMatching(/^Signed out of \d+ other devices?\.$/),
+      devices: [expect.objectContaining({ current: true })],
+    },
   },
   {
     name: 'deleteAccount (refused while money is left)',
@@ -146,13 +191,23 @@ const rows: Row[] = [
     name: 'passkeyRegisterOptions',
     run: () => ApiService.passkeyRegisterOptions(),
     sent: { method: 'POST', path: '/api/passkey.php', query: [['action', 'register_options']], type: 'json' },
-    result: { success: true, challenge_token: expect.any(String), options: expect.objectContaining({ challenge: expect.any(String) }) },
+    result: {
+      success: true,
+      challenge_token: expect.any(String),
+      options: expect.objectContaining({ challenge: expect.any(String) }),
+    },
   },
   {
     name: 'passkeyRegister (a challenge token inside the credential is replaced)',
     setup: registerOptions,
-    run: ({ challenge, token }) => ApiService.passkeyRegister(token, { ...credential(challenge), challenge_token: 'stale' }),
-    sent: { method: 'POST', path: '/api/passkey.php', query: [['action', 'register']], body: ['id', 'rawId', 'type', 'response', 'challenge_token'] },
+    run: ({ challenge, token }) =>
+      ApiService.passkeyRegister(token, { ...credential(challenge), challenge_token: 'stale' }),
+    sent: {
+      method: 'POST',
+      path: '/api/passkey.php',
+      query: [['action', 'register']],
+      body: ['id', 'rawId', 'type', 'response', 'challenge_token'],
+    },
     result: { success: true, message: 'Passkey saved.' },
   },
   {
@@ -160,7 +215,12 @@ const rows: Row[] = [
     setup: async () => ({ id: await savedPasskeyId() }),
     run: () => ApiService.passkeyList(),
     sent: { method: 'POST', path: '/api/passkey.php', query: [['action', 'list']], type: 'json' },
-    result: { success: true, passkeys: [expect.objectContaining({ id: expect.any(Number), name: expect.any(String), last_used_at: null })] },
+    result: {
+      success: true,
+      passkeys: [
+        expect.objectContaining({ id: expect.any(Number), name: expect.any(String), last_used_at: null }),
+      ],
+    },
   },
   {
     name: 'passkeyDelete',
@@ -191,14 +251,25 @@ describe('account operations over loopback', () => {
     expect(await lb.requests('/api/submit_kyc.php')).toEqual([]);
   });
 
-  it('the passkey calls read a refusal\'s own message', async () => {
-    expect(await ApiService.passkeyDelete(99999)).toEqual({ success: false, message: 'That passkey was not found.' });
+  it("the passkey calls read a refusal's own message", async () => {
+    expect(await ApiService.passkeyDelete(99999)).toEqual({
+      success: false,
+      message: 'That passkey was not found.',
+    });
   });
 
   it.each<[string, Parameters<typeof lb.fault>[0], string]>([
     ['a dropped connection', { path: '/api/passkey.php', kind: 'drop' }, 'Could not load your passkeys.'],
-    ['status 422 with a message', { path: '/api/passkey.php', kind: 'status', status: 422, body: { message: 'Too many passkeys' } }, 'Too many passkeys'],
-    ['status 422 with a text body', { path: '/api/passkey.php', kind: 'status', status: 422, body: 'Unprocessable' }, 'Could not load your passkeys.'],
+    [
+      'status 422 with a message',
+      { path: '/api/passkey.php', kind: 'status', status: 422, body: { message: 'Too many passkeys' } },
+      'Too many passkeys',
+    ],
+    [
+      'status 422 with a text body',
+      { path: '/api/passkey.php', kind: 'status', status: 422, body: 'Unprocessable' },
+      'Could not load your passkeys.',
+    ],
   ])('passkeyList with %s', async (_label, fault, message) => {
     await lb.fault(fault);
     expect(await ApiService.passkeyList()).toEqual({ success: false, message });
@@ -206,21 +277,54 @@ describe('account operations over loopback', () => {
 
   it.each<[string, () => Promise<Record<string, unknown>>, Record<string, unknown>]>([
     ['passkeyList', () => ApiService.passkeyList(), { success: false, passkeys: [] }],
-    ['passkeyRegisterOptions', () => ApiService.passkeyRegisterOptions(), { success: false, message: 'Could not start passkey setup.' }],
-    ['attachPhoneSendCode', () => ApiService.attachPhoneSendCode(NEW_PHONE), { success: false, message: 'Could not send the code.' }],
-    ['attachPhoneVerify', () => ApiService.attachPhoneVerify('123456'), { success: false, message: 'Could not confirm that code.' }],
+    [
+      'passkeyRegisterOptions',
+      () => ApiService.passkeyRegisterOptions(),
+      { success: false, message: 'Could not start passkey setup.' },
+    ],
+    [
+      'attachPhoneSendCode',
+      () => ApiService.attachPhoneSendCode(NEW_PHONE),
+      { success: false, message: 'Could not send the code.' },
+    ],
+    [
+      'attachPhoneVerify',
+      () => ApiService.attachPhoneVerify('123456'),
+      { success: false, message: 'Could not confirm that code.' },
+    ],
     ['deleteAccount', () => ApiService.deleteAccount(), { success: false, message: 'Server error' }],
     ['getKycStatus', () => ApiService.getKycStatus(), { success: false, message: 'Server error' }],
-    ['getTrustedDevices', () => ApiService.getTrustedDevices(), { success: false, message: 'Invalid response format' }],
+    [
+      'getTrustedDevices',
+      () => ApiService.getTrustedDevices(),
+      { success: false, message: 'Invalid response format' },
+    ],
   ])('%s answered with a 200 text body gives its own failure map', async (_name, run, expected) => {
-    for (const path of ['/api/passkey.php', '/api/attach_phone.php', '/api/delete_account.php', '/api/get_kyc_status.php', '/api/trusted_devices.php']) {
+    for (const path of [
+      '/api/passkey.php',
+      '/api/attach_phone.php',
+      '/api/delete_account.php',
+      '/api/get_kyc_status.php',
+      '/api/trusted_devices.php',
+    ]) {
       await lb.fault({ path, kind: 'status', status: 200, body: 'OK', contentType: 'text/plain' });
     }
     expect(await run()).toEqual(expected);
   });
 
   it('getKycStatus gives the keys the answer leaves out as none', async () => {
-    await lb.fault({ path: '/api/get_kyc_status.php', kind: 'status', status: 200, body: { success: true, status: 'pending' } });
-    expect(await ApiService.getKycStatus()).toEqual({ success: true, status: 'pending', idType: null, idNumber: null, rejectionReason: null });
+    await lb.fault({
+      path: '/api/get_kyc_status.php',
+      kind: 'status',
+      status: 200,
+      body: { success: true, status: 'pending' },
+    });
+    expect(await ApiService.getKycStatus()).toEqual({
+      success: true,
+      status: 'pending',
+      idType: null,
+      idNumber: null,
+      rejectionReason: null,
+    });
   });
 });

@@ -5,7 +5,8 @@ import { DEMO, startLoopback } from './fixture';
 
 const lb = startLoopback();
 
-const NO_SERVER = 'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.';
+const NO_SERVER =
+  'Cannot connect to server. Please check:\n1. Your internet connection\n2. The server is running.';
 const PAGE = '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>';
 
 // Two readers of one answer: the server's body passed on (login) and a shaped map (profile).
@@ -32,24 +33,45 @@ describe('headers and the bearer token over loopback', () => {
     await ApiService.login(DEMO.phone);
     const req = await lb.only('/api/login.php');
     expect(req.headers).not.toHaveProperty('authorization');
-    expect(req.headers).toMatchObject({ 'content-type': 'application/json', 'user-agent': 'Tumbela/1.0.0 (Android)' });
+    expect(req.headers).toMatchObject({
+      'content-type': 'application/json',
+      'user-agent': 'Tumbela/1.0.0 (Android)',
+    });
   });
 
   it('a rejected token is a failure like any other: the token stays held', async () => {
     ApiService.setToken('expired-token-123');
-    expect(await ApiService.getUserProfile()).toEqual({ success: false, message: 'Your session has expired. Please sign in again.' });
+    expect(await ApiService.getUserProfile()).toEqual({
+      success: false,
+      message: 'Your session has expired. Please sign in again.',
+    });
     expect(ApiCore.token).toBe('expired-token-123');
-    expect(await ApiService.getWalletBalance()).toEqual({ success: false, message: 'Your session has expired. Please sign in again.' });
+    expect(await ApiService.getWalletBalance()).toEqual({
+      success: false,
+      message: 'Your session has expired. Please sign in again.',
+    });
   });
 });
 
 describe('statuses and bodies over loopback', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['a JSON body with "message" and "error"', { status: 422, body: { message: 'Phone taken', error: 'E_TAKEN' } }, 'Phone taken'],
+    [
+      'a JSON body with "message" and "error"',
+      { status: 422, body: { message: 'Phone taken', error: 'E_TAKEN' } },
+      'Phone taken',
+    ],
     ['a JSON body with only "error"', { status: 401, body: { error: 'Token expired' } }, 'Token expired'],
     ['a JSON body with neither', { status: 500, body: { success: false } }, 'Server error'],
-    ['a text body that is not JSON', { status: 503, body: 'Service down for maintenance' }, 'Service down for maintenance'],
-    ['a text body that is a JSON object with "error"', { status: 500, body: '{"error":"Database unavailable"}', contentType: 'text/plain' }, 'Database unavailable'],
+    [
+      'a text body that is not JSON',
+      { status: 503, body: 'Service down for maintenance' },
+      'Service down for maintenance',
+    ],
+    [
+      'a text body that is a JSON object with "error"',
+      { status: 500, body: '{"error":"Database unavailable"}', contentType: 'text/plain' },
+      'Database unavailable',
+    ],
     ['an HTML error page, shown as it came', { status: 502, body: PAGE }, PAGE],
     ['no body at all', { status: 500, body: '' }, 'Something went wrong'],
     ['status 400', { status: 400, body: { message: 'Bad phone' } }, 'Bad phone'],
@@ -59,21 +81,44 @@ describe('statuses and bodies over loopback', () => {
   });
 
   it('status 399 is an answer', async () => {
-    await lb.fault({ path: '/api/login.php', kind: 'status', status: 399, body: { success: true, has_password: true } });
+    await lb.fault({
+      path: '/api/login.php',
+      kind: 'status',
+      status: 399,
+      body: { success: true, has_password: true },
+    });
     expect(await serverBody()).toEqual({ success: true, has_password: true });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
-    ['a 200 HTML page', { kind: 'html200' }, { success: false, message: 'Invalid response format' }, { success: false, message: 'Server error' }],
-    ['malformed JSON', { kind: 'malformed' }, { success: false, message: 'Invalid response format' }, { success: false, message: 'Server error' }],
-    ['JSON that is a list', { kind: 'status', status: 200, body: [1, 2] }, { success: false, message: 'Invalid response format' }, { success: false, message: 'Server error' }],
-  ])('%s is a body that is not a map, for both answer styles', async (_label, fault, bodyStyle, shapedStyle) => {
-    await lb.signIn();
-    await lb.fault({ path: '/api/login.php', ...fault } as Parameters<typeof lb.fault>[0]);
-    await lb.fault({ path: '/api/get_profile.php', ...fault } as Parameters<typeof lb.fault>[0]);
-    expect(await serverBody()).toEqual(bodyStyle);
-    expect(await shaped()).toEqual(shapedStyle);
-  });
+    [
+      'a 200 HTML page',
+      { kind: 'html200' },
+      { success: false, message: 'Invalid response format' },
+      { success: false, message: 'Server error' },
+    ],
+    [
+      'malformed JSON',
+      { kind: 'malformed' },
+      { success: false, message: 'Invalid response format' },
+      { success: false, message: 'Server error' },
+    ],
+    [
+      'JSON that is a list',
+      { kind: 'status', status: 200, body: [1, 2] },
+      { success: false, message: 'Invalid response format' },
+      { success: false, message: 'Server error' },
+    ],
+  ])(
+    '%s is a body that is not a map, for both answer styles',
+    async (_label, fault, bodyStyle, shapedStyle) => {
+      await lb.signIn();
+      await lb.fault({ path: '/api/login.php', ...fault } as Parameters<typeof lb.fault>[0]);
+      await lb.fault({ path: '/api/get_profile.php', ...fault } as Parameters<typeof lb.fault>[0]);
+      expect(await serverBody()).toEqual(bodyStyle);
+      expect(await shaped()).toEqual(shapedStyle);
+    },
+  );
 });
 
 describe('transport failures over loopback', () => {
@@ -108,7 +153,10 @@ describe('transport failures over loopback', () => {
     const r = await serverBody();
     expect(Date.now() - started).toBeLessThan(1000);
     expect(r.success).toBe(false);
-    expect(['Connection timeout. Please check your internet.', 'Receive timeout. Please try again.']).toContain(r.message);
+    expect([
+      'Connection timeout. Please check your internet.',
+      'Receive timeout. Please try again.',
+    ]).toContain(r.message);
   });
 
   it('a slow answer within the time-outs is read as usual', async () => {
@@ -142,7 +190,14 @@ describe('the debug log', () => {
     expect(lines).toHaveLength(2);
     for (const line of lines) {
       expect(line).toMatch(/^(❌|⚠️|📥)/u);
-      for (const secret of [token, DEMO.password, 'fcm-secret-device-token', 'Bearer', 'Authorization', 'Tumbela/1.0.0']) {
+      for (const secret of [
+        token,
+        DEMO.password,
+        'fcm-secret-device-token',
+        'Bearer',
+        'Authorization',
+        'Tumbela/1.0.0',
+      ]) {
         expect(line).not.toContain(secret);
       }
     }

@@ -94,7 +94,8 @@ export function startLoopback(opts: { signedIn?: boolean } = {}): Loopback {
   };
 
   const requests = async (path?: string): Promise<LoggedRequest[]> =>
-    (await control('GET', `/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests as LoggedRequest[];
+    (await control('GET', `/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`))
+      .requests as LoggedRequest[];
 
   const loopback: Loopback = {
     get origin() {
@@ -126,7 +127,8 @@ export function startLoopback(opts: { signedIn?: boolean } = {}): Loopback {
     async signIn(who = DEMO) {
       // Through the client itself, so the service sees this phone as the app does.
       const r = await ApiService.verifyLogin(who.phone, who.password);
-      if (r.success !== true || ApiCore.token == null) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+      if (r.success !== true || ApiCore.token == null)
+        throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
       token = ApiCore.token;
       secrets.add(token);
       await control('DELETE', '/__test/requests');
@@ -167,7 +169,15 @@ export function startLoopback(opts: { signedIn?: boolean } = {}): Loopback {
       const auth = r.headers.authorization;
       if (typeof auth === 'string') secrets.add(auth.replace(/^Bearer\s+/i, ''));
       const b = r.body as Record<string, unknown> | null;
-      for (const key of ['password', 'current_password', 'new_password', 'id_token', 'code', 'email_code', 'phone_code']) {
+      for (const key of [
+        'password',
+        'current_password',
+        'new_password',
+        'id_token',
+        'code',
+        'email_code',
+        'phone_code',
+      ]) {
         if (b && typeof b[key] === 'string' && b[key] !== '') secrets.add(b[key]);
       }
     }

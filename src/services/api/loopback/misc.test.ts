@@ -5,7 +5,12 @@ import { checkRow, startLoopback, type Row } from './fixture';
 const lb = startLoopback({ signedIn: true });
 
 const SAVED = '/api/saved_numbers.php';
-const record = expect.objectContaining({ id: expect.any(Number), phone_number: expect.any(String), label: expect.any(String), is_default: expect.any(Boolean) });
+const record = expect.objectContaining({
+  id: expect.any(Number),
+  phone_number: expect.any(String),
+  label: expect.any(String),
+  is_default: expect.any(Boolean),
+});
 
 /** The id of a seeded saved number, read from the service. */
 async function savedId(label: string): Promise<number> {
@@ -33,10 +38,21 @@ const rows: Row[] = [
     result: { success: true },
   },
   {
-    name: 'getSavedNumbers for another network than the account\'s',
+    name: "getSavedNumbers for another network than the account's",
     run: () => ApiService.getSavedNumbers({ network: 'airtel' }),
-    sent: { method: 'GET', path: SAVED, query: [['action', 'list'], ['network', 'airtel']] },
-    result: { success: true, numbers: [expect.objectContaining({ network: 'airtel' })], primaryNumberMatchesNetwork: false },
+    sent: {
+      method: 'GET',
+      path: SAVED,
+      query: [
+        ['action', 'list'],
+        ['network', 'airtel'],
+      ],
+    },
+    result: {
+      success: true,
+      numbers: [expect.objectContaining({ network: 'airtel' })],
+      primaryNumberMatchesNetwork: false,
+    },
   },
   {
     name: 'addSavedNumber with a label (254-form)',
@@ -90,13 +106,30 @@ const rows: Row[] = [
     name: 'getReferralStats',
     run: () => ApiService.getReferralStats(),
     sent: { method: 'GET', path: '/api/get_referral_stats.php' },
-    keys: ['success', 'totalReferrals', 'totalEarnings', 'recentReferrals', 'recentCommissions', 'referralCode', 'referralLink'],
+    keys: [
+      'success',
+      'totalReferrals',
+      'totalEarnings',
+      'recentReferrals',
+      'recentCommissions',
+      'referralCode',
+      'referralLink',
+    ],
     result: {
       success: true,
       totalReferrals: 3,
       totalEarnings: 100,
-      recentReferrals: expect.arrayContaining([{ first_name: 'Brian', last_name: 'Otieno', phone_number: '0723***789', created_at: expect.any(String) }]),
-      recentCommissions: expect.arrayContaining([expect.objectContaining({ amount: 50, created_at: expect.any(String) })]),
+      recentReferrals: expect.arrayContaining([
+        {
+          first_name: 'Brian',
+          last_name: 'Otieno',
+          phone_number: '0723***789',
+          created_at: expect.any(String),
+        },
+      ]),
+      recentCommissions: expect.arrayContaining([
+        expect.objectContaining({ amount: 50, created_at: expect.any(String) }),
+      ]),
       referralCode: 'AMINA254',
       referralLink: expect.stringMatching(/\/refer\/AMINA254$/),
     },
@@ -106,7 +139,13 @@ const rows: Row[] = [
     run: () => ApiService.getNotifications(),
     sent: { method: 'GET', path: '/api/get_notifications.php' },
     keys: ['success', 'notifications', 'unreadCount'],
-    result: { success: true, unreadCount: 3, notifications: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), title: expect.any(String) })]) },
+    result: {
+      success: true,
+      unreadCount: 3,
+      notifications: expect.arrayContaining([
+        expect.objectContaining({ id: expect.any(Number), title: expect.any(String) }),
+      ]),
+    },
   },
   {
     name: 'markNotificationRead',
@@ -131,14 +170,22 @@ describe('saved-number, referral and notification operations over loopback', () 
 
   it('getSavedNumbers answered with a 200 HTML page gives its empty map', async () => {
     await lb.fault({ path: SAVED, kind: 'html200' });
-    expect(await ApiService.getSavedNumbers()).toEqual({ success: false, numbers: [], primaryNumberMatchesNetwork: true });
+    expect(await ApiService.getSavedNumbers()).toEqual({
+      success: false,
+      numbers: [],
+      primaryNumberMatchesNetwork: true,
+    });
     expect(lb.fake.log.lines).toEqual([]);
   });
 
   it('getSavedNumbers answered {"success": false} with a record passes the record on', async () => {
     const one = { id: 7, phone_number: '254722111222', is_default: true };
     await lb.fault({ path: SAVED, kind: 'status', status: 200, body: { success: false, numbers: [one] } });
-    expect(await ApiService.getSavedNumbers()).toEqual({ success: false, numbers: [one], primaryNumberMatchesNetwork: true });
+    expect(await ApiService.getSavedNumbers()).toEqual({
+      success: false,
+      numbers: [one],
+      primaryNumberMatchesNetwork: true,
+    });
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>]>([
@@ -152,7 +199,13 @@ describe('saved-number, referral and notification operations over loopback', () 
 
   it('getNotifications with an accepted status other than 200 names the status and the first 200 characters', async () => {
     const body = 'n'.repeat(300);
-    await lb.fault({ path: '/api/get_notifications.php', kind: 'status', status: 201, body, contentType: 'text/plain' });
+    await lb.fault({
+      path: '/api/get_notifications.php',
+      kind: 'status',
+      status: 201,
+      body,
+      contentType: 'text/plain',
+    });
     expect(await ApiService.getNotifications()).toEqual({
       success: false,
       notifications: [],
@@ -161,12 +214,32 @@ describe('saved-number, referral and notification operations over loopback', () 
   });
 
   it('getNotifications with a failure and no message', async () => {
-    await lb.fault({ path: '/api/get_notifications.php', kind: 'status', status: 200, body: { success: false } });
-    expect(await ApiService.getNotifications()).toEqual({ success: false, notifications: [], message: 'Server returned failure' });
+    await lb.fault({
+      path: '/api/get_notifications.php',
+      kind: 'status',
+      status: 200,
+      body: { success: false },
+    });
+    expect(await ApiService.getNotifications()).toEqual({
+      success: false,
+      notifications: [],
+      message: 'Server returned failure',
+    });
   });
 
   it('getReferralStats reads whole earnings as a number and missing lists as empty', async () => {
-    await lb.fault({ path: '/api/get_referral_stats.php', kind: 'status', status: 200, body: { success: true, total_earnings: 12 } });
-    expect(await ApiService.getReferralStats()).toMatchObject({ success: true, totalReferrals: 0, totalEarnings: 12, recentReferrals: [], recentCommissions: [] });
+    await lb.fault({
+      path: '/api/get_referral_stats.php',
+      kind: 'status',
+      status: 200,
+      body: { success: true, total_earnings: 12 },
+    });
+    expect(await ApiService.getReferralStats()).toMatchObject({
+      success: true,
+      totalReferrals: 0,
+      totalEarnings: 12,
+      recentReferrals: [],
+      recentCommissions: [],
+    });
   });
 });

@@ -41,20 +41,41 @@ const rows: Row[] = [
   {
     name: 'getShopHome with a category and coordinates',
     run: () => ApiService.getShopHome('groceries', HERE.lat, HERE.lng),
-    sent: { method: 'GET', path: '/api/shop/home.php', query: [['category', 'groceries'], ['lat', String(HERE.lat)], ['lng', String(HERE.lng)]] },
-    result: { success: true, featured_stores: expect.arrayContaining([expect.objectContaining({ category: 'groceries', distance_km: expect.any(Number) })]) },
+    sent: {
+      method: 'GET',
+      path: '/api/shop/home.php',
+      query: [
+        ['category', 'groceries'],
+        ['lat', String(HERE.lat)],
+        ['lng', String(HERE.lng)],
+      ],
+    },
+    result: {
+      success: true,
+      featured_stores: expect.arrayContaining([
+        expect.objectContaining({ category: 'groceries', distance_km: expect.any(Number) }),
+      ]),
+    },
   },
   {
     name: 'searchShop',
     run: () => ApiService.searchShop('milk'),
     sent: { method: 'GET', path: '/api/shop/search.php', query: [['q', 'milk']] },
-    result: { success: true, stores: expect.any(Array), products: expect.arrayContaining([expect.objectContaining({ name: expect.stringMatching(/milk/i) })]) },
+    result: {
+      success: true,
+      stores: expect.any(Array),
+      products: expect.arrayContaining([expect.objectContaining({ name: expect.stringMatching(/milk/i) })]),
+    },
   },
   {
     name: 'getStore',
     run: () => ApiService.getStore(SLUG),
     sent: { method: 'GET', path: '/api/shop/store.php', query: [['slug', SLUG]] },
-    result: { success: true, store: expect.objectContaining({ slug: SLUG }), sections: expect.arrayContaining([expect.objectContaining({ products: expect.any(Array) })]) },
+    result: {
+      success: true,
+      store: expect.objectContaining({ slug: SLUG }),
+      sections: expect.arrayContaining([expect.objectContaining({ products: expect.any(Array) })]),
+    },
   },
   {
     name: 'getCart with coordinates',
@@ -63,22 +84,43 @@ const rows: Row[] = [
     sent: {
       method: 'GET',
       path: '/api/shop/cart.php',
-      query: [['store_id', expect.any(String)], ['lat', String(HERE.lat)], ['lng', String(HERE.lng)], ['fulfillment_type', 'delivery']],
+      query: [
+        ['store_id', expect.any(String)],
+        ['lat', String(HERE.lat)],
+        ['lng', String(HERE.lng)],
+        ['fulfillment_type', 'delivery'],
+      ],
     },
-    result: { success: true, cart: expect.objectContaining({ items: expect.arrayContaining([expect.objectContaining({ product_id: expect.any(Number) })]) }) },
+    result: {
+      success: true,
+      cart: expect.objectContaining({
+        items: expect.arrayContaining([expect.objectContaining({ product_id: expect.any(Number) })]),
+      }),
+    },
   },
   {
     name: 'getCart without coordinates',
     setup: store,
     run: ({ storeId }) => ApiService.getCart(storeId, 'pickup'),
-    sent: { method: 'GET', path: '/api/shop/cart.php', query: [['store_id', expect.any(String)], ['fulfillment_type', 'pickup']] },
+    sent: {
+      method: 'GET',
+      path: '/api/shop/cart.php',
+      query: [
+        ['store_id', expect.any(String)],
+        ['fulfillment_type', 'pickup'],
+      ],
+    },
     result: { success: true, cart: expect.any(Object) },
   },
   {
     name: 'updateCart without a quantity sends 1',
     setup: store,
     run: ({ storeId, productId }) => ApiService.updateCart('add', productId, storeId),
-    sent: { method: 'POST', path: '/api/shop/cart.php', body: ['store_id', 'product_id', 'action', 'quantity'] },
+    sent: {
+      method: 'POST',
+      path: '/api/shop/cart.php',
+      body: ['store_id', 'product_id', 'action', 'quantity'],
+    },
     values: { store_id: expect.any(Number), product_id: expect.any(Number), action: 'add', quantity: 1 },
     result: { success: true, cart: expect.any(Object) },
   },
@@ -86,7 +128,11 @@ const rows: Row[] = [
     name: 'updateCart "clear" with product 0',
     setup: store,
     run: ({ storeId }) => ApiService.updateCart('clear', 0, storeId),
-    sent: { method: 'POST', path: '/api/shop/cart.php', body: ['store_id', 'product_id', 'action', 'quantity'] },
+    sent: {
+      method: 'POST',
+      path: '/api/shop/cart.php',
+      body: ['store_id', 'product_id', 'action', 'quantity'],
+    },
     values: { product_id: 0, action: 'clear' },
     result: { success: true, message: 'Cart cleared' },
   },
@@ -94,14 +140,31 @@ const rows: Row[] = [
     name: 'placeOrder with empty notes and no coordinates',
     setup: store,
     run: ({ storeId }) => ApiService.placeOrder('', 'pickup', null, null, '', 'cash', storeId),
-    sent: { method: 'POST', path: '/api/shop/order.php', body: ['store_id', 'fulfillment_type', 'address', 'payment_method'] },
+    sent: {
+      method: 'POST',
+      path: '/api/shop/order.php',
+      body: ['store_id', 'fulfillment_type', 'address', 'payment_method'],
+    },
     result: { success: true, message: expect.stringMatching(/^Order #\S+ placed!$/) },
   },
   {
     name: 'placeOrder with coordinates and notes',
     setup: store,
-    run: ({ storeId }) => ApiService.placeOrder('Chaka Place, Kilimani', 'pickup', HERE.lat, HERE.lng, 'Call at the gate', 'cash', storeId),
-    sent: { method: 'POST', path: '/api/shop/order.php', body: ['store_id', 'fulfillment_type', 'address', 'payment_method', 'lat', 'lng', 'notes'] },
+    run: ({ storeId }) =>
+      ApiService.placeOrder(
+        'Chaka Place, Kilimani',
+        'pickup',
+        HERE.lat,
+        HERE.lng,
+        'Call at the gate',
+        'cash',
+        storeId,
+      ),
+    sent: {
+      method: 'POST',
+      path: '/api/shop/order.php',
+      body: ['store_id', 'fulfillment_type', 'address', 'payment_method', 'lat', 'lng', 'notes'],
+    },
     values: { lat: HERE.lat, lng: HERE.lng, notes: 'Call at the gate' },
     result: { success: true },
   },
@@ -109,7 +172,12 @@ const rows: Row[] = [
     name: 'getOrders',
     run: () => ApiService.getOrders(),
     sent: { method: 'GET', path: '/api/shop/order.php' },
-    result: { success: true, orders: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), status: 'pending', timeline: expect.any(Array) })]) },
+    result: {
+      success: true,
+      orders: expect.arrayContaining([
+        expect.objectContaining({ id: expect.any(Number), status: 'pending', timeline: expect.any(Array) }),
+      ]),
+    },
   },
   {
     name: 'getOrderDetail',
@@ -143,21 +211,43 @@ describe('shop operations over loopback', () => {
   it('refusals answered with status 200 are passed on as they came', async () => {
     const { orderId } = await openOrder();
     await ApiService.cancelOrder(orderId);
-    expect(await ApiService.cancelOrder(orderId)).toEqual({ success: false, message: 'This order is already cancelled.' });
+    expect(await ApiService.cancelOrder(orderId)).toEqual({
+      success: false,
+      message: 'This order is already cancelled.',
+    });
     const { storeId } = await store();
     await ApiService.updateCart('clear', 0, storeId);
-    expect(await ApiService.placeOrder('', 'pickup', null, null, '', 'cash', storeId)).toEqual({ success: false, message: 'Your cart is empty.' });
+    expect(await ApiService.placeOrder('', 'pickup', null, null, '', 'cash', storeId)).toEqual({
+      success: false,
+      message: 'Your cart is empty.',
+    });
   });
 
   it('a shop answer with status 201 and a map body is returned like a 200 answer', async () => {
-    await lb.fault({ path: '/api/shop/order.php', method: 'GET', kind: 'status', status: 201, body: { success: true, orders: [] } });
+    await lb.fault({
+      path: '/api/shop/order.php',
+      method: 'GET',
+      kind: 'status',
+      status: 201,
+      body: { success: true, orders: [] },
+    });
     expect(await ApiService.getOrders()).toEqual({ success: true, orders: [] });
   });
 
   it.each<[string, string, () => Promise<Record<string, unknown>>, Record<string, unknown>]>([
-    ['searchShop', '/api/shop/search.php', () => ApiService.searchShop('milk'), { success: false, stores: [], products: [] }],
+    [
+      'searchShop',
+      '/api/shop/search.php',
+      () => ApiService.searchShop('milk'),
+      { success: false, stores: [], products: [] },
+    ],
     ['getOrders', '/api/shop/order.php', () => ApiService.getOrders(), { success: false, orders: [] }],
-    ['getStore', '/api/shop/store.php', () => ApiService.getStore(SLUG), { success: false, message: 'Invalid response' }],
+    [
+      'getStore',
+      '/api/shop/store.php',
+      () => ApiService.getStore(SLUG),
+      { success: false, message: 'Invalid response' },
+    ],
   ])('%s answered with a text body gives its own failure map', async (_name, path, run, expected) => {
     await lb.fault({ path, kind: 'html200' });
     expect(await run()).toEqual(expected);

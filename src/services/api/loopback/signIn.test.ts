@@ -29,7 +29,10 @@ async function savedPasskey(l: Loopback): Promise<string> {
       id: 'cred-1',
       rawId: 'cred-1',
       type: 'public-key',
-      response: { clientDataJSON: b64u({ type: 'webauthn.create', challenge: opts.options.challenge }), attestationObject: 'AA' },
+      response: {
+        clientDataJSON: b64u({ type: 'webauthn.create', challenge: opts.options.challenge }),
+        attestationObject: 'AA',
+      },
       challenge_token: opts.challenge_token,
     },
     token,
@@ -53,7 +56,11 @@ const rows: Row[] = [
     result: {
       success: true,
       token: expect.any(String),
-      user: expect.objectContaining({ phone_number: DEMO.phone, account_number: expect.any(String), referral_code: expect.any(String) }),
+      user: expect.objectContaining({
+        phone_number: DEMO.phone,
+        account_number: expect.any(String),
+        referral_code: expect.any(String),
+      }),
     },
   },
   {
@@ -100,7 +107,9 @@ const rows: Row[] = [
   },
   {
     name: 'loginWithGoogle (a new account that still needs a phone)',
-    setup: async () => ({ idToken: (await lb.control('POST', '/__test/google-token', { email: 'otieno.g@example.com' })).id_token }),
+    setup: async () => ({
+      idToken: (await lb.control('POST', '/__test/google-token', { email: 'otieno.g@example.com' })).id_token,
+    }),
     run: ({ idToken }) => ApiService.loginWithGoogle(idToken),
     sent: { method: 'POST', path: '/api/google_auth.php', body: ['id_token'] },
     result: { success: true, needs_phone: true, token: expect.any(String) },
@@ -109,7 +118,13 @@ const rows: Row[] = [
     name: 'passkeyLoginOptions',
     run: () => ApiService.passkeyLoginOptions(),
     sent: { method: 'POST', path: '/api/passkey.php', query: [['action', 'login_options']], type: 'none' },
-    result: { success: true, challenge_token: expect.any(String), rpId: '127.0.0.1', userVerification: 'required', timeout: 60000 },
+    result: {
+      success: true,
+      challenge_token: expect.any(String),
+      rpId: '127.0.0.1',
+      userVerification: 'required',
+      timeout: 60000,
+    },
   },
   {
     name: 'loginWithPasskey',
@@ -127,8 +142,17 @@ const rows: Row[] = [
         },
         challenge_token: challengeToken,
       }),
-    sent: { method: 'POST', path: '/api/passkey.php', query: [['action', 'login']], body: ['id', 'rawId', 'type', 'response', 'challenge_token'] },
-    result: { success: true, token: expect.any(String), user: expect.objectContaining({ phone_number: DEMO.phone }) },
+    sent: {
+      method: 'POST',
+      path: '/api/passkey.php',
+      query: [['action', 'login']],
+      body: ['id', 'rawId', 'type', 'response', 'challenge_token'],
+    },
+    result: {
+      success: true,
+      token: expect.any(String),
+      user: expect.objectContaining({ phone_number: DEMO.phone }),
+    },
   },
   {
     name: 'getUserProfile',
@@ -136,13 +160,20 @@ const rows: Row[] = [
     run: () => ApiService.getUserProfile(),
     sent: { method: 'GET', path: '/api/get_profile.php' },
     keys: ['success', 'user'],
-    result: { success: true, user: expect.objectContaining({ first_name: 'Amina', phone_number: DEMO.phone }) },
+    result: {
+      success: true,
+      user: expect.objectContaining({ first_name: 'Amina', phone_number: DEMO.phone }),
+    },
   },
   {
     name: 'registerDeviceToken',
     setup: async () => ({ token: await lb.signIn() }),
     run: () => ApiService.registerDeviceToken('fcm-device-token-1'),
-    sent: { method: 'POST', path: '/api/register_device_token.php', body: ['token', 'platform', 'app', 'app_version'] },
+    sent: {
+      method: 'POST',
+      path: '/api/register_device_token.php',
+      body: ['token', 'platform', 'app', 'app_version'],
+    },
     values: { token: 'fcm-device-token-1', platform: 'android', app: 'tumbela', app_version: 1026 },
     keys: ['success', 'message'],
     result: { success: true, message: 'Device registered for notifications' },
@@ -155,44 +186,103 @@ describe('sign-in operations over loopback', () => {
   });
 
   // The five operations that keep the token: the next request carries the new one.
-  it.each(['verifyLogin', 'register', 'verifyRegistration', 'loginWithGoogle (a new account that still needs a phone)', 'loginWithPasskey'])(
-    '%s keeps the answer\'s token for the next request',
-    async (name) => {
-      const { result } = await checkRow(lb, rows.find((r) => r.name === name)!);
-      expect(ApiCore.token).toBe(result.token);
-      await lb.clearRequests();
-      await ApiService.getUserProfile();
-      expect((await lb.only('/api/get_profile.php')).headers.authorization).toBe(`Bearer ${String(result.token)}`);
+  it.each([
+    'verifyLogin',
+    'register',
+    'verifyRegistration',
+    'loginWithGoogle (a new account that still needs a phone)',
+    'loginWithPasskey',
+  ])("%s keeps the answer's token for the next request", async (name) => {
+    const { result } = await checkRow(
+      lb,
+      rows.find((r) => r.name === name)!,
+    );
+    expect(ApiCore.token).toBe(result.token);
+    await lb.clearRequests();
+    await ApiService.getUserProfile();
+    expect((await lb.only('/api/get_profile.php')).headers.authorization).toBe(
+      `Bearer ${String(result.token)}`,
+    );
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string]>([
+    [
+      'a wrong password',
+      () => ApiService.verifyLogin(DEMO.phone, 'Wrong1234'),
+      'Incorrect phone number or password.',
+    ],
+    [
+      'an account that awaits its codes',
+      () => ApiService.verifyLogin('0745678901', 'Whatever1'),
+      'Incorrect phone number or password.',
+    ],
+    [
+      'an unknown number asking for codes',
+      () => ApiService.resendVerificationCode('0700000001'),
+      'No account for this phone number.',
+    ],
+    [
+      'a weak new password',
+      () => ApiService.resetPassword('123456', 'short'),
+      'Password must be at least 8 characters',
+    ],
+    [
+      'a forged Google token',
+      () => ApiService.loginWithGoogle('not-a-token'),
+      'Google sign-in could not be verified. Please try again, or use your phone number.',
+    ],
+  ])(
+    "a refusal (%s) is a failure with the server's text and keeps no token",
+    async (_label, run, message) => {
+      expect(await run()).toEqual({ success: false, message });
+      expect(ApiCore.token).toBeNull();
     },
   );
 
-  it.each<[string, () => Promise<Record<string, unknown>>, string]>([
-    ['a wrong password', () => ApiService.verifyLogin(DEMO.phone, 'Wrong1234'), 'Incorrect phone number or password.'],
-    ['an account that awaits its codes', () => ApiService.verifyLogin('0745678901', 'Whatever1'), 'Incorrect phone number or password.'],
-    ['an unknown number asking for codes', () => ApiService.resendVerificationCode('0700000001'), 'No account for this phone number.'],
-    ['a weak new password', () => ApiService.resetPassword('123456', 'short'), 'Password must be at least 8 characters'],
-    ['a forged Google token', () => ApiService.loginWithGoogle('not-a-token'), 'Google sign-in could not be verified. Please try again, or use your phone number.'],
-  ])('a refusal (%s) is a failure with the server\'s text and keeps no token', async (_label, run, message) => {
-    expect(await run()).toEqual({ success: false, message });
-    expect(ApiCore.token).toBeNull();
-  });
-
   it('a registration answered with status 201 gives "Invalid response format" and keeps no token', async () => {
-    await lb.fault({ path: '/api/register.php', kind: 'status', status: 201, body: { success: true, token: 'tok-201' } });
-    expect(await ApiService.register(registration)).toEqual({ success: false, message: 'Invalid response format' });
+    await lb.fault({
+      path: '/api/register.php',
+      kind: 'status',
+      status: 201,
+      body: { success: true, token: 'tok-201' },
+    });
+    expect(await ApiService.register(registration)).toEqual({
+      success: false,
+      message: 'Invalid response format',
+    });
     expect(ApiCore.token).toBeNull();
   });
 
   it('a Google sign-in answered with status 201 returns the body and keeps its token', async () => {
-    await lb.fault({ path: '/api/google_auth.php', kind: 'status', status: 201, body: { success: true, token: 4021 } });
+    await lb.fault({
+      path: '/api/google_auth.php',
+      kind: 'status',
+      status: 201,
+      body: { success: true, token: 4021 },
+    });
     expect(await ApiService.loginWithGoogle('any')).toEqual({ success: true, token: 4021 });
     expect(ApiCore.token).toBe('4021');
   });
 
   it.each<[string, number | undefined, unknown, Record<string, unknown>]>([
-    ['a success without a user', 200, { success: true }, { success: false, message: 'Failed to load profile' }],
-    ['a failure without a message', 200, { success: false }, { success: false, message: 'Failed to load profile' }],
-    ['an accepted status other than 200', 202, { success: true, user: { id: 1 } }, { success: false, message: 'Server error' }],
+    [
+      'a success without a user',
+      200,
+      { success: true },
+      { success: false, message: 'Failed to load profile' },
+    ],
+    [
+      'a failure without a message',
+      200,
+      { success: false },
+      { success: false, message: 'Failed to load profile' },
+    ],
+    [
+      'an accepted status other than 200',
+      202,
+      { success: true, user: { id: 1 } },
+      { success: false, message: 'Server error' },
+    ],
   ])('getUserProfile with %s', async (_label, status, body, expected) => {
     await lb.signIn();
     await lb.fault({ path: '/api/get_profile.php', kind: 'status', status, body });

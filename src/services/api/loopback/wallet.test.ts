@@ -19,21 +19,54 @@ const rows: Row[] = [
   {
     name: 'getTransactions, first page without filters',
     run: () => ApiService.getTransactions(1, null, null),
-    sent: { method: 'GET', path: '/api/get_transactions.php', query: [['page', '1'], ['limit', '20']] },
+    sent: {
+      method: 'GET',
+      path: '/api/get_transactions.php',
+      query: [
+        ['page', '1'],
+        ['limit', '20'],
+      ],
+    },
     keys: ['success', 'transactions', 'total', 'page', 'hasMore'],
-    result: { success: true, page: 1, total: expect.any(Number), transactions: expect.arrayContaining([expect.any(WalletTransaction)]) },
+    result: {
+      success: true,
+      page: 1,
+      total: expect.any(Number),
+      transactions: expect.arrayContaining([expect.any(WalletTransaction)]),
+    },
   },
   {
     name: 'getTransactions with "all" filters',
     run: () => ApiService.getTransactions(2, 'all', 'all'),
-    sent: { method: 'GET', path: '/api/get_transactions.php', query: [['page', '2'], ['limit', '20']] },
+    sent: {
+      method: 'GET',
+      path: '/api/get_transactions.php',
+      query: [
+        ['page', '2'],
+        ['limit', '20'],
+      ],
+    },
     result: { success: true, page: 2 },
   },
   {
     name: 'getTransactions with a type and a status',
     run: () => ApiService.getTransactions(1, 'COMPLETED', 'DEPOSIT'),
-    sent: { method: 'GET', path: '/api/get_transactions.php', query: [['page', '1'], ['limit', '20'], ['type', 'DEPOSIT'], ['status', 'COMPLETED']] },
-    result: { success: true, transactions: expect.arrayContaining([expect.objectContaining({ type: 'DEPOSIT', status: 'COMPLETED' })]) },
+    sent: {
+      method: 'GET',
+      path: '/api/get_transactions.php',
+      query: [
+        ['page', '1'],
+        ['limit', '20'],
+        ['type', 'DEPOSIT'],
+        ['status', 'COMPLETED'],
+      ],
+    },
+    result: {
+      success: true,
+      transactions: expect.arrayContaining([
+        expect.objectContaining({ type: 'DEPOSIT', status: 'COMPLETED' }),
+      ]),
+    },
   },
   {
     name: 'initiateDeposit',
@@ -41,7 +74,12 @@ const rows: Row[] = [
     sent: { method: 'POST', path: '/api/initiate_deposit.php', body: ['amount', 'phone'] },
     values: { amount: 500, phone: DEMO.phone },
     keys: ['success', 'data', 'message', 'checkoutId'],
-    result: { success: true, checkoutId: expect.stringMatching(/^ws_CO_/), message: expect.stringContaining('M-Pesa PIN'), data: expect.objectContaining({ success: true }) },
+    result: {
+      success: true,
+      checkoutId: expect.stringMatching(/^ws_CO_/),
+      message: expect.stringContaining('M-Pesa PIN'),
+      data: expect.objectContaining({ success: true }),
+    },
   },
   {
     name: 'getDepositMethods',
@@ -49,7 +87,13 @@ const rows: Row[] = [
     sent: { method: 'GET', path: '/api/deposit_methods.php' },
     result: {
       success: true,
-      manual: expect.objectContaining({ label: expect.any(String), number_label: expect.any(String), number: expect.any(String), account_label: expect.any(String), account_number: expect.any(String) }),
+      manual: expect.objectContaining({
+        label: expect.any(String),
+        number_label: expect.any(String),
+        number: expect.any(String),
+        account_label: expect.any(String),
+        account_number: expect.any(String),
+      }),
     },
   },
   {
@@ -58,7 +102,11 @@ const rows: Row[] = [
     sent: { method: 'POST', path: '/api/buy_airtime.php', body: ['phone', 'operator', 'amount'] },
     values: { phone: '0712 345 678', operator: 'safaricom', amount: 100 },
     keys: ['success', 'data', 'message'],
-    result: { success: true, message: expect.stringContaining('airtime sent'), data: expect.objectContaining({ transaction_id: expect.any(String) }) },
+    result: {
+      success: true,
+      message: expect.stringContaining('airtime sent'),
+      data: expect.objectContaining({ transaction_id: expect.any(String) }),
+    },
   },
   {
     name: 'getRecentAirtimePurchases',
@@ -72,22 +120,44 @@ const rows: Row[] = [
     run: () => ApiService.getBundles(),
     sent: { method: 'GET', path: '/api/get_bundles.php' },
     keys: ['success', 'bundles'],
-    result: { success: true, bundles: expect.objectContaining({ safaricom: expect.objectContaining({ data: expect.any(Array) }) }) },
+    result: {
+      success: true,
+      bundles: expect.objectContaining({ safaricom: expect.objectContaining({ data: expect.any(Array) }) }),
+    },
   },
   {
     name: 'purchaseBundle (the number goes in 254-form)',
     run: () => ApiService.purchaseBundle(bundle.id, bundle.name, 'safaricom', '0712 345 678', bundle.price),
-    sent: { method: 'POST', path: '/api/purchase_bundle.php', body: ['bundle_id', 'bundle_name', 'price', 'network', 'phone'] },
-    values: { bundle_id: bundle.id, bundle_name: bundle.name, price: bundle.price, network: 'safaricom', phone: '254712345678' },
+    sent: {
+      method: 'POST',
+      path: '/api/purchase_bundle.php',
+      body: ['bundle_id', 'bundle_name', 'price', 'network', 'phone'],
+    },
+    values: {
+      bundle_id: bundle.id,
+      bundle_name: bundle.name,
+      price: bundle.price,
+      network: 'safaricom',
+      phone: '254712345678',
+    },
     keys: ['success', 'data', 'message'],
     result: { success: true, message: `${bundle.name} sent to 0712345678` },
   },
   {
     name: 'convertAirtime',
     run: () => ApiService.convertAirtime('safaricom', 100, DEMO.phone, DEMO.phone),
-    sent: { method: 'POST', path: '/api/convert_airtime.php', body: ['network', 'amount', 'sender_phone', 'mpesa_phone'] },
+    sent: {
+      method: 'POST',
+      path: '/api/convert_airtime.php',
+      body: ['network', 'amount', 'sender_phone', 'mpesa_phone'],
+    },
     keys: ['success', 'data', 'message', 'sambazaNumber', 'cashAmount'],
-    result: { success: true, sambazaNumber: expect.any(String), cashAmount: 70, data: expect.objectContaining({ sambaza_number: expect.any(String) }) },
+    result: {
+      success: true,
+      sambazaNumber: expect.any(String),
+      cashAmount: 70,
+      data: expect.objectContaining({ sambaza_number: expect.any(String) }),
+    },
   },
   {
     name: 'convertBongaPoints',
@@ -103,7 +173,14 @@ const rows: Row[] = [
     keys: ['success', 'conversions'],
     result: {
       success: true,
-      conversions: expect.arrayContaining([expect.objectContaining({ amount: expect.any(Number), amount_cash: expect.any(Number), network_name: expect.any(String), status: 'pending' })]),
+      conversions: expect.arrayContaining([
+        expect.objectContaining({
+          amount: expect.any(Number),
+          amount_cash: expect.any(Number),
+          network_name: expect.any(String),
+          status: 'pending',
+        }),
+      ]),
     },
   },
   {
@@ -126,7 +203,13 @@ const rows: Row[] = [
     sent: { method: 'POST', path: '/api/send_money.php', body: ['recipient_phone', 'amount'] },
     values: { recipient_phone: '254723456789', amount: 250 },
     keys: ['success', 'data', 'message', 'transactionId', 'newBalance', 'recipientName'],
-    result: { success: true, message: 'KES 250.00 sent to Brian Otieno', transactionId: expect.any(String), newBalance: 12200, recipientName: 'Brian Otieno' },
+    result: {
+      success: true,
+      message: 'KES 250.00 sent to Brian Otieno',
+      transactionId: expect.any(String),
+      newBalance: 12200,
+      recipientName: 'Brian Otieno',
+    },
   },
   {
     name: 'sendMoney to oneself is a failed transfer',
@@ -136,7 +219,7 @@ const rows: Row[] = [
     result: { success: false, message: 'You cannot send money to yourself.' },
   },
   {
-    name: 'buyAirtime beyond the balance is a failure with the server\'s text',
+    name: "buyAirtime beyond the balance is a failure with the server's text",
     setup: async () => lb.control('POST', '/__test/users', { phone: DEMO.phone, balance: 50 }),
     run: () => ApiService.buyAirtime('airtel', '0733987654', 100),
     sent: { method: 'POST', path: '/api/buy_airtime.php', body: ['phone', 'operator', 'amount'] },
@@ -158,24 +241,59 @@ describe('wallet and payment operations over loopback', () => {
   it.each([
     [1, 20, true],
     [2, 4, false],
-  ])('transactions page %i of the 24 seeded holds %i records, more to come: %s', async (page, records, hasMore) => {
-    const r = await ApiService.getTransactions(page);
-    expect(r).toMatchObject({ success: true, total: 24, page, hasMore });
-    expect(r.transactions).toHaveLength(records);
-  });
+  ])(
+    'transactions page %i of the 24 seeded holds %i records, more to come: %s',
+    async (page, records, hasMore) => {
+      const r = await ApiService.getTransactions(page);
+      expect(r).toMatchObject({ success: true, total: 24, page, hasMore });
+      expect(r.transactions).toHaveLength(records);
+    },
+  );
 
   // Six of the seven operations that look for an HTML page in an accepted answer.
   it.each<[string, () => Promise<Record<string, unknown>>, string, Record<string, unknown>, string | null]>([
-    ['getTransactions', () => ApiService.getTransactions(1), '/api/get_transactions.php',
-      { success: false, transactions: [], total: 0, message: 'Session expired. Please login again.' }, '❌ Received HTML instead of JSON - token may be expired'],
-    ['buyAirtime', () => ApiService.buyAirtime('safaricom', DEMO.phone, 100), '/api/buy_airtime.php',
-      { success: false, message: 'Airtime purchase endpoint not ready. Please try again later.' }, '❌ buyAirtime received HTML - endpoint may not be ready'],
-    ['sendMoney', () => ApiService.sendMoney(DEMO2.phone, 100), '/api/send_money.php',
-      { success: false, message: 'Server configuration error. Please contact support.' }, '❌ sendMoney received HTML - endpoint may not be configured'],
-    ['purchaseBundle', () => ApiService.purchaseBundle(bundle.id, bundle.name, 'safaricom', DEMO.phone, bundle.price), '/api/purchase_bundle.php',
-      { success: false, message: 'purchase_bundle.php missing on server — upload the API file.' }, null],
-    ['getRecentAirtimePurchases', () => ApiService.getRecentAirtimePurchases(), '/api/get_recent_airtime.php', { success: false, purchases: [] }, null],
-    ['getBundles', () => ApiService.getBundles(), '/api/get_bundles.php', { success: false, bundles: {}, message: 'Bundles endpoint not ready' }, null],
+    [
+      'getTransactions',
+      () => ApiService.getTransactions(1),
+      '/api/get_transactions.php',
+      { success: false, transactions: [], total: 0, message: 'Session expired. Please login again.' },
+      '❌ Received HTML instead of JSON - token may be expired',
+    ],
+    [
+      'buyAirtime',
+      () => ApiService.buyAirtime('safaricom', DEMO.phone, 100),
+      '/api/buy_airtime.php',
+      { success: false, message: 'Airtime purchase endpoint not ready. Please try again later.' },
+      '❌ buyAirtime received HTML - endpoint may not be ready',
+    ],
+    [
+      'sendMoney',
+      () => ApiService.sendMoney(DEMO2.phone, 100),
+      '/api/send_money.php',
+      { success: false, message: 'Server configuration error. Please contact support.' },
+      '❌ sendMoney received HTML - endpoint may not be configured',
+    ],
+    [
+      'purchaseBundle',
+      () => ApiService.purchaseBundle(bundle.id, bundle.name, 'safaricom', DEMO.phone, bundle.price),
+      '/api/purchase_bundle.php',
+      { success: false, message: 'purchase_bundle.php missing on server — upload the API file.' },
+      null,
+    ],
+    [
+      'getRecentAirtimePurchases',
+      () => ApiService.getRecentAirtimePurchases(),
+      '/api/get_recent_airtime.php',
+      { success: false, purchases: [] },
+      null,
+    ],
+    [
+      'getBundles',
+      () => ApiService.getBundles(),
+      '/api/get_bundles.php',
+      { success: false, bundles: {}, message: 'Bundles endpoint not ready' },
+      null,
+    ],
   ])('%s answered with a 200 HTML page', async (_name, run, path, expected, line) => {
     await lb.fault({ path, kind: 'html200' });
     expect(await run()).toEqual(expected);
@@ -183,7 +301,17 @@ describe('wallet and payment operations over loopback', () => {
   });
 
   it('getTransactions keeps its payload keys on a transport failure', async () => {
-    await lb.fault({ path: '/api/get_transactions.php', kind: 'status', status: 503, body: { message: 'Down for maintenance' } });
-    expect(await ApiService.getTransactions(1)).toEqual({ success: false, transactions: [], total: 0, message: 'Down for maintenance' });
+    await lb.fault({
+      path: '/api/get_transactions.php',
+      kind: 'status',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+    });
+    expect(await ApiService.getTransactions(1)).toEqual({
+      success: false,
+      transactions: [],
+      total: 0,
+      message: 'Down for maintenance',
+    });
   });
 });

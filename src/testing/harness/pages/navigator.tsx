@@ -11,7 +11,14 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { installPlatform, platform } from '../../../platform';
 import { browserPlatform } from '../../../platform/browser';
-import { Navigator, useNavigator, useRouteArgs, useRouteName, useWillPop, withName } from '../../../toolkit/navigator';
+import {
+  Navigator,
+  useNavigator,
+  useRouteArgs,
+  useRouteName,
+  useWillPop,
+  withName,
+} from '../../../toolkit/navigator';
 import { SnackBarHost, useMessenger } from '../../../toolkit/snackbar';
 import { AppTheme } from '../../../utils/theme';
 
@@ -21,7 +28,16 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
   const name = useRouteName();
   const args = useRouteArgs();
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        minHeight: '100%',
+        bgcolor: 'background.default',
+      }}
+    >
       <Typography variant="h5" component="h1">
         {title}
       </Typography>
@@ -71,7 +87,9 @@ function Home() {
       </Button>
       <Button
         variant="outlined"
-        onClick={() => messenger.showSnackBar({ content: 'Purchase failed', backgroundColor: '#EF4444', duration: 2000 })}
+        onClick={() =>
+          messenger.showSnackBar({ content: 'Purchase failed', backgroundColor: '#EF4444', duration: 2000 })
+        }
       >
         Red snack bar
       </Button>
@@ -86,7 +104,10 @@ function PageA() {
       <Button variant="contained" onClick={() => nav.pop('from A')}>
         Back with result
       </Button>
-      <Button variant="contained" onClick={() => void nav.pushReplacementNamed('/b', { via: 'replacement' }, 'replaced')}>
+      <Button
+        variant="contained"
+        onClick={() => void nav.pushReplacementNamed('/b', { via: 'replacement' }, 'replaced')}
+      >
         Replace with B
       </Button>
     </Page>
@@ -111,7 +132,10 @@ function PageC() {
       <Button variant="contained" onClick={() => nav.popUntil(withName('/'))}>
         Back to home
       </Button>
-      <Button variant="contained" onClick={() => void nav.pushNamedAndRemoveUntil('/a', () => false, { from: 'C' })}>
+      <Button
+        variant="contained"
+        onClick={() => void nav.pushNamedAndRemoveUntil('/a', () => false, { from: 'C' })}
+      >
         Start over at A
       </Button>
     </Page>

@@ -38,8 +38,16 @@ export default function WidgetsPage() {
             <TumbelaLogo size={72} />
           </Box>
 
-          <FormControlLabel control={<Switch checked={busy} onChange={(e) => setBusy(e.target.checked)} />} label="Button busy" />
-          <CustomButton text="Unlock" icon={<Fingerprint />} isLoading={busy} onPressed={() => setTaps((n) => n + 1)} />
+          <FormControlLabel
+            control={<Switch checked={busy} onChange={(e) => setBusy(e.target.checked)} />}
+            label="Button busy"
+          />
+          <CustomButton
+            text="Unlock"
+            icon={<Fingerprint />}
+            isLoading={busy}
+            onPressed={() => setTaps((n) => n + 1)}
+          />
           <Typography data-testid="taps">Button taps: {taps}</Typography>
 
           <CustomInputField
@@ -55,7 +63,10 @@ export default function WidgetsPage() {
           <CustomButton text="Continue" isLoading={false} onPressed={() => setValid(form.validate())} />
           {valid != null && <Typography data-testid="valid">{valid ? 'Valid' : 'Invalid'}</Typography>}
 
-          <FormControlLabel control={<Switch checked={veiled} onChange={(e) => setVeiled(e.target.checked)} />} label="Overlay busy" />
+          <FormControlLabel
+            control={<Switch checked={veiled} onChange={(e) => setVeiled(e.target.checked)} />}
+            label="Overlay busy"
+          />
           <Box sx={{ height: '160px', display: 'flex', flexDirection: 'column' }}>
             <LoadingOverlay isLoading={veiled}>
               <Box sx={{ padding: '16px', backgroundColor: '#FFFFFF', flex: 1 }}>
@@ -66,7 +77,10 @@ export default function WidgetsPage() {
           </Box>
 
           <ShimmerEffect width={150} height={32} borderRadius={8} />
-          <LegalSection title="1. Information We Collect" content={'We collect:\n• Your phone number\n• Your transactions'} />
+          <LegalSection
+            title="1. Information We Collect"
+            content={'We collect:\n• Your phone number\n• Your transactions'}
+          />
         </Box>
         <BottomNavBar currentIndex={tab} onTap={setTab} />
       </Box>
