@@ -4,16 +4,30 @@ import react from '@vitejs/plugin-react';
 process.env.TZ = 'Africa/Nairobi';
 
 export default defineConfig({
-  plugins: [react()],
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts'],
     env: { TZ: 'Africa/Nairobi' },
-    server: { deps: { inline: [/@aparajita/] } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     pool: 'threads',
     // A loaded CI machine must not turn a slow jsdom render into a failure.
     testTimeout: 15_000,
+    projects: [
+      {
+        plugins: [react()],
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/testing/setup.ts'],
+          server: { deps: { inline: [/@aparajita/] } },
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
   },
 });

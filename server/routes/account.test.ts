@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO2, JPEG, multipart, startTestApp, type TestApp } from '../testSupport';

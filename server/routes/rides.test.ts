@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { multipart, startTestApp, type TestApp } from '../testSupport';
 
@@ -16,7 +15,7 @@ afterEach(async () => {
 });
 
 const qs = (o: Record<string, unknown>) =>
-  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+  new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
 const request = (extra: Record<string, unknown> = {}) =>
   t.call(
     'POST',
