@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, EncodingType, type MediaResult } from '@capacitor/camera';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
@@ -173,6 +173,16 @@ export function capacitorLocalNotifications(): LocalNotifications {
   };
 }
 
+/** The plugins' structured errors carry a code; older paths only a message. */
+function pluginError(e: unknown, codes: string[], text: RegExp): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return (typeof err?.code === 'string' && codes.includes(err.code)) || text.test(String(err?.message ?? e));
+}
+
+const locationOff = (e: unknown) => pluginError(e, ['OS-PLUG-GLOC-0007'], /not enabled|disabled/i);
+const locationLate = (e: unknown) => pluginError(e, ['OS-PLUG-GLOC-0010'], /timeout|timed out|in time/i);
+const pickCancelled = (e: unknown) => pluginError(e, ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'], /cancel/i);
+
 function permissionOf(state: string): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return 'deniedForever';
@@ -186,7 +196,7 @@ export function capacitorGeolocation(): Geolocation {
         await CapGeolocation.checkPermissions();
         return true;
       } catch (e) {
-        if (/not enabled|disabled/i.test(String((e as Error).message))) return false;
+        if (locationOff(e)) return false;
         throw e;
       }
     },
@@ -210,11 +220,7 @@ export function capacitorGeolocation(): Geolocation {
           },
           (e) => {
             clearTimeout(timer);
-            reject(
-              /timeout|timed out/i.test(String((e as Error).message))
-                ? new LocationTimeoutError(timeLimitMs)
-                : e,
-            );
+            reject(locationLate(e) ? new LocationTimeoutError(timeLimitMs) : e);
           },
         );
       });
@@ -284,6 +290,9 @@ export function capacitorGoogleSignIn(): GoogleSignIn {
 
 let pickCounter = 0;
 
+// The plugin scales only with both bounds given, keeping the aspect ratio inside them.
+const NO_BOUND = 100_000;
+
 /**
  * The camera plugin takes or chooses the photo and scales it; the result is copied into the
  * temporary directory under the picker's names so that the storage sheet can count it.
@@ -291,28 +300,37 @@ let pickCounter = 0;
 export function capacitorImagePicker(fs: FileSystem): ImagePicker {
   return {
     async pickImage({ source, maxWidth, maxHeight, imageQuality }) {
-      let photo;
+      const bounded = maxWidth !== undefined || maxHeight !== undefined;
+      const scale = bounded ? { targetWidth: maxWidth ?? NO_BOUND, targetHeight: maxHeight ?? NO_BOUND } : {};
+      const quality = imageQuality ?? 100;
+      let photo: MediaResult | undefined;
       try {
-        photo = await Camera.getPhoto({
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          resultType: CameraResultType.Uri,
-          quality: imageQuality ?? 100,
-          width: maxWidth,
-          height: maxHeight,
-          correctOrientation: true,
-          saveToGallery: false,
-        });
+        photo =
+          source === 'camera'
+            ? await Camera.takePhoto({
+                ...scale,
+                quality,
+                correctOrientation: true,
+                saveToGallery: false,
+                encodingType: EncodingType.JPEG,
+                includeMetadata: true,
+              })
+            : (
+                await Camera.chooseFromGallery({
+                  ...scale,
+                  quality,
+                  correctOrientation: true,
+                  includeMetadata: true,
+                })
+              ).results[0];
       } catch (e) {
-        if (/cancel/i.test(String((e as Error)?.message))) return null;
+        if (pickCancelled(e)) return null;
         throw e;
       }
-      if (!photo.webPath) return null;
+      if (!photo?.webPath) return null;
       const blob = await (await fetch(photo.webPath)).blob();
-      const scaled =
-        maxWidth !== undefined ||
-        maxHeight !== undefined ||
-        (imageQuality !== undefined && imageQuality < 100);
-      const ext = photo.format === 'png' ? 'png' : 'jpg';
+      const scaled = bounded || quality < 100;
+      const ext = /png/i.test(photo.metadata?.format ?? blob.type) ? 'png' : 'jpg';
       const name = `${scaled ? SCALED_IMAGE_PREFIX : ''}${IMAGE_PICKER_PREFIX}${Date.now()}_${++pickCounter}.${ext}`;
       const path = `${await fs.temporaryDirectory()}/${name}`;
       await fs.writeFile(path, blob);
