@@ -1,16 +1,67 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// The layers of the app, lowest first. Each may import the ones below it and nothing above.
+const src = (dir) => `./src/${dir}`;
+const above = {
+  platform: ['toolkit', 'utils', 'models', 'services', 'providers', 'widgets', 'screens', 'app', 'main.tsx'],
+  toolkit: ['utils', 'models', 'services', 'providers', 'widgets', 'screens', 'app', 'main.tsx'],
+  utils: ['models', 'services', 'providers', 'widgets', 'screens', 'app', 'main.tsx'],
+  models: ['toolkit', 'services', 'providers', 'widgets', 'screens', 'app', 'main.tsx'],
+  services: ['providers', 'widgets', 'screens', 'app', 'main.tsx'],
+  providers: ['widgets', 'screens', 'app', 'main.tsx'],
+  widgets: ['screens', 'app', 'main.tsx'],
+  screens: ['app', 'main.tsx'],
+};
+const testCode = [
+  './src/testing',
+  './src/**/*.test.ts',
+  './src/**/*.test.tsx',
+  './server',
+  './e2e',
+  './bench',
+  './scripts',
+];
+
+const layerZones = [
+  ...Object.entries(above).map(([layer, forbidden]) => ({
+    target: src(layer),
+    from: forbidden.map(src),
+    message: `${layer} sits below ${forbidden.join(', ')} and must not import them.`,
+  })),
+  // Models read JSON and may use the platform's clock; of the utilities, only the palette.
+  {
+    target: src('models'),
+    from: src('utils'),
+    except: ['./color.ts'],
+    message: 'models use only the palette of utils.',
+  },
+  ...testCode.map((from) => ({
+    target: './src',
+    from,
+    message: 'The app never imports test code or the stand-in.',
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-test', 'node_modules', 'android', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -25,6 +76,29 @@ export default tseslint.config(
               message: 'Device plugins are reached only through src/platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // The app runs in a WebView or a browser; its tests, the stand-in and the tools run under Node.
+  { files: ['src/**/*.{ts,tsx}'], languageOptions: { globals: { ...globals.browser } } },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'server/**', 'scripts/**', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [{ target: './server', from: './src', message: 'The stand-in does not depend on the app.' }],
         },
       ],
     },

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 
 const open = async (page: Page) => {
-  await page.goto('/?harness=navigator');
+  await page.goto('/harness.html?page=navigator');
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 };
 

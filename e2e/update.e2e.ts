@@ -19,7 +19,7 @@ test('the banner offers the update, downloads it with progress and hands it to t
   await request.post('/__test/manifest', {
     data: { versionCode: 1043, versionName: '1.4.3', packageBytes: PACKAGE_BYTES },
   });
-  await page.goto('/?harness=update');
+  await page.goto('/harness.html?page=update');
   await expect(banner(page)).toContainText('Version 1.4.3 is available');
   await expect(banner(page)).toContainText('1.5 MB download');
   await expect(banner(page).getByRole('button', { name: 'Not now' })).toBeVisible();
@@ -64,7 +64,7 @@ test('a mandatory update whose package fails its digest is not installed', async
   await request.post('/__test/manifest', {
     data: { versionCode: 1044, versionName: '1.4.4', mandatory: true, sha256: 'ab'.repeat(32) },
   });
-  await page.goto('/?harness=update');
+  await page.goto('/harness.html?page=update');
   await expect(banner(page)).toContainText('Update required: version 1.4.4');
   await expect(banner(page).getByRole('button', { name: 'Not now' })).toHaveCount(0);
 

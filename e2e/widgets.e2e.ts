@@ -7,7 +7,7 @@ async function tapAt(page: Page, target: Locator) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/?harness=widgets');
+  await page.goto('/harness.html?page=widgets');
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
 });
 

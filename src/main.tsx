@@ -1,16 +1,9 @@
-import { StrictMode, lazy, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { StorageService } from './services/StorageService';
 import { ApiService } from './services/ApiService';
 import { TumbelaApp } from './app/TumbelaApp';
-
-const harnessName =
-  import.meta.env.MODE === 'test' ? new URLSearchParams(window.location.search).get('harness') : null;
-const Harness =
-  import.meta.env.MODE === 'test'
-    ? lazy(() => import('./testing/harness/Harness').then((m) => ({ default: m.Harness })))
-    : null;
 
 // The Android shell's bridge puts `Capacitor` on the page before any script runs; asking it directly keeps
 // @capacitor/core (and every plugin) out of the browser's start road.
@@ -33,15 +26,6 @@ async function main(): Promise<void> {
   // The typeface loads beside start-up; it must not hold back the first paint.
   void import('./app/fonts');
   const root = createRoot(document.getElementById('root')!);
-
-  if (Harness && harnessName) {
-    root.render(
-      <Suspense fallback={null}>
-        <Harness name={harnessName} />
-      </Suspense>,
-    );
-    return;
-  }
 
   await installAdapters();
   await platform().orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { installPlatform } from '../platform';
+import { installPlatform, nowMs } from '../platform';
 import type { Platform } from '../platform/platform';
 import {
   fixed,
   fixIsFresh,
   isoText,
-  nowMs,
   parseDecimalInt,
   parseIsoDateTime,
   parseReal,

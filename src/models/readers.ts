@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { nowMs } from '../platform';
 
 // Lenient readers for the server's JSON. Every model picks the ones whose rules match its own;
 // the models differ on purpose (what a list becomes as text, whether 12.0 is a whole number, ...),
@@ -11,15 +11,6 @@ export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
-}
-
-/** The phone's clock; falls back to the host clock when no platform is installed (tools, benchmarks). */
-export function nowMs(): number {
-  try {
-    return platform().clock.now();
-  } catch {
-    return Date.now();
-  }
 }
 
 // ---- text to number -------------------------------------------------------------------------

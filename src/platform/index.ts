@@ -12,3 +12,8 @@ export function platform(): Platform {
   if (!installed) throw new Error('Platform services are not installed');
   return installed;
 }
+
+/** The phone's clock; the host clock before the adapters are installed (tools, benchmarks). */
+export function nowMs(): number {
+  return installed ? installed.clock.now() : Date.now();
+}

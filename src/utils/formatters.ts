@@ -1,4 +1,4 @@
-import { nowMs } from '../models/readers';
+import { nowMs } from '../platform';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,4 +1,7 @@
-import { ApiCore } from '../services/api/core';
+/** The operator's web origin (a build setting); empty means the page's own origin serves the API. */
+export function operatorOrigin(): string {
+  return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '';
+}
 
 /**
  * The operator's web domain: the host of the service's web origin (a build setting), or this page's host
@@ -6,7 +9,7 @@ import { ApiCore } from '../services/api/core';
  * party, which WebAuthn and Android take as a bare domain.
  */
 export function operatorDomain(): string {
-  const base = ApiCore.baseUrl.trim();
+  const base = operatorOrigin().trim();
   if (base !== '') {
     try {
       const host = new URL(base).hostname;

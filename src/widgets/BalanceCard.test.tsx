@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { WalletProvider } from '../providers/WalletProvider';
-import { apiCalls, freshApp } from '../screens/dashboard/homeFixtures';
+import { apiCalls, freshApp } from '../testing/homeFixtures';
 import { StorageService } from '../services/StorageService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { renderScreen } from '../testing/renderScreen';

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/readers';
 import { TransactionProvider } from '../providers/TransactionProvider';
-import { freshApp } from '../screens/dashboard/homeFixtures';
+import { freshApp } from '../testing/homeFixtures';
 import { renderScreen } from '../testing/renderScreen';
 import type { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { rootNavigator } from '../toolkit/navigator';
 import type { HolderClass } from '../toolkit/providers';
+import { TransactionDetailsScreen } from '../screens/wallet/TransactionDetailsScreen';
 import { RecentTransactions } from './RecentTransactions';
 
 const row = (n: number, extra: JsonMap = {}): JsonMap => ({
@@ -26,11 +28,16 @@ async function recent(list: JsonMap[], pending = false) {
   const holder = new TransactionProvider();
   const loaded = holder.fetchTransactions();
   if (!pending) await loaded;
-  const shown = renderScreen(<RecentTransactions />, {
-    fake,
-    routes: ['/transactions'],
-    overrides: new Map<HolderClass, ChangeNotifier>([[TransactionProvider, holder]]),
-  });
+  const shown = renderScreen(
+    <RecentTransactions
+      onOpen={(tx) => void rootNavigator().push(() => <TransactionDetailsScreen transaction={tx} />)}
+    />,
+    {
+      fake,
+      routes: ['/transactions'],
+      overrides: new Map<HolderClass, ChangeNotifier>([[TransactionProvider, holder]]),
+    },
+  );
   return shown;
 }
 

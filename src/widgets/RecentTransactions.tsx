@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import History from '@mui/icons-material/History';
 import type { WalletTransaction } from '../models/transaction';
 import { TransactionProvider } from '../providers/TransactionProvider';
-import { TransactionDetailsScreen } from '../screens/wallet/TransactionDetailsScreen';
 import { useNavigator } from '../toolkit/navigator';
 import { useWatch } from '../toolkit/providers';
 import { cssColor, withOpacity } from '../utils/color';
@@ -110,8 +109,11 @@ function buildEmptyState() {
   );
 }
 
-/** The five latest loaded transactions, each opening its details, and the way to the full history. */
-export function RecentTransactions() {
+/**
+ * The five latest loaded transactions, each opening its details (`onOpen`: the screen that shows the list
+ * knows the details page), and the way to the full history.
+ */
+export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
   const transactions = useWatch(TransactionProvider);
   const nav = useNavigator();
   const recent = transactions.transactions.slice(0, RECENT_ROWS);
@@ -137,11 +139,7 @@ export function RecentTransactions() {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {recent.map((tx, i) => (
-          <TransactionItem
-            key={i}
-            transaction={tx}
-            onTap={() => void nav.push(() => <TransactionDetailsScreen transaction={tx} />)}
-          />
+          <TransactionItem key={i} transaction={tx} onTap={() => onOpen(tx)} />
         ))}
       </Box>
     </Box>

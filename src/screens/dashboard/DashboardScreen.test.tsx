@@ -10,7 +10,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import type { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { HolderClass } from '../../toolkit/providers';
 import { DashboardScreen } from './DashboardScreen';
-import { apiCalls, freshApp, serveHome, settle, type HomeServer } from './homeFixtures';
+import { apiCalls, freshApp, serveHome, settle, type HomeServer } from '../../testing/homeFixtures';
 import { PULL_TRIGGER_PX } from './PullToRefresh';
 
 const holders = [AuthProvider, WalletProvider, TransactionProvider, NotificationProvider, ShopProvider];

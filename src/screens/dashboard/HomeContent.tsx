@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Storefront from '@mui/icons-material/Storefront';
-import { fixed, nowMs } from '../../models/readers';
+import { fixed } from '../../models/readers';
+import { nowMs } from '../../platform';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { NotificationProvider } from '../../providers/NotificationProvider';
 import { ShopProvider } from '../../providers/ShopProvider';
@@ -18,6 +19,7 @@ import { brandColor } from '../../utils/theme';
 import { BalanceCard } from '../../widgets/BalanceCard';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
+import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
 import { PullToRefresh } from './PullToRefresh';
 import { quickStats } from './quickStats';
 import { ShopNearbySection } from './ShopNearbySection';
@@ -133,6 +135,7 @@ export function HomeContent() {
   const transactions = useWatch(TransactionProvider);
   const wallet = useRead(WalletProvider);
   const shop = useRead(ShopProvider);
+  const nav = useNavigator();
 
   // Runs after the dashboard's own first loads; the balance and page loads are dropped by their guards.
   useAfterFirstFrame(() => {
@@ -181,7 +184,9 @@ export function HomeContent() {
           <ServiceGrid />
           <ShopNearbySection />
           <Box sx={{ mt: '20px' }}>
-            <RecentTransactions />
+            <RecentTransactions
+              onOpen={(tx) => void nav.push(() => <TransactionDetailsScreen transaction={tx} />)}
+            />
           </Box>
         </Box>
       </Box>

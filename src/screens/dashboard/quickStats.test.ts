@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tx } from './homeFixtures';
+import { tx } from '../../testing/homeFixtures';
 import { quickStats } from './quickStats';
 
 // Nairobi is UTC+3: 21:30 UTC on the 14th is already 00:30 on the 15th there.

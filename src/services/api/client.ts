@@ -1,12 +1,18 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponseHeaders } from 'axios';
 import { platform } from '../../platform';
-import { ApiCore, decodeBody } from './core';
 
 const TIMEOUT_MS = 30_000;
 
-export function buildClient(): AxiosInstance {
+export interface ClientOptions {
+  baseUrl: string;
+  /** Read per request: a request already under way keeps the header it started with. */
+  token: () => string | null;
+  decodeBody: (data: unknown, headers: AxiosResponseHeaders) => unknown;
+}
+
+export function buildClient({ baseUrl, token, decodeBody }: ClientOptions): AxiosInstance {
   const client = axios.create({
-    baseURL: ApiCore.baseUrl || undefined,
+    baseURL: baseUrl || undefined,
     adapter: platform().http.adapter,
     connectTimeout: TIMEOUT_MS,
     sendTimeout: TIMEOUT_MS,
@@ -21,9 +27,8 @@ export function buildClient(): AxiosInstance {
     transformResponse: [decodeBody],
   });
   client.interceptors.request.use((config) => {
-    // Read per request: a request already under way keeps the header it started with.
-    const token = ApiCore.token;
-    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+    const current = token();
+    if (current != null) config.headers.set('Authorization', `Bearer ${current}`);
     else config.headers.delete('Authorization');
     return config;
   });

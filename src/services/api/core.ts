@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, RawAxiosRespon
 import { platform } from '../../platform';
 import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
+import { operatorOrigin } from '../../utils/operator';
 
 export type ResultMap = Record<string, unknown>;
 
@@ -17,7 +18,7 @@ export class ApiCore {
 
   /** The operator's web origin (build setting); empty means the page's own origin. */
   static get baseUrl(): string {
-    return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '';
+    return operatorOrigin();
   }
 
   /** The client once built; `clientReady` builds it. */
@@ -35,7 +36,7 @@ export class ApiCore {
     if (ApiCore.built) return Promise.resolve(ApiCore.built);
     ApiCore.building ??= import('./client')
       .then((m) => {
-        ApiCore.built ??= m.buildClient();
+        ApiCore.built ??= m.buildClient({ baseUrl: ApiCore.baseUrl, token: () => ApiCore.token, decodeBody });
         return ApiCore.built;
       })
       .finally(() => {

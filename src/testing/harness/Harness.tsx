@@ -1,4 +1,4 @@
-// Test-only page: `/?harness=NAME` renders pages/NAME.tsx. Built only in test mode (see main.tsx).
+// Test-only page: `/harness.html?page=NAME` renders pages/NAME.tsx. Built only in test mode (see vite.config.ts).
 import { lazy, Suspense, type ComponentType } from 'react';
 
 const pages = import.meta.glob<{ default: ComponentType }>('./pages/*.tsx');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
-import { DEMO, startLoopback } from './fixture';
+import { DEMO, startLoopback } from '../../../testing/loopback';
 
 const lb = startLoopback();
 

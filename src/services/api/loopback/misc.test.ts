@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
-import { checkRow, startLoopback, type Row } from './fixture';
+import { checkRow, startLoopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback({ signedIn: true });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
-import { checkRow, DEMO, startLoopback, type Loopback, type Row } from './fixture';
+import { checkRow, DEMO, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bundleOffers } from '../../../../server/catalogue';
 import { AirtimePurchase, WalletTransaction } from '../../../models/transaction';
 import { ApiService } from '../../ApiService';
-import { checkRow, DEMO, DEMO2, startLoopback, type Row } from './fixture';
+import { checkRow, DEMO, DEMO2, startLoopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback({ signedIn: true });
 

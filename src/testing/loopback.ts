@@ -4,15 +4,15 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { buildServer } from '../../../../server/app';
-import type { Fault, LoggedRequest } from '../../../../server/testControls';
-import { installPlatform } from '../../../platform';
-import { browserHttp } from '../../../platform/browser/http';
-import type { HttpTransport } from '../../../platform/types';
-import { createFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
-import { ApiService } from '../../ApiService';
-import { StorageService } from '../../StorageService';
-import { ApiCore } from '../core';
+import { buildServer } from '../../server/app';
+import type { Fault, LoggedRequest } from '../../server/testControls';
+import { installPlatform } from '../platform';
+import { browserHttp } from '../platform/browser/http';
+import type { HttpTransport } from '../platform/types';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { ApiService } from '../services/ApiService';
+import { StorageService } from '../services/StorageService';
+import { ApiCore } from '../services/api/core';
 
 export const DEMO = { phone: '0712345678', password: 'Demo1234' };
 export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };

@@ -1,12 +1,12 @@
 // Test helpers for the home tab and its widgets: a fresh fake platform with storage and the API client
 // ready, and a scripted stand-in for the endpoints the home tab reads.
 import { act } from '@testing-library/react';
-import { WalletTransaction } from '../../models/transaction';
-import type { JsonMap } from '../../models/readers';
-import { ApiCore } from '../../services/api/core';
-import { StorageService } from '../../services/StorageService';
-import type { FakePlatform } from '../../testing/fakePlatform';
-import { freshFakeApp } from '../../testing/appServices';
+import { WalletTransaction } from '../models/transaction';
+import type { JsonMap } from '../models/readers';
+import { ApiCore } from '../services/api/core';
+import { StorageService } from '../services/StorageService';
+import type { FakePlatform } from './fakePlatform';
+import { freshFakeApp } from './appServices';
 
 export async function freshApp(
   prepare?: (fake: FakePlatform) => void | Promise<void>,
