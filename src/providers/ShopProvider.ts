@@ -8,6 +8,7 @@ import { ApiService } from '../services/ApiService';
 import { LocationService } from '../services/LocationService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
+import { errorText } from '../utils/errorText';
 
 type ResultMap = Record<string, unknown>;
 
@@ -24,14 +25,6 @@ function objectOf(v: unknown): JsonMap {
 function messageOr(r: ResultMap | null, fallback: string): string {
   const m = r?.message;
   return m === null || m === undefined ? fallback : textForm(m);
-}
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
 }
 
 /** ApiService answers with result maps; anything thrown on the way counts as a failed answer. */
