@@ -5,6 +5,7 @@ import { ApiService } from '../services/ApiService';
 import { StorageService } from '../services/StorageService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
+import { errorText } from '../utils/errorText';
 
 // Push registration loads with the first sign-in, not with the start road.
 async function registerDeviceToken(): Promise<void> {
@@ -19,14 +20,6 @@ export const accountNotLoadedMessage = 'We could not load your account. Please t
 
 function debug(line: string): void {
   platform().log.log(line);
-}
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
 }
 
 /** What kind of value came in place of a record; the value itself is personal data and stays out of the log. */

@@ -3,20 +3,13 @@ import { ApiService } from '../services/ApiService';
 import { Bundle } from '../models/transaction';
 import { isJsonMap, readText, type JsonMap } from '../models/readers';
 import { Session } from './session';
+import { errorText } from '../utils/errorText';
 
 /**
  * The catalogue as the server sent it: network key → category key → list of bundle objects.
  * Only the top level is checked when it arrives; the inner levels are checked when read.
  */
 export type BundleCatalogue = Readonly<Record<string, unknown>>;
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 /** The data-bundle catalogue and the user's choice of network, category and validity. */
 export class BundleProvider extends ChangeNotifier {

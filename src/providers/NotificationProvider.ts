@@ -4,14 +4,7 @@ import { AppNotification } from '../models/notification';
 import { isJsonMap, readText } from '../models/readers';
 import { platform } from '../platform';
 import { Session } from './session';
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
-}
+import { errorText } from '../utils/errorText';
 
 function countUnread(list: readonly AppNotification[]): number {
   let n = 0;

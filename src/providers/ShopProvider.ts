@@ -7,7 +7,9 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { LocationService } from '../services/LocationService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { NewestAnswer, type Ticket } from '../toolkit/newestAnswer';
 import { Session } from './session';
+import { errorText } from '../utils/errorText';
 
 type ResultMap = Record<string, unknown>;
 
@@ -26,14 +28,6 @@ function messageOr(r: ResultMap | null, fallback: string): string {
   return m === null || m === undefined ? fallback : textForm(m);
 }
 
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
-}
-
 /** ApiService answers with result maps; anything thrown on the way counts as a failed answer. */
 async function ask(send: () => Promise<ResultMap>): Promise<ResultMap | null> {
   try {
@@ -50,63 +44,6 @@ function parse<T>(what: string, build: () => T): { ok: true; value: T } | { ok: 
   } catch (e) {
     platform().log.log(`⚠️ Failed to parse ${what}: ${errorText(e)}`);
     return { ok: false };
-  }
-}
-
-interface Ticket<K> {
-  readonly seq: number;
-  readonly key: K;
-}
-
-/**
- * Orders overlapping loads of one kind. An answer is shown unless a newer call asked for something
- * else (another text, category, store) or a newer answer is already shown; the loading flag drops
- * when the newest call is over, not when the first of several ends.
- */
-class Overlap<K> {
-  private seq = 0;
-  private newestKey: K | undefined;
-  private shown = 0;
-  private newestRunning = false;
-
-  begin(key: K): Ticket<K> {
-    this.seq += 1;
-    this.newestKey = key;
-    this.newestRunning = true;
-    return { seq: this.seq, key };
-  }
-
-  /** A change made here without a request (a cleared search or cart) is the newest state. */
-  settle(key: K | undefined = this.newestKey): void {
-    this.seq += 1;
-    this.newestKey = key;
-    this.shown = this.seq;
-    this.newestRunning = false;
-  }
-
-  isNewest(t: Ticket<K>): boolean {
-    return t.seq === this.seq;
-  }
-
-  /** Whether this answer may still replace what is shown. */
-  fresh(t: Ticket<K>): boolean {
-    return t.seq > this.shown && t.key === this.newestKey;
-  }
-
-  /**
-   * Like `fresh`, and a good answer taken becomes what is shown. A failure is not taken, so an
-   * earlier good answer that arrives after it still shows.
-   */
-  take(t: Ticket<K>): boolean {
-    if (!this.fresh(t)) return false;
-    this.shown = t.seq;
-    return true;
-  }
-
-  /** Call when a call is over; answers whether its loading flag should now be off. */
-  end(t: Ticket<K>): boolean {
-    if (t.seq === this.seq) this.newestRunning = false;
-    return !this.newestRunning;
   }
 }
 
@@ -136,13 +73,13 @@ export class ShopProvider extends ChangeNotifier {
 
   /** The store whose cart `cart` is; a cart is never held as another store's. */
   private cartStoreId: number | null = null;
-  private homeCalls = new Overlap<string | null>();
-  private searchCalls = new Overlap<string | null>();
-  private storeCalls = new Overlap<string>();
-  private cartAnswers = new Overlap<number>();
-  private cartLoads = new Overlap<number>();
-  private orderListCalls = new Overlap<null>();
-  private orderCalls = new Overlap<number>();
+  private homeCalls = new NewestAnswer<string | null>();
+  private searchCalls = new NewestAnswer<string | null>();
+  private storeCalls = new NewestAnswer<string>();
+  private cartAnswers = new NewestAnswer<number>();
+  private cartLoads = new NewestAnswer<number>();
+  private orderListCalls = new NewestAnswer<null>();
+  private orderCalls = new NewestAnswer<number>();
   private readonly stopListening = Session.onEnd(() => this.reset());
 
   get activeOrders(): Order[] {
@@ -470,13 +407,13 @@ export class ShopProvider extends ChangeNotifier {
     this.searching = false;
     this.hasLocation = false;
     this.cartStoreId = null;
-    this.homeCalls = new Overlap();
-    this.searchCalls = new Overlap();
-    this.storeCalls = new Overlap();
-    this.cartAnswers = new Overlap();
-    this.cartLoads = new Overlap();
-    this.orderListCalls = new Overlap();
-    this.orderCalls = new Overlap();
+    this.homeCalls = new NewestAnswer();
+    this.searchCalls = new NewestAnswer();
+    this.storeCalls = new NewestAnswer();
+    this.cartAnswers = new NewestAnswer();
+    this.cartLoads = new NewestAnswer();
+    this.orderListCalls = new NewestAnswer();
+    this.orderCalls = new NewestAnswer();
     this.notifyListeners();
   }
 

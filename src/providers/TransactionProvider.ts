@@ -4,14 +4,7 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
-}
+import { errorText } from '../utils/errorText';
 
 /** The elements of a page that can be shown; a record that cannot be read is skipped. */
 function readPage(list: unknown): WalletTransaction[] {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
 import { GoogleAuthFailure, GoogleAuthService } from '../../services/GoogleAuthService';
 import { PasskeyAuthService, PasskeyFailure } from '../../services/PasskeyAuthService';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
@@ -77,13 +78,15 @@ export function LoginScreen() {
   const form = useFormValidation();
 
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
   const [googleAvailable, setGoogleAvailable] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [passkeyAvailable, setPasskeyAvailable] = useState(false);
-  const [passkeyBusy, setPasskeyBusy] = useState(false);
-  // A second tap lands before the busy render: these refuse it at once.
-  const running = useRef({ phone: false, google: false, passkey: false });
+  // One guard per way in: each button shows its own spinner and refuses only its own second tap.
+  const phoneLogin = useGuardedAction();
+  const googleLogin = useGuardedAction();
+  const passkeyLogin = useGuardedAction();
+  const busy = phoneLogin.busy;
+  const googleBusy = googleLogin.busy;
+  const passkeyBusy = passkeyLogin.busy;
 
   const say = (text: string) => {
     if (mounted()) messenger.showSnackBar({ content: text, backgroundColor: errorColor });
@@ -108,20 +111,10 @@ export function LoginScreen() {
   }, [mounted]);
 
   const handleLogin = async () => {
-    if (running.current.phone || !form.validate()) return;
-    running.current.phone = true;
-    setBusy(true);
+    if (phoneLogin.isRunning() || !form.validate()) return;
     const typed = phone.trim();
-    let result: Record<string, unknown>;
-    try {
-      result = await auth.login(typed);
-    } catch {
-      result = {};
-    } finally {
-      running.current.phone = false;
-    }
-    if (!mounted()) return;
-    setBusy(false);
+    const result = await phoneLogin.run(() => auth.login(typed).catch((): Record<string, unknown> => ({})));
+    if (result === undefined) return;
     if (result.success === true) {
       if (result.needs_registration === true) void nav.pushReplacementNamed('/register', { phone: typed });
       else if (result.has_password === true) void nav.pushNamed('/verify', { phone: typed });
@@ -132,10 +125,7 @@ export function LoginScreen() {
     say(answerText(result.message, 'Login failed'));
   };
 
-  const loginWithGoogle = async () => {
-    if (running.current.google) return;
-    running.current.google = true;
-    setGoogleBusy(true);
+  const googleSignIn = async () => {
     try {
       const account = await GoogleAuthService.signIn();
       if (!mounted()) return;
@@ -153,16 +143,11 @@ export function LoginScreen() {
       } else {
         say('Google sign-in failed. Please try again, or use your phone number.');
       }
-    } finally {
-      running.current.google = false;
-      if (mounted()) setGoogleBusy(false);
     }
   };
+  const loginWithGoogle = () => googleLogin.run(googleSignIn);
 
-  const loginWithPasskey = async () => {
-    if (running.current.passkey) return;
-    running.current.passkey = true;
-    setPasskeyBusy(true);
+  const passkeySignIn = async () => {
     try {
       const options = await ApiService.passkeyLoginOptions();
       if (!mounted()) return;
@@ -192,11 +177,9 @@ export function LoginScreen() {
       } else {
         say('Passkey sign-in failed. Please try again.');
       }
-    } finally {
-      running.current.passkey = false;
-      if (mounted()) setPasskeyBusy(false);
     }
   };
+  const loginWithPasskey = () => passkeyLogin.run(passkeySignIn);
 
   return (
     <LoadingOverlay isLoading={busy}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +13,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { textArg } from '../../app/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
@@ -41,11 +42,11 @@ export function PasswordScreen() {
 
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
   const [rememberedPhone, setRememberedPhone] = useState<string | null>(() => auth.phone);
-  // One request at a time, even for a second tap that lands before the busy render.
-  const running = useRef(false);
+  // One request at a time, sign-in and reset code alike.
+  const request = useGuardedAction();
+  const busy = request.busy;
 
   // Without a number in the route, follow the one the sign-in steps remember.
   useEffect(() => {
@@ -63,41 +64,25 @@ export function PasswordScreen() {
   };
 
   const handleVerify = async () => {
-    if (running.current) return;
+    if (request.isRunning()) return;
     const problem = validatePassword(password);
     setError(problem);
     if (problem) return;
-    running.current = true;
-    setBusy(true);
-    let result: Record<string, unknown>;
-    try {
+    const result = await request.run(() =>
       // Sent as typed: registration, reset and the profile set it that way, blanks and all.
-      result = await auth.verifyLogin(phone ?? '', password);
-    } catch {
-      result = {};
-    } finally {
-      running.current = false;
-    }
-    if (!mounted()) return;
-    setBusy(false);
+      auth.verifyLogin(phone ?? '', password).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
     if (result.success === true) void nav.pushReplacementNamed('/dashboard');
     else show(answerText(result.message, 'Invalid password'), errorColor);
   };
 
   const forgotPassword = async () => {
-    if (!phone || running.current) return;
-    running.current = true;
-    setBusy(true);
-    let result: Record<string, unknown>;
-    try {
-      result = await auth.forgotPassword(phone);
-    } catch {
-      result = {};
-    } finally {
-      running.current = false;
-    }
-    if (!mounted()) return;
-    setBusy(false);
+    if (!phone || request.isRunning()) return;
+    const result = await request.run(() =>
+      auth.forgotPassword(phone).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
     if (result.success === true) show('Password reset code sent to your phone', successColor);
     else show(answerText(result.message, 'Failed to send reset code'), errorColor);
   };

@@ -11,6 +11,7 @@ import Sms from '@mui/icons-material/Sms';
 import Timer from '@mui/icons-material/Timer';
 import { textArg } from '../../app/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useInterval, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
@@ -43,14 +44,14 @@ export function VerifyCodeScreen() {
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
   const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
   const [expired, setExpired] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   // The latest boxes and countdown, for handlers and ticks that outlive the render that made them.
   const boxesRef = useRef(boxes);
   const secondsRef = useRef(codeLifetimeSeconds);
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
   // One request at a time: a code completed while one runs is sent after it, unless it is the code just sent.
-  const running = useRef(false);
+  const request = useGuardedAction();
+  const busy = request.busy;
   const completedMeanwhile = useRef(false);
   const lastSent = useRef<string | null>(null);
 
@@ -98,23 +99,16 @@ export function VerifyCodeScreen() {
   const verifyCode = async () => {
     const code = boxesRef.current.join('');
     if (code.length !== boxCount) return;
-    if (running.current) {
+    if (request.isRunning()) {
       completedMeanwhile.current = true;
       return;
     }
-    running.current = true;
     lastSent.current = code;
-    setBusy(true);
-    let result: Record<string, unknown>;
-    try {
-      result = await auth.verifyLogin(phone, code);
-    } catch {
-      result = {};
-    } finally {
-      running.current = false;
-    }
-    if (!mounted()) return;
-    setBusy(false);
+    // The answer is handled once the guard is free, so a code completed meanwhile can go next.
+    const result = await request.run(() =>
+      auth.verifyLogin(phone, code).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
     if (result.success === true) {
       void nav.pushReplacementNamed('/dashboard');
       return;
@@ -124,19 +118,11 @@ export function VerifyCodeScreen() {
   };
 
   const resendCode = async () => {
-    if (!expired || running.current) return;
-    running.current = true;
-    setBusy(true);
-    let result: Record<string, unknown>;
-    try {
-      result = await auth.resendVerificationCode(phone);
-    } catch {
-      result = {};
-    } finally {
-      running.current = false;
-    }
-    if (!mounted()) return;
-    setBusy(false);
+    if (!expired || request.isRunning()) return;
+    const result = await request.run(() =>
+      auth.resendVerificationCode(phone).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
     if (result.success === true) {
       startTimer();
       completedMeanwhile.current = false;

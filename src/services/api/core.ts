@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, RawAxiosRespon
 import { platform } from '../../platform';
 import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
+import { errorText } from '../../utils/errorText';
 import { operatorOrigin } from '../../utils/operator';
 
 export type ResultMap = Record<string, unknown>;
@@ -166,14 +167,6 @@ export function listOr(v: unknown): unknown[] {
   if (v == null) return [];
   if (Array.isArray(v)) return v;
   throw new TypeError(`expected a list, got ${typeof v}`);
-}
-
-function errorText(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'unknown error';
-  }
 }
 
 interface FailureLike {
