@@ -23,6 +23,7 @@ import type {
   ShareSheet,
 } from '../types';
 import type { ChannelAnswer, SimulatedDevice } from './device';
+import { openable } from '../shared/links';
 
 export function simulatedBiometrics(device: SimulatedDevice): Biometrics {
   return {
@@ -275,17 +276,6 @@ export function browserImagePicker(device: SimulatedDevice, fs: FileSystem): Ima
       return { path: `${dir}/${scaledName}`, name: scaledName };
     },
   };
-}
-
-// Only these schemes leave the app; a javascript: or data: address would run inside this page.
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
-
-function openable(url: string): boolean {
-  try {
-    return OPENABLE.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }
 
 export function browserLinkOpener(device: SimulatedDevice): LinkOpener {

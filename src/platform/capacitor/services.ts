@@ -36,6 +36,7 @@ import type {
   ScreenOrientation,
   ShareSheet,
 } from '../types';
+import { openable } from '../shared/links';
 import { fileUri } from './files';
 
 type ChannelPlugin = Record<
@@ -342,10 +343,10 @@ export function capacitorImagePicker(fs: FileSystem): ImagePicker {
 export function capacitorLinkOpener(): LinkOpener {
   return {
     async canOpen(url) {
-      return (await AppLauncher.canOpenUrl({ url })).value;
+      return openable(url) && (await AppLauncher.canOpenUrl({ url })).value;
     },
     async openExternal(url) {
-      return (await AppLauncher.openUrl({ url })).completed;
+      return openable(url) && (await AppLauncher.openUrl({ url })).completed;
     },
   };
 }

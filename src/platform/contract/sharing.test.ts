@@ -2,10 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClipboard, FakeLinkOpener, FakeShareSheet } from '../fake/device';
 import { SimulatedDevice } from '../browser/device';
 import { browserClipboard, browserLinkOpener, browserShareSheet } from '../browser/services';
+import { capacitorLinkOpener } from '../capacitor/services';
 import { MemoryFileSystem } from '../shared/memoryFileSystem';
 import type { Clipboard, LinkOpener, ShareSheet } from '../types';
 
 afterEach(() => vi.unstubAllGlobals());
+
+// The phone's launcher, as the app-launcher plugin answers: it would open anything it is given.
+const launcher = vi.hoisted(() => ({ opened: [] as string[] }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    canOpenUrl: async () => ({ value: true }),
+    openUrl: async ({ url }: { url: string }) => {
+      launcher.opened.push(url);
+      return { completed: true };
+    },
+  },
+}));
 
 const openers: Array<[string, () => { opener: LinkOpener; opened: () => string[] }]> = [
   [
@@ -22,6 +35,13 @@ const openers: Array<[string, () => { opener: LinkOpener; opened: () => string[]
       return { opener: browserLinkOpener(d), opened: () => d.links.opened };
     },
   ],
+  [
+    'phone',
+    () => {
+      launcher.opened = [];
+      return { opener: capacitorLinkOpener(), opened: () => launcher.opened };
+    },
+  ],
 ];
 
 describe.each(openers)('link opener (%s)', (_n, make) => {
@@ -36,17 +56,20 @@ describe.each(openers)('link opener (%s)', (_n, make) => {
   );
 });
 
-describe('browser link opener', () => {
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url'])(
-    'refuses %s, which would run or read inside the page',
-    async (url) => {
-      const d = new SimulatedDevice();
-      const opener = browserLinkOpener(d);
-      expect(await opener.canOpen(url)).toBe(false);
-      expect(await opener.openExternal(url)).toBe(false);
-      expect(d.links.opened).toEqual([]);
-    },
-  );
+describe.each(openers.filter(([n]) => n !== 'fake'))('link opener (%s) allow-list', (_n, make) => {
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'content://ke.tumbela.app.fileprovider/token',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'not a url',
+  ])('refuses %s, which would run inside the app or reach what it should not', async (url) => {
+    const { opener, opened } = make();
+    expect(await opener.canOpen(url)).toBe(false);
+    expect(await opener.openExternal(url)).toBe(false);
+    expect(opened()).toEqual([]);
+  });
 });
 
 const sheets: Array<[string, (fail: boolean) => ShareSheet]> = [
