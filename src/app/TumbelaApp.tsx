@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ProviderScope } from '../toolkit/providers';
-import { Navigator, type RouteBuilder } from '../toolkit/navigator';
+import { Navigator, type RouteTable } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/snackbar';
 import { AppTheme } from '../utils/theme';
 import { SplashScreen } from '../screens/splash/SplashScreen';
@@ -27,7 +27,7 @@ export const appTitle = 'Tumbela';
  * The root: state holders, the light theme (the phone's dark mode is not followed), the splash screen as
  * home and the named routes. A name outside the table is refused by the navigator.
  */
-export function TumbelaApp({ routes = routeTable }: { routes?: Readonly<Record<string, RouteBuilder>> }) {
+export function TumbelaApp({ routes = routeTable }: { routes?: RouteTable }) {
   return (
     <ProviderScope holders={appHolders}>
       <ThemeProvider theme={AppTheme.lightTheme}>

@@ -1,28 +1,7 @@
-// The four routes whose builders read their arguments. Arguments travel as string-keyed maps; a missing
-// map or key yields the default, and so does a value of another type (a wrong caller must not crash a route).
-
-function isMap(args: unknown): args is Record<string, unknown> {
-  return typeof args === 'object' && args !== null && !Array.isArray(args);
-}
+import { isMap } from '../toolkit/routeArgs';
 
 /** "/ride": the parcel form only for a map whose "kind", turned into text, is exactly "parcel". */
 export function rideKindArg(args: unknown): 'ride' | 'parcel' {
   if (!isMap(args) || !('kind' in args)) return 'ride';
   return String(args.kind) === 'parcel' ? 'parcel' : 'ride';
-}
-
-/** A whole-number argument ("store_id", "order_id"). */
-export function intArg(args: unknown, key: string, fallback = 0): number {
-  if (!isMap(args)) return fallback;
-  const v = args[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-}
-
-/** A text argument ("slug", "phone", "ref", "token"); `fallback` undefined means optional. */
-export function textArg(args: unknown, key: string): string | undefined;
-export function textArg(args: unknown, key: string, fallback: string): string;
-export function textArg(args: unknown, key: string, fallback?: string): string | undefined {
-  if (!isMap(args)) return fallback;
-  const v = args[key];
-  return typeof v === 'string' ? v : fallback;
 }

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useNavigator, useRouteArgs } from '../toolkit/navigator';
+import { useNavigator, useRouteArgs, type AnyRoutes } from '../toolkit/navigator';
 import { useMessenger } from '../toolkit/snackbar';
 import { renderScreen } from './renderScreen';
 
 function Probe() {
   const args = useRouteArgs<{ n: number }>();
-  const nav = useNavigator();
+  const nav = useNavigator<AnyRoutes>();
   const messenger = useMessenger();
   return (
     <>

@@ -2,7 +2,13 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, rootNavigator, type NavigatorApi, type RouteBuilder } from '../toolkit/navigator';
+import {
+  Navigator,
+  rootNavigator,
+  type AnyRoutes,
+  type NavigatorApi,
+  type RouteBuilder,
+} from '../toolkit/navigator';
 import { ProviderScope, type HolderClass } from '../toolkit/providers';
 import type { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { SnackBarHost } from '../toolkit/snackbar';
@@ -42,7 +48,8 @@ export interface RenderedScreen extends RenderResult {
   stack(): ShownRoute[];
   /** Route names of `stack()`, for quick comparisons. */
   names(): string[];
-  navigator(): NavigatorApi;
+  /** The navigator of this table, whose names a test makes up. */
+  navigator(): NavigatorApi<AnyRoutes>;
 }
 
 interface Mounted extends ShownRoute {
@@ -108,7 +115,7 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
     </ProviderScope>,
   );
   act(() => {
-    void rootNavigator().pushNamed(name, options.args);
+    void rootNavigator<AnyRoutes>().pushNamed(name, options.args);
   });
 
   const stack = () =>
@@ -119,6 +126,6 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
     user: userEvent.setup(options.user),
     stack,
     names: () => stack().map((r) => r.name),
-    navigator: rootNavigator,
+    navigator: rootNavigator<AnyRoutes>,
   };
 }

@@ -12,9 +12,12 @@ import {
   useRouteName,
   useWillPop,
   withName,
+  type AnyRoutes,
   type NavigatorApi,
 } from './navigator';
 
+/** These tests make their routes up: any name, with any arguments. */
+type Nav = NavigatorApi<AnyRoutes>;
 type Fake = ReturnType<typeof installFakePlatform>;
 let fake: Fake;
 
@@ -61,13 +64,14 @@ const stack = () => screen.queryAllByTestId('route').map((el) => el.textContent)
 const top = () => screen.getAllByTestId('route').at(-1)!;
 
 /** Runs a script of navigator calls; each tracked push records how it completed. */
-async function drive(
-  script: (nav: NavigatorApi, track: (label: string, p: Promise<unknown>) => void) => unknown,
-) {
+async function drive(script: (nav: Nav, track: (label: string, p: Promise<unknown>) => void) => unknown) {
   const results: Record<string, unknown> = {};
   let returned: unknown;
   await act(async () => {
-    returned = await script(rootNavigator(), (label, p) => void p.then((r) => (results[label] = r)));
+    returned = await script(
+      rootNavigator<AnyRoutes>(),
+      (label, p) => void p.then((r) => (results[label] = r)),
+    );
   });
   await act(async () => {});
   return { results, returned };
@@ -253,10 +257,10 @@ describe('Navigator stack operations', () => {
   });
 
   it.each([
-    ['pushNamed', (nav: NavigatorApi) => nav.pushNamed('/nope')],
-    ['pushReplacementNamed', (nav: NavigatorApi) => nav.pushReplacementNamed('/nope', undefined, 'r')],
-    ['pushNamedAndRemoveUntil', (nav: NavigatorApi) => nav.pushNamedAndRemoveUntil('/nope', () => false)],
-    ['a name of Object’s prototype', (nav: NavigatorApi) => nav.pushNamed('constructor')],
+    ['pushNamed', (nav: Nav) => nav.pushNamed('/nope')],
+    ['pushReplacementNamed', (nav: Nav) => nav.pushReplacementNamed('/nope', undefined, 'r')],
+    ['pushNamedAndRemoveUntil', (nav: Nav) => nav.pushNamedAndRemoveUntil('/nope', () => false)],
+    ['a name of Object’s prototype', (nav: Nav) => nav.pushNamed('constructor')],
   ])('refuses a name outside the table (%s): stack kept, result undefined, debug line', async (_, call) => {
     mount();
     const { results } = await drive((nav, t) => {

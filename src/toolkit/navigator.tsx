@@ -19,8 +19,40 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { platform } from '../platform';
 import type { OverlayProps } from './overlays';
 
-/** Builds the screen of a named route from the arguments given with the push (an element factory: no hooks). */
+/**
+ * The route names of the app, each mapped to the arguments its push takes (`undefined`: none). The app fills
+ * it in by augmenting this interface, so the toolkit knows no names of its own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface RegisteredRoutes {}
+
+/** Any name with any arguments: for tables of made-up routes (tests, harness pages). */
+export type AnyRoutes = Record<string, unknown>;
+
+export type RouteName<R extends object = RegisteredRoutes> = keyof R & string;
+
+/**
+ * A push's parameters: the name, `Between`, the route's arguments, `After`. The arguments may be left out
+ * unless the route has a key that must be given.
+ */
+type Pushes<R extends object, Between extends unknown[] = [], After extends unknown[] = []> = {
+  [N in RouteName<R>]: Partial<R[N]> extends R[N]
+    ? [name: N, ...between: Between, args?: R[N], ...after: After]
+    : [name: N, ...between: Between, args: R[N], ...after: After];
+}[RouteName<R>];
+
+/** A route name with the arguments that route takes, as `pushNamed` is given them. */
+export type RouteCall<R extends object = RegisteredRoutes> = Pushes<R>;
+
+/**
+ * Builds the screen of a named route from the arguments given with the push (an element factory: no hooks).
+ * It reads them leniently: an untyped caller may have passed anything.
+ */
 export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** The builders of the routes whose screens exist; a name left out is refused at run time. */
+export type RouteTable<R extends object = RegisteredRoutes> = { readonly [N in RouteName<R>]?: RouteBuilder };
+
 /** Builds a page, dialog or sheet that has no route name. */
 export type PageBuilder = () => ReactNode;
 
@@ -70,15 +102,17 @@ interface Entry {
   readonly willPop: Set<{ current: WillPopCallback }>;
 }
 
-export interface NavigatorApi {
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
-  /** Replaces the top route; its push completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
-  /** Pushes, then removes the routes below the new one until `predicate` holds (`() => false`: all). */
+/** The navigator as seen by code that pushes the routes of `R` by name. */
+export interface NavigatorApi<R extends object = RegisteredRoutes> {
+  pushNamed<T = unknown>(...route: RouteCall<R>): Promise<T | undefined>;
+  /** Replaces the top route (name, arguments, `result`); the replaced route's push completes with `result`. */
+  pushReplacementNamed<T = unknown>(...route: Pushes<R, [], [result?: unknown]>): Promise<T | undefined>;
+  /**
+   * Pushes (name, predicate, arguments), then removes the routes below the new one until `predicate` holds
+   * (`() => false`: all).
+   */
   pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    predicate: RoutePredicate,
-    args?: unknown,
+    ...route: Pushes<R, [predicate: RoutePredicate]>
   ): Promise<T | undefined>;
   /** Pushes a page without a route name. */
   push<T = unknown>(builder: PageBuilder): Promise<T | undefined>;
@@ -104,14 +138,14 @@ function debugLine(line: string): void {
   }
 }
 
-class NavigatorController implements NavigatorApi {
+class NavigatorController implements NavigatorApi<AnyRoutes> {
   private entries: readonly Entry[];
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
   private backInFlight = false;
 
   constructor(
-    public routes: Readonly<Record<string, RouteBuilder>>,
+    public routes: RouteTable<AnyRoutes>,
     public home: PageBuilder | undefined,
   ) {
     const first = this.builderFor('/');
@@ -321,10 +355,18 @@ class NavigatorController implements NavigatorApi {
 
 let root: NavigatorController | null = null;
 
+/**
+ * The navigator typed by the routes of `R`. The type is the caller's word for what the mounted table holds;
+ * a name outside it is still refused at run time.
+ */
+function typed<R extends object>(controller: NavigatorController): NavigatorApi<R> {
+  return controller as NavigatorApi<R>;
+}
+
 /** The mounted app navigator, for code outside components. */
-export function rootNavigator(): NavigatorApi {
+export function rootNavigator<R extends object = RegisteredRoutes>(): NavigatorApi<R> {
   if (!root) throw new Error('No Navigator is mounted');
-  return root;
+  return typed<R>(root);
 }
 
 interface RouteState {
@@ -341,8 +383,8 @@ function useRouteState(): RouteState {
   return state;
 }
 
-export function useNavigator(): NavigatorApi {
-  return useRouteState().controller;
+export function useNavigator<R extends object = RegisteredRoutes>(): NavigatorApi<R> {
+  return typed<R>(useRouteState().controller);
 }
 
 /** The arguments given with the push, as they were given. */
@@ -437,7 +479,7 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
 
 export interface NavigatorProps {
   /** The named routes; fixed for the app's life. */
-  routes: Readonly<Record<string, RouteBuilder>>;
+  routes: RouteTable<AnyRoutes>;
   /** The first page (the route "/"); without it, routes["/"] is used. */
   home?: PageBuilder;
 }

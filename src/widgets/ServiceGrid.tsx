@@ -14,18 +14,21 @@ import Storefront from '@mui/icons-material/Storefront';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Wifi from '@mui/icons-material/Wifi';
-import { useNavigator } from '../toolkit/navigator';
+import { useNavigator, type RegisteredRoutes, type RouteCall, type RouteName } from '../toolkit/navigator';
 import { cssColor, withOpacity } from '../utils/color';
 
+/** A route with the arguments that route takes. */
+type ServiceRoute = {
+  [N in RouteName]: { readonly route: N; readonly arguments?: RegisteredRoutes[N] };
+}[RouteName];
+
 /** One shortcut of the grid. */
-export interface ServiceItem {
+export type ServiceItem = ServiceRoute & {
   readonly icon: ComponentType<SvgIconProps>;
   readonly label: string;
-  readonly route: string;
   /** 0xAARRGGBB tint of the icon and of the square behind it. */
   readonly color: number;
-  readonly arguments?: Readonly<Record<string, unknown>>;
-}
+};
 
 const items: readonly ServiceItem[] = [
   { icon: AddCircleOutlineOutlined, label: 'Deposit', route: '/deposit', color: 0xffef4522 },
@@ -48,12 +51,16 @@ const items: readonly ServiceItem[] = [
   { icon: Person, label: 'Profile', route: '/profile', color: 0xff6b7280 },
 ];
 
+// `ServiceItem` pairs each route with its own arguments; the compiler cannot follow that pairing through the
+// union, so the pair is restated as a push.
+const call = ({ route, arguments: args }: ServiceItem) => [route, args] as RouteCall;
+
 function ServiceCard({ item }: { item: ServiceItem }) {
   const nav = useNavigator();
   const Icon = item.icon;
   return (
     <ButtonBase
-      onClick={() => void nav.pushNamed(item.route, item.arguments)}
+      onClick={() => void nav.pushNamed(...call(item))}
       sx={{
         aspectRatio: '0.78',
         minWidth: 0,

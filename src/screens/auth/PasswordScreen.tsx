@@ -11,7 +11,7 @@ import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { textArg } from '../../app/routeArgs';
+import { textArg } from '../../toolkit/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';

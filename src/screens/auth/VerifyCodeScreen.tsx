@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Sms from '@mui/icons-material/Sms';
 import Timer from '@mui/icons-material/Timer';
-import { textArg } from '../../app/routeArgs';
+import { textArg } from '../../toolkit/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useInterval, useMounted } from '../../toolkit/lifecycle';

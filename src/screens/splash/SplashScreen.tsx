@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useMounted, useTimeout } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, type RouteName } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 
 /** How long the splash stays before the sign-in check, whatever has loaded. */
@@ -23,7 +23,7 @@ export function SplashScreen() {
   useEffect(() => {
     const navigateToNext = async () => {
       if (!mounted()) return;
-      let next = '/login';
+      let next: RouteName = '/login';
       try {
         await auth.checkAuthStatus();
         if (!mounted()) return;

@@ -18,9 +18,19 @@ import {
   useRouteName,
   useWillPop,
   withName,
+  type RouteTable,
 } from '../../../toolkit/navigator';
 import { SnackBarHost, useMessenger } from '../../../toolkit/snackbar';
 import { AppTheme } from '../../../utils/theme';
+
+/** This page's routes; "/nowhere" is named but has no page, so the navigator refuses it. */
+interface HarnessRoutes {
+  '/a': { from?: string };
+  '/b': { via?: string };
+  '/c': undefined;
+  '/locked': undefined;
+  '/nowhere': undefined;
+}
 
 const shown = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
 
@@ -48,7 +58,7 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Home() {
-  const nav = useNavigator();
+  const nav = useNavigator<HarnessRoutes>();
   const messenger = useMessenger();
   const [count, setCount] = useState(0);
   const [result, setResult] = useState('none');
@@ -98,7 +108,7 @@ function Home() {
 }
 
 function PageA() {
-  const nav = useNavigator();
+  const nav = useNavigator<HarnessRoutes>();
   return (
     <Page title="Page A">
       <Button variant="contained" onClick={() => nav.pop('from A')}>
@@ -115,7 +125,7 @@ function PageA() {
 }
 
 function PageB() {
-  const nav = useNavigator();
+  const nav = useNavigator<HarnessRoutes>();
   return (
     <Page title="Page B">
       <Button variant="contained" onClick={() => void nav.pushNamed('/c')}>
@@ -126,7 +136,7 @@ function PageB() {
 }
 
 function PageC() {
-  const nav = useNavigator();
+  const nav = useNavigator<HarnessRoutes>();
   return (
     <Page title="Page C">
       <Button variant="contained" onClick={() => nav.popUntil(withName('/'))}>
@@ -193,7 +203,7 @@ function Picker() {
   );
 }
 
-const routes = {
+const routes: RouteTable<HarnessRoutes> = {
   '/a': () => <PageA />,
   '/b': () => <PageB />,
   '/c': () => <PageC />,
