@@ -139,6 +139,11 @@ export function map200(res: AxiosResponse): ResultMap | null {
   return res.status === 200 ? asMap(res.data) : null;
 }
 
+/** A whole HTML document (a proxy's or server's error page), by how its text begins. */
+function isHtmlDocument(text: string): boolean {
+  return /^\s*(<!doctype html|<html[\s>])/i.test(text.replace(/^\uFEFF/, ''));
+}
+
 export function isHtmlPage(data: unknown): boolean {
   return typeof data === 'string' && data.includes('<!DOCTYPE html>');
 }
@@ -199,6 +204,9 @@ export function handleError(e: unknown): ResultMap {
     const v = messageOfMap(body);
     message =
       typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : 'Server error';
+  } else if (typeof body === 'string' && isHtmlDocument(body)) {
+    // Its markup means nothing to the user.
+    message = 'Server error';
   } else if (typeof body === 'string') {
     message = body;
     try {

@@ -582,11 +582,14 @@ describe('transport failures', () => {
     });
   });
 
-  it('shows an error page body as text, never marks it up', async () => {
+  it('an error page body reads as a server error, not as its markup', async () => {
     fake.http.on('POST', '/api/buy_airtime.php', {
       failure: 'ERR_BAD_RESPONSE',
       response: { status: 500, data: HTML_PAGE, contentType: 'text/html' },
     });
-    expect(await api.buyAirtime('safaricom', '0712', 10)).toEqual({ success: false, message: HTML_PAGE });
+    expect(await api.buyAirtime('safaricom', '0712', 10)).toEqual({
+      success: false,
+      message: 'Server error',
+    });
   });
 });

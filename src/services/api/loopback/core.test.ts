@@ -72,7 +72,7 @@ describe('statuses and bodies over loopback', () => {
       { status: 500, body: '{"error":"Database unavailable"}', contentType: 'text/plain' },
       'Database unavailable',
     ],
-    ['an HTML error page, shown as it came', { status: 502, body: PAGE }, PAGE],
+    ['an HTML error page, shown as a server error', { status: 502, body: PAGE }, 'Server error'],
     ['no body at all', { status: 500, body: '' }, 'Something went wrong'],
     ['status 400', { status: 400, body: { message: 'Bad phone' } }, 'Bad phone'],
   ])('an error answer with %s', async (_label, fault, message) => {
