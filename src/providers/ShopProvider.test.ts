@@ -507,6 +507,20 @@ describe('orders', () => {
     expect(holder.orders.map((o) => o.id)).toEqual([9]);
   });
 
+  it('the same order placed again after a lost answer carries the same key; the next order a new one', async () => {
+    const keys = () => sent(ORDER).map((r) => r.headers['Idempotency-Key']);
+    fake.http.on('POST', ORDER, { failure: 'ETIMEDOUT_RECEIVE' });
+    await holder.placeOrder('Kilimani', 'pickup', null, null, '', 'wallet', 3);
+    answer('POST', ORDER, { success: true, order_id: 9 });
+    answer('GET', ORDER, { success: true, orders: [] });
+    await holder.placeOrder('Kilimani', 'pickup', null, null, '', 'wallet', 3);
+    await holder.placeOrder('Kilimani', 'pickup', null, null, '', 'wallet', 3);
+    await holder.placeOrder('Kilimani', 'pickup', null, null, 'gate B', 'wallet', 3);
+    const [lost, retried, next, changed] = keys();
+    expect(retried).toBe(lost);
+    expect(new Set([lost, next, changed]).size).toBe(3);
+  });
+
   it('a refused order keeps the cart and reloads nothing', async () => {
     answer('POST', CART, { success: true, cart: cartOf('A', line(11, 1)) });
     await holder.addToCart(3, 11);

@@ -5,6 +5,7 @@ import { isJsonMap, mapsOf, textForm, type JsonMap } from '../models/readers';
 import { Store } from '../models/store';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
+import { ActionKey } from '../services/idempotency';
 import { LocationService } from '../services/LocationService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { NewestAnswer, type Ticket } from '../toolkit/newestAnswer';
@@ -78,6 +79,7 @@ export class ShopProvider extends ChangeNotifier {
   private storeCalls = new NewestAnswer<string>();
   private cartAnswers = new NewestAnswer<number>();
   private cartLoads = new NewestAnswer<number>();
+  private orderKey = new ActionKey();
   private orderListCalls = new NewestAnswer<null>();
   private orderCalls = new NewestAnswer<number>();
   private readonly stopListening = Session.onEnd(() => this.reset());
@@ -286,10 +288,14 @@ export class ShopProvider extends ChangeNotifier {
     storeId: number,
   ): Promise<ResultMap> {
     const gen = Session.generation;
+    // Placing the same order again after a lost answer must not place it twice.
+    const order = JSON.stringify([gen, address, fulfillmentType, lat, lng, notes, paymentMethod, storeId]);
+    const key = this.orderKey.keyFor(order);
     const r = await ask(() =>
-      ApiService.placeOrder(address, fulfillmentType, lat, lng, notes, paymentMethod, storeId),
+      ApiService.placeOrder(address, fulfillmentType, lat, lng, notes, paymentMethod, storeId, key),
     );
     const result = r ?? { success: false, message: 'Failed to place order' };
+    if (succeeded(result)) this.orderKey.succeeded();
     if (Session.generation === gen && succeeded(result)) {
       this.clearLocalCart();
       void this.fetchOrders();

@@ -282,6 +282,14 @@ export async function call(
   }
 }
 
+/**
+ * The request options of a money-moving request: its idempotency key, one per confirmed action, so that the
+ * server applies the action once however often it is sent.
+ */
+export function onceOnly(key: string): { headers: Record<string, string> } {
+  return { headers: { 'Idempotency-Key': key } };
+}
+
 /** Server-body style: the body map itself, else {"success": false, "message": fallback}. */
 export function serverBody(
   res: AxiosResponse,

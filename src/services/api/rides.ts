@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { ApiCore, asMap, call, listOr, serverBody, type ResultMap } from './core';
+import { newIdempotencyKey } from '../idempotency';
+import { ApiCore, asMap, call, listOr, onceOnly, serverBody, type ResultMap } from './core';
 
 /**
  * Trip calls pass the server's object on, else `fallback`. Only transport failures become
@@ -84,6 +85,7 @@ export const rideApi = {
     dropoffLabel: string,
     paymentMethod: string,
     note: string,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<ResultMap> {
     const body: Record<string, unknown> = {
       action: 'request',
@@ -97,7 +99,10 @@ export const rideApi = {
     if (dropoffLabel !== '') body.dropoff_label = dropoffLabel;
     body.payment_method = paymentMethod;
     if (note !== '') body.note = note;
-    return tripCall((c) => c.post('/api/trips.php', body), 'Could not request a rider');
+    return tripCall(
+      (c) => c.post('/api/trips.php', body, onceOnly(idempotencyKey)),
+      'Could not request a rider',
+    );
   },
 
   getTripStatus(tripId: number): Promise<ResultMap> {

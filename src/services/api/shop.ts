@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { asMap, call, type ResultMap } from './core';
+import { newIdempotencyKey } from '../idempotency';
+import { asMap, call, onceOnly, type ResultMap } from './core';
 
 const invalidResponse = (): ResultMap => ({ success: false, message: 'Invalid response' });
 
@@ -64,6 +65,7 @@ export const shopApi = {
     notes: string,
     paymentMethod: string,
     storeId: number,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<ResultMap> {
     const body: Record<string, unknown> = {
       store_id: storeId,
@@ -74,7 +76,7 @@ export const shopApi = {
     if (lat != null) body.lat = lat;
     if (lng != null) body.lng = lng;
     if (notes !== '') body.notes = notes;
-    return shopCall((c) => c.post('/api/shop/order.php', body));
+    return shopCall((c) => c.post('/api/shop/order.php', body, onceOnly(idempotencyKey)));
   },
 
   getOrders(): Promise<ResultMap> {

@@ -1,10 +1,12 @@
 import { AirtimePurchase, WalletTransaction } from '../../models/transaction';
+import { newIdempotencyKey } from '../idempotency';
 import {
   asMap,
   call,
   debug,
   formatPhoneForApi,
   handleError,
+  onceOnly,
   isHtmlPage,
   listOr,
   map200,
@@ -85,9 +87,9 @@ export const walletApi = {
     );
   },
 
-  initiateDeposit(phone: string, amount: number): Promise<ResultMap> {
+  initiateDeposit(phone: string, amount: number, idempotencyKey = newIdempotencyKey()): Promise<ResultMap> {
     return call(
-      (c) => c.post('/api/initiate_deposit.php', { amount, phone }),
+      (c) => c.post('/api/initiate_deposit.php', { amount, phone }, onceOnly(idempotencyKey)),
       (res) => {
         const body = map200(res);
         if (!body) return serverError();
@@ -103,9 +105,14 @@ export const walletApi = {
     );
   },
 
-  buyAirtime(operator: string, phone: string, amount: number): Promise<ResultMap> {
+  buyAirtime(
+    operator: string,
+    phone: string,
+    amount: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ResultMap> {
     return call(
-      (c) => c.post('/api/buy_airtime.php', { phone, operator, amount }),
+      (c) => c.post('/api/buy_airtime.php', { phone, operator, amount }, onceOnly(idempotencyKey)),
       (res) => {
         if (isHtmlPage(res.data)) {
           debug('❌ buyAirtime received HTML - endpoint may not be ready');
@@ -155,16 +162,15 @@ export const walletApi = {
     network: string,
     phone: string,
     price: number,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<ResultMap> {
     return call(
       (c) =>
-        c.post('/api/purchase_bundle.php', {
-          bundle_id: bundleId,
-          bundle_name: bundleName,
-          price,
-          network,
-          phone: formatPhoneForApi(phone),
-        }),
+        c.post(
+          '/api/purchase_bundle.php',
+          { bundle_id: bundleId, bundle_name: bundleName, price, network, phone: formatPhoneForApi(phone) },
+          onceOnly(idempotencyKey),
+        ),
       (res) => {
         if (isHtmlPage(res.data)) {
           return { success: false, message: 'purchase_bundle.php missing on server — upload the API file.' };
@@ -180,15 +186,15 @@ export const walletApi = {
     amount: number,
     senderPhone: string,
     mpesaPhone: string,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<ResultMap> {
     return call(
       (c) =>
-        c.post('/api/convert_airtime.php', {
-          network,
-          amount,
-          sender_phone: senderPhone,
-          mpesa_phone: mpesaPhone,
-        }),
+        c.post(
+          '/api/convert_airtime.php',
+          { network, amount, sender_phone: senderPhone, mpesa_phone: mpesaPhone },
+          onceOnly(idempotencyKey),
+        ),
       (res) => {
         const body = map200(res);
         if (!body) return serverError();
@@ -201,9 +207,19 @@ export const walletApi = {
     );
   },
 
-  convertBongaPoints(points: number, phone: string, mpesaPhone: string): Promise<ResultMap> {
+  convertBongaPoints(
+    points: number,
+    phone: string,
+    mpesaPhone: string,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ResultMap> {
     return call(
-      (c) => c.post('/api/convert_bonga.php', { points, phone, mpesa_phone: mpesaPhone }),
+      (c) =>
+        c.post(
+          '/api/convert_bonga.php',
+          { points, phone, mpesa_phone: mpesaPhone },
+          onceOnly(idempotencyKey),
+        ),
       (res) => {
         const body = map200(res);
         if (!body) return serverError();
@@ -242,9 +258,18 @@ export const walletApi = {
     );
   },
 
-  sendMoney(recipientPhone: string, amount: number): Promise<ResultMap> {
+  sendMoney(
+    recipientPhone: string,
+    amount: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ResultMap> {
     return call(
-      (c) => c.post('/api/send_money.php', { recipient_phone: formatPhoneForApi(recipientPhone), amount }),
+      (c) =>
+        c.post(
+          '/api/send_money.php',
+          { recipient_phone: formatPhoneForApi(recipientPhone), amount },
+          onceOnly(idempotencyKey),
+        ),
       (res) => {
         if (isHtmlPage(res.data)) {
           debug('❌ sendMoney received HTML - endpoint may not be configured');
