@@ -1,13 +1,24 @@
 // Believable demo data, laid out relative to the clock at the moment of the reset.
 
-import type { Order, ResetOptions, State, Trip, User } from './state';
+import type { Conversion, Order, ResetOptions, State, Trip, User } from './state';
 import { DEFAULT_TIMING } from './state';
-import { seedRiders, seedStores } from './catalogue';
+import { bundleOffers, seedRiders, seedStores } from './catalogue';
 import { seedPassword, unusablePassword } from './passwords';
-import { newUser } from './routes/auth';
-import { orderNumber, orderPlan, scheduleOrder } from './routes/shop';
-import { quote, scheduleTrip, tripPlan } from './routes/rides';
-import { DAY, HOUR, MINUTE, localPhone, networkOf, normalizePhone, randomCode, shillings } from './util';
+import { DAY, HOUR, MINUTE, localPhone, networkOf, normalizePhone, randomCode } from './util';
+import { newCart } from './domain/carts';
+import { assignRider, createOrder, orderLine, recordOrderPayment, scheduleOrder } from './domain/orders';
+import { stepAt } from './domain/plan';
+import { saveNumber } from './domain/savedNumbers';
+import { createTrip, recordFare, tripPlan } from './domain/trips';
+import { newUser } from './domain/users';
+import {
+  newConversion,
+  recordAirtime,
+  recordBundle,
+  recordDeposit,
+  recordReferralBonus,
+  recordTransfer,
+} from './domain/wallet';
 
 export interface SeedAccount {
   phone: string;
@@ -144,27 +155,15 @@ function seedPeople(state: State): SeedAccount[] {
 type Ago = (ms: number) => number;
 
 function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago): void {
-  const mine = localPhone(amina.phone!);
-  const brianPhone = localPhone(brian.phone!);
-  const receipt = () => randomCode(10);
-  const tx = (
-    user: User,
-    at: number,
-    type: string,
-    kesAmount: number,
-    status: string,
-    extra: Record<string, string | number | null> = {},
-    description: string | null = null,
-  ) =>
-    state.addTxn(user.id, { type, amountCents: Math.round(kesAmount * 100), status, description, at, extra });
+  const cents = (kesAmount: number) => Math.round(kesAmount * 100);
   const deposit = (user: User, at: number, amount: number, status: string, failure: string | null = null) =>
-    tx(user, at, 'DEPOSIT', amount, status, {
-      phone_number: localPhone(user.phone!),
-      mpesa_number: localPhone(user.phone!),
-      payment_method: 'mpesa',
-      platform: 'mpesa',
-      mpesa_receipt: status === 'COMPLETED' ? receipt() : null,
-      failure_reason: failure,
+    recordDeposit(state, user, {
+      cents: cents(amount),
+      phone: user.phone!,
+      status,
+      at,
+      receipt: status === 'COMPLETED' ? randomCode(10) : null,
+      failure,
     });
   const airtime = (
     at: number,
@@ -173,176 +172,94 @@ function seedMoney(state: State, amina: User, brian: User, grace: User, ago: Ago
     amount: number,
     status: string,
     failure: string | null = null,
-  ) =>
-    tx(amina, at, 'AIRTIME', amount, status, {
-      operator,
-      phone_number: phone,
-      airtime_amount: amount,
-      payment_method: 'wallet',
-      platform: operator,
-      failure_reason: failure,
+  ) => recordAirtime(state, amina, { operator, phone, cents: cents(amount), status, at, failure });
+  const bundle = (at: number, phone: string, offerId: number, status: string) =>
+    recordBundle(
+      state,
+      amina,
+      bundleOffers().find((o) => o.id === offerId)!,
+      phone,
+      status,
+      at,
+    );
+  const transfer = (from: User, to: User, at: number, amount: number) =>
+    recordTransfer(state, from, to, cents(amount), at);
+  // Withdrawals are only seeded: no endpoint makes one.
+  const withdrawal = (at: number, amount: number, status: string, receipt: boolean) =>
+    state.addTxn(amina.id, {
+      type: 'WITHDRAWAL',
+      amountCents: cents(amount),
+      status,
+      description: null,
+      at,
+      extra: {
+        mpesa_number: localPhone(amina.phone!),
+        payment_method: 'mpesa',
+        ...(receipt ? { mpesa_receipt: randomCode(10) } : {}),
+        transfer_channel: 'MPESA',
+      },
     });
-  const bundle = (
-    at: number,
-    operator: string,
-    phone: string,
-    name: string,
-    id: number,
-    price: number,
-    status: string,
-  ) =>
-    tx(amina, at, 'BUNDLE', price, status, {
-      operator,
-      phone_number: phone,
-      bundle_name: name,
-      bundle_id: id,
-      payment_method: 'wallet',
-      platform: operator,
-    });
-  const transfer = (from: User, to: User, at: number, amount: number) => {
-    const reference = state.reference('TRF');
-    const a = tx(from, at, 'TRANSFER', amount, 'COMPLETED', {
-      transfer_direction: 'SEND',
-      transfer_channel: 'TUMBELA',
-      recipient: localPhone(to.phone!),
-      phone_number: localPhone(to.phone!),
-      payment_method: 'wallet',
-    });
-    const b = tx(to, at, 'TRANSFER', amount, 'COMPLETED', {
-      transfer_direction: 'RECEIVE',
-      transfer_channel: 'TUMBELA',
-      recipient: localPhone(from.phone!),
-      phone_number: localPhone(from.phone!),
-      payment_method: 'wallet',
-    });
-    a.reference = reference;
-    b.reference = reference;
-  };
 
   deposit(amina, ago(40 * DAY + 3 * HOUR), 5_000, 'COMPLETED');
-  airtime(ago(38 * DAY), 'safaricom', mine, 100, 'COMPLETED');
-  bundle(ago(35 * DAY), 'safaricom', mine, 'Daily 1GB', 402, 99, 'COMPLETED');
+  airtime(ago(38 * DAY), 'safaricom', amina.phone!, 100, 'COMPLETED');
+  bundle(ago(35 * DAY), amina.phone!, 402, 'COMPLETED');
   transfer(amina, brian, ago(33 * DAY), 1_000);
   deposit(amina, ago(30 * DAY), 10_000, 'COMPLETED');
-  tx(amina, ago(28 * DAY), 'WITHDRAWAL', 2_000, 'COMPLETED', {
-    mpesa_number: mine,
-    payment_method: 'mpesa',
-    mpesa_receipt: receipt(),
-    transfer_channel: 'MPESA',
-  });
-  const bonus1 = tx(
-    amina,
-    ago(55 * DAY),
-    'REFERRAL',
-    50,
-    'COMPLETED',
-    { payment_method: 'wallet', platform: 'tumbela' },
-    'Referral bonus: Brian made their first purchases',
-  );
-  const bonus2 = tx(
-    amina,
-    ago(25 * DAY),
-    'REFERRAL',
-    50,
-    'COMPLETED',
-    { payment_method: 'wallet', platform: 'tumbela' },
-    'Referral bonus: Grace made their first purchases',
-  );
-  state.commissions.push(
-    {
-      id: state.nextId('commission', 301),
-      referrerId: amina.id,
-      refereeId: brian.id,
-      amountCents: bonus1.amountCents,
-      createdAt: bonus1.createdAt,
-    },
-    {
-      id: state.nextId('commission', 301),
-      referrerId: amina.id,
-      refereeId: grace.id,
-      amountCents: bonus2.amountCents,
-      createdAt: bonus2.createdAt,
-    },
-  );
+  withdrawal(ago(28 * DAY), 2_000, 'COMPLETED', true);
+  recordReferralBonus(state, amina, brian, ago(55 * DAY));
+  recordReferralBonus(state, amina, grace, ago(25 * DAY));
   airtime(
     ago(18 * DAY),
     'airtel',
-    '0733987654',
+    '254733987654',
     500,
     'FAILED',
     'Airtel did not confirm the top-up. Your wallet was not charged.',
   );
   deposit(amina, ago(15 * DAY), 2_000, 'FAILED', 'The M-Pesa request was cancelled on the phone.');
   transfer(brian, amina, ago(14 * DAY), 750);
-  bundle(ago(12 * DAY), 'safaricom', '0722111222', 'Weekly 2.5GB', 403, 300, 'COMPLETED');
-  airtime(ago(7 * DAY), 'telkom', '0770123456', 200, 'COMPLETED');
+  bundle(ago(12 * DAY), '254722111222', 403, 'COMPLETED');
+  airtime(ago(7 * DAY), 'telkom', '254770123456', 200, 'COMPLETED');
   deposit(amina, ago(6 * DAY), 3_000, 'COMPLETED');
-  tx(amina, ago(5 * DAY), 'WITHDRAWAL', 1_500, 'PROCESSING', {
-    mpesa_number: mine,
-    payment_method: 'mpesa',
-    transfer_channel: 'MPESA',
-  });
-  airtime(ago(3 * DAY), 'safaricom', '0722111222', 50, 'COMPLETED');
+  withdrawal(ago(5 * DAY), 1_500, 'PROCESSING', false);
+  airtime(ago(3 * DAY), 'safaricom', '254722111222', 50, 'COMPLETED');
   transfer(amina, grace, ago(1 * DAY), 500);
-  airtime(ago(3 * HOUR), 'safaricom', mine, 100, 'COMPLETED');
-  bundle(ago(40 * MINUTE), 'safaricom', mine, 'Daily 250MB', 401, 20, 'QUEUED');
+  airtime(ago(3 * HOUR), 'safaricom', amina.phone!, 100, 'COMPLETED');
+  bundle(ago(40 * MINUTE), amina.phone!, 401, 'QUEUED');
   // A prompt the user never answered.
   deposit(amina, ago(2 * HOUR), 1_000, 'PENDING');
 
   deposit(brian, ago(58 * DAY), 5_000, 'COMPLETED');
-  tx(brian, ago(20 * DAY), 'AIRTIME', 100, 'COMPLETED', {
+  recordAirtime(state, brian, {
     operator: 'safaricom',
-    phone_number: brianPhone,
-    airtime_amount: 100,
-    payment_method: 'wallet',
-    platform: 'safaricom',
+    phone: brian.phone!,
+    cents: cents(100),
+    status: 'COMPLETED',
+    at: ago(20 * DAY),
   });
   deposit(grace, ago(29 * DAY), 1_000, 'COMPLETED');
 
-  state.conversions.push(
-    {
-      id: state.nextId('conversion', 801),
-      userId: amina.id,
-      kind: 'airtime',
-      network: 'safaricom',
-      amount: 500,
-      cashCents: 35_000,
-      status: 'completed',
-      senderPhone: amina.phone!,
-      mpesaPhone: amina.phone!,
-      sambazaNumber: state.settings.sambazaNumbers.safaricom,
-      reference: state.reference('CNV'),
-      createdAt: ago(9 * DAY),
-    },
-    {
-      id: state.nextId('conversion', 801),
-      userId: amina.id,
-      kind: 'bonga',
-      network: 'safaricom',
-      amount: 1_000,
-      cashCents: 20_000,
-      status: 'completed',
-      senderPhone: amina.phone!,
-      mpesaPhone: amina.phone!,
-      sambazaNumber: state.settings.sambazaNumbers.bonga,
-      reference: state.reference('CNV'),
-      createdAt: ago(4 * DAY),
-    },
-    {
-      id: state.nextId('conversion', 801),
-      userId: amina.id,
-      kind: 'airtime',
-      network: 'airtel',
-      amount: 200,
-      cashCents: 13_000,
-      status: 'pending',
-      senderPhone: '254733987654',
-      mpesaPhone: amina.phone!,
-      sambazaNumber: state.settings.sambazaNumbers.airtel,
-      reference: state.reference('CNV'),
-      createdAt: ago(20 * MINUTE),
-    },
-  );
+  const conversion = (
+    kind: Conversion['kind'],
+    network: string,
+    amount: number,
+    sender: string,
+    at: number,
+    status: Conversion['status'],
+  ) =>
+    newConversion(state, amina, {
+      kind,
+      network,
+      amount,
+      sender,
+      mpesa: amina.phone!,
+      status,
+      createdAt: at,
+    });
+  conversion('airtime', 'safaricom', 500, amina.phone!, ago(9 * DAY), 'completed');
+  conversion('bonga', 'safaricom', 1_000, amina.phone!, ago(4 * DAY), 'completed');
+  // Still waiting for the airtime; nothing pays it out.
+  conversion('airtime', 'airtel', 200, '254733987654', ago(20 * MINUTE), 'pending');
 }
 
 function seedNumbersAndNotices(state: State, amina: User, brian: User, ago: Ago): void {
@@ -350,35 +267,21 @@ function seedNumbersAndNotices(state: State, amina: User, brian: User, ago: Ago)
     phone: string,
     label: string,
     isDefault: boolean,
-    used: number | null,
-    what: string | null,
+    used: number,
+    what: string,
     created: number,
-  ) =>
-    state.savedNumbers.push({
-      id: state.nextId('saved', 501),
-      userId: amina.id,
-      phone,
-      label,
-      network: networkOf(phone),
-      isDefault,
-      lastUsedAt: used === null ? null : ago(used),
-      lastUsedWhat: what,
-      createdAt: ago(created),
-    });
+  ) => {
+    const n = saveNumber(state, amina, phone, label, isDefault, ago(created));
+    n.lastUsedAt = ago(used);
+    n.lastUsedWhat = what;
+  };
   saved('254722111222', 'Mum', true, 3 * DAY, 'Bought airtime', 90 * DAY);
   saved('254733987654', 'My Airtel line', false, 18 * DAY, 'Bought airtime', 60 * DAY);
   saved('254770123456', '', false, 7 * DAY, 'Bought airtime', 7 * DAY);
 
-  const notice = (user: User, when: number, type: string, title: string, text: string, read: boolean) =>
-    state.notices.push({
-      id: state.nextId('notice', 9001),
-      userId: user.id,
-      title,
-      body: text,
-      type,
-      isRead: read,
-      createdAt: ago(when),
-    });
+  const notice = (user: User, when: number, type: string, title: string, text: string, read: boolean) => {
+    state.notify(user.id, type, title, text, ago(when)).isRead = read;
+  };
   notice(
     amina,
     25 * DAY,
@@ -469,65 +372,46 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
     payment: Order['paymentMethod'],
     lines: Array<[string, number, string?]>,
     feeKes: number,
-    opts: { cancelledAtStep?: number; address?: string; lat?: number; lng?: number; stepMs?: number } = {},
+    opts: { cancelledAtStep?: number } = {},
   ): Order => {
     const st = store(slug);
-    const id = state.nextId('order', 3001);
-    const ls = lines.map(([name, qty, unit]) => {
-      const p = product(slug, name, unit);
-      return { productId: p.id, name: p.name, priceCents: p.priceCents, quantity: qty, unit: p.unit };
-    });
-    const plan = orderPlan(fulfillment, createdAt, opts.stepMs ?? step);
-    const now = state.now();
-    let current = 0;
-    plan.forEach((p, i) => {
-      if (p.at <= now) current = i;
-    });
-    const cancelled = opts.cancelledAtStep !== undefined;
-    const o: Order = {
-      id,
-      userId: user.id,
-      storeId: st.id,
-      orderNumber: orderNumber(id, createdAt),
+    const o = createOrder(state, {
+      id: state.nextId('order', 3001),
+      user,
+      store: st,
       fulfillment,
-      paymentMethod: payment,
-      paymentStatus: cancelled
-        ? payment === 'cash'
-          ? 'unpaid'
-          : 'refunded'
-        : payment === 'cash' && current < plan.length - 1
-          ? 'unpaid'
-          : 'paid',
-      address:
-        fulfillment === 'pickup'
-          ? `Pickup at ${st.name}, ${st.address}`
-          : (opts.address ?? 'Chaka Place, Argwings Kodhek Rd, Kilimani'),
-      lat: fulfillment === 'pickup' ? null : (opts.lat ?? -1.2932),
-      lng: fulfillment === 'pickup' ? null : (opts.lng ?? 36.7846),
+      payment,
+      lines: lines.map(([name, qty, unit]) => orderLine(product(slug, name, unit), qty)),
+      feeCents: feeKes * 100,
+      address: 'Chaka Place, Argwings Kodhek Rd, Kilimani',
+      pos: { lat: -1.2932, lng: 36.7846 },
       notes: null,
-      confirmationCode: fulfillment === 'pickup' ? randomCode(6) : null,
-      lines: ls,
-      totalCents: ls.reduce((n, l) => n + l.priceCents * l.quantity, 0),
-      deliveryFeeCents: feeKes * 100,
       createdAt,
-      updatedAt: cancelled ? createdAt + 5 * MINUTE : plan[current].at,
-      plan,
-      step: cancelled ? opts.cancelledAtStep! : current,
-      cancelled,
-      txnId: null,
-      riderId: null,
-      riderFrom: null,
-    };
-    state.orders.push(o);
+    });
+    // Laid out as it stands now: a cancelled order was refunded, cash was paid at the end.
+    const current = stepAt(o.plan, state.now());
+    const cancelled = opts.cancelledAtStep !== undefined;
+    o.cancelled = cancelled;
+    o.step = cancelled ? opts.cancelledAtStep! : current;
+    o.updatedAt = cancelled ? createdAt + 5 * MINUTE : o.plan[current].at;
+    o.paymentStatus = cancelled
+      ? payment === 'cash'
+        ? 'unpaid'
+        : 'refunded'
+      : payment === 'cash' && current < o.plan.length - 1
+        ? 'unpaid'
+        : 'paid';
     if (payment === 'wallet') {
-      o.txnId = state.addTxn(user.id, {
-        type: 'PURCHASE',
-        amountCents: o.totalCents + o.deliveryFeeCents,
-        status: cancelled ? 'REFUNDED' : 'COMPLETED',
-        description: `Order #${o.orderNumber} from ${st.name}`,
-        at: createdAt,
-        extra: { payment_method: 'wallet', platform: 'shop', external_reference: o.orderNumber },
-      }).id;
+      const paid = o.totalCents + o.deliveryFeeCents;
+      o.txnId = recordOrderPayment(
+        state,
+        user,
+        o.orderNumber,
+        st,
+        paid,
+        cancelled ? 'REFUNDED' : 'COMPLETED',
+        createdAt,
+      );
     }
     return o;
   };
@@ -581,9 +465,7 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
     [['Water refill', 2, '20 L']],
     180,
   );
-  const rider = state.riders[0];
-  water.riderId = rider.id;
-  water.riderFrom = { lat: rider.lat, lng: rider.lng };
+  assignRider(water, state.riders[0]);
   scheduleOrder(state, water);
   const duka = make(
     amina,
@@ -599,23 +481,13 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
   );
   scheduleOrder(state, duka);
 
-  const cart = {
-    userId: amina.id,
-    storeId: store('mama-mboga-fresh').id,
-    lines: [] as Array<{ productId: number; quantity: number }>,
-    updatedAt: ago(HOUR),
-    lat: null,
-    lng: null,
-    fulfillment: 'delivery',
-  };
+  const cart = newCart(state, amina, store('mama-mboga-fresh').id, ago(HOUR));
   for (const [name, qty] of [
     ['Sukuma wiki', 2],
     ['Tomatoes', 1],
     ['Avocados', 4],
   ] as const)
     cart.lines.push({ productId: product('mama-mboga-fresh', name).id, quantity: qty });
-  state.carts.push(cart);
-  void shillings;
 }
 
 function seedTrips(state: State, amina: User, ago: Ago): void {
@@ -628,26 +500,16 @@ function seedTrips(state: State, amina: User, ago: Ago): void {
     how: Trip['paymentMethod'],
     end: 'completed' | 'cancelled' | 'expired',
   ) => {
-    const q = quote(kind, from, to);
-    const trip: Trip = {
-      id: state.nextId('trip', 7001),
-      userId: amina.id,
+    const trip = createTrip(state, {
+      user: amina,
       kind,
-      paymentMethod: how,
-      fareCents: q.fareCents,
-      distanceKm: q.distance,
+      payment: how,
       pickup: from,
       dropoff: to,
       note: null,
-      riderId: null,
-      riderFrom: null,
-      shareToken: randomCode(16).toLowerCase(),
       createdAt,
-      plan: [],
-      step: 0,
-      cancelled: end === 'cancelled',
-      endedAt: null,
-    };
+    });
+    trip.cancelled = end === 'cancelled';
     const rider = state.riders[1];
     if (end === 'expired') {
       trip.plan = [
@@ -663,41 +525,11 @@ function seedTrips(state: State, amina: User, ago: Ago): void {
       trip.riderId = end === 'completed' ? rider.id : null;
       trip.endedAt = end === 'completed' ? trip.plan[trip.plan.length - 1].at : createdAt + 2 * MINUTE;
     }
-    state.trips.push(trip);
-    if (end === 'completed' && how === 'wallet') {
-      state.addTxn(amina.id, {
-        type: 'PURCHASE',
-        amountCents: q.fareCents,
-        status: 'COMPLETED',
-        description: `Ride to ${to.label}`,
-        at: trip.endedAt!,
-        extra: { payment_method: 'wallet', platform: 'rides' },
-      });
-    }
+    if (end === 'completed' && how === 'wallet') recordFare(state, trip, 'COMPLETED', trip.endedAt!);
   };
-  past(
-    ago(9 * DAY),
-    'ride',
-    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
-    place(-1.2925, 36.7872, 'Yaya Centre'),
-    'wallet',
-    'completed',
-  );
-  past(
-    ago(4 * DAY),
-    'parcel',
-    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
-    place(-1.2606, 36.8023, 'Sarit Centre'),
-    'cash',
-    'cancelled',
-  );
-  past(
-    ago(20 * DAY),
-    'ride',
-    place(-1.2932, 36.7846, 'Chaka Place, Kilimani'),
-    place(-1.3192, 36.9278, 'Jomo Kenyatta International Airport'),
-    'cash',
-    'expired',
-  );
-  void scheduleTrip;
+  const home = place(-1.2932, 36.7846, 'Chaka Place, Kilimani');
+  past(ago(9 * DAY), 'ride', home, place(-1.2925, 36.7872, 'Yaya Centre'), 'wallet', 'completed');
+  past(ago(4 * DAY), 'parcel', home, place(-1.2606, 36.8023, 'Sarit Centre'), 'cash', 'cancelled');
+  const airport = place(-1.3192, 36.9278, 'Jomo Kenyatta International Airport');
+  past(ago(20 * DAY), 'ride', home, airport, 'cash', 'expired');
 }

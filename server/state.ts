@@ -1,6 +1,6 @@
-// The in-memory world of the stand-in: people, sessions, money, shop, trips. Time-based changes
-// (a deposit completing, an order moving on) are queued as events and applied lazily by `sync`,
-// against a clock that tests can move.
+// The in-memory world of the stand-in: people, sessions, money, shop, trips; the rules that change
+// it live in `domain/`. Time-based changes (a deposit completing, an order moving on) are queued as
+// events and applied lazily by `sync`, against a clock that tests can move.
 
 import { randomBytes } from 'node:crypto';
 import type { Settings } from './config';
@@ -522,54 +522,10 @@ export class State {
     return txn;
   }
 
-  /** Takes money from a wallet; false (and nothing taken) when the balance is short. */
-  debit(user: User, cents: number): boolean {
-    if (cents <= 0 || user.balanceCents < cents) return false;
-    user.balanceCents -= cents;
-    this.countSpending(user, cents);
-    return true;
-  }
-
-  credit(user: User, cents: number): void {
-    user.balanceCents += cents;
-  }
-
-  /** A referred user's first KES 100 of spending earns the referrer a bonus. */
-  private countSpending(user: User, cents: number): void {
-    user.spentCents += cents;
-    if (user.referredBy === null || user.referralBonusPaid || user.spentCents < 10_000) return;
-    const referrer = this.userById(user.referredBy);
-    if (!referrer) return;
-    user.referralBonusPaid = true;
-    const bonus = 5_000;
-    this.credit(referrer, bonus);
-    const at = this.now();
-    this.addTxn(referrer.id, {
-      type: 'REFERRAL',
-      amountCents: bonus,
-      status: 'COMPLETED',
-      description: `Referral bonus: ${user.firstName} made their first purchases`,
-      extra: { payment_method: 'wallet', platform: 'tumbela' },
-    });
-    this.commissions.push({
-      id: this.nextId('commission', 301),
-      referrerId: referrer.id,
-      refereeId: user.id,
-      amountCents: bonus,
-      createdAt: at,
-    });
-    this.notify(
-      referrer.id,
-      'referral',
-      'You earned a referral bonus',
-      `${user.firstName} has spent KES 100 on Tumbela, so KES 50.00 is now in your wallet.`,
-    );
-  }
-
   // ---- notifications -------------------------------------------------------------------------
 
-  notify(userId: number, type: string, title: string, body: string, at = this.now()): void {
-    this.notices.push({
+  notify(userId: number, type: string, title: string, body: string, at = this.now()): AppNotice {
+    const notice: AppNotice = {
       id: this.nextId('notice', 9001),
       userId,
       title,
@@ -577,6 +533,8 @@ export class State {
       type,
       isRead: false,
       createdAt: at,
-    });
+    };
+    this.notices.push(notice);
+    return notice;
   }
 }

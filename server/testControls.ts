@@ -9,6 +9,7 @@ import { resetState } from './seed';
 import { GOOGLE_ISSUER, signGoogleToken } from './google';
 import { defaultManifest, type Manifest } from './routes/update';
 import { isoNairobi, localPhone, normalizePhone, shillings, toCents } from './util';
+import { findByPhone } from './domain/users';
 
 export type FaultKind = 'status' | 'html200' | 'malformed' | 'slow' | 'drop';
 
@@ -250,8 +251,7 @@ export function installTestControls(
   app.get('/__test/users', async () => ({ users: state.users.map(userView) }));
   app.post('/__test/users', async (req, reply) => {
     const b = body(req);
-    const phone = normalizePhone(b.phone);
-    const u = phone ? state.userByPhone(phone) : undefined;
+    const u = findByPhone(state, b.phone);
     if (!u) return reply.code(404).send({ ok: false, message: 'no account with that phone' });
     if (b.balance !== undefined) {
       const cents = toCents(b.balance);

@@ -1,10 +1,30 @@
-// Small fixture for the service's own tests: a server with test controls, and calls as a user.
+// Small fixture for the service's own tests: a server with test controls, and calls as a user; or,
+// for the domain modules, the seeded state alone.
 
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import { loadSettings } from './config';
+import { resetState } from './seed';
+import { State, type ResetOptions } from './state';
 
 export const DEMO = { phone: '0712345678', password: 'Demo1234' };
 export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };
+
+/** The clock of every test world, frozen. */
+export const TEST_NOW = '2025-03-05T12:00:00+03:00';
+
+/** The demo world as a reset leaves it, without a server. */
+export function seededState(opts: ResetOptions = {}): State {
+  const state = new State(loadSettings(), () => {});
+  resetState(state, { now: TEST_NOW, ...opts });
+  return state;
+}
+
+/** Moves the frozen clock on and lets what is due happen. */
+export function advance(state: State, ms: number): void {
+  state.clock.advance(ms);
+  state.sync();
+}
 
 export interface Call {
   status: number;
@@ -23,7 +43,7 @@ export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
   const app = await buildServer({
     testControls: true,
     log: () => {},
-    seed: { now: '2025-03-05T12:00:00+03:00' },
+    seed: { now: TEST_NOW },
     ...opts,
   });
   const call = async (

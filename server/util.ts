@@ -144,6 +144,7 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 export const round1 = (n: number): number => Math.round(n * 10) / 10;
+export const round6 = (n: number): number => Math.round(n * 1e6) / 1e6;
 
 /** A latitude/longitude pair from request values (numbers or numeric text), or null when absent or out of range. */
 export function readLatLng(lat: unknown, lng: unknown): { lat: number; lng: number } | null {

@@ -3,21 +3,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Session, State } from '../state';
 import { body, fail, form, imageType, me, originOf, query, requireUser, type Json } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
 import { userJson } from '../views';
-import { orderIsOpen } from './shop';
-import { tripIsOpen } from './rides';
+import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
 import {
-  EMAIL_RE,
-  kes,
-  localNairobi,
-  localPhone,
-  networkOf,
-  normalizePhone,
-  passwordProblem,
-  randomCode,
-  readText,
-} from '../util';
+  confirmPhone,
+  currentPasswordHolds,
+  deleteAccount,
+  devicesOf,
+  emailTaken,
+  kycRefusal,
+  phoneTakenByOther,
+  removeAvatar,
+  setAvatar,
+  signOutOthers,
+  submitKyc,
+  updateProfile,
+} from '../domain/users';
 
 const ID_TYPES = ['NATIONAL_ID', 'PASSPORT', 'ALIEN_ID'];
 
@@ -35,20 +36,16 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     if (firstName.length > 50 || lastName.length > 50)
       return fail(reply, 400, 'Names can be at most 50 characters.');
     if (!EMAIL_RE.test(email) || email.length > 120) return fail(reply, 400, 'Enter a valid email address');
-    if (state.users.some((u) => u !== user && u.email === email && u.status === 'active')) {
+    if (emailTaken(state, email, user))
       return fail(reply, 409, 'Another account already uses this email address.');
-    }
     const newPassword = readText(b.new_password);
-    let hash = user.password;
     if (newPassword !== '') {
-      if (user.password && !(await verifyPassword(readText(b.current_password), user.password))) {
+      if (!(await currentPasswordHolds(user, readText(b.current_password))))
         return fail(reply, 400, 'Your current password is not right.');
-      }
       const weak = passwordProblem(newPassword);
       if (weak) return fail(reply, 400, weak);
-      hash = await hashPassword(newPassword);
     }
-    Object.assign(user, { firstName, lastName, email, password: hash });
+    await updateProfile(user, { firstName, lastName, email }, newPassword);
     return {
       success: true,
       message: newPassword ? 'Profile and password updated' : 'Profile updated',
@@ -60,19 +57,14 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     const user = me(req);
     if (!req.isMultipart()) {
       if (body(req).remove !== true) return fail(reply, 400, 'Choose a photo to upload.');
-      if (user.avatarId) state.avatars.delete(user.avatarId);
-      user.avatarId = null;
+      removeAvatar(state, user);
       return { success: true, message: 'Photo removed' };
     }
     const photo = form(req).files.photo;
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, 'Choose a photo to upload.');
     const type = imageType(photo.bytes);
     if (!type) return fail(reply, 415, 'That file is not a photo we can use. Choose a JPEG or PNG picture.');
-    if (user.avatarId) state.avatars.delete(user.avatarId);
-    // A fresh name per upload, so that caches never show the old picture.
-    const id = `${user.id}-${randomCode(12).toLowerCase()}`;
-    state.avatars.set(id, { type, bytes: photo.bytes });
-    user.avatarId = id;
+    const id = setAvatar(state, user, type, photo.bytes);
     return { success: true, message: 'Photo updated', profile_image: `${origin(req)}/api/avatars/${id}` };
   });
 
@@ -92,24 +84,18 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     if (action === 'send') {
       const phone = normalizePhone(body(req).phone);
       if (!phone) return fail(reply, 400, 'Enter a valid Kenyan mobile number, like 0712 345 678.');
-      const owner = state.userByPhone(phone);
-      if (owner && owner !== user)
+      if (phoneTakenByOther(state, phone, user))
         return fail(reply, 409, 'This number already belongs to another Tumbela account.');
       state.issueCode('attach_phone', user.id, phone);
       return { success: true, message: 'We sent you a code.', phone: localPhone(phone) };
     }
     if (action === 'verify') {
-      const pending = state.peekCode('attach_phone', user.id);
-      const code = readText(body(req).code);
-      if (!pending) return fail(reply, 400, 'That code has expired. Ask for a new one.');
-      const phone = pending.to;
-      if (state.checkCode('attach_phone', user.id, code) !== 'ok')
+      const outcome = confirmPhone(state, user, readText(body(req).code));
+      if (outcome === 'expired') return fail(reply, 400, 'That code has expired. Ask for a new one.');
+      if (outcome === 'wrong')
         return fail(reply, 400, 'That code is not right. Check the SMS and try again.');
-      const owner = state.userByPhone(phone);
-      if (owner && owner !== user)
+      if (outcome === 'taken')
         return fail(reply, 409, 'This number already belongs to another Tumbela account.');
-      user.phone = phone;
-      user.network = networkOf(phone);
       return { success: true, message: 'Phone number confirmed', user: userJson(state, user, origin(req)) };
     }
     return fail(reply, 400, 'Unknown action.');
@@ -128,10 +114,8 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
 
   app.post('/api/submit_kyc.php', { preHandler: signedInOnly }, async (req, reply) => {
     const user = me(req);
-    if (user.kyc.status === 'VERIFIED')
-      return { success: false, message: 'Your identity is already verified.' };
-    if (user.kyc.status === 'PENDING')
-      return { success: false, message: 'Your details are already under review.' };
+    const refused = kycRefusal(user);
+    if (refused) return refused.answer();
     const { fields, files } = form(req);
     const idType = (fields.id_type ?? '').trim();
     const idNumber = (fields.id_number ?? '').trim();
@@ -142,13 +126,7 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     const photo = files.id_photo;
     if (!photo || !imageType(photo.bytes))
       return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
-    user.kyc = { status: 'PENDING', idType, idNumber, rejectionReason: null };
-    state.notify(
-      user.id,
-      'security',
-      'Identity details received',
-      'We are reviewing your ID. This usually takes 1-2 business days.',
-    );
+    submitKyc(state, user, idType, idNumber);
     return { success: true, message: 'Verification submitted. We will review it shortly.' };
   });
 
@@ -161,32 +139,25 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     created_at: localNairobi(s.createdAt),
     current: s === current,
   });
-  const devicesOf = (current: Session): Json[] =>
-    state
-      .sessionsOf(current.userId)
-      .filter((s) => s.scope === 'full')
-      .sort((a, b) => (a === current ? -1 : b === current ? 1 : b.createdAt - a.createdAt))
-      .map((s) => deviceJson(s, current));
+  const devices = (current: Session): Json[] => devicesOf(state, current).map((s) => deviceJson(s, current));
 
   app.get('/api/trusted_devices.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
-    devices: devicesOf(req.auth!.session),
+    devices: devices(req.auth!.session),
   }));
 
   app.post('/api/trusted_devices.php', { preHandler: signedInOnly }, async (req, reply) => {
     const current = req.auth!.session;
     const b = body(req);
     if (b.all_others === true) {
-      const others = state.sessionsOf(current.userId).filter((s) => s !== current);
-      for (const s of others) state.endSession(s);
-      const n = others.length;
+      const n = signOutOthers(state, current);
       return {
         success: true,
         message:
           n === 0
             ? 'No other devices were signed in.'
             : `Signed out of ${n} other device${n === 1 ? '' : 's'}.`,
-        devices: devicesOf(current),
+        devices: devices(current),
       };
     }
     const ref = readText(b.ref);
@@ -196,50 +167,16 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       return {
         success: false,
         message: 'To sign out of this phone, use Logout in your profile.',
-        devices: devicesOf(current),
+        devices: devices(current),
       };
     state.endSession(target);
-    return { success: true, message: `${target.label} has been signed out.`, devices: devicesOf(current) };
+    return { success: true, message: `${target.label} has been signed out.`, devices: devices(current) };
   });
 
   app.post('/api/delete_account.php', { preHandler: signedInOnly }, async (req) => {
     const user = me(req);
-    if (user.balanceCents > 0) {
-      return {
-        success: false,
-        message: `Your wallet balance must be zero before your account can be deleted. You still have ${kes(user.balanceCents)}.`,
-      };
-    }
-    if (state.trips.some((t) => t.userId === user.id && tripIsOpen(t)))
-      return {
-        success: false,
-        message: 'You have a trip in progress. Wait until it ends before deleting your account.',
-      };
-    if (state.orders.some((o) => o.userId === user.id && orderIsOpen(o)))
-      return {
-        success: false,
-        message:
-          'You have an order in progress. Wait until it is delivered, or cancel it, before deleting your account.',
-      };
-    deleteUser(state, user.id);
+    const refused = deleteAccount(state, user);
+    if (refused) return refused.answer();
     return { success: true, message: 'Your account has been deleted.' };
   });
-}
-
-/** Removes an account and everything that is only its own. */
-export function deleteUser(state: State, userId: number): void {
-  const user = state.userById(userId);
-  if (user?.avatarId) state.avatars.delete(user.avatarId);
-  state.users = state.users.filter((u) => u.id !== userId);
-  for (const s of state.sessionsOf(userId)) state.endSession(s);
-  state.codes = state.codes.filter((c) => c.userId !== userId);
-  state.txns = state.txns.filter((t) => t.userId !== userId);
-  state.conversions = state.conversions.filter((c) => c.userId !== userId);
-  state.savedNumbers = state.savedNumbers.filter((s) => s.userId !== userId);
-  state.notices = state.notices.filter((n) => n.userId !== userId);
-  state.passkeys = state.passkeys.filter((p) => p.userId !== userId);
-  state.carts = state.carts.filter((c) => c.userId !== userId);
-  state.orders = state.orders.filter((o) => o.userId !== userId);
-  state.trips = state.trips.filter((t) => t.userId !== userId);
-  for (const u of state.users) if (u.referredBy === userId) u.referredBy = null;
 }

@@ -1,44 +1,19 @@
 // Saved numbers, referrals and in-app notifications.
 
 import type { FastifyInstance } from 'fastify';
-import type { State, User } from '../state';
+import type { State } from '../state';
 import { body, fail, me, originOf, query, requireUser } from '../http';
 import { noticeJson, savedNumberJson } from '../views';
+import { isoNairobi, localPhone, maskPhone, normalizePhone, readInt, readText, shillings } from '../util';
 import {
-  isoNairobi,
-  localPhone,
-  maskPhone,
-  networkOf,
-  normalizePhone,
-  readInt,
-  readText,
-  shillings,
-} from '../util';
-
-const MAX_SAVED = 30;
-
-/** Numbers bought for are kept on their own, so that they come back as suggestions. */
-export function rememberNumber(state: State, user: User, phone: string, what: string): void {
-  if (phone === user.phone) return;
-  let n = state.savedNumbers.find((s) => s.userId === user.id && s.phone === phone);
-  if (!n) {
-    if (state.savedNumbers.filter((s) => s.userId === user.id).length >= MAX_SAVED) return;
-    n = {
-      id: state.nextId('saved', 501),
-      userId: user.id,
-      phone,
-      label: '',
-      network: networkOf(phone),
-      isDefault: false,
-      lastUsedAt: null,
-      lastUsedWhat: null,
-      createdAt: state.now(),
-    };
-    state.savedNumbers.push(n);
-  }
-  n.lastUsedAt = state.now();
-  n.lastUsedWhat = what;
-}
+  forgetNumber,
+  listSavedNumbers,
+  makeDefault,
+  MAX_SAVED,
+  savedNumberOf,
+  savedNumbersOf,
+  saveNumber,
+} from '../domain/savedNumbers';
 
 export function miscRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
@@ -48,14 +23,7 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
     const q = query(req);
     if ((q.action ?? 'list') !== 'list') return fail(reply, 400, 'Unknown action.');
     const network = q.network?.toLowerCase() || null;
-    const numbers = state.savedNumbers
-      .filter((s) => s.userId === user.id && (!network || s.network === network))
-      .sort(
-        (a, b) =>
-          Number(b.isDefault) - Number(a.isDefault) ||
-          (b.lastUsedAt ?? b.createdAt) - (a.lastUsedAt ?? a.createdAt),
-      )
-      .map((s) => savedNumberJson(s, state.now()));
+    const numbers = listSavedNumbers(state, user, network).map((s) => savedNumberJson(s, state.now()));
     return {
       success: true,
       numbers,
@@ -75,23 +43,13 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
           error: 'Enter a valid phone number starting with 07 or 01.',
         });
       if (label.length > 40) return { success: false, error: 'Keep the label to 40 characters or fewer.' };
-      if (state.savedNumbers.some((s) => s.userId === user.id && s.phone === phone))
+      const mine = savedNumbersOf(state, user);
+      if (mine.some((s) => s.phone === phone))
         return { success: false, error: 'That number is already saved.' };
-      const mine = state.savedNumbers.filter((s) => s.userId === user.id);
       if (mine.length >= MAX_SAVED)
         return { success: false, error: `You can save up to ${MAX_SAVED} numbers.` };
-      const n = {
-        id: state.nextId('saved', 501),
-        userId: user.id,
-        phone,
-        label,
-        network: networkOf(phone),
-        isDefault: mine.length === 0,
-        lastUsedAt: null,
-        lastUsedWhat: null,
-        createdAt: state.now(),
-      };
-      state.savedNumbers.push(n);
+      // The first number saved is the default.
+      const n = saveNumber(state, user, phone, label, mine.length === 0);
       return {
         success: true,
         message: `${localPhone(phone)} saved`,
@@ -99,8 +57,7 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
       };
     }
     if (!['relabel', 'set_default', 'delete'].includes(action)) return fail(reply, 400, 'Unknown action.');
-    const id = readInt(b.id);
-    const n = state.savedNumbers.find((s) => s.id === id && s.userId === user.id);
+    const n = savedNumberOf(state, user, readInt(b.id));
     if (!n) return fail(reply, 404, 'That number was not found.');
     if (action === 'relabel') {
       const label = readText(b.label).trim();
@@ -109,10 +66,10 @@ export function miscRoutes(app: FastifyInstance, state: State): void {
       return { success: true, message: 'Number renamed' };
     }
     if (action === 'set_default') {
-      for (const s of state.savedNumbers) if (s.userId === user.id) s.isDefault = s === n;
+      makeDefault(state, user, n);
       return { success: true, message: `${localPhone(n.phone)} is now your default number` };
     }
-    state.savedNumbers = state.savedNumbers.filter((s) => s !== n);
+    forgetNumber(state, n);
     return { success: true, message: 'Number deleted' };
   });
 

@@ -1,8 +1,7 @@
 // Wallet and payments: balance, history, M-Pesa deposits, airtime, bundles, conversions, transfers.
-// Money is held in whole cents; every debit checks the balance first and moves nothing when it is short.
 
 import type { FastifyInstance } from 'fastify';
-import type { State, Txn, User } from '../state';
+import type { Conversion, State } from '../state';
 import { body, fail, me, query, requireUser } from '../http';
 import { bundleOffers } from '../catalogue';
 import { txnJson } from '../views';
@@ -12,37 +11,22 @@ import {
   localPhone,
   NETWORK_NAMES,
   normalizePhone,
-  randomCode,
   readInt,
   readNumber,
   readText,
   shillings,
   toCents,
 } from '../util';
-import { rememberNumber } from './misc';
-
-const NETWORKS = ['safaricom', 'airtel', 'telkom'];
-const CONVERSION_RATES: Record<string, number> = { safaricom: 0.7, airtel: 0.65, telkom: 0.6 };
-const BONGA_RATE = 0.2;
-
-/** A deposit's M-Pesa prompt is answered after a while; the wallet is credited then. */
-export function scheduleDeposit(state: State, txn: Txn, dueAt: number): void {
-  state.schedule(dueAt, (at) => {
-    const user = state.userById(txn.userId);
-    if (!user || txn.status !== 'PENDING') return;
-    txn.status = 'COMPLETED';
-    txn.updatedAt = at;
-    txn.extra.mpesa_receipt = randomCode(10);
-    state.credit(user, txn.amountCents);
-    state.notify(
-      user.id,
-      'deposit',
-      'Deposit received',
-      `${kes(txn.amountCents)} from M-Pesa is now in your wallet. Receipt ${txn.extra.mpesa_receipt}.`,
-      at,
-    );
-  });
-}
+import { Refusal } from '../domain/refusal';
+import {
+  bundleCents,
+  buyAirtime,
+  buyBundle,
+  NETWORKS,
+  sendMoney,
+  startConversion,
+  startDeposit,
+} from '../domain/wallet';
 
 function amountIn(value: unknown, minCents: number, maxCents: number): number | null {
   const cents = toCents(value);
@@ -51,10 +35,6 @@ function amountIn(value: unknown, minCents: number, maxCents: number): number | 
 
 export function walletRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
-  const insufficient = (user: User) => ({
-    success: false,
-    message: `Insufficient balance. Your balance is ${kes(user.balanceCents)}.`,
-  });
 
   app.get('/api/get_wallet_balance.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
@@ -90,25 +70,11 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     if (cents === null) return fail(reply, 400, 'Enter an amount between KES 10 and KES 150,000.');
     const phone = normalizePhone(b.phone);
     if (!phone) return fail(reply, 400, 'Enter a valid M-Pesa phone number.');
-    const checkoutId = `ws_CO_${randomCode(18)}`;
-    const txn = state.addTxn(user.id, {
-      type: 'DEPOSIT',
-      amountCents: cents,
-      status: 'PENDING',
-      description: null,
-      extra: {
-        phone_number: localPhone(phone),
-        mpesa_number: localPhone(phone),
-        payment_method: 'mpesa',
-        external_reference: checkoutId,
-        platform: 'mpesa',
-      },
-    });
-    scheduleDeposit(state, txn, state.now() + state.timing.depositDelayMs);
+    const txn = startDeposit(state, user, cents, phone);
     return {
       success: true,
       message: `Check your phone ${localPhone(phone)} and enter your M-Pesa PIN to pay ${kes(cents)}.`,
-      checkout_id: checkoutId,
+      checkout_id: txn.extra.external_reference,
       transaction_id: txn.reference,
     };
   });
@@ -143,21 +109,8 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     if (!NETWORKS.includes(operator)) return fail(reply, 400, 'Choose Safaricom, Airtel or Telkom.');
     if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
     if (cents === null) return fail(reply, 400, 'Amount must be between KES 10 and KES 10,000');
-    if (!state.debit(user, cents)) return insufficient(user);
-    const txn = state.addTxn(user.id, {
-      type: 'AIRTIME',
-      amountCents: cents,
-      status: 'COMPLETED',
-      description: null,
-      extra: {
-        operator,
-        phone_number: localPhone(phone),
-        airtime_amount: shillings(cents),
-        payment_method: 'wallet',
-        platform: operator,
-      },
-    });
-    rememberNumber(state, user, phone, 'Bought airtime');
+    const txn = buyAirtime(state, user, operator, phone, cents);
+    if (txn instanceof Refusal) return txn.answer();
     return {
       success: true,
       message: `${kes(cents)} airtime sent to ${localPhone(phone)}`,
@@ -202,25 +155,10 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       return fail(reply, 400, 'That bundle belongs to another network.');
     if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
     // The catalogue's price is charged, never the one the caller sends; a stale price is refused.
-    const cents = Math.round(offer.price * 100);
-    if (toCents(b.price) !== cents)
+    if (toCents(b.price) !== bundleCents(offer))
       return fail(reply, 409, 'The price of this bundle has changed. Refresh and try again.');
-    if (!state.debit(user, cents)) return insufficient(user);
-    const txn = state.addTxn(user.id, {
-      type: 'BUNDLE',
-      amountCents: cents,
-      status: 'COMPLETED',
-      description: null,
-      extra: {
-        operator: offer.network,
-        bundle_name: offer.name,
-        bundle_id: offer.id,
-        phone_number: localPhone(phone),
-        payment_method: 'wallet',
-        platform: offer.network,
-      },
-    });
-    rememberNumber(state, user, phone, 'Bought a bundle');
+    const txn = buyBundle(state, user, offer, phone);
+    if (txn instanceof Refusal) return txn.answer();
     return {
       success: true,
       message: `${offer.name} sent to ${localPhone(phone)}`,
@@ -229,57 +167,18 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  function startConversion(
-    user: User,
-    kind: 'airtime' | 'bonga',
-    network: string,
-    amount: number,
-    sender: string,
-    mpesa: string,
-  ) {
-    const rate = kind === 'bonga' ? BONGA_RATE : CONVERSION_RATES[network];
-    const cashCents = Math.floor(amount * rate * 100);
-    const sambaza = state.settings.sambazaNumbers[kind === 'bonga' ? 'bonga' : network];
-    const c = {
-      id: state.nextId('conversion', 801),
-      userId: user.id,
-      kind,
-      network,
-      amount,
-      cashCents,
-      status: 'pending' as const,
-      senderPhone: sender,
-      mpesaPhone: mpesa,
-      sambazaNumber: sambaza,
-      reference: state.reference('CNV'),
-      createdAt: state.now(),
-    };
-    state.conversions.push(c);
-    state.schedule(c.createdAt + state.timing.conversionDelayMs, (at) => {
-      if (!state.userById(user.id)) return;
-      Object.assign(c, { status: 'completed' });
-      state.notify(
-        user.id,
-        'transaction',
-        'Conversion paid',
-        `${kes(cashCents)} has been sent to your M-Pesa ${localPhone(mpesa)}.`,
-        at,
-      );
-    });
-    return {
-      success: true,
-      message:
-        kind === 'bonga'
-          ? `Send ${amount} Bonga points to ${sambaza} to complete.`
-          : `Send KES ${amount} airtime to ${sambaza} to complete.`,
-      conversion_id: c.id,
-      reference: c.reference,
-      sambaza_number: sambaza,
-      cash_amount: shillings(cashCents),
-      status: 'pending',
-    };
-  }
-
+  const conversionAnswer = (c: Conversion) => ({
+    success: true,
+    message:
+      c.kind === 'bonga'
+        ? `Send ${c.amount} Bonga points to ${c.sambazaNumber} to complete.`
+        : `Send KES ${c.amount} airtime to ${c.sambazaNumber} to complete.`,
+    conversion_id: c.id,
+    reference: c.reference,
+    sambaza_number: c.sambazaNumber,
+    cash_amount: shillings(c.cashCents),
+    status: 'pending',
+  });
   app.post('/api/convert_airtime.php', { preHandler: signedInOnly }, async (req, reply) => {
     const b = body(req);
     const network = readText(b.network).toLowerCase();
@@ -292,7 +191,9 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     }
     if (!sender) return fail(reply, 400, 'Enter a valid sender phone number.');
     if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
-    return startConversion(me(req), 'airtime', network, amount, sender, mpesa);
+    return conversionAnswer(
+      startConversion(state, me(req), { kind: 'airtime', network, amount, sender, mpesa }),
+    );
   });
 
   app.post('/api/convert_bonga.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -305,7 +206,9 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     }
     if (!sender) return fail(reply, 400, 'Enter your Safaricom number.');
     if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
-    return startConversion(me(req), 'bonga', 'safaricom', points, sender, mpesa);
+    return conversionAnswer(
+      startConversion(state, me(req), { kind: 'bonga', network: 'safaricom', amount: points, sender, mpesa }),
+    );
   });
 
   app.get('/api/get_recent_conversions.php', { preHandler: signedInOnly }, async (req) => ({
@@ -344,47 +247,9 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
     if (cents === null)
       return { success: false, message: 'You can send from KES 10 to KES 50,000 at a time.' };
-    const to = state.userByPhone(phone);
-    if (!to || to.status !== 'active')
-      return { success: false, message: 'Recipient not found. They need to register on Tumbela first.' };
-    if (to.id === user.id) return { success: false, message: 'You cannot send money to yourself.' };
-    if (!state.debit(user, cents)) return insufficient(user);
-    state.credit(to, cents);
-    const reference = state.reference('TRF');
-    const sent = state.addTxn(user.id, {
-      type: 'TRANSFER',
-      amountCents: cents,
-      status: 'COMPLETED',
-      description: null,
-      reference,
-      extra: {
-        transfer_direction: 'SEND',
-        transfer_channel: 'TUMBELA',
-        recipient: localPhone(phone),
-        phone_number: localPhone(phone),
-        payment_method: 'wallet',
-      },
-    });
-    state.addTxn(to.id, {
-      type: 'TRANSFER',
-      amountCents: cents,
-      status: 'COMPLETED',
-      description: null,
-      reference,
-      extra: {
-        transfer_direction: 'RECEIVE',
-        transfer_channel: 'TUMBELA',
-        recipient: user.phone ? localPhone(user.phone) : null,
-        phone_number: user.phone ? localPhone(user.phone) : null,
-        payment_method: 'wallet',
-      },
-    });
-    state.notify(
-      to.id,
-      'transaction',
-      'Money received',
-      `You received ${kes(cents)} from ${state.fullName(user)}.`,
-    );
+    const moved = sendMoney(state, user, phone, cents);
+    if (moved instanceof Refusal) return moved.answer();
+    const { sent, to } = moved;
     return {
       success: true,
       message: `${kes(cents)} sent to ${state.fullName(to)}`,
