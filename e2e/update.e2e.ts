@@ -3,7 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 const PACKAGE_BYTES = 1_572_864; // 1.5 MB
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
+  await request.post('/__test/reset', { data: {} });
   await request.delete('/__test/faults');
   await request.delete('/__test/requests');
   await request.delete('/__test/manifest');

@@ -21,6 +21,8 @@ export interface Settings {
   rpId: string;
   /** Audience that stand-in Google ID tokens must carry. */
   googleClientId: string;
+  /** Origin of the map tiles the browser build draws, let through the page's content policy; empty: none. */
+  mapTileOrigin: string;
   /** Version code that the update manifest offers (1026 is the app's own build: no update). */
   updateVersionCode: number;
   updateVersionName: string;
@@ -60,6 +62,7 @@ export function loadSettings(): Settings {
     publicOrigin: env('TUMBELA_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     rpId: env('TUMBELA_RP_ID', ''),
     googleClientId: env('TUMBELA_GOOGLE_CLIENT_ID', 'tumbela-stand-in.apps.googleusercontent.com'),
+    mapTileOrigin: env('TUMBELA_MAP_TILE_ORIGIN', '').replace(/\/+$/, ''),
     updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),
     updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
   };

@@ -23,12 +23,16 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+/** Marks the sign-in check, which `buildServer` runs before the request's body is read. */
+export const SIGN_IN_CHECK = Symbol('sign-in check');
+
 /**
  * Pre-handler for endpoints that need a signed-in user. A registration that still awaits its
- * codes holds a token too, but it opens nothing here.
+ * codes holds a token too, but it opens nothing here. It runs as soon as the request arrives,
+ * before any body is read (see `buildServer`).
  */
 export function requireUser(state: State) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  const check = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = bearer(req);
     if (!token) {
       await fail(reply, 401, 'Please sign in to continue.');
@@ -45,6 +49,24 @@ export function requireUser(state: State) {
       return;
     }
     req.auth = { user, session };
+  };
+  return Object.assign(check, { [SIGN_IN_CHECK]: true });
+}
+
+/** The multipart limits of a route that takes a form; a route without them takes no form at all. */
+export function takesForm(limits: { files: number; fileSize?: number }) {
+  return {
+    config: {
+      multipartOptions: {
+        limits: {
+          files: limits.files,
+          fileSize: limits.fileSize ?? 1,
+          fields: 10,
+          fieldSize: 2048,
+          parts: 16,
+        },
+      },
+    },
   };
 }
 

@@ -135,7 +135,7 @@ describe('request log', () => {
       method: 'POST',
       url: '/api/submit_kyc.php',
       payload: m.payload,
-      headers: { 'content-type': m.contentType },
+      headers: { 'content-type': m.contentType, authorization: `Bearer ${token}` },
     });
 
     const log = (await t.call('GET', '/__test/requests')).json.requests;

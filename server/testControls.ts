@@ -50,6 +50,23 @@ const DEFAULT_MALFORMED = '{"success": true, "data": [';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+function isJson(req: FastifyRequest): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''));
+}
+
+/** No Origin (a tool, not a page), or the service's own; and no browser saying it came from elsewhere. */
+function sameOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === new URL(`http://${req.headers.host ?? ''}`).host;
+  } catch {
+    return false;
+  }
+}
+
 export function installTestControls(
   app: FastifyInstance,
   state: State,
@@ -60,16 +77,32 @@ export function installTestControls(
   let faultSeq = 0;
   let requests: LoggedRequest[] = [];
 
+  // Each request is logged as it arrives, and its body once read; a request refused before its body
+  // was read (no sign-in, no forms on that route) keeps an empty one.
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
   function record(req: FastifyRequest): void {
     const url = new URL(req.url, 'http://x');
-    const multipart = req.isMultipart();
-    const b = req.body;
     const entry: LoggedRequest = {
       at: isoNairobi(state.now()),
       method: req.method,
       path: url.pathname,
       query: { ...(req.query as Record<string, unknown>) },
       headers: { ...req.headers },
+      bodyKeys: [],
+      body: null,
+    };
+    logged.set(req, entry);
+    requests.push(entry);
+    if (requests.length > 2000) requests = requests.slice(-1000);
+  }
+
+  function recordBody(req: FastifyRequest): void {
+    const entry = logged.get(req);
+    if (!entry) return;
+    const multipart = req.isMultipart();
+    const b = req.body;
+    Object.assign(entry, {
       bodyKeys: multipart
         ? multipartParts(req).map((p) => p.name)
         : b && typeof b === 'object' && !Array.isArray(b)
@@ -82,10 +115,8 @@ export function installTestControls(
               .map((p) => [p.name, (body(req)[p.name] as { value?: unknown })?.value]),
           )
         : (b ?? null),
-    };
+    });
     if (multipart) entry.parts = multipartParts(req);
-    requests.push(entry);
-    if (requests.length > 2000) requests = requests.slice(-1000);
   }
 
   function matching(req: FastifyRequest): Fault | undefined {
@@ -140,11 +171,25 @@ export function installTestControls(
     }
   }
 
-  app.addHook('preHandler', async (req, reply) => {
+  // Faults stand for the server or the network, so they come before the sign-in check.
+  app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
     record(req);
     const f = matching(req);
     if (f && (await inject(f, reply))) return reply;
+  });
+  app.addHook('preHandler', async (req) => recordBody(req));
+
+  // The controls can reset every account: only this machine's own tools may use them. A page of
+  // another origin could send a form or a plain-text POST without asking first, never a JSON one.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__test/')) return;
+    if (!sameOrigin(req))
+      return reply
+        .code(403)
+        .send({ ok: false, message: 'Test controls take no requests from web pages of other origins.' });
+    if (req.method !== 'GET' && req.method !== 'DELETE' && !isJson(req))
+      return reply.code(415).send({ ok: false, message: 'Test controls take JSON bodies only.' });
   });
 
   app.post('/__test/reset', async (req, reply) => {

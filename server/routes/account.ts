@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Session, State } from '../state';
-import { body, fail, form, imageType, me, originOf, query, requireUser, type Json } from '../http';
+import { body, fail, form, imageType, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { userJson } from '../views';
 import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
 import {
@@ -21,6 +21,8 @@ import {
 } from '../domain/users';
 
 const ID_TYPES = ['NATIONAL_ID', 'PASSPORT', 'ALIEN_ID'];
+/** A profile or document photo, as the phone's picker gives it. */
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export function accountRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
@@ -53,7 +55,8 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  app.post('/api/upload_avatar.php', { preHandler: signedInOnly }, async (req, reply) => {
+  const photoForm = takesForm({ files: 1, fileSize: MAX_PHOTO_BYTES });
+  app.post('/api/upload_avatar.php', { preHandler: signedInOnly, ...photoForm }, async (req, reply) => {
     const user = me(req);
     if (!req.isMultipart()) {
       if (body(req).remove !== true) return fail(reply, 400, 'Choose a photo to upload.');
@@ -112,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  app.post('/api/submit_kyc.php', { preHandler: signedInOnly }, async (req, reply) => {
+  app.post('/api/submit_kyc.php', { preHandler: signedInOnly, ...photoForm }, async (req, reply) => {
     const user = me(req);
     const refused = kycRefusal(user);
     if (refused) return refused.answer();

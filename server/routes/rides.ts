@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { State, Trip } from '../state';
-import { body, fail, form, me, originOf, query, requireUser, type Json } from '../http';
+import { body, fail, form, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { FARES, type Place } from '../catalogue';
 import { isoNairobi, readInt, readLatLng, readText } from '../util';
 import { geocode, placeById, suggestPlaces } from '../domain/places';
@@ -87,13 +87,17 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
     return fail(reply, 400, 'Unknown action.');
   });
 
-  app.post('/api/geocode_address.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const text = (form(req).fields.address ?? '').trim().toLowerCase().slice(0, 200);
-    if (text.length < 3) return fail(reply, 400, 'Type where you are going.');
-    const place = geocode(text);
-    if (!place) return fail(reply, 404, 'Could not find that place. Add the estate or town.');
-    return placeAnswer(place);
-  });
+  app.post(
+    '/api/geocode_address.php',
+    { preHandler: signedInOnly, ...takesForm({ files: 0 }) },
+    async (req, reply) => {
+      const text = (form(req).fields.address ?? '').trim().toLowerCase().slice(0, 200);
+      if (text.length < 3) return fail(reply, 400, 'Type where you are going.');
+      const place = geocode(text);
+      if (!place) return fail(reply, 404, 'Could not find that place. Add the estate or town.');
+      return placeAnswer(place);
+    },
+  );
 
   app.get('/api/trips.php', { preHandler: signedInOnly }, async (req, reply) => {
     const user = me(req);
