@@ -3,11 +3,14 @@ import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequ
 import { HttpFailureCode } from '../types';
 import type { HttpFailureCodeValue, HttpTransport } from '../types';
 
-// An axios adapter over XMLHttpRequest: unlike fetch it shows when the response headers arrive and how
-// the upload goes, which is what the three time-outs measure.
-//   connect: from sending until the response headers arrive
-//   send:    from sending until the request body is uploaded (only when there is a body)
-//   receive: from the headers until the body is complete
+// An axios adapter over XMLHttpRequest: unlike fetch it shows how the upload goes and when the answer
+// moves, which is what the three time-outs watch. Each is a time without progress, not a time in all, so a
+// request that keeps moving never times out:
+//   connect: from sending until the first sign of a connection (upload progress, or the answer's headers)
+//   send:    while the body goes up, the longest pause between two upload steps
+//   receive: once the server has the whole request, the longest wait for its answer, or between two parts of it
+// A request without a body shows no upload, so the browser cannot tell a connection that is never made from
+// a server that does not answer: both wait under the connect time-out.
 // A browser reports a bad certificate as a plain network failure, so ERR_BAD_CERTIFICATE never occurs here.
 
 function parseHeaders(raw: string): AxiosHeaders {
@@ -45,27 +48,30 @@ export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
       return;
     }
     const xhr = new XMLHttpRequest();
-    const timers: ReturnType<typeof setTimeout>[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
 
     const finish = (fn: () => void) => {
       if (settled) return;
       settled = true;
-      timers.forEach(clearTimeout);
+      clearTimeout(timer);
       signal?.removeEventListener?.('abort', onAbort);
       fn();
     };
     const fail = (code: HttpFailureCodeValue, message: string, response?: AxiosResponse) =>
       finish(() => reject(new AxiosError(message, code, config, xhr, response)));
-    const timeout = (ms: number | undefined, code: HttpFailureCodeValue, what: string) => {
-      if (!ms || ms <= 0) return undefined;
-      const t = setTimeout(() => {
+    /** Starts the watch of a phase over, replacing the one before. */
+    const watch = (ms: number | undefined, code: HttpFailureCodeValue, what: string) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (settled || !ms || ms <= 0) return;
+      timer = setTimeout(() => {
         fail(code, `${what} timeout of ${ms}ms exceeded`);
         xhr.abort();
       }, ms);
-      timers.push(t);
-      return t;
     };
+    const sending = () => watch(config.sendTimeout, HttpFailureCode.sendTimeout, 'Send');
+    const receiving = () => watch(config.receiveTimeout, HttpFailureCode.receiveTimeout, 'Receive');
     const onAbort = () => {
       finish(() => reject(new CanceledError(undefined, config, xhr)));
       xhr.abort();
@@ -85,25 +91,32 @@ export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
       if (value !== undefined && value !== null) xhr.setRequestHeader(name, String(value));
     }
 
-    const connectTimer = timeout(config.connectTimeout, HttpFailureCode.connectionTimeout, 'Connect');
+    watch(config.connectTimeout, HttpFailureCode.connectionTimeout, 'Connect');
     const hasBody = data !== undefined && data !== null;
-    const sendTimer = hasBody ? timeout(config.sendTimeout, HttpFailureCode.sendTimeout, 'Send') : undefined;
+    let uploaded = !hasBody;
+    let headersSeen = false;
     if (hasBody) {
-      xhr.upload.addEventListener('loadend', () => sendTimer && clearTimeout(sendTimer));
-      if (config.onUploadProgress)
-        xhr.upload.addEventListener('progress', (e) => config.onUploadProgress?.(progress(e, true)));
+      xhr.upload.addEventListener('progress', (e) => {
+        if (e.loaded > 0 && !uploaded && !headersSeen) sending();
+        config.onUploadProgress?.(progress(e, true));
+      });
+      // The server has the whole request: from now on it is its turn.
+      xhr.upload.addEventListener('load', () => {
+        uploaded = true;
+        if (!headersSeen) receiving();
+      });
     }
 
-    let headersSeen = false;
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headersSeen) {
         headersSeen = true;
-        if (connectTimer) clearTimeout(connectTimer);
-        if (sendTimer) clearTimeout(sendTimer);
-        timeout(config.receiveTimeout, HttpFailureCode.receiveTimeout, 'Receive');
+        receiving();
       }
     };
-    if (config.onDownloadProgress) xhr.onprogress = (e) => config.onDownloadProgress?.(progress(e, false));
+    xhr.onprogress = (e) => {
+      if (headersSeen) receiving();
+      config.onDownloadProgress?.(progress(e, false));
+    };
     xhr.onerror = () => fail(HttpFailureCode.connectionError, 'Network Error');
     xhr.onload = () => {
       if (xhr.status === 0) {
