@@ -356,5 +356,6 @@ export function deleteUser(state: State, userId: number): void {
   state.carts = state.carts.filter((c) => c.userId !== userId);
   state.orders = state.orders.filter((o) => o.userId !== userId);
   state.trips = state.trips.filter((t) => t.userId !== userId);
+  state.applied.delete(userId);
   for (const u of state.users) if (u.referredBy === userId) u.referredBy = null;
 }
