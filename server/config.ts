@@ -26,6 +26,10 @@ export interface Settings {
   /** Version code that the update manifest offers (1026 is the app's own build: no update). */
   updateVersionCode: number;
   updateVersionName: string;
+  /** How long an applied money request's idempotency key is remembered, on the service's clock. */
+  idempotencyWindowMs: number;
+  /** Idempotency keys remembered per user; the oldest are forgotten first. */
+  idempotencyKeysPerUser: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -65,5 +69,7 @@ export function loadSettings(): Settings {
     mapTileOrigin: env('TUMBELA_MAP_TILE_ORIGIN', '').replace(/\/+$/, ''),
     updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),
     updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
+    idempotencyWindowMs: envInt('TUMBELA_IDEMPOTENCY_WINDOW_S', 24 * 3600) * 1000,
+    idempotencyKeysPerUser: envInt('TUMBELA_IDEMPOTENCY_KEYS_PER_USER', 1000),
   };
 }

@@ -315,6 +315,15 @@ export interface Trip {
   endedAt: number | null;
 }
 
+/** The first answer to a money request, kept under its idempotency key. */
+export interface AppliedRequest {
+  /** What was asked: method, address and body. */
+  fingerprint: string;
+  status: number;
+  body: unknown;
+  at: number;
+}
+
 export interface QueuedEvent {
   at: number;
   seq: number;
@@ -347,6 +356,8 @@ export class State {
   riders: Rider[] = [];
   orders: Order[] = [];
   trips: Trip[] = [];
+  /** By user, then idempotency key, oldest first. */
+  applied = new Map<number, Map<string, AppliedRequest>>();
   private events: QueuedEvent[] = [];
   private seq = 0;
   private ids = new Map<string, number>();
@@ -380,6 +391,7 @@ export class State {
     this.riders = [];
     this.orders = [];
     this.trips = [];
+    this.applied.clear();
     this.events = [];
     this.ids.clear();
   }

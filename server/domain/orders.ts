@@ -199,7 +199,7 @@ export function placeOrder(
   const number = orderNumber(id, now);
   let txnId: number | null = null;
   if (r.payment === 'wallet') {
-    if (!debit(state, user, finalCents))
+    if (!debit(user, finalCents))
       return new Refusal(
         `Insufficient balance. This order costs ${kes(finalCents)} and your balance is ${kes(user.balanceCents)}.`,
       );

@@ -218,7 +218,7 @@ function settleTrip(state: State, trip: Trip, at: number): void {
   if (!user) return;
   const what = tripName(trip);
   if (trip.paymentMethod === 'wallet') {
-    const paid = debit(state, user, trip.fareCents);
+    const paid = debit(user, trip.fareCents);
     recordFare(
       state,
       trip,

@@ -325,11 +325,22 @@ export function signOutOthers(state: State, current: Session): number {
 
 // ---- deletion --------------------------------------------------------------------------------
 
-/** An account goes only with an empty wallet and nothing under way. */
+/**
+ * An account goes only with an empty wallet and no money on its way: an M-Pesa deposit or a conversion
+ * not yet paid, an order or a trip under way. Deleting it then would lose that money.
+ */
 export function deleteAccount(state: State, user: User): Refusal | null {
   if (user.balanceCents > 0)
     return new Refusal(
       `Your wallet balance must be zero before your account can be deleted. You still have ${kes(user.balanceCents)}.`,
+    );
+  if (state.txns.some((t) => t.userId === user.id && t.type === 'DEPOSIT' && t.status === 'PENDING'))
+    return new Refusal(
+      'You have an M-Pesa deposit on its way. Wait until it reaches your wallet before deleting your account.',
+    );
+  if (state.conversions.some((c) => c.userId === user.id && c.status === 'pending'))
+    return new Refusal(
+      'You have a conversion waiting to be paid to your M-Pesa. Wait until it is paid before deleting your account.',
     );
   if (state.trips.some((t) => t.userId === user.id && tripIsOpen(t)))
     return new Refusal('You have a trip in progress. Wait until it ends before deleting your account.');
@@ -356,5 +367,6 @@ export function deleteUser(state: State, userId: number): void {
   state.carts = state.carts.filter((c) => c.userId !== userId);
   state.orders = state.orders.filter((o) => o.userId !== userId);
   state.trips = state.trips.filter((t) => t.userId !== userId);
+  state.applied.delete(userId);
   for (const u of state.users) if (u.referredBy === userId) u.referredBy = null;
 }

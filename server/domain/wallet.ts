@@ -11,7 +11,7 @@ import { rememberNumber } from './savedNumbers';
 type Extra = Txn['extra'];
 
 const REFERRAL_BONUS_CENTS = 5_000;
-/** What a referred user spends before the referrer earns the bonus. */
+/** What a referred user spends on airtime and bundles before the referrer earns the bonus. */
 const REFERRAL_SPEND_CENTS = 10_000;
 
 export const NETWORKS = ['safaricom', 'airtel', 'telkom'];
@@ -22,10 +22,9 @@ export const insufficient = (user: User): Refusal =>
   new Refusal(`Insufficient balance. Your balance is ${kes(user.balanceCents)}.`);
 
 /** Takes money from a wallet; false (and nothing taken) when the balance is short. */
-export function debit(state: State, user: User, cents: number): boolean {
+export function debit(user: User, cents: number): boolean {
   if (cents <= 0 || user.balanceCents < cents) return false;
   user.balanceCents -= cents;
-  countSpending(state, user, cents);
   return true;
 }
 
@@ -33,8 +32,11 @@ export function credit(user: User, cents: number): void {
   user.balanceCents += cents;
 }
 
-/** A referred user's first KES 100 of spending earns the referrer a bonus. */
-function countSpending(state: State, user: User, cents: number): void {
+/**
+ * A referred user's first KES 100 of airtime and bundles earns the referrer a bonus. Only these purchases
+ * count: money sent to another wallet stays in the system, and could be sent back and forth to earn it.
+ */
+function countPurchase(state: State, user: User, cents: number): void {
   user.spentCents += cents;
   if (user.referredBy === null || user.referralBonusPaid || user.spentCents < REFERRAL_SPEND_CENTS) return;
   const referrer = state.userById(user.referredBy);
@@ -165,7 +167,8 @@ export function buyAirtime(
   phone: string,
   cents: number,
 ): Txn | Refusal {
-  if (!debit(state, user, cents)) return insufficient(user);
+  if (!debit(user, cents)) return insufficient(user);
+  countPurchase(state, user, cents);
   const txn = recordAirtime(state, user, { operator, phone, cents, status: 'COMPLETED' });
   rememberNumber(state, user, phone, 'Bought airtime');
   return txn;
@@ -200,7 +203,8 @@ export function recordBundle(
 }
 
 export function buyBundle(state: State, user: User, offer: BundleOffer, phone: string): Txn | Refusal {
-  if (!debit(state, user, bundleCents(offer))) return insufficient(user);
+  if (!debit(user, bundleCents(offer))) return insufficient(user);
+  countPurchase(state, user, bundleCents(offer));
   const txn = recordBundle(state, user, offer, phone, 'COMPLETED');
   rememberNumber(state, user, phone, 'Bought a bundle');
   return txn;
@@ -245,7 +249,7 @@ export function sendMoney(
   if (!to || to.status !== 'active')
     return new Refusal('Recipient not found. They need to register on Tumbela first.');
   if (to.id === from.id) return new Refusal('You cannot send money to yourself.');
-  if (!debit(state, from, cents)) return insufficient(from);
+  if (!debit(from, cents)) return insufficient(from);
   credit(to, cents);
   const sent = recordTransfer(state, from, to, cents);
   state.notify(

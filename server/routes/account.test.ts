@@ -144,6 +144,64 @@ describe('account deletion', () => {
       true,
     );
   });
+
+  it.each([
+    [
+      'an M-Pesa deposit',
+      '/api/initiate_deposit.php',
+      { amount: 500, phone: DEMO2.phone },
+      5_000,
+      'You have an M-Pesa deposit on its way. Wait until it reaches your wallet before deleting your account.',
+      // The deposit reached the wallet, which now holds it.
+      { success: false, message: expect.stringContaining('You still have KES 500.00') },
+    ],
+    [
+      'a conversion',
+      '/api/convert_airtime.php',
+      { network: 'safaricom', amount: 100, sender_phone: DEMO2.phone, mpesa_phone: DEMO2.phone },
+      90_000,
+      'You have a conversion waiting to be paid to your M-Pesa. Wait until it is paid before deleting your account.',
+      { success: true, message: 'Your account has been deleted.' },
+    ],
+  ])('is refused while %s is on its way', async (_what, path, payload, due, message, after) => {
+    await t.call('POST', '/__test/users', { phone: DEMO2.phone, balance: 0 });
+    expect((await t.call('POST', path, payload, brian)).json.success).toBe(true);
+    expect((await t.call('POST', '/api/delete_account.php', {}, brian)).json).toEqual({
+      success: false,
+      message,
+    });
+    await t.advance(due);
+    expect((await t.call('POST', '/api/delete_account.php', {}, brian)).json).toEqual(after);
+  });
+
+  it('is refused while a wallet order or a trip is under way', async () => {
+    await t.call('POST', '/api/shop/cart.php', { store_id: 102, product_id: 2008, action: 'add' }, brian);
+    const order = { store_id: 102, fulfillment_type: 'pickup', address: '', payment_method: 'wallet' };
+    expect((await t.call('POST', '/api/shop/order.php', order, brian)).json.success).toBe(true);
+    const trip = await t.call(
+      'POST',
+      '/api/trips.php',
+      {
+        action: 'request',
+        kind: 'ride',
+        pickup_lat: -1.2932,
+        pickup_lng: 36.7846,
+        dropoff_lat: -1.2606,
+        dropoff_lng: 36.8023,
+        payment_method: 'wallet',
+      },
+      brian,
+    );
+    await t.call('POST', '/__test/users', { phone: DEMO2.phone, balance: 0 });
+    const refusal = async () => (await t.call('POST', '/api/delete_account.php', {}, brian)).json.message;
+    expect(await refusal()).toBe(
+      'You have a trip in progress. Wait until it ends before deleting your account.',
+    );
+    await t.call('POST', '/api/trips.php', { action: 'cancel', id: trip.json.trip_id }, brian);
+    expect(await refusal()).toBe(
+      'You have an order in progress. Wait until it is delivered, or cancel it, before deleting your account.',
+    );
+  });
 });
 
 describe('passkeys', () => {

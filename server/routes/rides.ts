@@ -5,6 +5,7 @@ import type { State, Trip } from '../state';
 import { body, fail, form, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { FARES, type Place } from '../catalogue';
 import { isoNairobi, readInt, readLatLng, readText } from '../util';
+import { applyOnce } from '../idempotency';
 import { geocode, placeById, suggestPlaces } from '../domain/places';
 import { Refusal } from '../domain/refusal';
 import { cancelTrip, quoteTrip, requestTrip, tripOf, tripRider, tripsOf, tripStatus } from '../domain/trips';
@@ -67,6 +68,7 @@ const tripKind = (v: unknown): Trip['kind'] | null =>
 
 export function rideRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
+  const once = applyOnce(state);
   const origin = (req: FastifyRequest) => originOf(req, state.settings.publicOrigin);
 
   app.post('/api/places.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -148,30 +150,32 @@ export function rideRoutes(app: FastifyInstance, state: State): void {
       return { success: true, message: 'Cancelled.' };
     }
     if (action !== 'request') return fail(reply, 400, 'Unknown action.');
-    const kind = tripKind(b.kind);
-    const from = readLatLng(b.pickup_lat, b.pickup_lng);
-    const to = readLatLng(b.dropoff_lat, b.dropoff_lng);
-    const payment = readText(b.payment_method);
-    const pickupLabel = readText(b.pickup_label).trim();
-    const dropoffLabel = readText(b.dropoff_label).trim();
-    const note = readText(b.note).trim();
-    if (!kind || !from || !to) return fail(reply, 400, 'Choose a pickup and a destination.');
-    if (payment !== 'cash' && payment !== 'wallet') return fail(reply, 400, 'Choose cash or your wallet.');
-    if (pickupLabel.length > 120 || dropoffLabel.length > 120 || note.length > 255)
-      return fail(reply, 400, 'The labels or the note are too long.');
-    const trip = requestTrip(state, user, {
-      kind,
-      payment,
-      pickup: { ...from, label: pickupLabel || null },
-      dropoff: { ...to, label: dropoffLabel || null },
-      note: note || null,
+    return once(req, reply, () => {
+      const kind = tripKind(b.kind);
+      const from = readLatLng(b.pickup_lat, b.pickup_lng);
+      const to = readLatLng(b.dropoff_lat, b.dropoff_lng);
+      const payment = readText(b.payment_method);
+      const pickupLabel = readText(b.pickup_label).trim();
+      const dropoffLabel = readText(b.dropoff_label).trim();
+      const note = readText(b.note).trim();
+      if (!kind || !from || !to) return fail(reply, 400, 'Choose a pickup and a destination.');
+      if (payment !== 'cash' && payment !== 'wallet') return fail(reply, 400, 'Choose cash or your wallet.');
+      if (pickupLabel.length > 120 || dropoffLabel.length > 120 || note.length > 255)
+        return fail(reply, 400, 'The labels or the note are too long.');
+      const trip = requestTrip(state, user, {
+        kind,
+        payment,
+        pickup: { ...from, label: pickupLabel || null },
+        dropoff: { ...to, label: dropoffLabel || null },
+        note: note || null,
+      });
+      if (trip instanceof Refusal) return trip.answer();
+      return {
+        success: true,
+        message: 'Asking riders near you…',
+        trip_id: trip.id,
+        fare: trip.fareCents / 100,
+      };
     });
-    if (trip instanceof Refusal) return trip.answer();
-    return {
-      success: true,
-      message: 'Asking riders near you…',
-      trip_id: trip.id,
-      fare: trip.fareCents / 100,
-    };
   });
 }

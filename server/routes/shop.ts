@@ -5,6 +5,7 @@ import type { Cart, Order, State, Store } from '../state';
 import { body, fail, me, originOf, query, requireUser, type Json } from '../http';
 import { CATEGORIES } from '../catalogue';
 import { imageUrl, productJson, storeJson } from '../views';
+import { applyOnce } from '../idempotency';
 import { isoNairobi, kes, readInt, readLatLng, readText, round2, shillings } from '../util';
 import {
   cartPosition,
@@ -204,6 +205,7 @@ export function orderJson(state: State, o: Order, origin: string): Json {
 
 export function shopRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
+  const once = applyOnce(state);
   const origin = (req: FastifyRequest) => originOf(req, state.settings.publicOrigin);
 
   app.get('/api/shop/home.php', { preHandler: signedInOnly }, async (req) => {
@@ -279,38 +281,40 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  app.post('/api/shop/order.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const b = body(req);
-    const storeId = readInt(b.store_id ?? 0);
-    const fulfillment = readText(b.fulfillment_type);
-    const payment = readText(b.payment_method);
-    const address = readText(b.address).trim();
-    const notes = readText(b.notes).trim();
-    if (storeId === null) return fail(reply, 400, 'Invalid store.');
-    if (!FULFILLMENTS.includes(fulfillment)) return fail(reply, 400, 'Choose delivery or pickup.');
-    if (!PAYMENT_METHODS.includes(payment)) return fail(reply, 400, 'Choose how you will pay.');
-    if (address.length > 200 || notes.length > 500)
-      return fail(reply, 400, 'The address or notes are too long.');
-    const placed = placeOrder(state, me(req), {
-      storeId,
-      fulfillment: fulfillment as Fulfillment,
-      payment: payment as PaymentMethod,
-      address,
-      notes,
-      pos: readLatLng(b.lat, b.lng),
-    });
-    if (placed instanceof Refusal) return placed.answer();
-    const { order, finalCents } = placed;
-    return {
-      success: true,
-      message:
-        payment === 'mpesa'
-          ? `Order #${order.orderNumber} placed. Check your phone to pay ${kes(finalCents)} with M-Pesa.`
-          : `Order #${order.orderNumber} placed!`,
-      order_id: order.id,
-      order_number: order.orderNumber,
-    };
-  });
+  app.post('/api/shop/order.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const b = body(req);
+      const storeId = readInt(b.store_id ?? 0);
+      const fulfillment = readText(b.fulfillment_type);
+      const payment = readText(b.payment_method);
+      const address = readText(b.address).trim();
+      const notes = readText(b.notes).trim();
+      if (storeId === null) return fail(reply, 400, 'Invalid store.');
+      if (!FULFILLMENTS.includes(fulfillment)) return fail(reply, 400, 'Choose delivery or pickup.');
+      if (!PAYMENT_METHODS.includes(payment)) return fail(reply, 400, 'Choose how you will pay.');
+      if (address.length > 200 || notes.length > 500)
+        return fail(reply, 400, 'The address or notes are too long.');
+      const placed = placeOrder(state, me(req), {
+        storeId,
+        fulfillment: fulfillment as Fulfillment,
+        payment: payment as PaymentMethod,
+        address,
+        notes,
+        pos: readLatLng(b.lat, b.lng),
+      });
+      if (placed instanceof Refusal) return placed.answer();
+      const { order, finalCents } = placed;
+      return {
+        success: true,
+        message:
+          payment === 'mpesa'
+            ? `Order #${order.orderNumber} placed. Check your phone to pay ${kes(finalCents)} with M-Pesa.`
+            : `Order #${order.orderNumber} placed!`,
+        order_id: order.id,
+        order_number: order.orderNumber,
+      };
+    }),
+  );
 
   app.get('/api/shop/order.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,

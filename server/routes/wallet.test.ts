@@ -256,3 +256,46 @@ describe('conversions', () => {
     expect((await first()).status).toBe('completed');
   });
 });
+
+describe('the referral bonus', () => {
+  const JOY = '0799000111';
+  /** A friend who signed up with Amina's code. */
+  async function friend(): Promise<string> {
+    const reg = await t.call('POST', '/api/register.php', {
+      phone: JOY,
+      first_name: 'Joy',
+      last_name: 'Kariuki',
+      email: 'joy@example.com',
+      password: 'Secret123',
+      confirm_password: 'Secret123',
+      referral_code: 'AMINA254',
+    });
+    const codes = { email_code: await t.codes('joy@example.com'), phone_code: await t.codes(JOY) };
+    return (await t.call('POST', '/api/verify-registration.php', codes, reg.json.token)).json.token;
+  }
+
+  it('is earned by the friend’s airtime and bundles, never by money sent back and forth', async () => {
+    const joy = await friend();
+    await t.call('POST', '/__test/users', { phone: JOY, balance: 500 });
+    const money = async () => ({
+      all: (await t.call('GET', '/__test/users')).json.users.reduce(
+        (sum: number, u: { balance: number }) => sum + u.balance,
+        0,
+      ),
+      earned: (await t.call('GET', '/api/get_referral_stats.php', undefined, amina)).json.total_earnings,
+    });
+    const start = await money();
+    for (let round = 0; round < 2; round++) {
+      await t.call('POST', '/api/send_money.php', { recipient_phone: '0712345678', amount: 150 }, joy);
+      await t.call('POST', '/api/send_money.php', { recipient_phone: JOY, amount: 150 }, amina);
+    }
+    expect(await balance(joy)).toBe(500);
+    expect(await money()).toEqual(start);
+
+    const daily1gb = { bundle_id: 402, price: 99, network: 'safaricom', phone: JOY };
+    expect((await t.call('POST', '/api/purchase_bundle.php', daily1gb, joy)).json.success).toBe(true);
+    expect((await money()).earned).toBe(start.earned); // KES 99 so far
+    await t.call('POST', '/api/buy_airtime.php', { phone: JOY, operator: 'safaricom', amount: 10 }, joy);
+    expect(await money()).toEqual({ all: start.all - 109 + 50, earned: start.earned + 50 });
+  });
+});

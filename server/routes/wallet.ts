@@ -5,6 +5,7 @@ import type { Conversion, State } from '../state';
 import { body, fail, me, query, requireUser } from '../http';
 import { bundleOffers } from '../catalogue';
 import { txnJson } from '../views';
+import { applyOnce } from '../idempotency';
 import {
   isoNairobi,
   kes,
@@ -35,6 +36,7 @@ function amountIn(value: unknown, minCents: number, maxCents: number): number | 
 
 export function walletRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
+  const once = applyOnce(state);
 
   app.get('/api/get_wallet_balance.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
@@ -63,21 +65,23 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  app.post('/api/initiate_deposit.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const user = me(req);
-    const b = body(req);
-    const cents = amountIn(b.amount, 1_000, 15_000_000);
-    if (cents === null) return fail(reply, 400, 'Enter an amount between KES 10 and KES 150,000.');
-    const phone = normalizePhone(b.phone);
-    if (!phone) return fail(reply, 400, 'Enter a valid M-Pesa phone number.');
-    const txn = startDeposit(state, user, cents, phone);
-    return {
-      success: true,
-      message: `Check your phone ${localPhone(phone)} and enter your M-Pesa PIN to pay ${kes(cents)}.`,
-      checkout_id: txn.extra.external_reference,
-      transaction_id: txn.reference,
-    };
-  });
+  app.post('/api/initiate_deposit.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const user = me(req);
+      const b = body(req);
+      const cents = amountIn(b.amount, 1_000, 15_000_000);
+      if (cents === null) return fail(reply, 400, 'Enter an amount between KES 10 and KES 150,000.');
+      const phone = normalizePhone(b.phone);
+      if (!phone) return fail(reply, 400, 'Enter a valid M-Pesa phone number.');
+      const txn = startDeposit(state, user, cents, phone);
+      return {
+        success: true,
+        message: `Check your phone ${localPhone(phone)} and enter your M-Pesa PIN to pay ${kes(cents)}.`,
+        checkout_id: txn.extra.external_reference,
+        transaction_id: txn.reference,
+      };
+    }),
+  );
 
   app.get('/api/deposit_methods.php', { preHandler: signedInOnly }, async (req) => {
     const user = me(req);
@@ -100,24 +104,26 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     };
   });
 
-  app.post('/api/buy_airtime.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const user = me(req);
-    const b = body(req);
-    const operator = readText(b.operator).toLowerCase();
-    const phone = normalizePhone(b.phone);
-    const cents = amountIn(b.amount, 1_000, 1_000_000);
-    if (!NETWORKS.includes(operator)) return fail(reply, 400, 'Choose Safaricom, Airtel or Telkom.');
-    if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
-    if (cents === null) return fail(reply, 400, 'Amount must be between KES 10 and KES 10,000');
-    const txn = buyAirtime(state, user, operator, phone, cents);
-    if (txn instanceof Refusal) return txn.answer();
-    return {
-      success: true,
-      message: `${kes(cents)} airtime sent to ${localPhone(phone)}`,
-      transaction_id: txn.reference,
-      new_balance: shillings(user.balanceCents),
-    };
-  });
+  app.post('/api/buy_airtime.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const user = me(req);
+      const b = body(req);
+      const operator = readText(b.operator).toLowerCase();
+      const phone = normalizePhone(b.phone);
+      const cents = amountIn(b.amount, 1_000, 1_000_000);
+      if (!NETWORKS.includes(operator)) return fail(reply, 400, 'Choose Safaricom, Airtel or Telkom.');
+      if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
+      if (cents === null) return fail(reply, 400, 'Amount must be between KES 10 and KES 10,000');
+      const txn = buyAirtime(state, user, operator, phone, cents);
+      if (txn instanceof Refusal) return txn.answer();
+      return {
+        success: true,
+        message: `${kes(cents)} airtime sent to ${localPhone(phone)}`,
+        transaction_id: txn.reference,
+        new_balance: shillings(user.balanceCents),
+      };
+    }),
+  );
 
   app.get('/api/get_recent_airtime.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
@@ -145,27 +151,29 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     return { success: true, bundles };
   });
 
-  app.post('/api/purchase_bundle.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const user = me(req);
-    const b = body(req);
-    const offer = bundleOffers().find((o) => o.id === readInt(b.bundle_id));
-    const phone = normalizePhone(b.phone);
-    if (!offer) return fail(reply, 404, 'That bundle is no longer offered. Refresh the list.');
-    if (readText(b.network).toLowerCase() !== offer.network)
-      return fail(reply, 400, 'That bundle belongs to another network.');
-    if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
-    // The catalogue's price is charged, never the one the caller sends; a stale price is refused.
-    if (toCents(b.price) !== bundleCents(offer))
-      return fail(reply, 409, 'The price of this bundle has changed. Refresh and try again.');
-    const txn = buyBundle(state, user, offer, phone);
-    if (txn instanceof Refusal) return txn.answer();
-    return {
-      success: true,
-      message: `${offer.name} sent to ${localPhone(phone)}`,
-      transaction_id: txn.reference,
-      new_balance: shillings(user.balanceCents),
-    };
-  });
+  app.post('/api/purchase_bundle.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const user = me(req);
+      const b = body(req);
+      const offer = bundleOffers().find((o) => o.id === readInt(b.bundle_id));
+      const phone = normalizePhone(b.phone);
+      if (!offer) return fail(reply, 404, 'That bundle is no longer offered. Refresh the list.');
+      if (readText(b.network).toLowerCase() !== offer.network)
+        return fail(reply, 400, 'That bundle belongs to another network.');
+      if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
+      // The catalogue's price is charged, never the one the caller sends; a stale price is refused.
+      if (toCents(b.price) !== bundleCents(offer))
+        return fail(reply, 409, 'The price of this bundle has changed. Refresh and try again.');
+      const txn = buyBundle(state, user, offer, phone);
+      if (txn instanceof Refusal) return txn.answer();
+      return {
+        success: true,
+        message: `${offer.name} sent to ${localPhone(phone)}`,
+        transaction_id: txn.reference,
+        new_balance: shillings(user.balanceCents),
+      };
+    }),
+  );
 
   const conversionAnswer = (c: Conversion) => ({
     success: true,
@@ -179,37 +187,47 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     cash_amount: shillings(c.cashCents),
     status: 'pending',
   });
-  app.post('/api/convert_airtime.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const b = body(req);
-    const network = readText(b.network).toLowerCase();
-    const amount = readNumber(b.amount);
-    const sender = normalizePhone(b.sender_phone);
-    const mpesa = normalizePhone(b.mpesa_phone);
-    if (!NETWORKS.includes(network)) return fail(reply, 400, 'Choose Safaricom, Airtel or Telkom.');
-    if (amount === null || !Number.isInteger(amount) || amount < 10 || amount > 10_000) {
-      return fail(reply, 400, 'You can convert whole amounts from KES 10 to KES 10,000 at a time.');
-    }
-    if (!sender) return fail(reply, 400, 'Enter a valid sender phone number.');
-    if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
-    return conversionAnswer(
-      startConversion(state, me(req), { kind: 'airtime', network, amount, sender, mpesa }),
-    );
-  });
+  app.post('/api/convert_airtime.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const b = body(req);
+      const network = readText(b.network).toLowerCase();
+      const amount = readNumber(b.amount);
+      const sender = normalizePhone(b.sender_phone);
+      const mpesa = normalizePhone(b.mpesa_phone);
+      if (!NETWORKS.includes(network)) return fail(reply, 400, 'Choose Safaricom, Airtel or Telkom.');
+      if (amount === null || !Number.isInteger(amount) || amount < 10 || amount > 10_000) {
+        return fail(reply, 400, 'You can convert whole amounts from KES 10 to KES 10,000 at a time.');
+      }
+      if (!sender) return fail(reply, 400, 'Enter a valid sender phone number.');
+      if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
+      return conversionAnswer(
+        startConversion(state, me(req), { kind: 'airtime', network, amount, sender, mpesa }),
+      );
+    }),
+  );
 
-  app.post('/api/convert_bonga.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const b = body(req);
-    const points = readNumber(b.points);
-    const sender = normalizePhone(b.phone);
-    const mpesa = normalizePhone(b.mpesa_phone);
-    if (points === null || !Number.isInteger(points) || points < 10 || points > 100_000) {
-      return fail(reply, 400, 'You can convert from 10 to 100,000 Bonga points at a time.');
-    }
-    if (!sender) return fail(reply, 400, 'Enter your Safaricom number.');
-    if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
-    return conversionAnswer(
-      startConversion(state, me(req), { kind: 'bonga', network: 'safaricom', amount: points, sender, mpesa }),
-    );
-  });
+  app.post('/api/convert_bonga.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const b = body(req);
+      const points = readNumber(b.points);
+      const sender = normalizePhone(b.phone);
+      const mpesa = normalizePhone(b.mpesa_phone);
+      if (points === null || !Number.isInteger(points) || points < 10 || points > 100_000) {
+        return fail(reply, 400, 'You can convert from 10 to 100,000 Bonga points at a time.');
+      }
+      if (!sender) return fail(reply, 400, 'Enter your Safaricom number.');
+      if (!mpesa) return fail(reply, 400, 'Enter a valid M-Pesa number.');
+      return conversionAnswer(
+        startConversion(state, me(req), {
+          kind: 'bonga',
+          network: 'safaricom',
+          amount: points,
+          sender,
+          mpesa,
+        }),
+      );
+    }),
+  );
 
   app.get('/api/get_recent_conversions.php', { preHandler: signedInOnly }, async (req) => ({
     success: true,
@@ -239,23 +257,25 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
     return { success: true, exists: true, name: state.fullName(other), phone: localPhone(phone) };
   });
 
-  app.post('/api/send_money.php', { preHandler: signedInOnly }, async (req, reply) => {
-    const user = me(req);
-    const b = body(req);
-    const phone = normalizePhone(b.recipient_phone);
-    const cents = amountIn(b.amount, 1_000, 5_000_000);
-    if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
-    if (cents === null)
-      return { success: false, message: 'You can send from KES 10 to KES 50,000 at a time.' };
-    const moved = sendMoney(state, user, phone, cents);
-    if (moved instanceof Refusal) return moved.answer();
-    const { sent, to } = moved;
-    return {
-      success: true,
-      message: `${kes(cents)} sent to ${state.fullName(to)}`,
-      transaction_id: sent.reference,
-      new_balance: shillings(user.balanceCents),
-      recipient_name: state.fullName(to),
-    };
-  });
+  app.post('/api/send_money.php', { preHandler: signedInOnly }, async (req, reply) =>
+    once(req, reply, () => {
+      const user = me(req);
+      const b = body(req);
+      const phone = normalizePhone(b.recipient_phone);
+      const cents = amountIn(b.amount, 1_000, 5_000_000);
+      if (!phone) return fail(reply, 400, 'Enter a valid phone number.');
+      if (cents === null)
+        return { success: false, message: 'You can send from KES 10 to KES 50,000 at a time.' };
+      const moved = sendMoney(state, user, phone, cents);
+      if (moved instanceof Refusal) return moved.answer();
+      const { sent, to } = moved;
+      return {
+        success: true,
+        message: `${kes(cents)} sent to ${state.fullName(to)}`,
+        transaction_id: sent.reference,
+        new_balance: shillings(user.balanceCents),
+        recipient_name: state.fullName(to),
+      };
+    }),
+  );
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bundleOffers } from '../../../../server/catalogue';
 import { AirtimePurchase, WalletTransaction } from '../../../models/transaction';
 import { ApiService } from '../../ApiService';
+import { ApiCore } from '../core';
 import { checkRow, DEMO, DEMO2, startLoopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback({ signedIn: true });
@@ -236,6 +237,29 @@ describe('wallet and payment operations over loopback', () => {
     await ApiService.sendMoney(DEMO2.phone, 100);
     expect(await ApiService.getWalletBalance()).toEqual({ success: true, balance: 12350 });
     expect(await lb.requests('/api/send_money.php')).toHaveLength(1);
+  });
+
+  it('a transfer whose answer was lost to a time-out is applied once when sent again with its key', async () => {
+    const client = await ApiCore.clientReady();
+    Object.assign(client.defaults, { connectTimeout: 250, sendTimeout: 250, receiveTimeout: 250 });
+    await lb.fault({ path: '/api/send_money.php', kind: 'slow', delayMs: 500, times: 1 });
+    const lost = await ApiService.sendMoney(DEMO2.phone, 100, 'transfer-1');
+    expect(lost.success).toBe(false);
+    // The service goes on and moves the money after the app has given up.
+    const balanceOf = async (phone: string) =>
+      ((await lb.control('GET', '/__test/users')).users as Array<{ phone: string; balance: number }>).find(
+        (u) => u.phone === phone,
+      )!.balance;
+    await vi.waitFor(async () => expect(await balanceOf(DEMO.phone)).toBe(12350), { timeout: 2000 });
+
+    expect(await ApiService.sendMoney(DEMO2.phone, 100, 'transfer-1')).toMatchObject({
+      success: true,
+      message: 'KES 100.00 sent to Brian Otieno',
+      newBalance: 12350,
+    });
+    expect([await balanceOf(DEMO.phone), await balanceOf(DEMO2.phone)]).toEqual([12350, 3300]);
+    const sent = await lb.requests('/api/send_money.php');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['transfer-1', 'transfer-1']);
   });
 
   it.each([
