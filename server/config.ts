@@ -19,6 +19,11 @@ export interface Settings {
   publicOrigin: string;
   /** Relying-party id for passkeys; empty: the request's host name. */
   rpId: string;
+  /**
+   * Origins that passkey ceremonies may come from (the Android app's is "android:apk-key-hash:…");
+   * empty: the service's own origin only.
+   */
+  passkeyOrigins: string[];
   /** Audience that stand-in Google ID tokens must carry. */
   googleClientId: string;
   /** Origin of the map tiles the browser build draws, let through the page's content policy; empty: none. */
@@ -65,6 +70,10 @@ export function loadSettings(): Settings {
     },
     publicOrigin: env('TUMBELA_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     rpId: env('TUMBELA_RP_ID', ''),
+    passkeyOrigins: env('TUMBELA_PASSKEY_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
     googleClientId: env('TUMBELA_GOOGLE_CLIENT_ID', 'tumbela-stand-in.apps.googleusercontent.com'),
     mapTileOrigin: env('TUMBELA_MAP_TILE_ORIGIN', '').replace(/\/+$/, ''),
     updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),

@@ -179,8 +179,11 @@ export interface Passkey {
   userId: number;
   credentialId: string;
   name: string;
-  /** SubjectPublicKeyInfo (DER) when the authenticator gave one; signatures are then checked. */
-  publicKey: Buffer | null;
+  /** The credential's public key (COSE), from the verified registration. */
+  publicKey: Uint8Array<ArrayBuffer>;
+  /** The authenticator's signature counter at the last verified ceremony. */
+  counter: number;
+  transports: string[];
   createdAt: number;
   lastUsedAt: number | null;
 }

@@ -171,14 +171,21 @@ export function installTestControls(
     }
   }
 
-  // Faults stand for the server or the network, so they come before the sign-in check.
+  // Faults stand for the server or the network, so they come before the sign-in check; a slow answer
+  // waits once the request is read, so that the work is still done after the caller has given up.
+  const slowOnes = new WeakMap<FastifyRequest, Fault>();
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
     record(req);
     const f = matching(req);
-    if (f && (await inject(f, reply))) return reply;
+    if (f?.kind === 'slow') slowOnes.set(req, f);
+    else if (f && (await inject(f, reply))) return reply;
   });
-  app.addHook('preHandler', async (req) => recordBody(req));
+  app.addHook('preHandler', async (req, reply) => {
+    recordBody(req);
+    const slow = slowOnes.get(req);
+    if (slow) await inject(slow, reply);
+  });
 
   // The controls can reset every account: only this machine's own tools may use them. A page of
   // another origin could send a form or a plain-text POST without asking first, never a JSON one.

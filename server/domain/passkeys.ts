@@ -1,11 +1,26 @@
-// Passkeys of an account, and signing in with one.
-// The checks are those a double can make cheaply: the challenge token is one we issued, unused and
-// in time; the client data names that challenge; the credential belongs to the account. When the
-// authenticator handed over its public key at registration, the assertion's signature is verified.
+// Passkeys of an account, and signing in with one. Registrations and sign-in assertions are verified
+// by a WebAuthn library: the challenge is the one bound to its token (ours, unused, in time), the
+// origin and relying party are ours, and a sign-in is signed by the key saved at registration with a
+// counter that has not gone back. A credential we hold no key for opens nothing.
 
-import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import {
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+  type AuthenticationResponseJSON,
+  type RegistrationResponseJSON,
+} from '@simplewebauthn/server';
 import type { Passkey, State, User } from '../state';
 import { randomCode, MINUTE } from '../util';
+
+/** Key algorithms the registration options offer: ES256 and RS256. */
+export const PASSKEY_ALGORITHMS = [-7, -257];
+
+/** Where a ceremony must have taken place. */
+export interface Expected {
+  origins: string[];
+  rpId: string;
+}
 
 export function issueChallenge(
   state: State,
@@ -38,49 +53,6 @@ function takeChallenge(
   return c.challenge;
 }
 
-function b64u(v: unknown): Buffer | null {
-  if (typeof v !== 'string' || v === '' || !/^[A-Za-z0-9_\-+/=]+$/.test(v)) return null;
-  return Buffer.from(v.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''), 'base64url');
-}
-
-function clientData(v: unknown): { type?: string; challenge?: string } | null {
-  const raw = b64u(v);
-  if (!raw) return null;
-  try {
-    const o = JSON.parse(raw.toString('utf8')) as unknown;
-    return o && typeof o === 'object' ? (o as { type?: string; challenge?: string }) : null;
-  } catch {
-    return null;
-  }
-}
-
-function publicKeyOf(v: unknown): Buffer | null {
-  const der = b64u(v);
-  if (!der) return null;
-  try {
-    createPublicKey({ key: der, format: 'der', type: 'spki' });
-    return der;
-  } catch {
-    return null;
-  }
-}
-
-function signatureHolds(spki: Buffer, authData: Buffer, clientDataRaw: Buffer, signature: Buffer): boolean {
-  let key: KeyObject;
-  try {
-    key = createPublicKey({ key: spki, format: 'der', type: 'spki' });
-  } catch {
-    return false;
-  }
-  const signed = Buffer.concat([authData, createHash('sha256').update(clientDataRaw).digest()]);
-  const alg = key.asymmetricKeyType === 'ed25519' || key.asymmetricKeyType === 'ed448' ? null : 'sha256';
-  try {
-    return verify(alg, signed, key, signature);
-  } catch {
-    return false;
-  }
-}
-
 export const passkeysOf = (state: State, user: User): Passkey[] =>
   state.passkeys.filter((p) => p.userId === user.id);
 
@@ -91,39 +63,55 @@ export function removePasskey(state: State, key: Passkey): void {
   state.passkeys = state.passkeys.filter((p) => p !== key);
 }
 
-/** What an authenticator sent back, as the app forwards it. */
+/** What an authenticator sent back, as the app forwards it: the platform's whole credential JSON. */
 export interface Credential {
   challengeToken: string;
-  credentialId: string;
   response: Record<string, unknown>;
 }
 
+const idOf = (c: Credential): string => (typeof c.response.id === 'string' ? c.response.id : '');
+
+const textsOf = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
+
 /** Saves a new passkey, named after the device it was made on. */
-export function addPasskey(
+export async function addPasskey(
   state: State,
   user: User,
   c: Credential,
+  expected: Expected,
   deviceLabel: string,
-): 'ok' | 'expired' | 'invalid' | 'duplicate' {
+): Promise<'ok' | 'expired' | 'invalid' | 'duplicate'> {
   const challenge = takeChallenge(state, c.challengeToken, 'register', user.id);
   if (!challenge) return 'expired';
-  const cd = clientData(c.response.clientDataJSON);
-  if (
-    !c.credentialId ||
-    !c.response.attestationObject ||
-    !cd ||
-    cd.type !== 'webauthn.create' ||
-    cd.challenge !== challenge
-  )
+  let credential;
+  try {
+    const result = await verifyRegistrationResponse({
+      response: c.response as unknown as RegistrationResponseJSON,
+      expectedChallenge: challenge,
+      expectedOrigin: expected.origins,
+      expectedRPID: expected.rpId,
+      requireUserVerification: true,
+      supportedAlgorithmIDs: PASSKEY_ALGORITHMS,
+    });
+    if (!result.verified) return 'invalid';
+    credential = result.registrationInfo.credential;
+  } catch {
+    // The library throws on anything it cannot accept, malformed input included.
     return 'invalid';
-  if (state.passkeys.some((p) => p.credentialId === c.credentialId)) return 'duplicate';
+  }
+  // The id the app names the passkey by must be the one the authenticator put in its data.
+  if (credential.id !== idOf(c)) return 'invalid';
+  if (state.passkeys.some((p) => p.credentialId === credential.id)) return 'duplicate';
   const count = passkeysOf(state, user).length;
   state.passkeys.push({
     id: state.nextId('passkey', 71),
     userId: user.id,
-    credentialId: c.credentialId,
+    credentialId: credential.id,
     name: count === 0 ? `Passkey on ${deviceLabel}` : `Passkey ${count + 1} on ${deviceLabel}`,
-    publicKey: publicKeyOf(c.response.publicKey),
+    publicKey: credential.publicKey,
+    counter: credential.counter,
+    transports: textsOf(credential.transports),
     createdAt: state.now(),
     lastUsedAt: null,
   });
@@ -137,21 +125,31 @@ export function addPasskey(
 }
 
 /** The account a sign-in assertion opens, or why it opens none. */
-export function passkeySignIn(state: State, c: Credential): User | 'expired' | 'unlinked' | 'failed' {
+export async function passkeySignIn(
+  state: State,
+  c: Credential,
+  expected: Expected,
+): Promise<User | 'expired' | 'unlinked' | 'failed'> {
   const challenge = takeChallenge(state, c.challengeToken, 'login', null);
   if (!challenge) return 'expired';
-  const key = state.passkeys.find((p) => p.credentialId === c.credentialId);
+  const id = idOf(c);
+  const key = id ? state.passkeys.find((p) => p.credentialId === id) : undefined;
   const user = key ? state.userById(key.userId) : undefined;
-  const cdRaw = b64u(c.response.clientDataJSON);
-  const cd = clientData(c.response.clientDataJSON);
   if (!key || !user || user.status !== 'active') return 'unlinked';
-  if (!cd || !cdRaw || cd.type !== 'webauthn.get' || cd.challenge !== challenge) return 'failed';
-  if (key.publicKey) {
-    const authData = b64u(c.response.authenticatorData);
-    const sig = b64u(c.response.signature);
-    const userPresent = authData !== null && authData.length >= 37 && (authData[32] & 0x01) === 0x01;
-    if (!authData || !sig || !userPresent || !signatureHolds(key.publicKey, authData, cdRaw, sig))
-      return 'failed';
+  try {
+    const result = await verifyAuthenticationResponse({
+      response: c.response as unknown as AuthenticationResponseJSON,
+      expectedChallenge: challenge,
+      expectedOrigin: expected.origins,
+      expectedRPID: expected.rpId,
+      credential: { id: key.credentialId, publicKey: key.publicKey, counter: key.counter },
+      requireUserVerification: true,
+    });
+    if (!result.verified) return 'failed';
+    key.counter = result.authenticationInfo.newCounter;
+  } catch {
+    // A counter that went back, a wrong origin or relying party, a malformed answer: all refused.
+    return 'failed';
   }
   key.lastUsedAt = state.now();
   return user;

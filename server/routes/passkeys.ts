@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Passkey, State, User } from '../state';
-import { body, deviceOf, fail, me, query, requireUser, type Json } from '../http';
+import { body, deviceOf, fail, me, originOf, query, requireUser, type Json } from '../http';
 import { isoNairobi, readInt, readText } from '../util';
 import {
   addPasskey,
@@ -11,7 +11,9 @@ import {
   passkeySignIn,
   passkeysOf,
   removePasskey,
+  PASSKEY_ALGORITHMS,
   type Credential,
+  type Expected,
 } from '../domain/passkeys';
 import { signedIn } from './auth';
 
@@ -21,13 +23,21 @@ function rpIdOf(state: State, req: FastifyRequest): string {
   return state.settings.rpId || req.hostname.replace(/:\d+$/, '') || 'localhost';
 }
 
+/** The setting, else the origin the caller reached this service at. */
+function expectedOf(state: State, req: FastifyRequest): Expected {
+  let own = originOf(req, state.settings.publicOrigin);
+  try {
+    own = new URL(own).origin; // as a browser writes it: no default port
+  } catch {
+    // kept as it is; it then matches nothing a browser sends
+  }
+  const origins = state.settings.passkeyOrigins.length > 0 ? state.settings.passkeyOrigins : [own];
+  return { origins, rpId: rpIdOf(state, req) };
+}
+
 function credentialOf(req: FastifyRequest): Credential {
-  const b = body(req);
-  return {
-    challengeToken: readText(b.challenge_token),
-    credentialId: readText(b.rawId) || readText(b.id),
-    response: (b.response && typeof b.response === 'object' ? b.response : {}) as Json,
-  };
+  const { challenge_token, ...response } = body(req);
+  return { challengeToken: readText(challenge_token), response };
 }
 
 const passkeyJson = (p: Passkey): Json => ({
@@ -83,10 +93,7 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
           name: user.email || user.phone || String(user.id),
           displayName: state.fullName(user),
         },
-        pubKeyCredParams: [
-          { type: 'public-key', alg: -7 },
-          { type: 'public-key', alg: -257 },
-        ],
+        pubKeyCredParams: PASSKEY_ALGORITHMS.map((alg) => ({ type: 'public-key', alg })),
         timeout: TIMEOUT_MS,
         attestation: 'none',
         authenticatorSelection: {
@@ -94,13 +101,23 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
           requireResidentKey: true,
           userVerification: 'required',
         },
-        excludeCredentials: passkeysOf(state, user).map((p) => ({ type: 'public-key', id: p.credentialId })),
+        excludeCredentials: passkeysOf(state, user).map((p) => ({
+          type: 'public-key',
+          id: p.credentialId,
+          transports: p.transports,
+        })),
       },
     };
   }
 
-  function register(req: FastifyRequest, reply: FastifyReply, user: User) {
-    const outcome = addPasskey(state, user, credentialOf(req), deviceOf(req).label);
+  async function register(req: FastifyRequest, reply: FastifyReply, user: User) {
+    const outcome = await addPasskey(
+      state,
+      user,
+      credentialOf(req),
+      expectedOf(state, req),
+      deviceOf(req).label,
+    );
     if (outcome === 'expired') return fail(reply, 400, 'That passkey setup has expired. Please try again.');
     if (outcome === 'invalid') return fail(reply, 400, 'Could not save the passkey.');
     if (outcome === 'duplicate') return fail(reply, 409, 'This passkey is already saved.');
@@ -108,7 +125,7 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
   }
 
   async function login(req: FastifyRequest, reply: FastifyReply) {
-    const user = passkeySignIn(state, credentialOf(req));
+    const user = await passkeySignIn(state, credentialOf(req), expectedOf(state, req));
     if (user === 'expired') return fail(reply, 400, 'That passkey request has expired. Please try again.');
     if (user === 'unlinked') return fail(reply, 401, 'This passkey is not linked to a Tumbela account.');
     if (user === 'failed') return fail(reply, 401, 'Passkey sign-in failed.');

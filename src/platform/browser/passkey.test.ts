@@ -12,6 +12,9 @@ function fakeCredential(kind: 'create' | 'get') {
           clientDataJSON: bytes(1, 2),
           attestationObject: bytes(3, 4, 255),
           getTransports: () => ['internal'],
+          getPublicKey: () => bytes(0x30, 0x59),
+          getPublicKeyAlgorithm: () => -7,
+          getAuthenticatorData: () => bytes(0x49, 0x96),
         }
       : {
           clientDataJSON: bytes(1, 2),
@@ -53,12 +56,39 @@ describe('passkey channel over WebAuthn', () => {
     expect(new Uint8Array(options.challenge as ArrayBuffer)).toEqual(new Uint8Array([0xfb, 0xff, 1]));
     expect(new Uint8Array(options.user.id as ArrayBuffer)).toEqual(new Uint8Array([42]));
     expect(new Uint8Array(options.excludeCredentials![0].id as ArrayBuffer)).toEqual(new Uint8Array([8]));
-    expect(answer).toMatchObject({
+    expect(answer).toEqual({
       id: 'cred-id',
       rawId: 'Cfv8',
       type: 'public-key',
-      response: { clientDataJSON: 'AQI', attestationObject: 'AwT_', transports: ['internal'] },
+      authenticatorAttachment: 'platform',
+      response: {
+        clientDataJSON: 'AQI',
+        attestationObject: 'AwT_',
+        transports: ['internal'],
+        publicKey: 'MFk',
+        publicKeyAlgorithm: -7,
+        authenticatorData: 'SZY',
+      },
+      clientExtensionResults: {},
     });
+  });
+
+  it("answers the browser's own toJSON() of the credential where it has one", async () => {
+    const json = {
+      id: 'cred-id',
+      rawId: 'cred-id',
+      type: 'public-key',
+      authenticatorAttachment: 'platform',
+      response: { clientDataJSON: 'AQI', attestationObject: 'AwT_', transports: ['hybrid', 'internal'] },
+      clientExtensionResults: { credProps: { rk: true } },
+    };
+    const create = vi.fn(async () => ({ ...fakeCredential('create'), toJSON: () => json }));
+    const ch = webAuthnPasskeyChannel(new SimulatedDevice(), {
+      create,
+      get: vi.fn(),
+    } as unknown as CredentialsContainer);
+    const answer = await ch.invoke('createPasskey', { requestJson: '{"challenge":"AQ","user":{"id":"AQ"}}' });
+    expect(JSON.parse(answer as string)).toEqual(json);
   });
 
   it('turns the getAssertion request into request options and answers the assertion', async () => {

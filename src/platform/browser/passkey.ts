@@ -69,13 +69,24 @@ export function requestOptions(json: Json): PublicKeyCredentialRequestOptions {
   };
 }
 
+/**
+ * The whole credential as the platform gives it, in the JSON of Android's Credential Manager: the
+ * browser's own `toJSON()` where it has one, else the same built by hand.
+ */
 export function credentialJson(cred: PublicKeyCredential): Json {
+  if (typeof cred.toJSON === 'function') return cred.toJSON() as unknown as Json;
   const r = cred.response as AuthenticatorResponse &
     Partial<AuthenticatorAttestationResponse & AuthenticatorAssertionResponse>;
   const response: Json = { clientDataJSON: toBase64url(r.clientDataJSON) };
   if (r.attestationObject) {
     response.attestationObject = toBase64url(r.attestationObject);
     response.transports = r.getTransports?.() ?? [];
+    const publicKey = r.getPublicKey?.();
+    if (publicKey) response.publicKey = toBase64url(publicKey);
+    const algorithm = r.getPublicKeyAlgorithm?.();
+    if (algorithm !== undefined) response.publicKeyAlgorithm = algorithm;
+    const authenticatorData = r.getAuthenticatorData?.();
+    if (authenticatorData) response.authenticatorData = toBase64url(authenticatorData);
   }
   if (r.authenticatorData) response.authenticatorData = toBase64url(r.authenticatorData);
   if (r.signature) response.signature = toBase64url(r.signature);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
-import { checkRow, DEMO, startLoopback, type Row } from '../../../testing/loopback';
+import { TestPasskey } from '../../../../server/testAuthenticator';
+import { checkRow, DEMO, startLoopback, type Ctx, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback({ signedIn: true });
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PICTURE = '/data/user/0/ke.tumbela.app/cache/picked/IMG_0042.jpg';
 const NEW_PHONE = '0798765432';
-const b64u = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
 async function picture(): Promise<Record<string, unknown>> {
   await lb.fake.fileSystem.put(PICTURE, JPEG);
@@ -21,24 +21,14 @@ async function otherDevice(): Promise<string> {
   return devices.find((d) => !d.current)!.ref;
 }
 
-async function registerOptions(): Promise<{ challenge: string; token: string }> {
-  const r = await lb.control('POST', '/api/passkey.php?action=register_options', {}, lb.token);
-  return { challenge: r.options.challenge, token: r.challenge_token };
-}
-
-const credential = (challenge: string) => ({
-  id: 'cred-9',
-  rawId: 'cred-9',
-  type: 'public-key',
-  response: { clientDataJSON: b64u({ type: 'webauthn.create', challenge }), attestationObject: 'AA' },
-});
-
+/** A passkey saved inside the service, which it reaches as http://localhost. */
 async function savedPasskeyId(): Promise<number> {
-  const { challenge, token } = await registerOptions();
+  const r = await lb.control('POST', '/api/passkey.php?action=register_options', {}, lb.token);
+  const credential = new TestPasskey('http://localhost').create(r.options);
   await lb.control(
     'POST',
     '/api/passkey.php?action=register',
-    { ...credential(challenge), challenge_token: token },
+    { ...credential, challenge_token: r.challenge_token },
     lb.token,
   );
   return (await lb.control('POST', '/api/passkey.php?action=list', {}, lb.token)).passkeys[0].id as number;
@@ -199,14 +189,25 @@ const rows: Row[] = [
   },
   {
     name: 'passkeyRegister (a challenge token inside the credential is replaced)',
-    setup: registerOptions,
-    run: ({ challenge, token }) =>
-      ApiService.passkeyRegister(token, { ...credential(challenge), challenge_token: 'stale' }),
+    setup: async () => {
+      const r = await ApiService.passkeyRegisterOptions();
+      return { credential: new TestPasskey(lb.origin).create(r.options as Ctx), token: r.challenge_token };
+    },
+    run: ({ credential, token }) =>
+      ApiService.passkeyRegister(token, { ...credential, challenge_token: 'stale' }),
     sent: {
       method: 'POST',
       path: '/api/passkey.php',
       query: [['action', 'register']],
-      body: ['id', 'rawId', 'type', 'response', 'challenge_token'],
+      body: [
+        'id',
+        'rawId',
+        'type',
+        'authenticatorAttachment',
+        'response',
+        'clientExtensionResults',
+        'challenge_token',
+      ],
     },
     result: { success: true, message: 'Passkey saved.' },
   },

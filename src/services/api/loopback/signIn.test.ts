@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
+import { TestPasskey } from '../../../../server/testAuthenticator';
 import { checkRow, DEMO, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback();
 
-const b64u = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const NEW_PHONE = '254798765432';
 const NEW_EMAIL = 'wanjiku.kamau@example.co.ke';
 const registration = {
@@ -18,27 +18,24 @@ const registration = {
   referral_code: '',
 };
 
-/** A passkey of the demo account, saved without a public key (the stand-in then skips the signature). */
-async function savedPasskey(l: Loopback): Promise<string> {
+/**
+ * A passkey of the demo account, saved inside the service (which it reaches as http://localhost), and
+ * a sign-in challenge for it.
+ */
+async function savedPasskey(l: Loopback): Promise<{ key: TestPasskey; challengeToken: string }> {
   const token = (await l.control('POST', '/api/verify_login.php', DEMO)).token as string;
   const opts = await l.control('POST', '/api/passkey.php?action=register_options', {}, token);
+  const key = new TestPasskey(l.origin);
+  const credential = key.create(opts.options, { origin: 'http://localhost' });
   const saved = await l.control(
     'POST',
     '/api/passkey.php?action=register',
-    {
-      id: 'cred-1',
-      rawId: 'cred-1',
-      type: 'public-key',
-      response: {
-        clientDataJSON: b64u({ type: 'webauthn.create', challenge: opts.options.challenge }),
-        attestationObject: 'AA',
-      },
-      challenge_token: opts.challenge_token,
-    },
+    { ...credential, challenge_token: opts.challenge_token },
     token,
   );
   expect(saved.success).toBe(true);
-  return (await l.control('POST', '/api/passkey.php?action=login_options')).challenge_token as string;
+  const challengeToken = (await l.control('POST', '/api/passkey.php?action=login_options')).challenge_token;
+  return { key, challengeToken };
 }
 
 const rows: Row[] = [
@@ -128,25 +125,25 @@ const rows: Row[] = [
   },
   {
     name: 'loginWithPasskey',
-    setup: async () => ({ challengeToken: await savedPasskey(lb) }),
-    run: ({ challengeToken }) =>
+    setup: () => savedPasskey(lb),
+    run: ({ key, challengeToken }) =>
       ApiService.loginWithPasskey({
-        id: 'cred-1',
-        rawId: 'cred-1',
-        type: 'public-key',
-        response: {
-          clientDataJSON: b64u({ type: 'webauthn.get', challenge: String(challengeToken).split('.')[0] }),
-          authenticatorData: 'AA',
-          signature: 'AA',
-          userHandle: 'MTAwMQ',
-        },
+        ...key.get({ challenge: String(challengeToken).split('.')[0], rpId: '127.0.0.1' }),
         challenge_token: challengeToken,
       }),
     sent: {
       method: 'POST',
       path: '/api/passkey.php',
       query: [['action', 'login']],
-      body: ['id', 'rawId', 'type', 'response', 'challenge_token'],
+      body: [
+        'id',
+        'rawId',
+        'type',
+        'authenticatorAttachment',
+        'response',
+        'clientExtensionResults',
+        'challenge_token',
+      ],
     },
     result: {
       success: true,

@@ -1,0 +1,72 @@
+// Adds a passkey to an account as the passkeys screen will (that screen is not built yet): sign in,
+// ask the stand-in for creation options, create the passkey over "tumbela/passkey" (WebAuthn in the
+// browser) and save the credential it gives. It signs out again, so that the app at / starts signed
+// out and the journey can sign in with the passkey from the login screen.
+import { useEffect, useState } from 'react';
+import { installPlatform, platform } from '../../../platform';
+import { browserPlatform } from '../../../platform/browser';
+import { ApiService } from '../../../services/ApiService';
+import { PasskeyAuthService } from '../../../services/PasskeyAuthService';
+
+function installed(): boolean {
+  try {
+    platform();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function addPasskey(phone: string, password: string): Promise<string> {
+  const signedIn = await ApiService.verifyLogin(phone, password);
+  if (signedIn.success !== true) return String(signedIn.message);
+  try {
+    const options = await ApiService.passkeyRegisterOptions();
+    if (options.success !== true) return String(options.message);
+    const credential = await PasskeyAuthService.create(options.options as Record<string, unknown>);
+    const saved = await ApiService.passkeyRegister(String(options.challenge_token), credential);
+    return String(saved.message);
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  } finally {
+    await ApiService.logout();
+  }
+}
+
+export default function PasskeysHarness() {
+  const [ready, setReady] = useState(installed);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [outcome, setOutcome] = useState('');
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void Promise.resolve(browserPlatform()).then((p) => {
+      if (!installed()) installPlatform(p);
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        setOutcome('');
+        void addPasskey(phone, password).then(setOutcome);
+      }}
+    >
+      <label>
+        Phone <input value={phone} onChange={(e) => setPhone(e.target.value)} />
+      </label>
+      <label>
+        Password <input type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
+      </label>
+      <button type="submit">Add a passkey</button>
+      <p role="status">{outcome}</p>
+    </form>
+  );
+}
