@@ -111,7 +111,7 @@ describe('fetchNotifications', () => {
     [
       'a list that is no list',
       { data: { success: true, notifications: 'x' } },
-      'Unexpected error: TypeError: expected a list, got string',
+      'Unexpected error: TypeError: notifications is not a list',
     ],
     [
       'a count as text',

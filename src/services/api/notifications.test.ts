@@ -131,9 +131,9 @@ describe('saved numbers', () => {
     ['status 201', { status: 201, data: { success: true, numbers: [record] } }, empty],
     ['a list body', { data: [record] }, empty],
     [
-      'numbers that are no list',
+      'numbers that are no list, passed on for the reader to cope',
       { data: { success: true, numbers: 'x' } },
-      { success: false, message: 'Unexpected error: TypeError: expected a list, got string', numbers: [] },
+      { success: true, numbers: 'x', primaryNumberMatchesNetwork: true },
     ],
     [
       'a transport failure',
@@ -225,6 +225,19 @@ describe('referral statistics', () => {
     ['success false', { data: { success: false, message: 'No' } }, { success: false }],
     ['status 201', { status: 201, data: { success: true } }, { success: false }],
     [
+      'lists that are no lists, passed on for the holder to cope',
+      { data: { success: true, recent_referrals: 'x', recent_commissions: null } },
+      {
+        success: true,
+        totalReferrals: 0,
+        totalEarnings: 0,
+        recentReferrals: 'x',
+        recentCommissions: null,
+        referralCode: null,
+        referralLink: null,
+      },
+    ],
+    [
       'earnings as text',
       { data: { success: true, total_earnings: '12' } },
       { success: false, message: 'Unexpected error: TypeError: expected a number, got string' },
@@ -279,13 +292,9 @@ describe('notifications', () => {
       { success: false, message: 'Connection timeout. Please check your internet.' },
     ],
     [
-      'notifications that are no list',
-      { data: { success: true, notifications: {} } },
-      {
-        success: false,
-        message: 'Unexpected error: TypeError: expected a list, got object',
-        notifications: [],
-      },
+      'notifications that are no list, passed on for the holder to cope',
+      { data: { success: true, notifications: {}, unread_count: 2 } },
+      { success: true, notifications: {}, unreadCount: 2 },
     ],
   ])('getNotifications: %s', async (_label, reply, expected) => {
     answer('GET', '/api/get_notifications.php', reply);

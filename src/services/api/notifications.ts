@@ -1,4 +1,4 @@
-import { call, formatPhoneForApi, isHtmlPage, listOr, map200, realOr, textOf, type ResultMap } from './core';
+import { call, formatPhoneForApi, isHtmlPage, map200, realOr, textOf, type ResultMap } from './core';
 
 const SAVED_NUMBERS = '/api/saved_numbers.php';
 
@@ -24,7 +24,7 @@ export const savedNumbersReferralsNotificationsApi = {
         if (!body) return empty;
         return {
           success: body.success === true,
-          numbers: listOr(body.numbers),
+          numbers: body.numbers ?? [],
           primaryNumberMatchesNetwork: body.primary_number_matches_network ?? true,
         };
       },
@@ -67,8 +67,8 @@ export const savedNumbersReferralsNotificationsApi = {
           success: true,
           totalReferrals: body.total_referrals ?? 0,
           totalEarnings: realOr(body.total_earnings, 0),
-          recentReferrals: listOr(body.recent_referrals),
-          recentCommissions: listOr(body.recent_commissions),
+          recentReferrals: body.recent_referrals === undefined ? [] : body.recent_referrals,
+          recentCommissions: body.recent_commissions === undefined ? [] : body.recent_commissions,
           referralCode: body.referral_code ?? null,
           referralLink: body.referral_link ?? null,
         };
@@ -97,7 +97,7 @@ export const savedNumbersReferralsNotificationsApi = {
         }
         return {
           success: true,
-          notifications: listOr(body.notifications),
+          notifications: body.notifications ?? [],
           unreadCount: body.unread_count ?? 0,
         };
       },
