@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadSettings, type Settings } from './config';
@@ -123,6 +124,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const root = opts.staticDir ? resolve(opts.staticDir) : null;
   await securityHeaders(app, settings, root && existsSync(root) ? root : null);
+  // The app's files and the API's answers go out compressed to a client that takes it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
   app.addHook('onRequest', async () => state.sync());
   app.addHook('onSend', async (req, reply) => {

@@ -215,6 +215,30 @@ describe('test controls', () => {
   });
 });
 
+describe('compression', () => {
+  it('files and answers go out compressed to a client that takes it, and plain to one that does not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tumbela-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'app.js'), `console.log(${JSON.stringify('x'.repeat(20_000))});`);
+    t = await startTestApp({ staticDir: dir });
+    const token = await t.signIn();
+    const asked = (url: string, encoding?: string) =>
+      t.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+    expect((await asked('/app.js', 'br, gzip')).headers['content-encoding']).toBe('br');
+    expect((await asked('/app.js', 'gzip')).headers['content-encoding']).toBe('gzip');
+    expect((await asked('/app.js')).headers['content-encoding']).toBeUndefined();
+    const list = await asked('/api/get_transactions.php?page=1&limit=20', 'gzip');
+    expect([list.headers['content-encoding'], list.headers['content-type']]).toEqual([
+      'gzip',
+      'application/json; charset=utf-8',
+    ]);
+  });
+});
+
 describe('security headers', () => {
   it('the page allows its own scripts and styles, its inline loader by hash, and no framing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tumbela-static-'));
