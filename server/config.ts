@@ -24,6 +24,8 @@ export interface Settings {
   /** Version code that the update manifest offers (1026 is the app's own build: no update). */
   updateVersionCode: number;
   updateVersionName: string;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -62,5 +64,6 @@ export function loadSettings(): Settings {
     googleClientId: env('TUMBELA_GOOGLE_CLIENT_ID', 'tumbela-stand-in.apps.googleusercontent.com'),
     updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),
     updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
+    sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
   };
 }

@@ -98,6 +98,7 @@ export interface Session {
   kind: 'app' | 'web';
   ip: string;
   createdAt: number;
+  lastUsedAt: number;
   pushToken: string | null;
 }
 
@@ -435,18 +436,31 @@ export class State {
       kind: device.kind,
       ip: device.ip,
       createdAt: this.now(),
+      lastUsedAt: this.now(),
       pushToken: null,
     });
     return token;
   }
 
-  /** Tokens are kept only as hashes, so a look-up leaks nothing through timing. */
+  /**
+   * Tokens are kept only as hashes, so a look-up leaks nothing through timing. A session left unused
+   * for the idle time has ended; each use starts that time again.
+   */
   sessionByToken(token: string): Session | undefined {
-    return this.sessions.get(sha256Hex(token));
+    const s = this.sessions.get(sha256Hex(token));
+    if (!s || this.endIfIdle(s)) return undefined;
+    s.lastUsedAt = this.now();
+    return s;
   }
 
   sessionsOf(userId: number): Session[] {
-    return [...this.sessions.values()].filter((s) => s.userId === userId);
+    return [...this.sessions.values()].filter((s) => s.userId === userId && !this.endIfIdle(s));
+  }
+
+  private endIfIdle(s: Session): boolean {
+    if (this.now() - s.lastUsedAt <= this.settings.sessionIdleMs) return false;
+    this.endSession(s);
+    return true;
   }
 
   endSession(s: Session): void {

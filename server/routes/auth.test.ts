@@ -70,6 +70,34 @@ describe('password sign-in', () => {
   });
 });
 
+describe('sessions', () => {
+  const DAY = 86_400_000;
+  const profile = (token: string) => t.call('GET', '/api/get_profile.php', undefined, token);
+
+  it('end after 30 days without use; each use starts the time again', async () => {
+    const token = await t.signIn();
+    await t.advance(29 * DAY);
+    expect((await profile(token)).status).toBe(200);
+    await t.advance(29 * DAY);
+    expect((await profile(token)).status).toBe(200);
+    await t.advance(30 * DAY + 1);
+    expect(await profile(token)).toEqual({
+      status: 401,
+      json: { success: false, message: 'Your session has expired. Please sign in again.' },
+    });
+    expect((await profile(token)).status).toBe(401);
+  });
+
+  it('that ended by time leave the trusted devices', async () => {
+    const stale = await t.signIn();
+    await t.advance(31 * DAY);
+    const fresh = await t.signIn();
+    const devices = (await t.call('GET', '/api/trusted_devices.php', undefined, fresh)).json.devices;
+    expect(devices).toEqual([expect.objectContaining({ current: true })]);
+    expect((await profile(stale)).status).toBe(401);
+  });
+});
+
 describe('registration', () => {
   const form = {
     phone: '254799000111',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
-import { checkRow, DEMO, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
+import { checkRow, DEMO, DEMO2, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback();
 
@@ -287,6 +287,15 @@ describe('sign-in operations over loopback', () => {
     await lb.signIn();
     await lb.fault({ path: '/api/get_profile.php', kind: 'status', status, body });
     expect(await ApiService.getUserProfile()).toEqual(expected);
+  });
+
+  it('a session left unused for 30 days ends with the 401 of a signed-out phone', async () => {
+    await lb.signIn(DEMO2);
+    await lb.control('POST', '/__test/advance', { ms: 30 * 86_400_000 + 1 });
+    expect(await ApiService.getUserProfile()).toEqual({
+      success: false,
+      message: 'Your session has expired. Please sign in again.',
+    });
   });
 
   it('writes nothing of the sign-in answers to the debug log', async () => {
