@@ -71,6 +71,8 @@ export interface User {
   firstName: string;
   lastName: string;
   email: string;
+  /** The address proven to be the user's (by the registration's e-mail code, or by Google), if any. */
+  verifiedEmail: string | null;
   /** 254-form, or null for a Google account that has not attached one yet. */
   phone: string | null;
   network: string | null;

@@ -17,9 +17,15 @@ export function findByPhone(state: State, input: unknown): User | undefined {
   return phone ? state.userByPhone(phone) : undefined;
 }
 
-/** Whether an active account other than `except` already uses the address. */
+/** Whether the account's address is the one proven to be its own; a changed address is not, until proven. */
+export const emailVerified = (u: User): boolean => u.verifiedEmail !== null && u.verifiedEmail === u.email;
+
+/**
+ * Whether an active account other than `except` holds the address as proven. An address merely typed
+ * into a profile blocks nobody, so that it cannot keep its owner out.
+ */
 export const emailTaken = (state: State, email: string, except?: User): boolean =>
-  state.users.some((u) => u !== except && u.email === email && u.status === 'active');
+  state.users.some((u) => u !== except && u.email === email && u.status === 'active' && emailVerified(u));
 
 export const referrerByCode = (state: State, code: string): User | undefined =>
   state.users.find((u) => u.referralCode === code && u.status === 'active');
@@ -43,6 +49,7 @@ export function newUser(
   const id = state.nextId('user', 1001);
   const user: User = {
     id,
+    verifiedEmail: null,
     phone: null,
     network: null,
     password: null,
@@ -157,9 +164,13 @@ export function checkRegistrationCodes(
   return 'ok';
 }
 
-/** The account opens; its pending sessions end, and whoever referred it hears of it. */
+/**
+ * The account opens, its address proven by the e-mail code; its pending sessions end, and whoever
+ * referred it hears of it.
+ */
 export function activate(state: State, user: User): void {
   user.status = 'active';
+  user.verifiedEmail = user.email;
   for (const s of state.sessionsOf(user.id)) if (s.scope === 'pending') state.endSession(s);
   state.notify(
     user.id,
@@ -220,20 +231,24 @@ export async function resetPassword(state: State, code: string, password: string
 }
 
 /**
- * The account of a verified Google identity, by its subject or else its address; a new one when
- * there is none. Null for a registration that still awaits its codes.
+ * The account of a verified Google identity, by its subject or else its address, when both Google and
+ * the account have proven that address; a new one when there is none. Null for a registration that
+ * still awaits its codes.
  */
 export function googleAccount(state: State, claims: GoogleClaims): User | null {
   const email = claims.email.toLowerCase();
   let user =
     state.users.find((u) => u.googleSub === claims.sub) ??
-    state.users.find((u) => u.email === email && u.status === 'active');
+    (claims.email_verified === true
+      ? state.users.find((u) => u.email === email && u.status === 'active' && emailVerified(u))
+      : undefined);
   if (user && user.status !== 'active') return null;
   if (!user) {
     user = newUser(state, {
       firstName: claims.given_name ?? email.split('@')[0],
       lastName: claims.family_name ?? '',
       email,
+      verifiedEmail: claims.email_verified === true ? email : null,
       status: 'active',
       googleSub: claims.sub,
     });
