@@ -7,6 +7,7 @@ import { loadSettings, type Settings } from './config';
 import { State, type Log, type ResetOptions } from './state';
 import { resetState, type SeedAccount } from './seed';
 import { installTestControls } from './testControls';
+import { installRateLimit } from './limits';
 import { defaultManifest, updateRoutes } from './routes/update';
 import { authRoutes } from './routes/auth';
 import { passkeyRoutes } from './routes/passkeys';
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     attachFieldsToBody: true,
     limits: { fileSize: 5 * 1024 * 1024, files: 3, fields: 20, parts: 25 },
   });
+  await installRateLimit(app, state.counters);
 
   app.addHook('onRequest', async () => state.sync());
   app.addHook('onSend', async (req, reply) => {

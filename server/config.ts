@@ -24,6 +24,18 @@ export interface Settings {
   /** Version code that the update manifest offers (1026 is the app's own build: no update). */
   updateVersionCode: number;
   updateVersionName: string;
+  /** Window of each limit below; a count starts afresh when its window has passed. */
+  limitWindowMs: number;
+  /** Wrong passwords per account in one window; then its password sign-in waits. */
+  maxWrongPasswords: number;
+  /** Wrong one-time codes per account in one window; then its open codes are void and no new ones go out. */
+  maxWrongCodes: number;
+  /** Codes sent to one number in one window. */
+  maxCodeSends: number;
+  /** Wrong guesses (passwords and codes) from one client address in one window. */
+  maxAddressGuesses: number;
+  /** Code sends asked for from one client address in one window. */
+  maxAddressSends: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
 }
@@ -64,6 +76,12 @@ export function loadSettings(): Settings {
     googleClientId: env('TUMBELA_GOOGLE_CLIENT_ID', 'tumbela-stand-in.apps.googleusercontent.com'),
     updateVersionCode: envInt('TUMBELA_UPDATE_VERSION_CODE', 1026),
     updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
+    limitWindowMs: envInt('TUMBELA_LIMIT_WINDOW_MIN', 15) * 60_000,
+    maxWrongPasswords: envInt('TUMBELA_MAX_WRONG_PASSWORDS', 5),
+    maxWrongCodes: envInt('TUMBELA_MAX_WRONG_CODES', 10),
+    maxCodeSends: envInt('TUMBELA_MAX_CODE_SENDS', 5),
+    maxAddressGuesses: envInt('TUMBELA_MAX_ADDRESS_GUESSES', 20),
+    maxAddressSends: envInt('TUMBELA_MAX_ADDRESS_SENDS', 10),
     sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
   };
 }

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Settings } from './config';
 import type { PasswordHash } from './passwords';
+import { Counters } from './counters';
 import {
   isoNairobi,
   localPhone,
@@ -330,6 +331,8 @@ export class State {
   readonly googleKey = randomBytes(32);
   timing: Timing = { ...DEFAULT_TIMING };
   ridersOnDuty = 6;
+  /** Wrong guesses and codes sent, per address, account and number. */
+  readonly counters = new Counters(() => this.now());
 
   users: User[] = [];
   sessions = new Map<string, Session>();
@@ -385,6 +388,7 @@ export class State {
     this.trips = [];
     this.events = [];
     this.ids.clear();
+    this.counters.clear();
   }
 
   nextId(kind: string, start = 1): number {

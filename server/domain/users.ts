@@ -5,6 +5,7 @@ import type { Session, State, User } from '../state';
 import type { GoogleClaims } from '../google';
 import { hashPassword, verifyPassword } from '../passwords';
 import { kes, networkOf, normalizePhone, randomCode, sameSecret, MINUTE } from '../util';
+import { wrongCode } from './attempts';
 import { orderIsOpen } from './orders';
 import { Refusal } from './refusal';
 import { tripIsOpen } from './trips';
@@ -157,6 +158,7 @@ export function checkRegistrationCodes(
   if (!emailOk || !smsOk) {
     if (!emailOk) state.checkCode('registration_email', user.id, emailCode);
     if (!smsOk) state.checkCode('registration_sms', user.id, smsCode);
+    wrongCode(state, user.id);
     return 'wrong';
   }
   state.dropCode(email);
@@ -219,12 +221,28 @@ export const sendResetCode = (state: State, user: User): void => {
   state.issueCode('reset', user.id, user.phone!, 15 * MINUTE);
 };
 
-/** Sets the new password of the account the code was sent for, and signs all its devices out. */
+/**
+ * Sets the new password of the account the code was sent for, and signs all its devices out.
+ *
+ * The request names no account, so a guess is tried against every open reset code, and a wrong one
+ * counts against each of them: a code is void after five wrong guesses from anyone, so a sweep of the
+ * code space meets each code at most five times, and the account's wrong-code limit bounds how many
+ * codes it may wear out. The owner of a code worn out that way asks for a new one (within the send
+ * limit) and types it in.
+ */
 export async function resetPassword(state: State, code: string, password: string): Promise<boolean> {
-  const holder = /^\d{6}$/.test(code)
-    ? state.users.find((u) => state.peekCode('reset', u.id)?.code === code)
-    : undefined;
-  if (!holder || state.checkCode('reset', holder.id, code) !== 'ok') return false;
+  if (!/^\d{6}$/.test(code)) return false;
+  const open = state.codes.filter((c) => c.purpose === 'reset' && c.expiresAt >= state.now());
+  const hit = open.find((c) => sameSecret(c.code, code));
+  const holder = hit && state.userById(hit.userId);
+  if (!hit || !holder) {
+    for (const c of open) {
+      state.checkCode('reset', c.userId, code);
+      wrongCode(state, c.userId);
+    }
+    return false;
+  }
+  state.dropCode(hit);
   holder.password = await hashPassword(password);
   for (const s of state.sessionsOf(holder.id)) state.endSession(s);
   return true;
@@ -298,7 +316,10 @@ export function confirmPhone(state: State, user: User, code: string): 'ok' | 'ex
   const pending = state.peekCode('attach_phone', user.id);
   if (!pending) return 'expired';
   const phone = pending.to;
-  if (state.checkCode('attach_phone', user.id, code) !== 'ok') return 'wrong';
+  if (state.checkCode('attach_phone', user.id, code) !== 'ok') {
+    wrongCode(state, user.id);
+    return 'wrong';
+  }
   if (phoneTakenByOther(state, phone, user)) return 'taken';
   user.phone = phone;
   user.network = networkOf(phone);

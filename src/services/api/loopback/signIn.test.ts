@@ -289,6 +289,20 @@ describe('sign-in operations over loopback', () => {
     expect(await ApiService.getUserProfile()).toEqual(expected);
   });
 
+  it("the stand-in's limits reach the caller as failures with the service's own text", async () => {
+    for (let i = 0; i < 5; i++) await ApiService.verifyLogin(DEMO.phone, 'Wrong1234');
+    expect(await ApiService.verifyLogin(DEMO.phone, DEMO.password)).toEqual({
+      success: false,
+      message: 'Too many attempts. Please wait 15 minutes and try again.',
+    });
+    expect(ApiCore.token).toBeNull();
+    for (let i = 0; i < 5; i++) await ApiService.forgotPassword(DEMO2.phone);
+    expect(await ApiService.forgotPassword(DEMO2.phone)).toEqual({
+      success: false,
+      message: 'Too many codes requested. Please wait 15 minutes and try again.',
+    });
+  });
+
   it('a session left unused for 30 days ends with the 401 of a signed-out phone', async () => {
     await lb.signIn(DEMO2);
     await lb.control('POST', '/__test/advance', { ms: 30 * 86_400_000 + 1 });
