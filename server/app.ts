@@ -10,6 +10,7 @@ import { resetState, type SeedAccount } from './seed';
 import { installTestControls } from './testControls';
 import { SIGN_IN_CHECK } from './http';
 import { securityHeaders } from './securityHeaders';
+import { installRateLimit } from './limits';
 import { defaultManifest, updateRoutes } from './routes/update';
 import { authRoutes } from './routes/auth';
 import { passkeyRoutes } from './routes/passkeys';
@@ -126,6 +127,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await securityHeaders(app, settings, root && existsSync(root) ? root : null);
   // The app's files and the API's answers go out compressed to a client that takes it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await installRateLimit(app, state.counters);
 
   app.addHook('onRequest', async () => state.sync());
   app.addHook('onSend', async (req, reply) => {

@@ -35,6 +35,20 @@ export interface Settings {
   idempotencyWindowMs: number;
   /** Idempotency keys remembered per user; the oldest are forgotten first. */
   idempotencyKeysPerUser: number;
+  /** Window of each limit below; a count starts afresh when its window has passed. */
+  limitWindowMs: number;
+  /** Wrong passwords per account in one window; then its password sign-in waits. */
+  maxWrongPasswords: number;
+  /** Wrong one-time codes per account in one window; then its open codes are void and no new ones go out. */
+  maxWrongCodes: number;
+  /** Codes sent to one number in one window. */
+  maxCodeSends: number;
+  /** Wrong guesses (passwords and codes) from one client address in one window. */
+  maxAddressGuesses: number;
+  /** Code sends asked for from one client address in one window. */
+  maxAddressSends: number;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -80,5 +94,12 @@ export function loadSettings(): Settings {
     updateVersionName: env('TUMBELA_UPDATE_VERSION_NAME', '1.0.0'),
     idempotencyWindowMs: envInt('TUMBELA_IDEMPOTENCY_WINDOW_S', 24 * 3600) * 1000,
     idempotencyKeysPerUser: envInt('TUMBELA_IDEMPOTENCY_KEYS_PER_USER', 1000),
+    limitWindowMs: envInt('TUMBELA_LIMIT_WINDOW_MIN', 15) * 60_000,
+    maxWrongPasswords: envInt('TUMBELA_MAX_WRONG_PASSWORDS', 5),
+    maxWrongCodes: envInt('TUMBELA_MAX_WRONG_CODES', 10),
+    maxCodeSends: envInt('TUMBELA_MAX_CODE_SENDS', 5),
+    maxAddressGuesses: envInt('TUMBELA_MAX_ADDRESS_GUESSES', 20),
+    maxAddressSends: envInt('TUMBELA_MAX_ADDRESS_SENDS', 10),
+    sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
   };
 }

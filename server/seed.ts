@@ -63,6 +63,8 @@ function seedPeople(state: State): SeedAccount[] {
       status: 'active',
       password: unusablePassword(),
       network: fields.phone ? networkOf(fields.phone) : null,
+      // A verified registration proved the address with its e-mail code.
+      verifiedEmail: fields.status === 'pending' ? null : fields.email,
       ...fields,
     });
 

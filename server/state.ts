@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Settings } from './config';
 import type { PasswordHash } from './passwords';
+import { Counters } from './counters';
 import {
   isoNairobi,
   localPhone,
@@ -71,6 +72,8 @@ export interface User {
   firstName: string;
   lastName: string;
   email: string;
+  /** The address proven to be the user's (by the registration's e-mail code, or by Google), if any. */
+  verifiedEmail: string | null;
   /** 254-form, or null for a Google account that has not attached one yet. */
   phone: string | null;
   network: string | null;
@@ -98,6 +101,7 @@ export interface Session {
   kind: 'app' | 'web';
   ip: string;
   createdAt: number;
+  lastUsedAt: number;
   pushToken: string | null;
 }
 
@@ -339,6 +343,8 @@ export class State {
   readonly googleKey = randomBytes(32);
   timing: Timing = { ...DEFAULT_TIMING };
   ridersOnDuty = 6;
+  /** Wrong guesses and codes sent, per address, account and number. */
+  readonly counters = new Counters(() => this.now());
 
   users: User[] = [];
   sessions = new Map<string, Session>();
@@ -397,6 +403,7 @@ export class State {
     this.applied.clear();
     this.events = [];
     this.ids.clear();
+    this.counters.clear();
   }
 
   nextId(kind: string, start = 1): number {
@@ -450,18 +457,31 @@ export class State {
       kind: device.kind,
       ip: device.ip,
       createdAt: this.now(),
+      lastUsedAt: this.now(),
       pushToken: null,
     });
     return token;
   }
 
-  /** Tokens are kept only as hashes, so a look-up leaks nothing through timing. */
+  /**
+   * Tokens are kept only as hashes, so a look-up leaks nothing through timing. A session left unused
+   * for the idle time has ended; each use starts that time again.
+   */
   sessionByToken(token: string): Session | undefined {
-    return this.sessions.get(sha256Hex(token));
+    const s = this.sessions.get(sha256Hex(token));
+    if (!s || this.endIfIdle(s)) return undefined;
+    s.lastUsedAt = this.now();
+    return s;
   }
 
   sessionsOf(userId: number): Session[] {
-    return [...this.sessions.values()].filter((s) => s.userId === userId);
+    return [...this.sessions.values()].filter((s) => s.userId === userId && !this.endIfIdle(s));
+  }
+
+  private endIfIdle(s: Session): boolean {
+    if (this.now() - s.lastUsedAt <= this.settings.sessionIdleMs) return false;
+    this.endSession(s);
+    return true;
   }
 
   endSession(s: Session): void {

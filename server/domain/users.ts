@@ -5,6 +5,7 @@ import type { Session, State, User } from '../state';
 import type { GoogleClaims } from '../google';
 import { hashPassword, verifyPassword } from '../passwords';
 import { kes, networkOf, normalizePhone, randomCode, sameSecret, MINUTE } from '../util';
+import { wrongCode } from './attempts';
 import { orderIsOpen } from './orders';
 import { Refusal } from './refusal';
 import { tripIsOpen } from './trips';
@@ -17,9 +18,15 @@ export function findByPhone(state: State, input: unknown): User | undefined {
   return phone ? state.userByPhone(phone) : undefined;
 }
 
-/** Whether an active account other than `except` already uses the address. */
+/** Whether the account's address is the one proven to be its own; a changed address is not, until proven. */
+export const emailVerified = (u: User): boolean => u.verifiedEmail !== null && u.verifiedEmail === u.email;
+
+/**
+ * Whether an active account other than `except` holds the address as proven. An address merely typed
+ * into a profile blocks nobody, so that it cannot keep its owner out.
+ */
 export const emailTaken = (state: State, email: string, except?: User): boolean =>
-  state.users.some((u) => u !== except && u.email === email && u.status === 'active');
+  state.users.some((u) => u !== except && u.email === email && u.status === 'active' && emailVerified(u));
 
 export const referrerByCode = (state: State, code: string): User | undefined =>
   state.users.find((u) => u.referralCode === code && u.status === 'active');
@@ -43,6 +50,7 @@ export function newUser(
   const id = state.nextId('user', 1001);
   const user: User = {
     id,
+    verifiedEmail: null,
     phone: null,
     network: null,
     password: null,
@@ -150,6 +158,7 @@ export function checkRegistrationCodes(
   if (!emailOk || !smsOk) {
     if (!emailOk) state.checkCode('registration_email', user.id, emailCode);
     if (!smsOk) state.checkCode('registration_sms', user.id, smsCode);
+    wrongCode(state, user.id);
     return 'wrong';
   }
   state.dropCode(email);
@@ -157,9 +166,13 @@ export function checkRegistrationCodes(
   return 'ok';
 }
 
-/** The account opens; its pending sessions end, and whoever referred it hears of it. */
+/**
+ * The account opens, its address proven by the e-mail code; its pending sessions end, and whoever
+ * referred it hears of it.
+ */
 export function activate(state: State, user: User): void {
   user.status = 'active';
+  user.verifiedEmail = user.email;
   for (const s of state.sessionsOf(user.id)) if (s.scope === 'pending') state.endSession(s);
   state.notify(
     user.id,
@@ -208,32 +221,52 @@ export const sendResetCode = (state: State, user: User): void => {
   state.issueCode('reset', user.id, user.phone!, 15 * MINUTE);
 };
 
-/** Sets the new password of the account the code was sent for, and signs all its devices out. */
+/**
+ * Sets the new password of the account the code was sent for, and signs all its devices out.
+ *
+ * The request names no account, so a guess is tried against every open reset code, and a wrong one
+ * counts against each of them: a code is void after five wrong guesses from anyone, so a sweep of the
+ * code space meets each code at most five times, and the account's wrong-code limit bounds how many
+ * codes it may wear out. The owner of a code worn out that way asks for a new one (within the send
+ * limit) and types it in.
+ */
 export async function resetPassword(state: State, code: string, password: string): Promise<boolean> {
-  const holder = /^\d{6}$/.test(code)
-    ? state.users.find((u) => state.peekCode('reset', u.id)?.code === code)
-    : undefined;
-  if (!holder || state.checkCode('reset', holder.id, code) !== 'ok') return false;
+  if (!/^\d{6}$/.test(code)) return false;
+  const open = state.codes.filter((c) => c.purpose === 'reset' && c.expiresAt >= state.now());
+  const hit = open.find((c) => sameSecret(c.code, code));
+  const holder = hit && state.userById(hit.userId);
+  if (!hit || !holder) {
+    for (const c of open) {
+      state.checkCode('reset', c.userId, code);
+      wrongCode(state, c.userId);
+    }
+    return false;
+  }
+  state.dropCode(hit);
   holder.password = await hashPassword(password);
   for (const s of state.sessionsOf(holder.id)) state.endSession(s);
   return true;
 }
 
 /**
- * The account of a verified Google identity, by its subject or else its address; a new one when
- * there is none. Null for a registration that still awaits its codes.
+ * The account of a verified Google identity, by its subject or else its address, when both Google and
+ * the account have proven that address; a new one when there is none. Null for a registration that
+ * still awaits its codes.
  */
 export function googleAccount(state: State, claims: GoogleClaims): User | null {
   const email = claims.email.toLowerCase();
   let user =
     state.users.find((u) => u.googleSub === claims.sub) ??
-    state.users.find((u) => u.email === email && u.status === 'active');
+    (claims.email_verified === true
+      ? state.users.find((u) => u.email === email && u.status === 'active' && emailVerified(u))
+      : undefined);
   if (user && user.status !== 'active') return null;
   if (!user) {
     user = newUser(state, {
       firstName: claims.given_name ?? email.split('@')[0],
       lastName: claims.family_name ?? '',
       email,
+      verifiedEmail: claims.email_verified === true ? email : null,
       status: 'active',
       googleSub: claims.sub,
     });
@@ -283,7 +316,10 @@ export function confirmPhone(state: State, user: User, code: string): 'ok' | 'ex
   const pending = state.peekCode('attach_phone', user.id);
   if (!pending) return 'expired';
   const phone = pending.to;
-  if (state.checkCode('attach_phone', user.id, code) !== 'ok') return 'wrong';
+  if (state.checkCode('attach_phone', user.id, code) !== 'ok') {
+    wrongCode(state, user.id);
+    return 'wrong';
+  }
   if (phoneTakenByOther(state, phone, user)) return 'taken';
   user.phone = phone;
   user.network = networkOf(phone);

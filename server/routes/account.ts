@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Session, State } from '../state';
 import { body, fail, form, imageType, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { userJson } from '../views';
+import { addressLimits, sendRefusal } from '../limits';
+import { codesLocked } from '../domain/attempts';
 import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
 import {
   confirmPhone,
@@ -26,6 +28,7 @@ const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export function accountRoutes(app: FastifyInstance, state: State): void {
   const signedInOnly = requireUser(state);
+  const limits = addressLimits(app, state.settings);
   const origin = (req: Parameters<typeof originOf>[0]) => originOf(req, state.settings.publicOrigin);
 
   app.post('/api/update_profile.php', { preHandler: signedInOnly }, async (req, reply) => {
@@ -89,16 +92,23 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       if (!phone) return fail(reply, 400, 'Enter a valid Kenyan mobile number, like 0712 345 678.');
       if (phoneTakenByOther(state, phone, user))
         return fail(reply, 409, 'This number already belongs to another Tumbela account.');
+      const refused = await sendRefusal(limits, state, req, phone, user.id);
+      if (refused) return fail(reply, 429, refused);
       state.issueCode('attach_phone', user.id, phone);
       return { success: true, message: 'We sent you a code.', phone: localPhone(phone) };
     }
     if (action === 'verify') {
+      const fromAddress = await limits.guess(req);
+      if (fromAddress.refused) return fail(reply, 429, fromAddress.refused);
+      const locked = codesLocked(state, user.id);
+      if (locked) return fail(reply, 429, locked);
       const outcome = confirmPhone(state, user, readText(body(req).code));
       if (outcome === 'expired') return fail(reply, 400, 'That code has expired. Ask for a new one.');
       if (outcome === 'wrong')
         return fail(reply, 400, 'That code is not right. Check the SMS and try again.');
       if (outcome === 'taken')
         return fail(reply, 409, 'This number already belongs to another Tumbela account.');
+      await fromAddress.giveBack();
       return { success: true, message: 'Phone number confirmed', user: userJson(state, user, origin(req)) };
     }
     return fail(reply, 400, 'Unknown action.');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, startTestApp, type TestApp } from '../testSupport';
+import { DEMO, DEMO2, startTestApp, type TestApp } from '../testSupport';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -67,6 +67,34 @@ describe('password sign-in', () => {
     expect(first.json.success).toBe(true);
     const again = await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: code });
     expect(again.status).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 86_400_000;
+  const profile = (token: string) => t.call('GET', '/api/get_profile.php', undefined, token);
+
+  it('end after 30 days without use; each use starts the time again', async () => {
+    const token = await t.signIn();
+    await t.advance(29 * DAY);
+    expect((await profile(token)).status).toBe(200);
+    await t.advance(29 * DAY);
+    expect((await profile(token)).status).toBe(200);
+    await t.advance(30 * DAY + 1);
+    expect(await profile(token)).toEqual({
+      status: 401,
+      json: { success: false, message: 'Your session has expired. Please sign in again.' },
+    });
+    expect((await profile(token)).status).toBe(401);
+  });
+
+  it('that ended by time leave the trusted devices', async () => {
+    const stale = await t.signIn();
+    await t.advance(31 * DAY);
+    const fresh = await t.signIn();
+    const devices = (await t.call('GET', '/api/trusted_devices.php', undefined, fresh)).json.devices;
+    expect(devices).toEqual([expect.objectContaining({ current: true })]);
+    expect((await profile(stale)).status).toBe(401);
   });
 });
 
@@ -194,6 +222,86 @@ describe('Google sign-in', () => {
     });
     const again = await t.call('POST', '/api/google_auth.php', { id_token });
     expect(again.json).toMatchObject({ success: true, user: { phone_number: '0798123456' } });
+  });
+
+  const googleSignIn = async (email: string, email_verified = true) => {
+    const { id_token } = (await t.call('POST', '/__test/google-token', { email, email_verified })).json;
+    return t.call('POST', '/api/google_auth.php', { id_token });
+  };
+  const setEmail = async (who: { phone: string; password: string }, email: string) => {
+    const token = await t.signIn(who);
+    const r = await t.call(
+      'POST',
+      '/api/update_profile.php',
+      { first_name: 'Brian', last_name: 'Otieno', email },
+      token,
+    );
+    expect(r.json.success).toBe(true);
+  };
+
+  it.each([
+    [
+      'a seeded account, registered and verified',
+      async () => {},
+      'amina.wanjiru@example.co.ke',
+      '0712345678',
+    ],
+    [
+      'an address changed on the profile and changed back',
+      async () => {
+        await setEmail(DEMO2, 'brian.new@example.com');
+        await setEmail(DEMO2, 'brian.otieno@example.co.ke');
+      },
+      'brian.otieno@example.co.ke',
+      '0723456789',
+    ],
+    [
+      'an address put on a profile without proof',
+      () => setEmail(DEMO2, 'wanjiku@gmail.com'),
+      'wanjiku@gmail.com',
+      null,
+    ],
+  ])('joins by e-mail only a proven address: %s', async (_case, setup, email, joined) => {
+    await setup();
+    const g = await googleSignIn(email);
+    expect(g.json.success).toBe(true);
+    if (joined) expect(g.json.user).toMatchObject({ phone_number: joined });
+    else expect([g.json.needs_phone, g.json.user]).toEqual([true, undefined]);
+  });
+
+  it('joins a registration verified by its codes, and never an address Google has not verified', async () => {
+    await t.call('POST', '/api/login.php', { phone: '0745678901' });
+    const email_code = await t.codes('faith.chebet@example.com');
+    const phone_code = await t.codes('0745678901');
+    await t.call('POST', '/api/verify-registration.php', { email_code, phone_code });
+    expect((await googleSignIn('faith.chebet@example.com', false)).status).toBe(401);
+    expect((await googleSignIn('faith.chebet@example.com')).json.user).toMatchObject({
+      phone_number: '0745678901',
+    });
+  });
+
+  it('the owner of an address claimed without proof gets an own account and keeps the address', async () => {
+    await setEmail(DEMO2, 'wanjiku@gmail.com');
+    const g = await googleSignIn('wanjiku@gmail.com');
+    const own = await t.call(
+      'POST',
+      '/api/update_profile.php',
+      { first_name: 'Wanjiku', last_name: 'Mwangi', email: 'wanjiku@gmail.com' },
+      g.json.token,
+    );
+    expect(own.json).toMatchObject({ success: true, user: { wallet_balance: 0 } });
+    // Now that the address is proven to be hers, the other account cannot claim it again.
+    const brian = await t.signIn(DEMO2);
+    const again = await t.call(
+      'POST',
+      '/api/update_profile.php',
+      { first_name: 'Brian', last_name: 'Otieno', email: 'wanjiku@gmail.com' },
+      brian,
+    );
+    expect(again.json).toEqual({
+      success: false,
+      message: 'Another account already uses this email address.',
+    });
   });
 
   it.each([

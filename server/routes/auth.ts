@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { State, User } from '../state';
 import { body, bearer, deviceOf, fail, originOf, requireUser, me, type Json } from '../http';
 import { verifyGoogleToken } from '../google';
+import { addressLimits, sendRefusal } from '../limits';
 import { userJson } from '../views';
 import { EMAIL_RE, normalizePhone, passwordProblem, readText } from '../util';
 import {
@@ -21,6 +22,7 @@ import {
   sendResetCode,
   signInSecretHolds,
 } from '../domain/users';
+import { codesLocked, passwordGuess } from '../domain/attempts';
 
 export function signedIn(state: State, req: FastifyRequest, user: User, message: string): Json {
   const token = state.createSession(user.id, 'full', deviceOf(req));
@@ -33,6 +35,10 @@ export function signedIn(state: State, req: FastifyRequest, user: User, message:
 }
 
 export function authRoutes(app: FastifyInstance, state: State): void {
+  const limits = addressLimits(app, state.settings);
+  const mayNotSend = (req: FastifyRequest, to: string, userId: number | null) =>
+    sendRefusal(limits, state, req, to, userId);
+
   app.post('/api/login.php', async (req, reply) => {
     const phone = normalizePhone(body(req).phone);
     if (!phone) return fail(reply, 400, 'Enter a valid phone number (e.g., 0712345678)');
@@ -45,6 +51,9 @@ export function authRoutes(app: FastifyInstance, state: State): void {
         message: 'This number is new to Tumbela. Create your account.',
       };
     if (user.status === 'pending') {
+      // The codes sent before still hold; the message says why no new ones went out.
+      const refused = await mayNotSend(req, phone, user.id);
+      if (refused) return { success: true, requires_verification: true, message: refused };
       sendRegistrationCodes(state, user);
       return {
         success: true,
@@ -61,8 +70,14 @@ export function authRoutes(app: FastifyInstance, state: State): void {
   app.post('/api/verify_login.php', async (req, reply) => {
     const b = body(req);
     const user = findByPhone(state, b.phone);
+    const fromAddress = await limits.guess(req);
+    if (fromAddress.refused) return fail(reply, 429, fromAddress.refused);
+    const guess = user ? passwordGuess(state, user.id) : null;
+    if (guess?.refused) return fail(reply, 429, guess.refused);
     const good = await signInSecretHolds(state, user, readText(b.password));
     if (!user || !good) return fail(reply, 401, 'Incorrect phone number or password.');
+    guess?.right();
+    await fromAddress.giveBack();
     if (user.status !== 'active') return fail(reply, 403, 'Please verify your account first.');
     return signedIn(state, req, user, `Welcome back, ${user.firstName}!`);
   });
@@ -91,6 +106,8 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const referrer = referral ? referrerByCode(state, referral) : undefined;
     if (referral && !referrer)
       return fail(reply, 400, 'That referral code is not valid. Check it or leave it empty.');
+    const refused = await mayNotSend(req, phone, existing?.id ?? null);
+    if (refused) return fail(reply, 429, refused);
     const { user, token } = await register(
       state,
       { phone, firstName, lastName, email, password, referrer },
@@ -110,6 +127,8 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const smsCode = readText(b.phone_code).trim();
     if (!/^\d{6}$/.test(emailCode) || !/^\d{6}$/.test(smsCode))
       return fail(reply, 400, 'Enter both 6-digit codes.');
+    const fromAddress = await limits.guess(req);
+    if (fromAddress.refused) return fail(reply, 429, fromAddress.refused);
     // With the registration's own token the account is known; from the login screen only the codes tell it.
     const token = bearer(req);
     const user = pendingRegistration(
@@ -119,11 +138,14 @@ export function authRoutes(app: FastifyInstance, state: State): void {
       smsCode,
     );
     if (!user) return fail(reply, 400, 'Those codes are not right. Check them or ask for new ones.');
+    const locked = codesLocked(state, user.id);
+    if (locked) return fail(reply, 429, locked);
     const checked = checkRegistrationCodes(state, user, emailCode, smsCode);
     if (checked === 'expired')
       return fail(reply, 400, 'Those codes have expired. Tap "Resend Codes" for new ones.');
     if (checked === 'wrong')
       return fail(reply, 400, 'Those codes are not right. Check them or ask for new ones.');
+    await fromAddress.giveBack();
     activate(state, user);
     return signedIn(state, req, user, 'Account verified. Welcome to Tumbela!');
   });
@@ -131,6 +153,8 @@ export function authRoutes(app: FastifyInstance, state: State): void {
   app.post('/api/resend_verification.php', async (req, reply) => {
     const user = findByPhone(state, body(req).phone);
     if (!user) return fail(reply, 404, 'No account for this phone number.');
+    const refused = await mayNotSend(req, user.phone!, user.id);
+    if (refused) return fail(reply, 429, refused);
     return resendCodes(state, user) === 'registration'
       ? { success: true, message: 'New verification codes sent' }
       : { success: true, message: 'New verification code sent' };
@@ -139,6 +163,8 @@ export function authRoutes(app: FastifyInstance, state: State): void {
   app.post('/api/forgot-password.php', async (req, reply) => {
     const user = findByPhone(state, body(req).phone);
     if (!user || user.status !== 'active') return fail(reply, 404, 'No account for this phone number.');
+    const refused = await mayNotSend(req, user.phone!, user.id);
+    if (refused) return fail(reply, 429, refused);
     sendResetCode(state, user);
     return { success: true, message: 'Password reset code sent to your phone' };
   });
@@ -149,8 +175,11 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     const password = readText(b.password);
     const weak = passwordProblem(password);
     if (weak) return fail(reply, 400, weak);
+    const fromAddress = await limits.guess(req);
+    if (fromAddress.refused) return fail(reply, 429, fromAddress.refused);
     if (!(await resetPassword(state, code, password)))
       return fail(reply, 400, 'That reset code is not valid or has expired. Ask for a new one.');
+    await fromAddress.giveBack();
     return { success: true, message: 'Your password has been reset. Sign in with your new password.' };
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
 import { TestPasskey } from '../../../../server/testAuthenticator';
-import { checkRow, DEMO, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
+import { checkRow, DEMO, DEMO2, startLoopback, type Loopback, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback();
 
@@ -284,6 +284,29 @@ describe('sign-in operations over loopback', () => {
     await lb.signIn();
     await lb.fault({ path: '/api/get_profile.php', kind: 'status', status, body });
     expect(await ApiService.getUserProfile()).toEqual(expected);
+  });
+
+  it("the stand-in's limits reach the caller as failures with the service's own text", async () => {
+    for (let i = 0; i < 5; i++) await ApiService.verifyLogin(DEMO.phone, 'Wrong1234');
+    expect(await ApiService.verifyLogin(DEMO.phone, DEMO.password)).toEqual({
+      success: false,
+      message: 'Too many attempts. Please wait 15 minutes and try again.',
+    });
+    expect(ApiCore.token).toBeNull();
+    for (let i = 0; i < 5; i++) await ApiService.forgotPassword(DEMO2.phone);
+    expect(await ApiService.forgotPassword(DEMO2.phone)).toEqual({
+      success: false,
+      message: 'Too many codes requested. Please wait 15 minutes and try again.',
+    });
+  });
+
+  it('a session left unused for 30 days ends with the 401 of a signed-out phone', async () => {
+    await lb.signIn(DEMO2);
+    await lb.control('POST', '/__test/advance', { ms: 30 * 86_400_000 + 1 });
+    expect(await ApiService.getUserProfile()).toEqual({
+      success: false,
+      message: 'Your session has expired. Please sign in again.',
+    });
   });
 
   it('writes nothing of the sign-in answers to the debug log', async () => {
