@@ -203,6 +203,12 @@ export function resendCodes(state: State, user: User): 'registration' | 'login' 
 // ---- sign-in secrets -------------------------------------------------------------------------
 
 /** The password, or a sign-in code sent to the phone, which the code screen sends in its place. */
+/** Whether a secret sent for the sign-in is the one-time code of that account's code step. */
+export const isCodeAttempt = (state: State, user: User | undefined, secret: string): boolean =>
+  !!user &&
+  /^\d{6}$/.test(secret.trim()) &&
+  !!state.codes.find((c) => c.purpose === 'login' && c.userId === user.id);
+
 export async function signInSecretHolds(
   state: State,
   user: User | undefined,

@@ -68,6 +68,28 @@ describe('password sign-in', () => {
     const again = await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: code });
     expect(again.status).toBe(401);
   });
+
+  it.each([
+    [
+      'a wrong code',
+      (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
+      0,
+      'That code is not right. Check the SMS and try again.',
+    ],
+    [
+      'a code too late',
+      (code: string) => code,
+      11 * 60_000,
+      'That code has expired. Tap "Resend Code" for a new one.',
+    ],
+    ['a wrong password', () => 'Wrong1234', 0, 'Incorrect phone number or password.'],
+  ])('answers %s at the code step with a text about that step', async (_label, given, lateMs, message) => {
+    await t.call('POST', '/api/resend_verification.php', { phone: DEMO.phone });
+    const code = (await t.codes(DEMO.phone))!;
+    await t.advance(lateMs);
+    const r = await t.call('POST', '/api/verify_login.php', { phone: DEMO.phone, password: given(code) });
+    expect([r.status, r.json]).toEqual([401, { success: false, message }]);
+  });
 });
 
 describe('sessions', () => {

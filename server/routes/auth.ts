@@ -16,6 +16,7 @@ import {
   pendingRegistration,
   referrerByCode,
   register,
+  isCodeAttempt,
   resendCodes,
   resetPassword,
   sendRegistrationCodes,
@@ -74,8 +75,16 @@ export function authRoutes(app: FastifyInstance, state: State): void {
     if (fromAddress.refused) return fail(reply, 429, fromAddress.refused);
     const guess = user ? passwordGuess(state, user.id) : null;
     if (guess?.refused) return fail(reply, 429, guess.refused);
-    const good = await signInSecretHolds(state, user, readText(b.password));
-    if (!user || !good) return fail(reply, 401, 'Incorrect phone number or password.');
+    const secret = readText(b.password);
+    // The one-time-code screen sends its code where the password goes: its refusal speaks of the code.
+    const codeStep = isCodeAttempt(state, user, secret);
+    const codeLate = codeStep && !state.peekCode('login', user!.id);
+    const good = await signInSecretHolds(state, user, secret);
+    if (!user || !good) {
+      if (codeLate) return fail(reply, 401, 'That code has expired. Tap "Resend Code" for a new one.');
+      if (codeStep) return fail(reply, 401, 'That code is not right. Check the SMS and try again.');
+      return fail(reply, 401, 'Incorrect phone number or password.');
+    }
     guess?.right();
     await fromAddress.giveBack();
     if (user.status !== 'active') return fail(reply, 403, 'Please verify your account first.');
