@@ -9,8 +9,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { installPlatform, platform } from '../../../platform';
-import { browserPlatform } from '../../../platform/browser';
 import {
   Navigator,
   useNavigator,
@@ -209,18 +207,6 @@ const routes: RouteTable<HarnessRoutes> = {
   '/c': () => <PageC />,
   '/locked': () => <Locked />,
 };
-
-function installed(): boolean {
-  try {
-    platform();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Start-up may already have installed the adapters; this page must also run on its own.
-if (!installed()) installPlatform(browserPlatform());
 
 export default function NavigatorHarness() {
   return (

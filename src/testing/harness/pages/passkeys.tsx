@@ -2,20 +2,9 @@
 // ask the stand-in for creation options, create the passkey over "tumbela/passkey" (WebAuthn in the
 // browser) and save the credential it gives. It signs out again, so that the app at / starts signed
 // out and the journey can sign in with the passkey from the login screen.
-import { useEffect, useState } from 'react';
-import { installPlatform, platform } from '../../../platform';
-import { browserPlatform } from '../../../platform/browser';
+import { useState } from 'react';
 import { ApiService } from '../../../services/ApiService';
 import { PasskeyAuthService } from '../../../services/PasskeyAuthService';
-
-function installed(): boolean {
-  try {
-    platform();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function addPasskey(phone: string, password: string): Promise<string> {
   const signedIn = await ApiService.verifyLogin(phone, password);
@@ -34,23 +23,9 @@ async function addPasskey(phone: string, password: string): Promise<string> {
 }
 
 export default function PasskeysHarness() {
-  const [ready, setReady] = useState(installed);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [outcome, setOutcome] = useState('');
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void Promise.resolve(browserPlatform()).then((p) => {
-      if (!installed()) installPlatform(p);
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-
-  if (!ready) return null;
   return (
     <form
       onSubmit={(e) => {
