@@ -15,6 +15,9 @@ const VerifyCodeScreen = lazyScreen(() =>
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
 );
+const TransactionsScreen = lazyScreen(() =>
+  import('../screens/wallet/TransactionsScreen').then((m) => m.TransactionsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -70,4 +73,5 @@ export const routeTable: RouteTable = {
   '/verify': () => <PasswordScreen />,
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
+  '/transactions': () => <TransactionsScreen />,
 };

@@ -43,7 +43,7 @@ const store = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function pull(distance: number) {
-  const area = screen.getByTestId('pull-to-refresh');
+  const area = within(screen.getByTestId('dashboard-tab-0')).getByTestId('pull-to-refresh');
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
   fireEvent.touchEnd(area, { touches: [] });
@@ -64,14 +64,18 @@ describe('DashboardScreen first loads', () => {
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00');
   });
 
-  it('starts on Home; switching tabs shows the empty pages under their titles and sends nothing', async () => {
+  it('starts on Home; switching tabs shows each tab under its title and sends nothing', async () => {
     const { fake, user } = await openDashboard();
     const before = fake.http.requests.length;
     const nav = screen.getByRole('navigation');
-    for (const title of ['Shop', 'Activity', 'Account']) {
+    for (const [title, heading] of [
+      ['Shop', 'Shop'],
+      ['Activity', 'Transaction History'],
+      ['Account', 'Account'],
+    ]) {
       await user.click(within(nav).getByRole('button', { name: title }));
       expect(within(nav).getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
-      expect(screen.getByRole('heading', { name: title })).toBeVisible();
+      expect(screen.getByRole('heading', { name: heading })).toBeVisible();
       expect(screen.getByTestId('dashboard-tab-0')).toHaveAttribute('aria-hidden', 'true');
     }
     await user.click(within(nav).getByRole('button', { name: 'Home' }));

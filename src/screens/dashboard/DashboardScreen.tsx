@@ -10,13 +10,14 @@ import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
 import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
+import { TransactionsScreen } from '../wallet/TransactionsScreen';
 
 // In the order of the bottom bar's destinations.
 function buildTabs(): ReactNode[] {
   return [
     <HomeContent key="home" />,
     <EmptyTab key="shop" title="Shop" />,
-    <EmptyTab key="activity" title="Activity" />,
+    <TransactionsScreen key="activity" />,
     <EmptyTab key="account" title="Account" />,
   ];
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from '../../toolkit/lifecycle';
@@ -10,6 +10,8 @@ const RESTING_PX = 48;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
+  /** Hears every change of the area's scroll position (a list that loads more near its end). */
+  onScroll?: (area: HTMLDivElement) => void;
   children: ReactNode;
 }
 
@@ -17,7 +19,7 @@ export interface PullToRefreshProps {
  * A scroll area that reloads when pulled down from its top. The content is always a pixel taller than
  * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshProps) {
   const mounted = useMounted();
   const area = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -68,6 +70,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <Box
       ref={area}
       data-testid="pull-to-refresh"
+      onScroll={onScroll && ((e: UIEvent<HTMLDivElement>) => onScroll(e.currentTarget))}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
