@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,11 +19,18 @@ const red = '#EF4444';
 const grey = '#6B7280';
 const border = '#E5E7EB';
 
-function TransactionItem({ transaction: tx, onTap }: { transaction: WalletTransaction; onTap: () => void }) {
+// A row redraws only when its transaction changes: a page added further down leaves the first five alone.
+const TransactionItem = memo(function TransactionItem({
+  transaction: tx,
+  onOpen,
+}: {
+  transaction: WalletTransaction;
+  onOpen: (transaction: WalletTransaction) => void;
+}) {
   const status = TxStatus.of(tx.status);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onOpen(tx)}
       sx={{
         width: '100%',
         display: 'flex',
@@ -83,7 +91,7 @@ function TransactionItem({ transaction: tx, onTap }: { transaction: WalletTransa
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function buildEmptyState() {
   return (
@@ -117,6 +125,11 @@ export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTra
   const transactions = useWatch(TransactionProvider);
   const nav = useNavigator();
   const recent = transactions.transactions.slice(0, RECENT_ROWS);
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
 
   if (transactions.isLoading && recent.length === 0) {
     return (
@@ -139,7 +152,7 @@ export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTra
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {recent.map((tx, i) => (
-          <TransactionItem key={i} transaction={tx} onTap={() => onOpen(tx)} />
+          <TransactionItem key={i} transaction={tx} onOpen={open} />
         ))}
       </Box>
     </Box>

@@ -129,6 +129,13 @@ function StatCell({ label, value, color }: { label: string; value: number; color
 
 const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: border }} />;
 
+// Made once: each watches its own holders, so that a transaction page, which redraws the statistics,
+// does not redraw them too.
+const header = <Header />;
+const balanceCard = <BalanceCard />;
+const serviceGrid = <ServiceGrid />;
+const shopNearby = <ShopNearbySection />;
+
 /** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
 export function HomeContent() {
   const mounted = useMounted();
@@ -174,15 +181,15 @@ export function HomeContent() {
   return (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <Header />
+        {header}
         <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column' }}>
-          <BalanceCard />
+          {balanceCard}
           <Box sx={{ mt: '16px' }}>{buildQuickStats()}</Box>
           <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: '16px', fontWeight: 700 }}>
             Services
           </Typography>
-          <ServiceGrid />
-          <ShopNearbySection />
+          {serviceGrid}
+          {shopNearby}
           <Box sx={{ mt: '20px' }}>
             <RecentTransactions
               onOpen={(tx) => void nav.push(() => <TransactionDetailsScreen transaction={tx} />)}

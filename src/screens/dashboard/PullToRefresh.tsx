@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from '../../toolkit/lifecycle';
@@ -12,6 +12,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** Hears every change of the area's scroll position (a list that loads more near its end). */
   onScroll?: (area: HTMLDivElement) => void;
+  /** Receives the scroll area, for a list that renders only the rows in view. */
+  areaRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
@@ -19,9 +21,10 @@ export interface PullToRefreshProps {
  * A scroll area that reloads when pulled down from its top. The content is always a pixel taller than
  * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
  */
-export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, onScroll, areaRef, children }: PullToRefreshProps) {
   const mounted = useMounted();
-  const area = useRef<HTMLDivElement>(null);
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = areaRef ?? ownArea;
   const startY = useRef<number | null>(null);
   const busy = useRef(false);
   const pulled = useRef(0);

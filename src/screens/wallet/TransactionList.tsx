@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { WalletTransaction } from '../../models/transaction';
@@ -7,12 +8,12 @@ import { Formatters } from '../../utils/formatters';
 import { brandColor } from '../../utils/theme';
 import { TxStatus } from '../../utils/txStatus';
 
-// The list grows to thousands of rows, so a row is plain elements styled by class, and the browser skips
-// the layout and paint of the rows out of view (content-visibility).
+// The list grows to thousands of rows: only the rows near the view are in the page, and a row is plain
+// elements styled by class, so that a new page or a scroll costs a few rows' work.
 const listStyles = `
-.tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; }
-.tb-tx-row { content-visibility: auto; contain-intrinsic-size: auto 72px; }
-.tb-tx-row + .tb-tx-row { border-top: 1px solid #E5E7EB; }
+.tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; position: relative; }
+.tb-tx-row { position: absolute; top: 0; left: 0; width: 100%; }
+.tb-tx-row[data-divided] { border-top: 1px solid #E5E7EB; }
 .tb-tx-tile { display: flex; align-items: center; gap: 16px; width: 100%; min-height: 72px; box-sizing: border-box;
   padding: 10px 16px; border: 0; margin: 0; background: transparent; font: inherit; color: inherit;
   text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; }
@@ -40,14 +41,34 @@ export function tileSubtitle(tx: WalletTransaction): string {
 
 interface TileProps {
   transaction: WalletTransaction;
+  index: number;
+  count: number;
+  top: number;
+  measure: (row: HTMLElement | null) => void;
   onOpen: (transaction: WalletTransaction) => void;
 }
 
-const TransactionTile = memo(function TransactionTile({ transaction: tx, onOpen }: TileProps) {
+const TransactionTile = memo(function TransactionTile({
+  transaction: tx,
+  index,
+  count,
+  top,
+  measure,
+  onOpen,
+}: TileProps) {
   const status = TxStatus.of(tx.status).color;
   const type = tx.typeColor;
   return (
-    <li className="tb-tx-row" data-testid="transaction-row">
+    <li
+      ref={measure}
+      className="tb-tx-row"
+      data-testid="transaction-row"
+      data-index={index}
+      data-divided={index > 0 || undefined}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ transform: `translateY(${top}px)` }}
+    >
       <button type="button" className="tb-tx-tile" onClick={() => onOpen(tx)}>
         <span
           className="tb-tx-icon"
@@ -82,20 +103,83 @@ export interface TransactionListProps {
   /** Another page may follow: a spinner row stands at the end. */
   hasMore: boolean;
   onOpen: (transaction: WalletTransaction) => void;
+  /** The area the list scrolls in. */
+  scrollElement: () => HTMLElement | null;
+  /** What stands above the rows in the same scroll area. */
+  header: ReactNode;
 }
 
-/** The loaded transactions, one tile each; a new page adds its rows and leaves the others alone. */
+/** A row's height before it is measured: one line of title and one of subtitle. */
+const ROW_ESTIMATE_PX = 72;
+
+/**
+ * A row's height as the resize observer reports it after layout. A row just mounted keeps its estimate
+ * until then: reading its height at once would force a layout in the middle of the render.
+ */
+function rowHeight(
+  row: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, HTMLElement>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? ROW_ESTIMATE_PX;
+}
+
+/** The height of an element as the resize observer sees it, without forcing a layout. */
+function useObservedHeight(): [(el: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      setHeight(Math.round(box ? box.blockSize : entry.contentRect.height));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, height];
+}
+
+/** The loaded transactions, one tile each; only the rows near the view are rendered. */
 export const TransactionList = memo(function TransactionList({
   transactions,
   hasMore,
   onOpen,
+  scrollElement,
+  header,
 }: TransactionListProps) {
+  // The rows start below the header, so the ones in view are found from its height.
+  const [headerRef, margin] = useObservedHeight();
+  const count = transactions.length;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: scrollElement,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    measureElement: rowHeight,
+    overscan: 4,
+    scrollMargin: margin,
+    // Rows that scroll into view are drawn in a task of their own rather than inside the scroll event,
+    // so that no frame carries both; the overscan keeps them ready before they show.
+    useFlushSync: false,
+  });
+
   return (
     <>
       <GlobalStyles styles={listStyles} />
-      <ul className="tb-tx-list" aria-label="Transactions">
-        {transactions.map((tx, i) => (
-          <TransactionTile key={i} transaction={tx} onOpen={onOpen} />
+      <div ref={headerRef}>{header}</div>
+      <ul className="tb-tx-list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <TransactionTile
+            key={row.key}
+            transaction={transactions[row.index]}
+            index={row.index}
+            count={count}
+            top={row.start - margin}
+            measure={virtualizer.measureElement}
+            onOpen={onOpen}
+          />
         ))}
       </ul>
       {hasMore && (

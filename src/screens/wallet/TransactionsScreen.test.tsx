@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/readers';
 import type { FakeReply, RecordedRequest } from '../../platform/fake/http';
@@ -13,6 +13,19 @@ import type { HolderClass } from '../../toolkit/providers';
 import { LOAD_MORE_PX, TransactionsScreen } from './TransactionsScreen';
 
 const PATH = '/api/get_transactions.php';
+
+// jsdom lays nothing out: a tall scroll area lets the list render every row it holds.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'pull-to-refresh' ? 100_000 : 0;
+    },
+  });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 const holders = [TransactionProvider, WalletProvider];
 
 function records(count: number, from = 1): JsonMap[] {
@@ -127,11 +140,13 @@ describe('TransactionsScreen list', () => {
     expect(pages(fake).map((r) => r.query.page)).toEqual(['1']);
 
     scrollToEnd(LOAD_MORE_PX);
-    await waitFor(() => expect(rows()).toHaveLength(40));
+    await waitFor(() => expect(total()).toBe('40'));
     scrollToEnd(0);
-    await waitFor(() => expect(rows()).toHaveLength(45));
+    await waitFor(() => expect(total()).toBe('45'));
     expect(moreSpinner()).toBeNull();
+    // The rows in view are the last ones, and each knows how many there are.
     expect(screen.getAllByText('R45', { exact: false })).toHaveLength(1);
+    expect(rows()[0]).toHaveAttribute('aria-setsize', '45');
 
     scrollToEnd(0);
     await settle();
@@ -154,8 +169,9 @@ describe('TransactionsScreen list', () => {
     scrollToEnd(0);
     scrollToEnd(0);
     scrollToEnd(10);
+    await settle();
     gate.release();
-    await waitFor(() => expect(rows()).toHaveLength(40));
+    await waitFor(() => expect(total()).toBe('40'));
     expect(pages(fake)).toHaveLength(2);
   });
 });
@@ -191,7 +207,7 @@ describe('TransactionsScreen empty, loading and failed states', () => {
     fake.http.on('GET', PATH, { data: { success: false, message: 'Try later' } });
     scrollToEnd(0);
     await redBar('Try later');
-    expect(rows()).toHaveLength(20);
+    expect(total()).toBe('20');
     expect(moreSpinner()).toBeNull();
   });
 

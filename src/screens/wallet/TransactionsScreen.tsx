@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -80,6 +80,27 @@ function StatChip({ label, value, color }: { label: string; value: string; color
   );
 }
 
+/** The balance and the number of rows loaded (not the server's total), over a divider. */
+const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: number; count: number }) {
+  return (
+    <>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: '8px',
+          padding: '12px 16px',
+          backgroundColor: '#FFFFFF',
+        }}
+      >
+        <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
+        <StatChip label="Total" value={String(count)} color={blue} />
+      </Box>
+      <Divider />
+    </>
+  );
+});
+
 /**
  * The wallet's history, 20 at a time as the user scrolls, with type and status filters and a CSV export.
  * It is both the dashboard's Activity tab and the "/transactions" page; the two share one holder, so its
@@ -96,102 +117,125 @@ export function TransactionsScreen() {
   const [choice, setChoice] = useState<FilterChoice>({ type: null, status: null });
   // The sheet reads the choice when it opens; the state drives the filter button's dot.
   const choiceRef = useRef(choice);
-  const keepChoice = (next: FilterChoice) => {
-    choiceRef.current = next;
-    setChoice(next);
-  };
-  const exporting = useGuardedAction();
+  const runExport = useGuardedAction().run;
+  const area = useRef<HTMLDivElement>(null);
 
-  // A failed load would otherwise read as an empty history.
-  const reportFailure = () => {
-    const error = transactions.error;
-    if (error !== null && mounted()) messenger.showSnackBar({ content: error, backgroundColor: red });
-  };
+  // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
+  const actions = useMemo(() => {
+    const keepChoice = (next: FilterChoice) => {
+      choiceRef.current = next;
+      setChoice(next);
+    };
 
-  const loadData = async () => {
-    // A load already under way (the dashboard's first one) is the one this screen shows.
-    if (transactions.isLoading) await whenIdle(transactions);
-    else await transactions.fetchTransactions({ refresh: true });
-    reportFailure();
-  };
+    // A failed load would otherwise read as an empty history.
+    const reportFailure = () => {
+      const error = transactions.error;
+      if (error !== null && mounted()) messenger.showSnackBar({ content: error, backgroundColor: red });
+    };
+
+    const loadData = async () => {
+      // A load already under way (the dashboard's first one) is the one this screen shows.
+      if (transactions.isLoading) await whenIdle(transactions);
+      else await transactions.fetchTransactions({ refresh: true });
+      reportFailure();
+    };
+
+    const loadMore = () => {
+      if (transactions.isLoading || !transactions.hasMore) return;
+      void transactions.fetchTransactions().then(reportFailure);
+    };
+
+    const onScroll = (scrolled: HTMLDivElement) => {
+      if (scrolled.scrollTop < scrolled.scrollHeight - scrolled.clientHeight - LOAD_MORE_PX) return;
+      if (transactions.isLoading || !transactions.hasMore) return;
+      // Started in a task of its own, so that the frame of this scroll is not held up by the redraw
+      // that the start of a load brings.
+      setTimeout(loadMore, 0);
+    };
+
+    const onRefresh = async () => {
+      await transactions.fetchTransactions({ refresh: true });
+      reportFailure();
+    };
+
+    const showTransactionDetails = (tx: WalletTransaction) => {
+      void nav.showModalBottomSheet(() => <TransactionSummarySheet transaction={tx} />, sheetOptions);
+    };
+
+    const applyFilters = async (chosen: FilterChoice) => {
+      keepChoice(chosen);
+      // Sent as they stand: the server receives the upper-case texts.
+      transactions.setFilters(chosen.status, chosen.type);
+      if (mounted()) nav.pop();
+      await whenIdle(transactions);
+      reportFailure();
+    };
+
+    const clearFilters = async () => {
+      keepChoice({ type: null, status: null });
+      transactions.clearFilters();
+      await whenIdle(transactions);
+      reportFailure();
+    };
+
+    const showFilterDialog = () => {
+      void nav.showModalBottomSheet(
+        () => (
+          <TransactionFilterSheet
+            initial={choiceRef.current}
+            onChange={keepChoice}
+            onApply={(chosen) => void applyFilters(chosen)}
+            onClear={() => void clearFilters()}
+          />
+        ),
+        sheetOptions,
+      );
+    };
+
+    const exportTransactions = () =>
+      void runExport(async () => {
+        const loaded = transactions.transactions;
+        if (loaded.length === 0) {
+          messenger.showSnackBar({ content: 'No transactions to export' });
+          return;
+        }
+        try {
+          await ExportService.shareTransactions(loaded);
+        } catch (e) {
+          platform().log.log('❌ Export failed: ' + errorText(e));
+        }
+      });
+
+    return {
+      loadData,
+      onScroll,
+      onRefresh,
+      showTransactionDetails,
+      showFilterDialog,
+      exportTransactions,
+      scrollElement: () => area.current,
+      back: () => nav.pop(),
+      deposit: () => void nav.pushNamed('/deposit'),
+    };
+  }, [transactions, nav, messenger, mounted, runExport]);
 
   useAfterFirstFrame(() => {
-    if (mounted()) void loadData();
+    if (mounted()) void actions.loadData();
   });
 
-  const onScroll = (area: HTMLDivElement) => {
-    if (area.scrollTop < area.scrollHeight - area.clientHeight - LOAD_MORE_PX) return;
-    if (transactions.isLoading || !transactions.hasMore) return;
-    void transactions.fetchTransactions().then(reportFailure);
-  };
-
-  const onRefresh = async () => {
-    await transactions.fetchTransactions({ refresh: true });
-    reportFailure();
-  };
-
-  const showTransactionDetails = useCallback(
-    (tx: WalletTransaction) => {
-      void nav.showModalBottomSheet(() => <TransactionSummarySheet transaction={tx} />, sheetOptions);
-    },
-    [nav],
-  );
-
-  const applyFilters = async (chosen: FilterChoice) => {
-    keepChoice(chosen);
-    // Sent as they stand: the server receives the upper-case texts.
-    transactions.setFilters(chosen.status, chosen.type);
-    if (mounted()) nav.pop();
-    await whenIdle(transactions);
-    reportFailure();
-  };
-
-  const clearFilters = async () => {
-    keepChoice({ type: null, status: null });
-    transactions.clearFilters();
-    await whenIdle(transactions);
-    reportFailure();
-  };
-
-  const showFilterDialog = () => {
-    void nav.showModalBottomSheet(
-      () => (
-        <TransactionFilterSheet
-          initial={choiceRef.current}
-          onChange={keepChoice}
-          onApply={(chosen) => void applyFilters(chosen)}
-          onClear={() => void clearFilters()}
-        />
-      ),
-      sheetOptions,
-    );
-  };
-
-  const exportTransactions = () =>
-    exporting.run(async () => {
-      const loaded = transactions.transactions;
-      if (loaded.length === 0) {
-        messenger.showSnackBar({ content: 'No transactions to export' });
-        return;
-      }
-      try {
-        await ExportService.shareTransactions(loaded);
-      } catch (e) {
-        platform().log.log('❌ Export failed: ' + errorText(e));
-      }
-    });
-
   const list = transactions.transactions;
+  const hasMore = transactions.hasMore;
   const filtered = choice.type !== null || choice.status !== null;
+  const showList = list.length > 0 || transactions.isLoading;
+  const veiled = transactions.isLoading && list.length === 0;
+  const balance = wallet.balance;
 
-  return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
-    >
+  const appBar = useMemo(
+    () => (
       <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           {!isTab && (
-            <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: '8px' }}>
+            <IconButton edge="start" aria-label="Back" onClick={actions.back} sx={{ mr: '8px' }}>
               <ArrowBack />
             </IconButton>
           )}
@@ -199,11 +243,11 @@ export function TransactionsScreen() {
             Transaction History
           </Typography>
           <Tooltip title="Export transactions">
-            <IconButton aria-label="Export transactions" onClick={() => void exportTransactions()}>
+            <IconButton aria-label="Export transactions" onClick={actions.exportTransactions}>
               <Download />
             </IconButton>
           </Tooltip>
-          <IconButton edge="end" aria-label="Filter transactions" onClick={showFilterDialog}>
+          <IconButton edge="end" aria-label="Filter transactions" onClick={actions.showFilterDialog}>
             <FilterList />
             {filtered && (
               <Box
@@ -222,28 +266,25 @@ export function TransactionsScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <LoadingOverlay isLoading={transactions.isLoading && list.length === 0}>
-        <PullToRefresh onRefresh={onRefresh} onScroll={onScroll}>
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: '8px',
-              padding: '12px 16px',
-              backgroundColor: '#FFFFFF',
-            }}
-          >
-            <StatChip label="Balance" value={`KES ${fixed(wallet.balance, 2)}`} color={brand} />
-            <StatChip label="Total" value={String(list.length)} color={blue} />
-          </Box>
-          <Divider />
-          {list.length > 0 || transactions.isLoading ? (
-            <TransactionList
-              transactions={list}
-              hasMore={transactions.hasMore}
-              onOpen={showTransactionDetails}
-            />
-          ) : (
+    ),
+    [isTab, filtered, actions],
+  );
+
+  const body = useMemo(() => {
+    const strip = <FiguresStrip balance={balance} count={list.length} />;
+    return (
+      <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area}>
+        {showList ? (
+          <TransactionList
+            transactions={list}
+            hasMore={hasMore}
+            onOpen={actions.showTransactionDetails}
+            scrollElement={actions.scrollElement}
+            header={strip}
+          />
+        ) : (
+          <>
+            {strip}
             <Box
               sx={{
                 display: 'flex',
@@ -256,13 +297,30 @@ export function TransactionsScreen() {
             >
               <History sx={{ fontSize: '64px', color: grey }} />
               <Typography sx={{ fontSize: '16px', color: grey }}>No transactions found</Typography>
-              <Button variant="text" onClick={() => void nav.pushNamed('/deposit')}>
+              <Button variant="text" onClick={actions.deposit}>
                 Make a Deposit
               </Button>
             </Box>
-          )}
-        </PullToRefresh>
-      </LoadingOverlay>
-    </Box>
+          </>
+        )}
+      </PullToRefresh>
+    );
+  }, [actions, balance, list, hasMore, showList]);
+
+  return useMemo(
+    () => (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: 'background.default',
+        }}
+      >
+        {appBar}
+        <LoadingOverlay isLoading={veiled}>{body}</LoadingOverlay>
+      </Box>
+    ),
+    [appBar, veiled, body],
   );
 }
