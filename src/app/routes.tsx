@@ -18,6 +18,12 @@ const BiometricLockScreen = lazyScreen(() =>
 const TransactionsScreen = lazyScreen(() =>
   import('../screens/wallet/TransactionsScreen').then((m) => m.TransactionsScreen),
 );
+const ReferralsScreen = lazyScreen(() =>
+  import('../screens/referrals/ReferralsScreen').then((m) => m.ReferralsScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -74,4 +80,6 @@ export const routeTable: RouteTable = {
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
   '/transactions': () => <TransactionsScreen />,
+  '/referrals': () => <ReferralsScreen />,
+  '/notifications': () => <NotificationsScreen />,
 };
