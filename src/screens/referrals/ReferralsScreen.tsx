@@ -349,199 +349,208 @@ export function ReferralsScreen() {
           </Button>
         </Toolbar>
       </AppBar>
-      <LoadingOverlay isLoading={referrals.isLoading}>
-        <PullToRefresh onRefresh={onRefresh}>
-          <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            <Box
-              sx={{
-                background: brandGradient,
-                borderRadius: '16px',
-                padding: '20px',
-                color: '#FFFFFF',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'flex-start',
-                gap: '6px',
-              }}
-            >
-              <People sx={{ fontSize: '40px' }} />
-              <Typography sx={{ fontSize: '20px', fontWeight: 800 }}>Earn KES 50 per referral!</Typography>
-              <Typography sx={{ fontSize: '14px', color: lightWhite }}>Plus 1-2% of what they buy</Typography>
-              <Box
-                sx={{
-                  mt: '6px',
-                  backgroundColor: '#FFFFFF',
-                  color: brandColor,
-                  fontWeight: 700,
-                  fontSize: '13px',
-                  borderRadius: '20px',
-                  padding: '4px 12px',
-                }}
-              >
-                5% Commission
-              </Box>
-            </Box>
-
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-              <StatCard
-                label="Total Referrals"
-                value={String(referrals.totalReferrals)}
-                color={brand}
-                icon={People}
-              />
-              <StatCard
-                label="Total Earned"
-                value={`KES ${fixed(referrals.totalEarnings, 2)}`}
-                color={green}
-                icon={AccountBalanceWallet}
-              />
-              <StatCard label="This Week" value="0" color={0xff3b82f6} icon={CalendarToday} />
-              <StatCard label="Rate" value="5%" color={0xfff59e0b} icon={Star} />
-            </Box>
-
-            <Box component="section" sx={card}>
-              <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700, mb: '12px' }}>
-                Your Referral Code
-              </Typography>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <LoadingOverlay isLoading={referrals.isLoading}>
+          <PullToRefresh onRefresh={onRefresh}>
+            <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
               <Box
                 sx={{
                   background: brandGradient,
-                  borderRadius: '12px',
-                  padding: '16px',
+                  borderRadius: '16px',
+                  padding: '20px',
                   color: '#FFFFFF',
-                  textAlign: 'center',
-                }}
-              >
-                <Typography sx={{ fontSize: '13px', color: lightWhite }}>Share this code</Typography>
-                <Typography
-                  data-testid="referral-code"
-                  sx={{ fontSize: '26px', fontWeight: 800, letterSpacing: '2px', overflowWrap: 'anywhere' }}
-                >
-                  {code === '' ? 'N/A' : code}
-                </Typography>
-                <Typography sx={{ fontSize: '12px', color: lightWhite }}>
-                  Earn KES 50 once they spend KES 100
-                </Typography>
-              </Box>
-              <Typography sx={{ fontSize: '14px', fontWeight: 600, mt: '16px', mb: '10px' }}>
-                Quick Share
-              </Typography>
-              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-                <ShareButton label="QR Code" color={brand} icon={QrCode} onTap={showQRCode} />
-                <ShareButton
-                  label="Copy Code"
-                  color={0xff3b82f6}
-                  icon={ContentCopy}
-                  onTap={() => void copy(auth.user?.referralCode ?? '', 'Referral code copied!')}
-                />
-                <ShareButton
-                  label="Share Link"
-                  color={green}
-                  icon={Share}
-                  onTap={() => void shareReferralLink(auth.user?.referralCode ?? '')}
-                />
-                <ShareButton
-                  label="WhatsApp"
-                  color={0xff00a800}
-                  icon={Message}
-                  onTap={() => void shareWhatsApp(auth.user?.referralCode ?? '')}
-                />
-              </Box>
-              <Box
-                sx={{
-                  mt: '12px',
-                  backgroundColor: '#F3F4F6',
-                  borderRadius: '10px',
-                  padding: '8px 8px 8px 12px',
                   display: 'flex',
-                  alignItems: 'center',
-                  gap: '10px',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  gap: '6px',
                 }}
               >
-                <Code sx={{ color: grey, fontSize: '20px' }} />
-                <Typography
-                  data-testid="ussd-text"
+                <People sx={{ fontSize: '40px' }} />
+                <Typography sx={{ fontSize: '20px', fontWeight: 800 }}>Earn KES 50 per referral!</Typography>
+                <Typography sx={{ fontSize: '14px', color: lightWhite }}>
+                  Plus 1-2% of what they buy
+                </Typography>
+                <Box
                   sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontFamily: 'monospace',
-                    fontSize: '14px',
-                    overflowWrap: 'anywhere',
+                    mt: '6px',
+                    backgroundColor: '#FFFFFF',
+                    color: brandColor,
+                    fontWeight: 700,
+                    fontSize: '13px',
+                    borderRadius: '20px',
+                    padding: '4px 12px',
                   }}
                 >
-                  {ussdText(code)}
-                </Typography>
-                <IconButton
-                  size="small"
-                  aria-label="Copy USSD code"
-                  onClick={() => void copy(ussdText(code), 'USSD code copied!')}
-                >
-                  <ContentCopy sx={{ fontSize: '18px' }} />
-                </IconButton>
+                  5% Commission
+                </Box>
               </Box>
-            </Box>
 
-            <Box component="section" sx={{ ...card, display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700 }}>
-                How It Works
-              </Typography>
-              <Step
-                number="1"
-                title="Share Your Code"
-                description="Share your referral code or USSD with friends"
-              />
-              <Step
-                number="2"
-                title="They Register"
-                description="Friends register using your code via website or USSD"
-              />
-              <Step
-                number="3"
-                title="You Earn"
-                description="KES 50 once they have spent KES 100, then 1% of their airtime and 2% of their bundles"
-              />
-            </Box>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+                <StatCard
+                  label="Total Referrals"
+                  value={String(referrals.totalReferrals)}
+                  color={brand}
+                  icon={People}
+                />
+                <StatCard
+                  label="Total Earned"
+                  value={`KES ${fixed(referrals.totalEarnings, 2)}`}
+                  color={green}
+                  icon={AccountBalanceWallet}
+                />
+                <StatCard label="This Week" value="0" color={0xff3b82f6} icon={CalendarToday} />
+                <StatCard label="Rate" value="5%" color={0xfff59e0b} icon={Star} />
+              </Box>
 
-            {recentReferrals.length > 0 && (
-              <RecentCard title="Recent Referrals">
-                {recentReferrals.map((entry: JsonMap, i) => (
-                  <ListRow
-                    key={i}
-                    icon={PersonAdd}
-                    color={brand}
-                    title={referralName(entry)}
-                    subtitle={readText(entry.phone_number, '')}
-                    end={
-                      <Typography sx={{ fontSize: '12px', color: grey }}>
-                        {referralDate(entry.created_at)}
-                      </Typography>
-                    }
+              <Box component="section" sx={card}>
+                <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700, mb: '12px' }}>
+                  Your Referral Code
+                </Typography>
+                <Box
+                  sx={{
+                    background: brandGradient,
+                    borderRadius: '12px',
+                    padding: '16px',
+                    color: '#FFFFFF',
+                    textAlign: 'center',
+                  }}
+                >
+                  <Typography sx={{ fontSize: '13px', color: lightWhite }}>Share this code</Typography>
+                  <Typography
+                    data-testid="referral-code"
+                    sx={{ fontSize: '26px', fontWeight: 800, letterSpacing: '2px', overflowWrap: 'anywhere' }}
+                  >
+                    {code === '' ? 'N/A' : code}
+                  </Typography>
+                  <Typography sx={{ fontSize: '12px', color: lightWhite }}>
+                    Earn KES 50 once they spend KES 100
+                  </Typography>
+                </Box>
+                <Typography sx={{ fontSize: '14px', fontWeight: 600, mt: '16px', mb: '10px' }}>
+                  Quick Share
+                </Typography>
+                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+                  <ShareButton label="QR Code" color={brand} icon={QrCode} onTap={showQRCode} />
+                  <ShareButton
+                    label="Copy Code"
+                    color={0xff3b82f6}
+                    icon={ContentCopy}
+                    onTap={() => void copy(auth.user?.referralCode ?? '', 'Referral code copied!')}
                   />
-                ))}
-              </RecentCard>
-            )}
-
-            {recentCommissions.length > 0 && (
-              <RecentCard title="Recent Earnings">
-                {recentCommissions.map((entry: JsonMap, i) => (
-                  <ListRow
-                    key={i}
-                    icon={Payments}
+                  <ShareButton
+                    label="Share Link"
                     color={green}
-                    title="Referral Commission"
-                    subtitle={referralDate(entry.created_at)}
-                    end={
-                      <Typography sx={{ fontWeight: 700, color: cssColor(green), overflowWrap: 'anywhere' }}>
-                        {`+ KES ${commissionAmount(entry.amount)}`}
-                      </Typography>
-                    }
+                    icon={Share}
+                    onTap={() => void shareReferralLink(auth.user?.referralCode ?? '')}
                   />
-                ))}
-              </RecentCard>
-            )}
-          </Box>
-        </PullToRefresh>
-      </LoadingOverlay>
+                  <ShareButton
+                    label="WhatsApp"
+                    color={0xff00a800}
+                    icon={Message}
+                    onTap={() => void shareWhatsApp(auth.user?.referralCode ?? '')}
+                  />
+                </Box>
+                <Box
+                  sx={{
+                    mt: '12px',
+                    backgroundColor: '#F3F4F6',
+                    borderRadius: '10px',
+                    padding: '8px 8px 8px 12px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '10px',
+                  }}
+                >
+                  <Code sx={{ color: grey, fontSize: '20px' }} />
+                  <Typography
+                    data-testid="ussd-text"
+                    sx={{
+                      flex: 1,
+                      minWidth: 0,
+                      fontFamily: 'monospace',
+                      fontSize: '14px',
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {ussdText(code)}
+                  </Typography>
+                  <IconButton
+                    size="small"
+                    aria-label="Copy USSD code"
+                    onClick={() => void copy(ussdText(code), 'USSD code copied!')}
+                  >
+                    <ContentCopy sx={{ fontSize: '18px' }} />
+                  </IconButton>
+                </Box>
+              </Box>
+
+              <Box
+                component="section"
+                sx={{ ...card, display: 'flex', flexDirection: 'column', gap: '14px' }}
+              >
+                <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700 }}>
+                  How It Works
+                </Typography>
+                <Step
+                  number="1"
+                  title="Share Your Code"
+                  description="Share your referral code or USSD with friends"
+                />
+                <Step
+                  number="2"
+                  title="They Register"
+                  description="Friends register using your code via website or USSD"
+                />
+                <Step
+                  number="3"
+                  title="You Earn"
+                  description="KES 50 once they have spent KES 100, then 1% of their airtime and 2% of their bundles"
+                />
+              </Box>
+
+              {recentReferrals.length > 0 && (
+                <RecentCard title="Recent Referrals">
+                  {recentReferrals.map((entry: JsonMap, i) => (
+                    <ListRow
+                      key={i}
+                      icon={PersonAdd}
+                      color={brand}
+                      title={referralName(entry)}
+                      subtitle={readText(entry.phone_number, '')}
+                      end={
+                        <Typography sx={{ fontSize: '12px', color: grey }}>
+                          {referralDate(entry.created_at)}
+                        </Typography>
+                      }
+                    />
+                  ))}
+                </RecentCard>
+              )}
+
+              {recentCommissions.length > 0 && (
+                <RecentCard title="Recent Earnings">
+                  {recentCommissions.map((entry: JsonMap, i) => (
+                    <ListRow
+                      key={i}
+                      icon={Payments}
+                      color={green}
+                      title="Referral Commission"
+                      subtitle={referralDate(entry.created_at)}
+                      end={
+                        <Typography
+                          sx={{ fontWeight: 700, color: cssColor(green), overflowWrap: 'anywhere' }}
+                        >
+                          {`+ KES ${commissionAmount(entry.amount)}`}
+                        </Typography>
+                      }
+                    />
+                  ))}
+                </RecentCard>
+              )}
+            </Box>
+          </PullToRefresh>
+        </LoadingOverlay>
+      </Box>
     </Box>
   );
 }

@@ -14,7 +14,7 @@ const listStyles = `
 .tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; position: relative; }
 .tb-tx-row { position: absolute; top: 0; left: 0; width: 100%; }
 .tb-tx-row[data-divided] { border-top: 1px solid #E5E7EB; }
-.tb-tx-tile { display: flex; align-items: center; gap: 16px; width: 100%; min-height: 72px; box-sizing: border-box;
+.tb-tx-tile { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; box-sizing: border-box;
   padding: 10px 16px; border: 0; margin: 0; background: transparent; font: inherit; color: inherit;
   text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .tb-tx-tile:active { background: #F3F4F6; }
@@ -22,13 +22,13 @@ const listStyles = `
 .tb-tx-icon { flex: none; width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center;
   justify-content: center; font-size: 20px; line-height: 1; }
 .tb-tx-text { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-.tb-tx-title { font-size: 16px; line-height: 22px; color: #172033; overflow-wrap: anywhere; }
+.tb-tx-title { font-size: 16px; line-height: 22px; color: #172033; overflow-wrap: break-word; }
 .tb-tx-sub { font-size: 12px; line-height: 16px; color: #6B7280; overflow-wrap: anywhere; }
-.tb-tx-end { flex: 0 1 auto; max-width: 55%; display: flex; flex-direction: column; align-items: flex-end;
+.tb-tx-end { flex: 0 1 auto; max-width: 50%; display: flex; flex-direction: column; align-items: flex-end;
   gap: 4px; text-align: end; }
-.tb-tx-amount { font-size: 14px; line-height: 20px; font-weight: 700; overflow-wrap: anywhere; }
+.tb-tx-amount { font-size: 14px; line-height: 20px; font-weight: 700; overflow-wrap: break-word; }
 .tb-tx-pill { font-size: 10px; line-height: 14px; font-weight: 600; padding: 2px 8px; border-radius: 12px;
-  overflow-wrap: anywhere; }
+  white-space: nowrap; }
 .tb-tx-more { display: flex; justify-content: center; padding: 16px; border-top: 1px solid #E5E7EB; }
 `;
 

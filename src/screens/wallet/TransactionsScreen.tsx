@@ -318,9 +318,15 @@ export function TransactionsScreen() {
         }}
       >
         {appBar}
-        <LoadingOverlay isLoading={veiled}>{body}</LoadingOverlay>
+        {/* As a tab it stands inside the dashboard's own main landmark. */}
+        <Box
+          component={isTab ? 'div' : 'main'}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <LoadingOverlay isLoading={veiled}>{body}</LoadingOverlay>
+        </Box>
       </Box>
     ),
-    [appBar, veiled, body],
+    [appBar, veiled, body, isTab],
   );
 }
