@@ -1,11 +1,10 @@
-import { isJsonMap } from '../models/readers';
+import { isJsonMap, readText } from '../models/readers';
 import { WalletTransaction } from '../models/transaction';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
 import { errorText } from '../utils/errorText';
-import { answerText } from '../utils/messages';
 
 /** The elements of a page that can be shown; a record that cannot be read is skipped. */
 function readPage(list: unknown): WalletTransaction[] {
@@ -91,7 +90,8 @@ export class TransactionProvider extends ChangeNotifier {
     } else {
       this.hasMore = false;
       // Kept so that a screen can tell a failed load from an empty history.
-      this.error = failure ?? answerText(result?.message, 'Failed to fetch transactions');
+      const message = readText(result?.message, '');
+      this.error = failure ?? (message !== '' ? message : 'Failed to fetch transactions');
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -20,22 +20,3 @@ export function operatorDomain(): string {
   }
   return window.location.hostname;
 }
-
-/** The operator's web origin as an absolute address: the build setting, else this page's own origin. */
-export function operatorWebOrigin(): string {
-  const base = operatorOrigin().trim().replace(/\/+$/, '');
-  return base !== '' ? base : window.location.origin;
-}
-
-/** WhatsApp's public click-to-chat address (a setting): an outside party's, not the operator's. */
-export function whatsappOrigin(): string {
-  return ((import.meta.env.VITE_WHATSAPP_ORIGIN as string | undefined) ?? 'https://wa.me').replace(
-    /\/+$/,
-    '',
-  );
-}
-
-/** The operator's USSD registration prefix (a setting of its service); the referral code and "#" follow. */
-export function ussdReferralPrefix(): string {
-  return (import.meta.env.VITE_USSD_REFERRAL_PREFIX as string | undefined) ?? '*483*8*';
-}

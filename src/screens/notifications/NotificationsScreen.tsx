@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -37,6 +36,7 @@ import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
+import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import {
   colorForType,
@@ -70,6 +70,7 @@ const icons: Record<KindIcon, Icon> = {
 };
 
 const grey = '#6B7280';
+
 const faint = '#9CA3AF';
 const dark = '#1F2937';
 
@@ -120,7 +121,7 @@ function NotificationDetail({ notification: n }: { notification: AppNotification
           <Typography sx={{ fontSize: '12px', color: faint }}>{timeAgo(n.createdAt, nowMs())}</Typography>
         </Box>
       </Box>
-      <Divider />
+      <ThinRule />
       <Typography
         data-testid="notification-body"
         sx={{ mt: '16px', mb: '20px', fontSize: '14px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
@@ -309,7 +310,7 @@ export function NotificationsScreen() {
           >
             {list.map((n, i) => (
               <Box component="li" key={`${n.id}-${i}`}>
-                {i > 0 && <Divider sx={{ ml: '72px' }} />}
+                {i > 0 && <ThinRule inset={72} />}
                 <NotificationRow notification={n} onTap={() => onTap(n)} />
               </Box>
             ))}

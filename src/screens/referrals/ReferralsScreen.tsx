@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -36,6 +35,7 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { brandColor, brandGradient } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import { QrCodeImage } from './QrCodeImage';
 import {
@@ -51,6 +51,7 @@ import {
 type Icon = ComponentType<SvgIconProps>;
 
 const grey = '#6B7280';
+
 const green = 0xff10b981;
 const brand = 0xffef4522;
 const cardShadow = '0 2px 10px rgba(0, 0, 0, 0.06)';
@@ -201,7 +202,7 @@ function RecentCard({ title, children }: { title: string; children: ReactNode[] 
       </Typography>
       {children.map((row, i) => (
         <Box key={i}>
-          {i > 0 && <Divider />}
+          {i > 0 && <ThinRule />}
           {row}
         </Box>
       ))}

@@ -1,6 +1,25 @@
 import { fixed, parseIsoDateTime, readRealFromText, textForm, type JsonMap } from '../../models/readers';
 import { nowMs } from '../../platform';
-import { operatorWebOrigin, ussdReferralPrefix, whatsappOrigin } from '../../utils/operator';
+import { operatorOrigin } from '../../utils/operator';
+
+/** The operator's web origin as an absolute address: the build setting, else this page's own origin. */
+function operatorWebOrigin(): string {
+  const base = operatorOrigin().trim().replace(/\/+$/, '');
+  return base !== '' ? base : window.location.origin;
+}
+
+/** WhatsApp's public click-to-chat address (a setting): an outside party's, not the operator's. */
+function whatsappOrigin(): string {
+  return ((import.meta.env.VITE_WHATSAPP_ORIGIN as string | undefined) ?? 'https://wa.me').replace(
+    /\/+$/,
+    '',
+  );
+}
+
+/** The operator's USSD registration prefix (a setting of its service); the referral code and "#" follow. */
+function ussdReferralPrefix(): string {
+  return (import.meta.env.VITE_USSD_REFERRAL_PREFIX as string | undefined) ?? '*483*8*';
+}
 
 /** The page a friend opens to sign up with the code. */
 export function referralLink(code: string): string {

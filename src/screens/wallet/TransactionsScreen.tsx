@@ -2,7 +2,6 @@ import { memo, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -26,6 +25,7 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import { TransactionList } from './TransactionList';
 import {
@@ -37,6 +37,7 @@ import {
 
 const red = '#EF4444';
 const grey = '#6B7280';
+
 const blue = 0xff3b82f6;
 const brand = 0xffef4522;
 
@@ -96,7 +97,7 @@ const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: n
         <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
         <StatChip label="Total" value={String(count)} color={blue} />
       </Box>
-      <Divider />
+      <ThinRule />
     </>
   );
 });
