@@ -194,7 +194,16 @@ function ListRow({
   );
 }
 
-function RecentCard({ title, children }: { title: string; children: ReactNode[] }) {
+function RecentCard({
+  title,
+  divided = false,
+  children,
+}: {
+  title: string;
+  /** Rules between the rows. */
+  divided?: boolean;
+  children: ReactNode[];
+}) {
   return (
     <Box component="section" sx={card}>
       <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700, mb: '4px' }}>
@@ -202,7 +211,7 @@ function RecentCard({ title, children }: { title: string; children: ReactNode[] 
       </Typography>
       {children.map((row, i) => (
         <Box key={i}>
-          {i > 0 && <ThinRule />}
+          {divided && i > 0 && <ThinRule />}
           {row}
         </Box>
       ))}
@@ -510,7 +519,7 @@ export function ReferralsScreen() {
               </Box>
 
               {recentReferrals.length > 0 && (
-                <RecentCard title="Recent Referrals">
+                <RecentCard title="Recent Referrals" divided>
                   {recentReferrals.map((entry: JsonMap, i) => (
                     <ListRow
                       key={i}
