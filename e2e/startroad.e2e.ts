@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The main road: cold start → splash → phone step → password (or biometric lock) → dashboard, against the
 // stand-in service. Every test resets the service and starts with an empty browser profile.
@@ -117,7 +118,9 @@ test('with the biometric lock enabled the lock screen unlocks to the dashboard',
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 });
 
-test('a wrong password shows the server message in a red snack bar', async ({ page }) => {
+test('a wrong password shows the server message in a red snack bar', async ({ page, consoleGuard }) => {
+  // The browser reports the refused sign-in itself.
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 401/);
   await page.goto('/');
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
   await signIn(page, 'not-the-password');
