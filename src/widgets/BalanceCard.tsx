@@ -19,6 +19,21 @@ import { ShimmerEffect } from './ShimmerEffect';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 
+/** Shown in the amount's place when no balance could be loaded yet. */
+export const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The wallet balance on the brand gradient, with a hide switch that outlives the app, and Deposit and Send. */
 export function BalanceCard() {
   const wallet = useWatch(WalletProvider);
@@ -61,17 +76,37 @@ export function BalanceCard() {
     </ButtonBase>
   );
 
+  // Until the server has reported a balance there is none to show, not even 0: the placeholder from the
+  // first frame, and after a failed load a line saying so (the Home tab's pull loads it again).
   let amount: ReactNode;
-  if (wallet.isLoading) {
+  if (wallet.isLoading || (!wallet.hasBalance && !wallet.lastLoadFailed)) {
     amount = <ShimmerEffect width={150} height={32} borderRadius={8} />;
-  } else {
+  } else if (!wallet.hasBalance) {
     amount = (
       <Typography
-        data-testid="balance-amount"
-        sx={{ color: '#FFFFFF', fontSize: '32px', fontWeight: 700, lineHeight: '40px' }}
+        data-testid="balance-unavailable"
+        sx={{ color: '#FFFFFF', fontSize: '15px', fontWeight: 600 }}
       >
-        {hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
+        {balanceUnavailableText}
       </Typography>
+    );
+  } else {
+    amount = (
+      <>
+        <Typography
+          data-testid="balance-amount"
+          aria-hidden={hidden || undefined}
+          sx={{ color: '#FFFFFF', fontSize: '32px', fontWeight: 700, lineHeight: '40px' }}
+        >
+          {hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
+        </Typography>
+        {/* The bullets would be read out one by one. */}
+        {hidden && (
+          <Box component="span" sx={visuallyHidden}>
+            Balance hidden
+          </Box>
+        )}
+      </>
     );
   }
 
