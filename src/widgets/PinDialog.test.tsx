@@ -110,9 +110,21 @@ describe('PinDialog entry', () => {
       expect(payments).toEqual(paidAfterClosing);
     } else {
       expect(filledBoxes()).toBe(boxes);
+      // Nor does the field keep the rest, where it would take a digit's room.
+      expect(pinField().value).toMatch(/^\d*$/);
       expect(payments).toEqual([]);
       expect(attempts()).toBeNull();
     }
+  });
+
+  it('rings the box the next digit goes to while the field has the focus', async () => {
+    await open();
+    const current = () => screen.getByTestId('pin-boxes').querySelector('[data-current]');
+    expect(current()).toBe(screen.getByTestId('pin-boxes').children[0]);
+    await typed('12');
+    expect(current()).toBe(screen.getByTestId('pin-boxes').children[2]);
+    act(() => pinField().blur());
+    expect(current()).toBeNull();
   });
 
   it('counts wrong entries, locks after the third, keeps the boxes while locked and lets the right PIN in later', async () => {

@@ -10,6 +10,7 @@ import { PinService } from '../services/PinService';
 import { useAfterFirstFrame, useMounted, useTimeout } from '../toolkit/lifecycle';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { brandColor, errorColor } from '../utils/theme';
+import { codeDigits } from './CodeBoxes';
 
 const PIN_LENGTH = 4;
 /** Lets the keyboard go down before the system prompt shows. */
@@ -68,6 +69,9 @@ function PinInputArea({
   inputRef: RefObject<HTMLInputElement | null>;
   onChanged: (value: string) => void;
 }) {
+  // The field itself is invisible: while it has the focus, the box the next digit goes to is ringed.
+  const [focused, setFocused] = useState(false);
+  const current = Math.min(pin.length, PIN_LENGTH - 1);
   return (
     <Box sx={{ width: '100%' }}>
       <Box
@@ -81,7 +85,10 @@ function PinInputArea({
             <Box
               key={i}
               data-filled={filled}
+              data-current={(focused && i === current) || undefined}
               sx={{
+                outline: focused && i === current ? `2px solid ${brandColor}` : 'none',
+                outlineOffset: '2px',
                 width: 52,
                 height: 52,
                 boxSizing: 'border-box',
@@ -107,8 +114,15 @@ function PinInputArea({
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        maxLength={PIN_LENGTH}
+        // No length limit here: a pasted "1 2 3 4" must arrive whole to be read as four digits.
         onChange={(e: ChangeEvent<HTMLInputElement>) => onChanged(e.target.value)}
+        onFocus={(e) => {
+          setFocused(true);
+          // Backspace always takes the last digit, wherever a tap left the caret.
+          const end = e.target.value.length;
+          e.target.setSelectionRange(end, end);
+        }}
+        onBlur={() => setFocused(false)}
         style={{
           display: 'block',
           width: '100%',
@@ -218,7 +232,9 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
   };
 
   const onChanged = (value: string) => {
-    const digits = value.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
+    const digits = codeDigits(value, PIN_LENGTH);
+    // The field holds what the boxes show, so a letter never takes a digit's room.
+    if (inputRef.current && inputRef.current.value !== digits) inputRef.current.value = digits;
     pinRef.current = digits;
     setPin(digits);
     setError('');
