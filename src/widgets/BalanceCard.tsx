@@ -15,6 +15,7 @@ import { useAfterFirstFrame, useMounted } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
 import { brandGradient } from '../utils/theme';
+import { FitAmount } from './FitAmount';
 import { ShimmerEffect } from './ShimmerEffect';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
@@ -93,13 +94,13 @@ export function BalanceCard() {
   } else {
     amount = (
       <>
-        <Typography
+        <FitAmount
           data-testid="balance-amount"
           aria-hidden={hidden || undefined}
-          sx={{ color: '#FFFFFF', fontSize: '32px', fontWeight: 700, lineHeight: '40px' }}
-        >
-          {hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
-        </Typography>
+          text={hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
+          fontSize="2rem"
+          sx={{ width: '100%', color: '#FFFFFF', fontWeight: 700 }}
+        />
         {/* The bullets would be read out one by one. */}
         {hidden && (
           <Box component="span" sx={visuallyHidden}>

@@ -17,6 +17,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { brandColor } from '../../utils/theme';
 import { BalanceCard } from '../../widgets/BalanceCard';
+import { FitAmount } from '../../widgets/FitAmount';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
 import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
@@ -120,9 +121,12 @@ function StatCell({ label, value, color }: { label: string; value: number; color
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
       <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: '14px', fontWeight: 700, color }}>
-        {`KES ${fixed(value, 2)}`}
-      </Typography>
+      <FitAmount
+        data-testid="stat-amount"
+        text={`KES ${fixed(value, 2)}`}
+        fontSize="0.875rem"
+        sx={{ fontWeight: 700, lineHeight: 1.5, color }}
+      />
     </Box>
   );
 }
