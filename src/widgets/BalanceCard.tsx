@@ -70,6 +70,8 @@ export function BalanceCard() {
         color: '#FFFFFF',
         fontSize: '14px',
         fontWeight: 600,
+        // On the brand gradient the brand-coloured ring would not show.
+        '&.Mui-focusVisible': { outlineColor: '#FFFFFF' },
       }}
     >
       {icon}
@@ -113,6 +115,7 @@ export function BalanceCard() {
 
   return (
     <Box
+      data-testid="balance-card"
       sx={{
         width: '100%',
         boxSizing: 'border-box',
@@ -129,7 +132,7 @@ export function BalanceCard() {
           aria-label={hidden ? 'Show balance' : 'Hide balance'}
           aria-pressed={hidden}
           onClick={toggleHidden}
-          sx={{ color: dim }}
+          sx={{ color: dim, '&.Mui-focusVisible': { outlineColor: '#FFFFFF' } }}
         >
           {hidden ? (
             <VisibilityOff data-testid="eye-hidden" sx={{ fontSize: '18px' }} />
