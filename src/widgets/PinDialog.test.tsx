@@ -92,7 +92,7 @@ describe('PinDialog messages', () => {
 describe('PinDialog entry', () => {
   it('shows the caller texts and amount, focuses the hidden field and hides the fingerprint with the switch off', async () => {
     await open({ amount: 150 });
-    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByTestId('pin-amount')).toHaveTextContent(/^KES 150\.00$/);
     expect(pinField()).toHaveFocus();

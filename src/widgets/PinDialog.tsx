@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent, type RefObj
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
@@ -283,9 +284,12 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
       >
         <Lock sx={{ fontSize: 28, color: brandColor }} />
       </Box>
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 18, fontWeight: 700, color: '#1F2937' }}>
+      {/* The dialog's title, which names the dialog for assistive technology. */}
+      <DialogTitle
+        sx={{ p: 0, mt: '16px', fontSize: 18, fontWeight: 700, lineHeight: 1.6, color: '#1F2937' }}
+      >
         {title}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ mt: '6px', fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
       <Box
         data-testid="pin-amount"

@@ -34,6 +34,11 @@ export function badgeText(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
+/** The bell's name for assistive technology, which cannot see the badge. */
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
+}
+
 function NotificationBell() {
   const notifications = useWatch(NotificationProvider);
   const nav = useNavigator();
@@ -41,13 +46,14 @@ function NotificationBell() {
   return (
     <Box sx={{ position: 'relative' }}>
       <Tooltip title="Notifications">
-        <IconButton aria-label="Notifications" onClick={() => void nav.pushNamed('/notifications')}>
+        <IconButton aria-label={bellLabel(unread)} onClick={() => void nav.pushNamed('/notifications')}>
           <NotificationsOutlined />
         </IconButton>
       </Tooltip>
       {unread > 0 && (
         <Box
           data-testid="unread-badge"
+          aria-hidden
           sx={{
             position: 'absolute',
             top: '7px',
@@ -102,7 +108,10 @@ function Header() {
         <Storefront sx={{ color: '#FFFFFF', fontSize: '22px' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>Tumbela</Typography>
+        {/* The Home tab's one level-1 heading. */}
+        <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>
+          Tumbela
+        </Typography>
         <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
           {`Hello, ${auth.user?.firstName ?? 'User'}`}
         </Typography>
