@@ -36,7 +36,7 @@ test('a failed first load says the balance is unavailable, and the pull loads it
   await fault(request, { path: BALANCE, kind: 'status', status: 503 });
   await openLogin(page);
   await signIn(page);
-  const card = page.getByText('Available Balance').locator('..').locator('..');
+  const card = page.getByTestId('balance-card');
   await expect(card.getByText('Balance unavailable. Pull to refresh.')).toBeVisible();
   await expect(card).not.toContainText('KES');
   await shot(page, 'home-balance-unavailable');
