@@ -21,7 +21,7 @@ import { ShimmerEffect } from './ShimmerEffect';
 const dim = 'rgba(255, 255, 255, 0.7)';
 
 /** Shown in the amount's place when no balance could be loaded yet. */
-export const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
+const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -86,10 +86,7 @@ export function BalanceCard() {
     amount = <ShimmerEffect width={150} height={32} borderRadius={8} />;
   } else if (!wallet.hasBalance) {
     amount = (
-      <Typography
-        data-testid="balance-unavailable"
-        sx={{ color: '#FFFFFF', fontSize: '15px', fontWeight: 600 }}
-      >
+      <Typography sx={{ color: '#FFFFFF', fontSize: '15px', fontWeight: 600 }}>
         {balanceUnavailableText}
       </Typography>
     );
