@@ -121,6 +121,14 @@ declare module '@mui/material/styles' {
 const px = (n: number) => `${n}px`;
 const line = (b: { width: number; color: string }) => `${b.width}px solid ${b.color}`;
 
+// MUI's ButtonBase draws no outline of its own, and a focus ripple is hard to see: every button, tab and
+// tile shows this ring when reached by keyboard. Text fields show their focused border instead.
+const focusRing = {
+  styleOverrides: {
+    root: { '&.Mui-focusVisible': { outline: `2px solid ${brandColor}`, outlineOffset: '2px' } },
+  },
+};
+
 function buildLightTheme(): Theme {
   const v = lightThemeValues;
   const c = v.colorScheme;
@@ -140,6 +148,7 @@ function buildLightTheme(): Theme {
     // The app's texts are shown as written, never upper-cased.
     typography: { fontFamily: fontStack, button: { textTransform: 'none' } },
     components: {
+      MuiButtonBase: focusRing,
       MuiAppBar: {
         defaultProps: { elevation: v.appBar.elevation, color: 'inherit' },
         styleOverrides: {

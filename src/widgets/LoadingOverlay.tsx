@@ -9,12 +9,20 @@ export interface LoadingOverlayProps {
 
 /**
  * Lays a veil over its child while busy. Wrap the screen's body (the scroll container), not the
- * scrolled content, so the spinner sits in the middle of what the user sees.
+ * scrolled content, so the spinner sits in the middle of what the user sees. It takes the whole height it
+ * is given, so a short form is veiled to the bottom of the screen.
  */
 export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
   return (
     <Box
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        height: '100%',
+        minHeight: 0,
+      }}
     >
       {/* inert also keeps the keyboard out of the form, not only the finger. */}
       <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>

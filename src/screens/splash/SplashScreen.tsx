@@ -43,15 +43,17 @@ export function SplashScreen() {
   }, [auth, nav, mounted, delay]);
 
   return (
-    <div className="tb-splash">
+    <main className="tb-splash">
       <div className="tb-splash-group" style={{ animationDelay: `${animationDelay}, ${animationDelay}` }}>
         <div className="tb-splash-card">
           <img src="/assets/images/logo.png" alt="" />
         </div>
-        <div className="tb-splash-name">Tumbela</div>
+        <div className="tb-splash-name" role="heading" aria-level={1}>
+          Tumbela
+        </div>
         <div className="tb-splash-tag">Bundles &amp; Airtime</div>
         <div className="tb-splash-spin" role="progressbar" aria-label="Loading" />
       </div>
-    </div>
+    </main>
   );
 }
