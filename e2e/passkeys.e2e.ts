@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
