@@ -2,8 +2,8 @@
 import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Harness } from './Harness';
+import '../../app/fonts.css';
 
-void import('../../app/fonts');
 const name = new URLSearchParams(window.location.search).get('page') ?? '';
 createRoot(document.getElementById('root')!).render(
   <Suspense fallback={null}>
