@@ -29,14 +29,15 @@ const recorder = `(() => {
     return null;
   };
   const tick = () => {
-    frames.push({ t: performance.now(), shown: shown() });
+    // Before the page's root is parsed the browser has nothing of the page to paint, and paints nothing.
+    if (document.getElementById('root')) frames.push({ t: performance.now(), shown: shown() });
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
 /**
- * Notes, once per frame from the page's first script on, which page is on show. A page is on show when it
+ * Notes, once per frame from the page's root on, which page is on show. A page is on show when it
  * is not hidden, not faded out and has painted content: an empty page (a screen whose code has not come)
  * counts as none. The static splash of index.html counts as the splash.
  */
