@@ -1,7 +1,8 @@
-import type { RouteTable } from '../toolkit/navigator';
-import { lazyScreen } from './lazyScreen';
+import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
-// Every screen but the splash loads when its route is first opened, so start-up ships only the start road.
+// Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
+// ahead once a page that can open it is on show (the splash fetches the screens it leads to itself).
 const DashboardScreen = lazyScreen(() =>
   import('../screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
 );
@@ -60,14 +61,41 @@ declare module '../toolkit/navigator' {
   }
 }
 
+/** The route of a screen without arguments, with the routes its page can open. */
+function screenRoute(Screen: LazyScreen<object>, opens: readonly RouteName[] = []): RouteBuilder {
+  return routeWithCode(() => <Screen />, Screen.code, opens);
+}
+
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
  */
 export const routeTable: RouteTable = {
-  '/dashboard': () => <DashboardScreen />,
-  '/login': () => <LoginScreen />,
-  '/verify': () => <PasswordScreen />,
-  '/verify-code': () => <VerifyCodeScreen />,
-  '/biometric-lock': () => <BiometricLockScreen />,
+  '/dashboard': screenRoute(DashboardScreen, [
+    '/deposit',
+    '/send-money',
+    '/airtime',
+    '/bundles',
+    '/convert-airtime',
+    '/shop',
+    '/food',
+    '/ride',
+    '/referrals',
+    '/transactions',
+    '/profile',
+    '/notifications',
+    '/shop/store',
+    // From the transaction details it pushes.
+    '/help',
+  ]),
+  '/login': screenRoute(LoginScreen, [
+    '/verify',
+    '/register',
+    '/verify-registration',
+    '/dashboard',
+    '/add-phone',
+  ]),
+  '/verify': screenRoute(PasswordScreen, ['/dashboard']),
+  '/verify-code': screenRoute(VerifyCodeScreen, ['/dashboard']),
+  '/biometric-lock': screenRoute(BiometricLockScreen, ['/dashboard', '/login']),
 };

@@ -8,9 +8,12 @@ export const secondaryColor = '#F97316';
 export const errorColor = '#EF4444';
 export const brandGradient = `linear-gradient(to bottom right, ${brandColor}, ${secondaryColor})`;
 
-// Inter is bundled (src/app/fonts.ts); the fallback only covers glyphs outside the latin subset.
+// Inter is bundled (src/app/fonts.css); the fallback only covers glyphs outside the latin subset.
 export const fontFamily = 'Inter';
 const fontStack = `${fontFamily}, sans-serif`;
+
+// A browser gives a <button> its own typeface (Arial), not the page's: every MUI button is told Inter.
+const buttonTypeface = { MuiButtonBase: { styleOverrides: { root: { fontFamily: fontStack } } } } as const;
 
 export const lightThemeValues = {
   brightness: 'light',
@@ -148,7 +151,11 @@ function buildLightTheme(): Theme {
     // The app's texts are shown as written, never upper-cased.
     typography: { fontFamily: fontStack, button: { textTransform: 'none' } },
     components: {
-      MuiButtonBase: focusRing,
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { ...buttonTypeface.MuiButtonBase.styleOverrides.root, ...focusRing.styleOverrides.root },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: v.appBar.elevation, color: 'inherit' },
         styleOverrides: {
@@ -312,6 +319,7 @@ function buildDarkTheme(): Theme {
     },
     typography: { fontFamily: fontStack },
     components: {
+      ...buttonTypeface,
       MuiAppBar: {
         defaultProps: { elevation: v.appBar.elevation, color: 'inherit' },
         styleOverrides: {
