@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     sourcemap: false,
     target: 'es2022',
+    // The WebView and every browser the app runs in are Chromium, which preloads modules itself.
+    modulePreload: { polyfill: false },
     // The test build adds the harness page that the browser suite drives; the app's own page never links it.
     rollupOptions: mode === 'test' ? { input: { main: 'index.html', harness: 'harness.html' } } : undefined,
   },
