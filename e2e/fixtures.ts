@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test';
+import { standInOrigin } from './standIn';
 
 export { expect };
 
@@ -13,6 +14,9 @@ export interface ConsoleGuard {
  * expect fails it, on whichever page of the test it happened.
  */
 export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+  // This worker's own stand-in. (Playwright reads a fixture's needs from its first parameter's pattern.)
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, testInfo) => provide(standInOrigin(testInfo.parallelIndex)),
   consoleGuard: [
     async ({ context }, use) => {
       const seen: string[] = [];

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { blankSpans, readFrames, recordFrames } from './frames';
 
 // How the start road is presented: every frame shows a page, screens paint in Inter from their first frame,
