@@ -15,6 +15,9 @@ const VerifyCodeScreen = lazyScreen(() =>
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
 );
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -63,6 +66,7 @@ declare module '../toolkit/navigator' {
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
+ * So do "/register" ("ref"), "/verify-registration" ("phone") and "/reset-password" ("token").
  */
 export const routeTable: RouteTable = {
   '/dashboard': () => <DashboardScreen />,
@@ -70,4 +74,5 @@ export const routeTable: RouteTable = {
   '/verify': () => <PasswordScreen />,
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
+  '/register': () => <RegisterScreen />,
 };
