@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -203,9 +203,10 @@ describe('registration request', () => {
     fake.http.on('POST', REGISTER, gate.respond);
     const view = open();
     await view.fill(good);
-    await view.create();
-    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    await view.user.keyboard('{Enter}');
+    const button = screen.getByRole('button', { name: 'Create Account' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
     gate.release();
     await redBar('Try later');
     expect(sent()).toHaveLength(1);
