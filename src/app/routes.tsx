@@ -18,6 +18,9 @@ const BiometricLockScreen = lazyScreen(() =>
 const RegisterScreen = lazyScreen(() =>
   import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
 );
+const VerifyRegistrationScreen = lazyScreen(() =>
+  import('../screens/auth/VerifyRegistrationScreen').then((m) => m.VerifyRegistrationScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -75,4 +78,5 @@ export const routeTable: RouteTable = {
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
   '/register': () => <RegisterScreen />,
+  '/verify-registration': () => <VerifyRegistrationScreen />,
 };
