@@ -21,6 +21,9 @@ const RegisterScreen = lazyScreen(() =>
 const VerifyRegistrationScreen = lazyScreen(() =>
   import('../screens/auth/VerifyRegistrationScreen').then((m) => m.VerifyRegistrationScreen),
 );
+const AddPhoneScreen = lazyScreen(() =>
+  import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -79,4 +82,5 @@ export const routeTable: RouteTable = {
   '/biometric-lock': () => <BiometricLockScreen />,
   '/register': () => <RegisterScreen />,
   '/verify-registration': () => <VerifyRegistrationScreen />,
+  '/add-phone': () => <AddPhoneScreen />,
 };
