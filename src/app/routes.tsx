@@ -21,6 +21,12 @@ const RegisterScreen = lazyScreen(() =>
 const VerifyRegistrationScreen = lazyScreen(() =>
   import('../screens/auth/VerifyRegistrationScreen').then((m) => m.VerifyRegistrationScreen),
 );
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+);
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
 );
@@ -82,5 +88,7 @@ export const routeTable: RouteTable = {
   '/biometric-lock': () => <BiometricLockScreen />,
   '/register': () => <RegisterScreen />,
   '/verify-registration': () => <VerifyRegistrationScreen />,
+  '/forgot-password': () => <ForgotPasswordScreen />,
+  '/reset-password': () => <ResetPasswordScreen />,
   '/add-phone': () => <AddPhoneScreen />,
 };
