@@ -99,7 +99,12 @@ export function CodeBoxes({
   };
 
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    // A narrow row keeps a little room between its boxes.
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', justifyContent: 'space-evenly', columnGap: '6px' }}
+    >
       {value.map((box, i) => (
         <OutlinedInput
           key={i}
