@@ -16,6 +16,21 @@ const VerifyCodeScreen = lazyScreen(() =>
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
 );
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
+);
+const VerifyRegistrationScreen = lazyScreen(() =>
+  import('../screens/auth/VerifyRegistrationScreen').then((m) => m.VerifyRegistrationScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+);
+const AddPhoneScreen = lazyScreen(() =>
+  import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -69,6 +84,7 @@ function screenRoute(Screen: LazyScreen<object>, opens: readonly RouteName[] = [
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
+ * So do "/register" ("ref"), "/verify-registration" ("phone") and "/reset-password" ("token").
  */
 export const routeTable: RouteTable = {
   '/dashboard': screenRoute(DashboardScreen, [
@@ -98,4 +114,9 @@ export const routeTable: RouteTable = {
   '/verify': screenRoute(PasswordScreen, ['/dashboard']),
   '/verify-code': screenRoute(VerifyCodeScreen, ['/dashboard']),
   '/biometric-lock': screenRoute(BiometricLockScreen, ['/dashboard', '/login']),
+  '/register': screenRoute(RegisterScreen, ['/verify-registration', '/login']),
+  '/verify-registration': screenRoute(VerifyRegistrationScreen, ['/dashboard']),
+  '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
+  '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
+  '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
 };

@@ -21,6 +21,8 @@ export interface CodeBoxesProps {
   label: string;
   /** Each box's own name, given its place from 1; "Digit 1", "Digit 2" … unless told. */
   boxLabel?: (place: number) => string;
+  /** Whether the first box carries the phone's one-time-code hint; off for a code that comes by e-mail. */
+  oneTimeCode?: boolean;
   ref?: Ref<CodeBoxesHandle>;
 }
 
@@ -32,7 +34,14 @@ const digitLabel = (place: number) => `Digit ${place}`;
  * phone (the first box carries the one-time-code hint) arrives in one box and fills the row: a whole code
  * from the first box, a shorter run from the box it landed in.
  */
-export function CodeBoxes({ value, onChange, label, boxLabel = digitLabel, ref }: CodeBoxesProps) {
+export function CodeBoxes({
+  value,
+  onChange,
+  label,
+  boxLabel = digitLabel,
+  oneTimeCode = true,
+  ref,
+}: CodeBoxesProps) {
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
   // Two changes can come before the owner re-renders (a fill, then the phone's own input event).
   const latest = useRef(value);
@@ -90,7 +99,12 @@ export function CodeBoxes({ value, onChange, label, boxLabel = digitLabel, ref }
   };
 
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    // A narrow row keeps a little room between its boxes.
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', justifyContent: 'space-evenly', columnGap: '6px' }}
+    >
       {value.map((box, i) => (
         <OutlinedInput
           key={i}
@@ -103,12 +117,18 @@ export function CodeBoxes({ value, onChange, label, boxLabel = digitLabel, ref }
           inputRef={(el: HTMLInputElement | null) => {
             inputs.current[i] = el;
           }}
-          sx={{ width: '50px', '& .MuiInputBase-input': { px: 0, textAlign: 'center' } }}
+          // 50 wide, narrower only where the row has less room (a card on a small phone).
+          sx={{
+            width: '50px',
+            minWidth: 0,
+            flex: '0 1 50px',
+            '& .MuiInputBase-input': { px: 0, textAlign: 'center' },
+          }}
           inputProps={{
             // No length limit: a pasted or filled-in code must reach the handler whole.
             inputMode: 'numeric',
             pattern: '[0-9]*',
-            autoComplete: i === 0 ? 'one-time-code' : 'off',
+            autoComplete: i === 0 && oneTimeCode ? 'one-time-code' : 'off',
             'aria-label': boxLabel(i + 1),
           }}
         />

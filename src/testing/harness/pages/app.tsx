@@ -1,5 +1,5 @@
-// The whole app against the stand-in, started as main.tsx starts it, with a handle for what no screen of the
-// start road opens yet: the "/verify-code" route and the PIN dialog of a payment.
+// The whole app against the stand-in, started as main.tsx starts it, with a handle for what no screen opens:
+// the "/verify-code", "/forgot-password" and "/reset-password" routes, and the PIN dialog of a payment.
 import { useEffect, useState } from 'react';
 import { TumbelaApp } from '../../../app/TumbelaApp';
 import { installPlatform } from '../../../platform';
@@ -11,6 +11,9 @@ import { showPinDialog } from '../../../widgets/PinDialog';
 
 export interface AppHarness {
   openVerifyCode(phone: string): void;
+  openForgotPassword(): void;
+  /** The reset screen, with the code sent to the phone as its "token" (none: no token). */
+  openResetPassword(token?: string): void;
   /** Opens the PIN dialog of an airtime purchase; `paid` counts the payments it let through. */
   showPin(amount: number): void;
   paid: number;
@@ -31,6 +34,9 @@ export default function AppPage() {
       await ApiService.init();
       const harness: AppHarness = {
         openVerifyCode: (phone) => void rootNavigator().pushNamed('/verify-code', { phone }),
+        openForgotPassword: () => void rootNavigator().pushNamed('/forgot-password'),
+        openResetPassword: (token) =>
+          void rootNavigator().pushNamed('/reset-password', token === undefined ? {} : { token }),
         showPin: (amount) =>
           void showPinDialog(rootNavigator(), {
             title: 'Confirm Airtime Purchase',
