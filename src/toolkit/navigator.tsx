@@ -331,6 +331,11 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
     return true;
   }
 
+  /** A barrier tap or a swipe: closes this route unless it refuses (`useWillPop`), as the back button would. */
+  readonly dismiss = async (entry: Entry): Promise<void> => {
+    if (await this.mayLeave(entry)) this.remove(entry);
+  };
+
   readonly maybePop = async (result?: unknown): Promise<boolean> => {
     if (!this.canPop()) return false;
     const top = this.entries[this.entries.length - 1];
@@ -402,7 +407,7 @@ export function useIsCurrent(): boolean {
   return useRouteState().current;
 }
 
-/** Lets this route refuse the back button and `maybePop` (answer false); `pop` is never refused. */
+/** Lets this route refuse the back button, `maybePop` and a barrier tap (answer false); `pop` is never refused. */
 export function useWillPop(onWillPop: WillPopCallback): void {
   const { entry } = useRouteState();
   const latest = useRef(onWillPop);
@@ -450,7 +455,7 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
   const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
-  const close = () => controller.remove(entry);
+  const close = () => void controller.dismiss(entry);
   // Chosen once per route: switching component types later would remount the dialog and lose its state.
   const [Overlay] = useState<OverlayComponent>(() => loadedOverlay ?? LazyOverlay);
 

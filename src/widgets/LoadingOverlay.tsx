@@ -4,6 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
+  /** The veil stops taps, but the field that has the focus keeps it and its keyboard (a lookup while typing). */
+  keepsFocus?: boolean;
   children: ReactNode;
 }
 
@@ -11,13 +13,13 @@ export interface LoadingOverlayProps {
  * Lays a veil over its child while busy. Wrap the screen's body (the scroll container), not the
  * scrolled content, so the spinner sits in the middle of what the user sees.
  */
-export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
+export function LoadingOverlay({ isLoading, keepsFocus = false, children }: LoadingOverlayProps) {
   return (
     <Box
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
     >
       {/* inert also keeps the keyboard out of the form, not only the finger. */}
-      <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>
+      <Box sx={{ display: 'contents' }} inert={(isLoading && !keepsFocus) || undefined}>
         {children}
       </Box>
       {isLoading && (
