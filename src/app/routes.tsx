@@ -15,6 +15,9 @@ const VerifyCodeScreen = lazyScreen(() =>
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
 );
+const AirtimeScreen = lazyScreen(() =>
+  import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -70,4 +73,5 @@ export const routeTable: RouteTable = {
   '/verify': () => <PasswordScreen />,
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
+  '/airtime': () => <AirtimeScreen />,
 };
