@@ -18,6 +18,9 @@ const BiometricLockScreen = lazyScreen(() =>
 const AirtimeScreen = lazyScreen(() =>
   import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
 );
+const SendMoneyScreen = lazyScreen(() =>
+  import('../screens/send_money/SendMoneyScreen').then((m) => m.SendMoneyScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -74,4 +77,5 @@ export const routeTable: RouteTable = {
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
   '/airtime': () => <AirtimeScreen />,
+  '/send-money': () => <SendMoneyScreen />,
 };
