@@ -21,6 +21,9 @@ const AirtimeScreen = lazyScreen(() =>
 const SendMoneyScreen = lazyScreen(() =>
   import('../screens/send_money/SendMoneyScreen').then((m) => m.SendMoneyScreen),
 );
+const ConvertAirtimeScreen = lazyScreen(() =>
+  import('../screens/convert_airtime/ConvertAirtimeScreen').then((m) => m.ConvertAirtimeScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -78,4 +81,5 @@ export const routeTable: RouteTable = {
   '/biometric-lock': () => <BiometricLockScreen />,
   '/airtime': () => <AirtimeScreen />,
   '/send-money': () => <SendMoneyScreen />,
+  '/convert-airtime': () => <ConvertAirtimeScreen />,
 };

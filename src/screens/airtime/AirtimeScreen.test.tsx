@@ -38,11 +38,10 @@ function open() {
   const amount = () => screen.getByLabelText('Amount (KES)') as HTMLInputElement;
   const row = (label: string) => screen.getByText(label).parentElement!;
   const fill = async (number: string, value?: string) => {
-    if (number !== '') await view.user.type(phone(), number);
-    if (value !== undefined) {
-      await view.user.clear(amount());
-      if (value !== '') await view.user.type(amount(), value);
-    }
+    await act(async () => {
+      fireEvent.change(phone(), { target: { value: number } });
+      if (value !== undefined) fireEvent.change(amount(), { target: { value } });
+    });
   };
   const buy = () => view.user.click(screen.getByRole('button', { name: 'Buy Airtime Now' }));
   const confirm = async () => view.user.click(await screen.findByRole('button', { name: 'Confirm' }));
