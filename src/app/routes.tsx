@@ -24,6 +24,9 @@ const SendMoneyScreen = lazyScreen(() =>
 const ConvertAirtimeScreen = lazyScreen(() =>
   import('../screens/convert_airtime/ConvertAirtimeScreen').then((m) => m.ConvertAirtimeScreen),
 );
+const DepositScreen = lazyScreen(() =>
+  import('../screens/wallet/DepositScreen').then((m) => m.DepositScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -82,4 +85,5 @@ export const routeTable: RouteTable = {
   '/airtime': () => <AirtimeScreen />,
   '/send-money': () => <SendMoneyScreen />,
   '/convert-airtime': () => <ConvertAirtimeScreen />,
+  '/deposit': () => <DepositScreen />,
 };
