@@ -27,6 +27,9 @@ const ConvertAirtimeScreen = lazyScreen(() =>
 const DepositScreen = lazyScreen(() =>
   import('../screens/wallet/DepositScreen').then((m) => m.DepositScreen),
 );
+const BundlesScreen = lazyScreen(() =>
+  import('../screens/bundles/BundlesScreen').then((m) => m.BundlesScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -86,4 +89,5 @@ export const routeTable: RouteTable = {
   '/send-money': () => <SendMoneyScreen />,
   '/convert-airtime': () => <ConvertAirtimeScreen />,
   '/deposit': () => <DepositScreen />,
+  '/bundles': () => <BundlesScreen />,
 };
