@@ -347,6 +347,20 @@ describe('Navigator pages, dialogs and sheets', () => {
     expect(results).toEqual({ s: 'done' });
   });
 
+  it('a dialog is named by its first heading', async () => {
+    mount();
+    await drive(
+      (nav) =>
+        void nav.showDialog(() => (
+          <div>
+            <h2>Confirm Purchase</h2>
+            <h3>Details</h3>
+          </div>
+        )),
+    );
+    expect(screen.getByRole('dialog', { name: 'Confirm Purchase' })).toBeInTheDocument();
+  });
+
   it('a dialog closes itself with a result through pop', async () => {
     const user = userEvent.setup();
     function Confirm() {

@@ -230,6 +230,16 @@ function buildLightTheme(): Theme {
       MuiInputLabel: {
         styleOverrides: { root: { color: input.labelColor } },
       },
+      // A bare ButtonBase is a <button>, which browsers set in their own face: it takes the page's instead.
+      // MUI removes the outline; a keyboard user still sees where the focus is.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            fontFamily: 'inherit',
+            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: '2px' },
+          },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
