@@ -316,7 +316,7 @@ export function AirtimeScreen() {
         }
       />
       <LoadingOverlay isLoading={busy}>
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>
             <TextInput
               label="Phone Number"

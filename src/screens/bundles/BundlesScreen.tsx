@@ -181,7 +181,15 @@ function BundleCard({ bundle, onBuy }: { bundle: Bundle; onBuy: () => void }) {
         variant="contained"
         onClick={onBuy}
         aria-label={`Buy ${bundle.name}`}
-        sx={{ borderRadius: '999px', minHeight: 36, px: '18px', fontSize: '13px', fontWeight: 700 }}
+        sx={{
+          flexShrink: 0,
+          width: 'auto',
+          borderRadius: '999px',
+          minHeight: 36,
+          px: '18px',
+          fontSize: '13px',
+          fontWeight: 700,
+        }}
       >
         BUY
       </Button>
@@ -311,6 +319,8 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
 
   return (
     <Box
+      component="section"
+      aria-label={`Buy ${bundle.name}`}
       onTouchStart={holdSwipe}
       sx={{ p: '12px 20px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', backgroundColor: '#FFFFFF' }}
     >
@@ -330,7 +340,7 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
       >
         <DataUsage sx={{ color: brandColor }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: '15px', fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography component="h2" sx={{ fontSize: '15px', fontWeight: 700, overflowWrap: 'anywhere' }}>
             {bundle.name}
           </Typography>
           <Typography sx={{ fontSize: '12px' }}>
@@ -600,7 +610,7 @@ export function BundlesScreen() {
         }
       />
       <LoadingOverlay isLoading={bundles.isLoading}>
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           {failed ? (
             <Box
               sx={{
@@ -620,6 +630,7 @@ export function BundlesScreen() {
                 variant="contained"
                 startIcon={<Refresh />}
                 onClick={() => void bundleHolder.fetchBundles()}
+                sx={{ width: 'auto' }}
               >
                 Retry
               </Button>

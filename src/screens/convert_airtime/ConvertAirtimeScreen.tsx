@@ -310,7 +310,7 @@ export function ConvertAirtimeScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PaymentAppBar title="Convert to Cash" />
       <LoadingOverlay isLoading={busy}>
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <TypeTab selected={airtime} label="Airtime" onTap={() => setType('airtime')} />

@@ -415,7 +415,7 @@ export function SendMoneyScreen() {
       <PaymentAppBar title="Send Money" />
       {/* During a lookup the veil stops taps but typing goes on; during a transfer the form is out of reach. */}
       <LoadingOverlay isLoading={busy} keepsFocus={!sending}>
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>
             <TextInput
               label="Recipient Phone Number"

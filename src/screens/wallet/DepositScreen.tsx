@@ -340,6 +340,7 @@ export function DepositScreen() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={loadDepositMethods}>
             <Box
+              component="main"
               sx={{
                 p: '16px',
                 pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',

@@ -305,7 +305,17 @@ export function DialogBody({ children }: { children: ReactNode }) {
 
 export function DialogActionsRow({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px', mt: '20px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        flexWrap: 'wrap',
+        gap: '8px',
+        mt: '20px',
+        // The theme makes raised buttons full-width; in a row of actions each takes its own width.
+        '& .MuiButton-contained': { width: 'auto', px: '20px' },
+      }}
+    >
       {children}
     </Box>
   );
