@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -15,6 +14,7 @@ import { WalletProvider } from '../../providers/WalletProvider';
 import { ApiService } from '../../services/ApiService';
 import { ActionKey } from '../../services/idempotency';
 import { asMap } from '../../services/api/core';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
@@ -51,6 +51,7 @@ import {
   pinCheckPassed,
   reloadBalance,
   SummaryBox,
+  SummaryDivider,
   SummaryRow,
   transactionIdText,
   usePopOnce,
@@ -210,10 +211,12 @@ export function AirtimeScreen() {
   const [amountText, setAmountText] = useState('100');
   const [network, setNetwork] = useState<Network['key']>('safaricom');
   const [selectedAmount, setSelectedAmount] = useState(100);
-  const [busy, setBusy] = useState(false);
   const [recent, setRecent] = useState<readonly AirtimePurchase[]>([]);
   // From the tap on "Buy Airtime Now" until the purchase is over: a second tap starts nothing.
-  const purchasing = useRef(false);
+  const purchase = useGuardedAction();
+  // The request and the reloads after it: the form is veiled meanwhile.
+  const request = useGuardedAction();
+  const busy = request.busy;
   const [actionKey] = useState(() => new ActionKey());
 
   const loadRecentPurchases = async () => {
@@ -240,9 +243,8 @@ export function AirtimeScreen() {
     setAmountText(String(preset));
   };
 
-  const executePurchase = async (phoneText: string, networkKey: Network['key'], amount: number) => {
-    setBusy(true);
-    try {
+  const executePurchase = (phoneText: string, networkKey: Network['key'], amount: number) =>
+    request.run(async () => {
       const key = actionKey.keyFor(JSON.stringify([networkKey, phoneText, amount]));
       const result = await ApiService.buyAirtime(networkKey, phoneText, amount, key);
       if (!mounted()) return;
@@ -266,15 +268,10 @@ export function AirtimeScreen() {
           backgroundColor: errorColor,
         });
       }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
-  const processPurchase = async () => {
-    if (purchasing.current) return;
-    purchasing.current = true;
-    try {
+  const processPurchase = () =>
+    purchase.run(async () => {
       const phoneText = phone.trim();
       const amount = parseAmount(amountText);
       const problem = airtimeProblem(phoneText, amount, walletHolder.balance);
@@ -293,10 +290,7 @@ export function AirtimeScreen() {
       if (!(await pinCheckPassed(nav, messenger, mounted, { title: 'Confirm Airtime Purchase', amount })))
         return;
       await executePurchase(phoneText, networkKey, amount);
-    } finally {
-      purchasing.current = false;
-    }
-  };
+    });
 
   const networkName = networkOf(network)?.name ?? network;
 
@@ -365,7 +359,7 @@ export function AirtimeScreen() {
               <SummaryRow label="Recipient:" value={phone === '' ? 'Enter number' : phone} />
               <SummaryRow label="Network:" value={networkName} />
               <SummaryRow label="Amount:" value={`KES ${fixed(selectedAmount, 2)}`} />
-              <Divider sx={{ my: '6px' }} />
+              <SummaryDivider />
               <SummaryRow
                 label="New Balance:"
                 value={`KES ${fixed(wallet.balance - selectedAmount, 2)}`}

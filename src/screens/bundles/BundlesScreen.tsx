@@ -25,6 +25,7 @@ import { BundleProvider } from '../../providers/BundleProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ApiService } from '../../services/ApiService';
 import { ActionKey } from '../../services/idempotency';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
@@ -236,26 +237,22 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
   const [number, setNumber] = useState('');
   const [ownNumber] = useState(() => auth.user?.phoneNumber ?? '');
   const [saved, setSaved] = useState<readonly JsonMap[]>([]);
-  const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [actionKey] = useState(() => new ActionKey());
   const otherNow = useRef(false);
-  const busyNow = useRef(false);
+  const purchase = useGuardedAction();
+  const busy = purchase.busy;
 
   const setOther = (on: boolean) => {
     otherNow.current = on;
     setOtherState(on);
   };
-  const setBusy = (on: boolean) => {
-    busyNow.current = on;
-    setBusyState(on);
-  };
 
   // While its purchase runs the sheet stays: its answer must be heard (back, a barrier tap, a swipe).
-  useWillPop(() => !busyNow.current);
+  useWillPop(() => !purchase.isRunning());
   const holdSwipe = (e: TouchEvent) => {
     // The drawer leaves a touch alone that something inside it has claimed.
-    if (busyNow.current) (e.nativeEvent as { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
+    if (purchase.isRunning()) (e.nativeEvent as { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
   };
 
   useEffect(() => {
@@ -273,7 +270,7 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
   }, [network, mounted]);
 
   const buy = async () => {
-    if (busyNow.current) return;
+    if (purchase.isRunning()) return;
     setError(null);
     const phone = otherNow.current ? number.trim() : ownNumber;
     if (phone === '') {
@@ -284,37 +281,35 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
       setError(`Insufficient balance (KES ${fixed(wallet.balance, 2)} available)`);
       return;
     }
-    setBusy(true);
-    try {
-      const key = actionKey.keyFor(JSON.stringify([bundle.id, network, phone, bundle.price]));
-      const result = await ApiService.purchaseBundle(
-        bundle.id,
-        bundle.name,
-        network,
-        phone,
-        bundle.price,
-        key,
-      );
-      if (!mounted()) return;
-      if (result.success === true) {
-        actionKey.succeeded();
-        setBusy(false);
-        nav.pop();
-        onSuccess(phone);
-        return;
+    await purchase.run(async () => {
+      try {
+        const key = actionKey.keyFor(JSON.stringify([bundle.id, network, phone, bundle.price]));
+        const result = await ApiService.purchaseBundle(
+          bundle.id,
+          bundle.name,
+          network,
+          phone,
+          bundle.price,
+          key,
+        );
+        if (!mounted()) return;
+        if (result.success === true) {
+          actionKey.succeeded();
+          nav.pop();
+          onSuccess(phone);
+          return;
+        }
+        // An answer lost on the way may still have spent the money: the balance is checked before a retry.
+        await reloadBalance(wallet);
+        if (!mounted()) return;
+        setError(readText(result.message, 'Purchase failed. Try again.'));
+      } catch (e) {
+        if (mounted()) {
+          setError('Unexpected error. Please try again.');
+          platform().log.log(`❌ Bundle purchase failed: ${errorText(e)}`);
+        }
       }
-      // An answer lost on the way may still have spent the money: the balance is checked before a retry.
-      await reloadBalance(wallet);
-      if (!mounted()) return;
-      setError(readText(result.message, 'Purchase failed. Try again.'));
-    } catch (e) {
-      if (mounted()) {
-        setError('Unexpected error. Please try again.');
-        platform().log.log(`❌ Bundle purchase failed: ${errorText(e)}`);
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
@@ -17,6 +16,7 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/ApiService';
 import { ActionKey } from '../../services/idempotency';
 import { asMap } from '../../services/api/core';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
@@ -43,6 +43,7 @@ import {
   parseAmount,
   PaymentAppBar,
   SummaryBox,
+  SummaryDivider,
   SummaryRow,
   usePopOnce,
   type Network,
@@ -228,9 +229,9 @@ export function ConvertAirtimeScreen() {
   const [sender, setSender] = useState('');
   const [mpesa, setMpesa] = useState('');
   const [selectedAmount, setSelectedAmount] = useState(100);
-  const [busy, setBusy] = useState(false);
   const [recent, setRecent] = useState<readonly JsonMap[]>([]);
-  const converting = useRef(false);
+  const conversion = useGuardedAction();
+  const busy = conversion.busy;
   const [actionKey] = useState(() => new ActionKey());
 
   const loadRecentConversions = async () => {
@@ -258,7 +259,7 @@ export function ConvertAirtimeScreen() {
   };
 
   const processConversion = async () => {
-    if (converting.current) return;
+    if (conversion.isRunning()) return;
     const amount = parseAmount(amountText);
     const senderText = sender.trim();
     const mpesaText = mpesa.trim();
@@ -267,10 +268,8 @@ export function ConvertAirtimeScreen() {
       messenger.showSnackBar({ content: problem });
       return;
     }
-    converting.current = true;
-    setBusy(true);
     const kind = type;
-    try {
+    await conversion.run(async () => {
       const key = actionKey.keyFor(JSON.stringify([kind, network, amount, senderText, mpesaText]));
       const result =
         kind === 'airtime'
@@ -297,10 +296,7 @@ export function ConvertAirtimeScreen() {
           backgroundColor: errorColor,
         });
       }
-    } finally {
-      converting.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   const airtime = type === 'airtime';
@@ -387,7 +383,7 @@ export function ConvertAirtimeScreen() {
                 label="Conversion Rate:"
                 value={airtime ? percent(airtimeRates[network]) : `KES ${fixed(bongaRate, 2)}/pt`}
               />
-              <Divider sx={{ my: '6px' }} />
+              <SummaryDivider />
               <SummaryRow
                 label="You Receive:"
                 value={`KES ${fixed(receiveAmount(type, network, selectedAmount), 2)}`}

@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
@@ -17,6 +16,7 @@ import { fixed, readOptText } from '../../models/readers';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ApiService } from '../../services/ApiService';
 import { ActionKey } from '../../services/idempotency';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted, useTimeout } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
@@ -50,6 +50,7 @@ import {
   pinCheckPassed,
   reloadBalance,
   SummaryBox,
+  SummaryDivider,
   SummaryRow,
   transactionIdText,
   usePopOnce,
@@ -238,7 +239,6 @@ export function SendMoneyScreen() {
   const [selectedAmount, setSelectedAmount] = useState(100);
   // The lookup and the transfer are apart: a lookup that ends during a transfer must not free the form.
   const [checking, setCheckingState] = useState(false);
-  const [sending, setSending] = useState(false);
   const [recipient, setRecipientState] = useState<Recipient | null>(null);
   const [actionKey] = useState(() => new ActionKey());
 
@@ -248,7 +248,10 @@ export function SendMoneyScreen() {
   const checkingNow = useRef(false);
   /** Counts edits and lookups: an answer is taken only if nothing came after its question. */
   const checkSeq = useRef(0);
-  const sendingFlow = useRef(false);
+  // From the tap on "Send Money" until the transfer is over; and the transfer itself, which veils the form.
+  const flow = useGuardedAction();
+  const transfer = useGuardedAction();
+  const sending = transfer.busy;
 
   const setPhone = (text: string) => {
     phoneNow.current = text;
@@ -324,46 +327,45 @@ export function SendMoneyScreen() {
     setChecking(false);
   };
 
-  const executeSend = async (to: Recipient, amount: number) => {
-    setSending(true);
-    try {
-      const key = actionKey.keyFor(JSON.stringify([to.apiPhone, amount]));
-      const result = await ApiService.sendMoney(to.apiPhone, amount, key);
-      if (!mounted()) return;
-      if (result.success === true) actionKey.succeeded();
-      // Reloaded on a failure too: an answer that was lost on the way may still have moved the money.
-      await reloadBalance(walletHolder);
-      if (!mounted()) return;
-      if (result.success === true) {
-        const shownPhone = formatPhoneForDisplay(to.text);
-        const transactionId = transactionIdText(result.transactionId);
-        void nav.showDialog(
-          () => (
-            <SuccessDialog
-              amount={amount}
-              phone={shownPhone}
-              name={to.name ?? shownPhone}
-              transactionId={transactionId}
-            />
-          ),
-          { barrierDismissible: false, paperSx: dialogPaper },
-        );
-        resetForm();
-      } else {
-        messenger.showSnackBar({ content: transferFailureText(result.message), backgroundColor: errorColor });
+  const executeSend = (to: Recipient, amount: number) =>
+    transfer.run(async () => {
+      try {
+        const key = actionKey.keyFor(JSON.stringify([to.apiPhone, amount]));
+        const result = await ApiService.sendMoney(to.apiPhone, amount, key);
+        if (!mounted()) return;
+        if (result.success === true) actionKey.succeeded();
+        // Reloaded on a failure too: an answer that was lost on the way may still have moved the money.
+        await reloadBalance(walletHolder);
+        if (!mounted()) return;
+        if (result.success === true) {
+          const shownPhone = formatPhoneForDisplay(to.text);
+          const transactionId = transactionIdText(result.transactionId);
+          void nav.showDialog(
+            () => (
+              <SuccessDialog
+                amount={amount}
+                phone={shownPhone}
+                name={to.name ?? shownPhone}
+                transactionId={transactionId}
+              />
+            ),
+            { barrierDismissible: false, paperSx: dialogPaper },
+          );
+          resetForm();
+        } else {
+          messenger.showSnackBar({
+            content: transferFailureText(result.message),
+            backgroundColor: errorColor,
+          });
+        }
+      } catch (e) {
+        if (mounted())
+          messenger.showSnackBar({ content: `Network error: ${errorText(e)}`, backgroundColor: errorColor });
       }
-    } catch (e) {
-      if (mounted())
-        messenger.showSnackBar({ content: `Network error: ${errorText(e)}`, backgroundColor: errorColor });
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
+    });
 
-  const processSend = async () => {
-    if (sendingFlow.current) return;
-    sendingFlow.current = true;
-    try {
+  const processSend = () =>
+    flow.run(async () => {
       const text = phoneNow.current.trim();
       const amount = parseAmount(amountText);
       const checked = recipientNow.current;
@@ -392,10 +394,7 @@ export function SendMoneyScreen() {
       if (!(await pinCheckPassed(nav, messenger, mounted, { title: 'Confirm Money Transfer', amount })))
         return;
       await executeSend(to, amount);
-    } finally {
-      sendingFlow.current = false;
-    }
-  };
+    });
 
   const trimmed = phone.trim();
   const current = recipient !== null && recipient.text === trimmed ? recipient : null;
@@ -496,7 +495,7 @@ export function SendMoneyScreen() {
             />
             <SummaryBox>
               <SummaryRow label="Amount:" value={`KES ${fixed(selectedAmount, 2)}`} />
-              <Divider sx={{ my: '6px' }} />
+              <SummaryDivider />
               <SummaryRow
                 label="New Balance:"
                 value={`KES ${fixed(wallet.balance - selectedAmount, 2)}`}

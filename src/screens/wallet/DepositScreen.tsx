@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +20,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ApiService } from '../../services/ApiService';
 import { ActionKey } from '../../services/idempotency';
+import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
@@ -219,11 +220,11 @@ export function DepositScreen() {
 
   const [amountText, setAmountText] = useState('');
   const [selectedAmount, setSelectedAmount] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [method, setMethod] = useState<Method>('quick');
   const [methods, setMethods] = useState<JsonMap | null>(null);
   const [methodsLoading, setMethodsLoading] = useState(true);
-  const depositing = useRef(false);
+  const deposit = useGuardedAction();
+  const busy = deposit.busy;
   const [actionKey] = useState(() => new ActionKey());
 
   const loadDepositMethods = async () => {
@@ -267,7 +268,7 @@ export function DepositScreen() {
   };
 
   const processDeposit = async () => {
-    if (depositing.current) return;
+    if (deposit.isRunning()) return;
     const amount = depositAmount(method, amountText, selectedAmount);
     const phone = auth.user?.phoneNumber ?? '';
     const problem = depositProblem(amount, phone);
@@ -275,9 +276,7 @@ export function DepositScreen() {
       messenger.showSnackBar({ content: problem });
       return;
     }
-    depositing.current = true;
-    setBusy(true);
-    try {
+    await deposit.run(async () => {
       const key = actionKey.keyFor(JSON.stringify([phone, amount]));
       const result = await ApiService.initiateDeposit(phone, amount, key);
       if (!mounted()) return;
@@ -299,10 +298,7 @@ export function DepositScreen() {
           backgroundColor: errorColor,
         });
       }
-    } finally {
-      depositing.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   const refreshBalance = async () => {

@@ -158,6 +158,10 @@ export function SummaryBox({ children }: { children: ReactNode }) {
   return <Box sx={{ mt: '20px', p: '16px', borderRadius: '12px', backgroundColor: paleRed }}>{children}</Box>;
 }
 
+export function SummaryDivider() {
+  return <Box component="hr" sx={{ my: '6px', border: 0, borderTop: `1px solid ${lightBorder}` }} />;
+}
+
 /** A tinted box with an icon and a short text (12). */
 export function InfoBox({
   icon: IconOf,
