@@ -31,6 +31,21 @@ const ResetPasswordScreen = lazyScreen(() =>
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
 );
+const AirtimeScreen = lazyScreen(() =>
+  import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
+);
+const SendMoneyScreen = lazyScreen(() =>
+  import('../screens/send_money/SendMoneyScreen').then((m) => m.SendMoneyScreen),
+);
+const ConvertAirtimeScreen = lazyScreen(() =>
+  import('../screens/convert_airtime/ConvertAirtimeScreen').then((m) => m.ConvertAirtimeScreen),
+);
+const DepositScreen = lazyScreen(() =>
+  import('../screens/wallet/DepositScreen').then((m) => m.DepositScreen),
+);
+const BundlesScreen = lazyScreen(() =>
+  import('../screens/bundles/BundlesScreen').then((m) => m.BundlesScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -119,4 +134,9 @@ export const routeTable: RouteTable = {
   '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/airtime': screenRoute(AirtimeScreen),
+  '/send-money': screenRoute(SendMoneyScreen),
+  '/convert-airtime': screenRoute(ConvertAirtimeScreen),
+  '/deposit': screenRoute(DepositScreen),
+  '/bundles': screenRoute(BundlesScreen),
 };
