@@ -1,4 +1,5 @@
 import type { RouteTable } from '../toolkit/navigator';
+import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the splash loads when its route is first opened, so start-up ships only the start road.
@@ -14,6 +15,17 @@ const VerifyCodeScreen = lazyScreen(() =>
 );
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
+);
+const ShopHomeScreen = lazyScreen(() =>
+  import('../screens/shop/ShopHomeScreen').then((m) => m.ShopHomeScreen),
+);
+const StoreDetailScreen = lazyScreen(() =>
+  import('../screens/shop/StoreDetailScreen').then((m) => m.StoreDetailScreen),
+);
+const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m) => m.CartScreen));
+const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
+const OrderDetailScreen = lazyScreen(() =>
+  import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
 
 declare module '../toolkit/navigator' {
@@ -70,4 +82,10 @@ export const routeTable: RouteTable = {
   '/verify': () => <PasswordScreen />,
   '/verify-code': () => <VerifyCodeScreen />,
   '/biometric-lock': () => <BiometricLockScreen />,
+  '/shop': () => <ShopHomeScreen />,
+  '/food': () => <ShopHomeScreen initialCategory="restaurant" />,
+  '/orders': () => <OrdersScreen />,
+  '/shop/cart': (args) => <CartScreen storeId={intArg(args, 'store_id')} />,
+  '/shop/store': (args) => <StoreDetailScreen slug={textArg(args, 'slug', '')} />,
+  '/orders/detail': (args) => <OrderDetailScreen orderId={intArg(args, 'order_id')} />,
 };

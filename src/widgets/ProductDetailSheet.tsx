@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -91,6 +91,12 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
   const change = useGuardedAction();
   const [height, setHeight] = useState(OPEN_AT);
   const drag = useRef<{ y: number; height: number } | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const nameId = useId();
+  // The sheet's dialog is named by the product's name.
+  useLayoutEffect(() => {
+    root.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', nameId);
+  }, [nameId]);
 
   const quantity = store !== null ? cartQuantity(shop, store.id, product.id) : 0;
   const reason = unavailableReason(product, store);
@@ -198,6 +204,7 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
 
   return (
     <Box
+      ref={root}
       data-testid="product-sheet"
       sx={{ height: `${height}vh`, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}
     >
@@ -225,6 +232,7 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
           }
         />
         <Typography
+          id={nameId}
           component="h2"
           sx={{ mt: '14px', fontSize: '20px', fontWeight: 700, overflowWrap: 'anywhere' }}
         >

@@ -193,6 +193,8 @@ class LeafletMap implements MapController {
   async destroy(): Promise<void> {
     this.settle?.();
     this.observer?.disconnect();
+    // A zoom animation's end runs on a timer that Leaflet does not cancel; on a removed map it would throw.
+    (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
     this.map.remove();
     for (const name of ['data-testid', 'role', 'aria-label', 'data-camera', 'data-zoom'])
       this.host.removeAttribute(name);
