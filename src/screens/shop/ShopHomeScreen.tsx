@@ -277,7 +277,9 @@ function CategoryChips({
     >
       {categories.map((entry, i) => {
         const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
-        const name = entry.name === null || entry.name === undefined ? slug : readText(entry.name, '');
+        // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
+        const named = entry.name === null || entry.name === undefined ? '' : readText(entry.name, '');
+        const name = named !== '' ? named : slug;
         const [CatIcon, colour] = categoryLook(slug);
         const on = slug === selected;
         return (
