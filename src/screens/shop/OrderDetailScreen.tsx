@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -382,7 +382,13 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const mounted = useMounted();
   const cancelling = useGuardedAction();
 
-  useAfterFirstFrame(() => void holder.fetchOrderDetail(orderId));
+  // Until its own load starts, the page shows neither "not found" nor an order opened before.
+  const [started, setStarted] = useState(false);
+
+  useAfterFirstFrame(() => {
+    setStarted(true);
+    void holder.fetchOrderDetail(orderId);
+  });
 
   const cancelOrder = (order: Order) =>
     void cancelling.run(async () => {
@@ -397,7 +403,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       });
     });
 
-  if (shop.orderLoading) {
+  if (!started || shop.orderLoading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" />

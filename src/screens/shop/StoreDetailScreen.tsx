@@ -516,7 +516,11 @@ export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
   const shop = useWatch(ShopProvider);
   const nav = useNavigator();
 
+  // Until its own load starts, the page shows neither "not found" nor a store opened before.
+  const [started, setStarted] = useState(false);
+
   useAfterFirstFrame(() => {
+    setStarted(true);
     void (async () => {
       await shop.fetchStore(slug);
       const store = shop.store;
@@ -524,7 +528,7 @@ export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
     })();
   });
 
-  if (shop.storeLoading) {
+  if (!started || shop.storeLoading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" />
