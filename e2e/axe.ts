@@ -22,6 +22,10 @@ export const fixedColours: ReadonlyArray<{ text: string; why: string }> = [
   { text: '#00a800', why: 'Safaricom is shown in 0xFF00A800' },
   { text: '#e32d21', why: 'Airtel is shown in 0xFFE32D21' },
   { text: '#0066cc', why: 'Telkom is shown in 0xFF0066CC' },
+  ...['#ff9800', '#2196f3', '#9c27b0', '#009688', '#4caf50', '#f44336', '#9e9e9e'].map((text) => ({
+    text,
+    why: 'an order status is shown in its own Material colour, on a tint of it',
+  })),
 ];
 
 interface ContrastData {

@@ -1,4 +1,5 @@
 import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
+import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
@@ -45,6 +46,17 @@ const DepositScreen = lazyScreen(() =>
 );
 const BundlesScreen = lazyScreen(() =>
   import('../screens/bundles/BundlesScreen').then((m) => m.BundlesScreen),
+);
+const ShopHomeScreen = lazyScreen(() =>
+  import('../screens/shop/ShopHomeScreen').then((m) => m.ShopHomeScreen),
+);
+const StoreDetailScreen = lazyScreen(() =>
+  import('../screens/shop/StoreDetailScreen').then((m) => m.StoreDetailScreen),
+);
+const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m) => m.CartScreen));
+const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
+const OrderDetailScreen = lazyScreen(() =>
+  import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
 
 declare module '../toolkit/navigator' {
@@ -96,6 +108,15 @@ function screenRoute(Screen: LazyScreen<object>, opens: readonly RouteName[] = [
   return routeWithCode(() => <Screen />, Screen.code, opens);
 }
 
+/** The route of a screen whose props are read from the route's arguments. */
+function argsRoute<P extends object>(
+  Screen: LazyScreen<P>,
+  props: (args: unknown) => P,
+  opens: readonly RouteName[] = [],
+): RouteBuilder {
+  return routeWithCode((args) => <Screen {...props(args)} />, Screen.code, opens);
+}
+
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
@@ -139,4 +160,17 @@ export const routeTable: RouteTable = {
   '/convert-airtime': screenRoute(ConvertAirtimeScreen),
   '/deposit': screenRoute(DepositScreen),
   '/bundles': screenRoute(BundlesScreen),
+  '/shop': screenRoute(ShopHomeScreen, ['/shop/store', '/shop/cart', '/orders', '/airtime']),
+  '/food': argsRoute(ShopHomeScreen, () => ({ initialCategory: 'restaurant' }), [
+    '/shop/store',
+    '/shop/cart',
+    '/orders',
+    '/airtime',
+  ]),
+  '/orders': screenRoute(OrdersScreen, ['/orders/detail']),
+  '/shop/cart': argsRoute(CartScreen, (args) => ({ storeId: intArg(args, 'store_id') }), ['/orders']),
+  '/shop/store': argsRoute(StoreDetailScreen, (args) => ({ slug: textArg(args, 'slug', '') }), [
+    '/shop/cart',
+  ]),
+  '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
 };
