@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     sourcemap: false,
     target: 'es2022',
+    // Screens are fetched ahead by the app itself (each page names the routes it opens), so the entry carries
+    // no list of every screen's files for the browser to preload with it.
+    modulePreload: false,
     // The test build adds the harness page that the browser suite drives; the app's own page never links it.
     rollupOptions: mode === 'test' ? { input: { main: 'index.html', harness: 'harness.html' } } : undefined,
   },

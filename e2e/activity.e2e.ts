@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { demo, fault, pullDown, reset, shot } from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
 // stand-in service with the demo user. Each test resets the service and signs in with a token of its own.
-
-const demo = { phone: '0712345678', password: 'Demo1234' };
 
 interface Logged {
   method: string;
@@ -20,102 +20,27 @@ async function requests(request: APIRequestContext, path: string): Promise<Logge
   return ((await res.json()) as { requests: Logged[] }).requests;
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
+test.beforeEach(async ({ request }) => reset(request));
 
-const white = '#ffffff';
-const pageBackground = '#f6f7f9';
-const paleRed = '#fef2f2';
-
-/** A colour at 10 % over a background, as chips and tiles lay it. */
-function tint(colour: string, over: string, share = 0.1): string {
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const [c, o] = [channels(colour), channels(over)];
-  return `#${c
-    .map((v, i) =>
-      Math.round(v * share + o[i] * (1 - share))
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')}`;
-}
-const onOwnTint = (colour: string) => [tint(colour, white), tint(colour, pageBackground)];
-
-// The palette fixes these text colours on these backgrounds, and some pairs fall short of small text's 4.5:1.
-// The scan lets these through and only these; any other shortfall, and any other rule, fails it.
-const fixedColours: ReadonlyArray<{ text: string; on: readonly string[] }> = [
-  { text: white, on: ['#ef4522'] },
-  // Brand text and outlined buttons; the balance chip's label on the brand colour at 10 %.
-  { text: '#ef4522', on: [white, pageBackground, paleRed, ...onOwnTint('#ef4522')] },
-  { text: '#6b7280', on: [paleRed, ...onOwnTint('#6b7280')] },
-  { text: '#10b981', on: [white, ...onOwnTint('#10b981')] },
-  { text: '#ef4444', on: [white, ...onOwnTint('#ef4444')] },
-  { text: '#f59e0b', on: onOwnTint('#f59e0b') },
-  { text: '#3b82f6', on: onOwnTint('#3b82f6') },
-  // The share buttons' labels, each in its colour on that colour at 10 %.
-  { text: '#00a800', on: onOwnTint('#00a800') },
-  // Grey 0xFF9CA3AF is the age of a notification; an unread row lies on pale red at 40 %.
-  { text: '#9ca3af', on: [white, tint(paleRed, white, 0.4)] },
-  { text: '#6b7280', on: [tint(paleRed, white, 0.4)] },
-];
-
-async function scan(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  const problems: string[] = [];
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const at = node.target.join(' ');
-      const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-        { fgColor?: string; bgColor?: string } | undefined;
-      const fixed = fixedColours.some((c) => c.text === data?.fgColor && c.on.includes(data?.bgColor ?? ''));
-      if (violation.id !== 'color-contrast') problems.push(`${violation.id} at ${at}`);
-      else if (!fixed) problems.push(`color-contrast: ${data?.fgColor} on ${data?.bgColor} at ${at}`);
-    }
-  }
-  expect(problems).toEqual([]);
-}
-
-// A journey logs no console error (a failure the test asks the stand-in for is the browser's to report).
-let consoleErrors: string[] = [];
-let allowFailedLoads = false;
-test.beforeEach(async ({ page, request }) => {
-  consoleErrors = [];
-  allowFailedLoads = false;
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    if (allowFailedLoads && m.text().startsWith('Failed to load resource')) return;
-    // Both mended on the main line (the favicon, and the transport no longer setting a user agent).
-    if (/favicon\.ico$/.test(m.location().url) || m.text().startsWith('Refused to set unsafe header')) return;
-    consoleErrors.push(`${m.text()} ${m.location().url}`);
-  });
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
-test.afterEach(() => expect(consoleErrors).toEqual([]));
-
-/** Signs the demo user in through the stand-in and starts the app with the token, as a restart would. */
+/** Starts the app signed in as the demo user (a stored token), as a restart after a sign-in would. */
 async function openSignedIn(page: Page, request: APIRequestContext, init: Record<string, unknown> = {}) {
-  const res = await request.post('/api/verify_login.php', { data: demo });
+  const res = await request.post('/api/verify_login.php', {
+    data: { phone: demo.phone, password: demo.password },
+  });
   const { token } = (await res.json()) as { token: string };
   await page.addInitScript((answers) => {
     (window as unknown as { tumbelaDeviceInit: unknown }).tumbelaDeviceInit = answers;
   }, init);
   await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(async (t) => {
-    const device = (window as unknown as { tumbelaDevice: TumbelaDevice }).tumbelaDevice;
-    await device.platform.secureStore.write('auth_token', t);
-  }, token);
+  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
+  await page.evaluate((t) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', t), token);
   await page.reload();
   await expect(page.getByText('Services')).toBeVisible({ timeout: 10_000 });
+  // The dashboard's first page has landed: what the log holds from here on is the journey's own.
+  await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
+  const firstPages = (await requests(request, '/api/get_transactions.php')).map((r) => r.query);
   await request.delete('/__test/requests');
-  return token;
+  return { token, firstPages };
 }
 
 /** How many transactions the stand-in holds for the demo user. */
@@ -168,27 +93,20 @@ async function readRows(scope: Locator) {
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
 }
 
-/** A finger pulling the area down from its top (touch events through the browser's own input). */
+/** A finger pulling the area down from its top. */
 async function pull(page: Page, area: Locator) {
   await area.evaluate((el) => (el.scrollTop = 0));
-  const box = (await area.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullDown(page, (await area.boundingBox())!);
 }
 
 test('the Activity tab lists the demo transactions and pages to the end', async ({ page, request }) => {
-  const token = await openSignedIn(page, request);
+  const { token, firstPages } = await openSignedIn(page, request);
   const total = await serverTotal(request, token);
   const tab = await openActivity(page);
   await expect(totalFigure(tab)).toHaveText('20');
+  // The dashboard's first load is the one the tab shows: page 1 is asked for once.
+  expect(firstPages).toEqual([{ page: '1', limit: '20' }]);
   await expect(tab.getByTestId('transaction-row').first()).toContainText('BUNDLE');
-  // The dashboard's first load is the one the tab shows: no second request for page 1.
   const ours = async () =>
     (await requests(request, '/api/get_transactions.php')).filter((r) => r.query.limit === '20');
   expect(await ours()).toEqual([]);
@@ -265,7 +183,7 @@ test('the "/transactions" page and the Activity tab share one list and its filte
   await expect(totalFigure(history)).toHaveText('20');
   await expect(page.getByRole('main')).toHaveCount(1);
   await shot(page, 'transactions');
-  await scan(page);
+  await expectNoAxeViolations(page, 'transaction history');
   await history.getByRole('button', { name: 'Filter transactions' }).click();
   const sheet = page.getByRole('heading', { name: 'Filter Transactions' }).locator('..');
   await sheet
@@ -289,7 +207,7 @@ test('the "/transactions" page and the Activity tab share one list and its filte
 });
 
 test('export downloads a CSV file whose rows are the list', async ({ page, request }) => {
-  const token = await openSignedIn(page, request);
+  const { token } = await openSignedIn(page, request);
   const total = await serverTotal(request, token);
   const tab = await openActivity(page);
   await scrollToEnd(tab);
@@ -315,16 +233,14 @@ test('export downloads a CSV file whose rows are the list', async ({ page, reque
   });
 });
 
-test('a failed load keeps the empty state and says why in red', async ({ page, request }) => {
+test('a failed load keeps the empty state and says why in red', async ({ page, request, consoleGuard }) => {
   await openSignedIn(page, request);
-  allowFailedLoads = true;
-  await request.post('/__test/faults', {
-    data: {
-      path: '/api/get_transactions.php',
-      kind: 'status',
-      status: 503,
-      body: { success: false, message: 'History is resting, try again soon.' },
-    },
+  consoleGuard.expectError(/Failed to load resource/);
+  await fault(request, {
+    path: '/api/get_transactions.php',
+    kind: 'status',
+    status: 503,
+    body: { success: false, message: 'History is resting, try again soon.' },
   });
   await page.getByRole('button', { name: 'View All' }).click();
   const history = page.locator('[data-route="/transactions"]');
@@ -347,7 +263,7 @@ test('referrals: the code, a QR code of the link, copying and sharing', async ({
   await expect(referrals.getByTestId('referral-code')).toHaveText('AMINA254');
   await expect(referrals.getByText('Recent Earnings')).toBeVisible();
   await shot(page, 'referrals');
-  await scan(page);
+  await expectNoAxeViolations(page, 'referrals page');
 
   await referrals.getByRole('button', { name: 'Copy Code' }).click();
   await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('Referral code copied!');
@@ -395,7 +311,7 @@ test('the bell opens the notifications; "Mark all read" marks each and the badge
   await expect(list.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
   await expect(list.getByTestId('notification-row').first()).toBeVisible();
   await shot(page, 'notifications');
-  await scan(page);
+  await expectNoAxeViolations(page, 'notification list');
 
   await list.locator('[data-testid="notification-row"][data-unread]').first().click();
   await expect(page.getByTestId('notification-body')).toBeVisible();
@@ -414,7 +330,3 @@ test('the bell opens the notifications; "Mark all read" marks each and the badge
   await expect(page.getByText('Services')).toBeVisible();
   await expect(badge).toHaveCount(0);
 });
-
-interface TumbelaDevice {
-  platform: { secureStore: { write(key: string, value: string): Promise<void> } };
-}

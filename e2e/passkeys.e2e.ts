@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
@@ -103,7 +104,10 @@ test('a passkey with the saved id but another key is refused, and the login scre
   page,
   request,
   baseURL,
+  consoleGuard,
 }) => {
+  // The refused sign-in is a 401, which the browser notes on the console.
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 401/);
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   const { cdp, authenticatorId } = await authenticator(page);
   await addPasskey(page, origin);

@@ -25,10 +25,16 @@ function lazyPasskeyChannel(device: ReturnType<typeof createSimulatedDevice>): M
   let channel: Promise<MethodChannel> | null = null;
   return {
     name: 'tumbela/passkey',
-    invoke: (method, args) =>
-      (channel ??= import('./passkey').then((m) => m.webAuthnPasskeyChannel(device))).then((c) =>
+    invoke: (method, args) => {
+      // The login screen asks this before its first frame; the answer needs none of the WebAuthn code.
+      if (method === 'isAvailable' && !device.passkey.answers.isAvailable) {
+        device.passkey.calls.push({ method, args });
+        return Promise.resolve(typeof PublicKeyCredential !== 'undefined' && !!navigator.credentials);
+      }
+      return (channel ??= import('./passkey').then((m) => m.webAuthnPasskeyChannel(device))).then((c) =>
         c.invoke(method, args),
-      ),
+      );
+    },
   };
 }
 
@@ -63,7 +69,9 @@ export function browserPlatform(): Platform {
     sha256: webCryptoSha256(() => fileSystem),
     orientation: browserOrientation,
     // The map and WebAuthn code load when first used, not with the start road.
-    maps: { create: (element, options) => import('./maps').then((m) => m.svgMaps.create(element, options)) },
+    maps: {
+      create: (element, options) => import('./maps').then((m) => m.leafletMaps.create(element, options)),
+    },
   };
   if (import.meta.env.MODE === 'test' || import.meta.env.DEV) device.platform = adapters;
   return adapters;

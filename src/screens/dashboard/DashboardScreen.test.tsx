@@ -22,8 +22,8 @@ async function openDashboard(server: HomeServer = {}, auth?: AuthProvider) {
   const overrides = new Map<HolderClass, ChangeNotifier>();
   if (auth) overrides.set(AuthProvider, auth);
   const shown = renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes, overrides });
-  // Both shop-home requests mark the end of the first loads.
-  await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(2));
+  // The three shop-home requests (the dashboard's, the Home tab's, the Shop tab's) mark the end of the first loads.
+  await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3));
   await settle();
   return shown;
 }
@@ -50,7 +50,7 @@ function pull(distance: number) {
 }
 
 describe('DashboardScreen first loads', () => {
-  it('asks once for the balance, the first page and the notifications, and twice for the shop home', async () => {
+  it('asks once for the balance, the first page and the notifications, and three times for the shop home', async () => {
     const { fake } = await openDashboard();
     const calls = apiCalls(fake);
     expect(calls.filter((c) => c === '/api/get_wallet_balance.php')).toHaveLength(1);
@@ -58,24 +58,28 @@ describe('DashboardScreen first loads', () => {
       '/api/get_transactions.php?page=1',
     ]);
     expect(calls.filter((c) => c === '/api/get_notifications.php')).toHaveLength(1);
-    expect(calls.filter((c) => c === '/api/shop/home.php')).toHaveLength(2);
-    expect(calls).toHaveLength(5);
+    expect(calls.filter((c) => c === '/api/shop/home.php')).toHaveLength(3);
+    expect(calls).toHaveLength(6);
     expect(fake.http.requests.find((r) => r.path === '/api/shop/home.php')?.query.category).toBeUndefined();
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00');
   });
 
-  it('starts on Home; switching tabs shows each tab under its title and sends nothing', async () => {
+  it('starts on Home; switching tabs shows the shop home, the transaction history and the empty page under its title and sends nothing', async () => {
     const { fake, user } = await openDashboard();
     const before = fake.http.requests.length;
     const nav = screen.getByRole('navigation');
-    for (const [title, heading] of [
-      ['Shop', 'Shop'],
+    for (const [title, shown] of [
+      ['Shop', 'Search'],
       ['Activity', 'Transaction History'],
       ['Account', 'Account'],
     ]) {
       await user.click(within(nav).getByRole('button', { name: title }));
       expect(within(nav).getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
-      expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+      expect(
+        title === 'Shop'
+          ? screen.getByRole('textbox', { name: shown })
+          : screen.getByRole('heading', { name: shown }),
+      ).toBeVisible();
       expect(screen.getByTestId('dashboard-tab-0')).toHaveAttribute('aria-hidden', 'true');
     }
     await user.click(within(nav).getByRole('button', { name: 'Home' }));
@@ -99,18 +103,19 @@ describe('Home header', () => {
   });
 
   it.each([
-    [0, null],
-    [7, '7'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('%i unread notifications show the badge %j', async (unread, badge) => {
+    [0, null, 'Notifications'],
+    [7, '7', 'Notifications, 7 unread'],
+    [99, '99', 'Notifications, 99 unread'],
+    [100, '99+', 'Notifications, 100 unread'],
+    [250, '99+', 'Notifications, 250 unread'],
+  ])('%i unread notifications show the badge %j; the bell is named %j', async (unread, badge, name) => {
     await openDashboard({ unread });
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else
       expect(screen.getByTestId('unread-badge')).toHaveTextContent(
         new RegExp(`^${badge.replace('+', '\\+')}$`),
       );
+    expect(await screen.findByRole('button', { name })).toBeInTheDocument();
   });
 
   it.each([
@@ -151,7 +156,7 @@ describe('Shop Nearby', () => {
     fake.http.on('GET', '/api/shop/home.php', () => new Promise(() => {}));
     renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00'));
-    expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(2);
+    expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3);
     expect(screen.queryByText('Shop Nearby')).toBeNull();
     expect(screen.queryByText('Browse Stores')).toBeNull();
   });

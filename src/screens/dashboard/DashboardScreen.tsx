@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useRead } from '../../toolkit/providers';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { ShopHomeScreen } from '../shop/ShopHomeScreen';
 import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
 import { TransactionsScreen } from '../wallet/TransactionsScreen';
@@ -16,7 +17,7 @@ import { TransactionsScreen } from '../wallet/TransactionsScreen';
 function buildTabs(): ReactNode[] {
   return [
     <HomeContent key="home" />,
-    <EmptyTab key="shop" title="Shop" />,
+    <ShopHomeScreen key="shop" />,
     <TransactionsScreen key="activity" />,
     <EmptyTab key="account" title="Account" />,
   ];
@@ -52,7 +53,7 @@ export function DashboardScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       <UpdateBanner />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const shown = index === selected;
           return (

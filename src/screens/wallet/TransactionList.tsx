@@ -87,7 +87,7 @@ const TransactionTile = memo(function TransactionTile({
           </span>
           <span
             className="tb-tx-pill"
-            data-testid="status-pill"
+            data-testid="transaction-status"
             style={{ color: cssColor(status), backgroundColor: cssColor(withOpacity(status, 0.1)) }}
           >
             {tx.status}
@@ -165,12 +165,17 @@ export const TransactionList = memo(function TransactionList({
     useFlushSync: false,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  // The spinner row stands at the end, so it is drawn only once the end is near: a spinner out of view
+  // (or in a hidden tab) would turn for nothing.
+  const nearEnd = count === 0 || (rows.length > 0 && rows[rows.length - 1].index >= count - 1);
+
   return (
     <>
       <GlobalStyles styles={listStyles} />
       <div ref={headerRef}>{header}</div>
       <ul className="tb-tx-list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <TransactionTile
             key={row.key}
             transaction={transactions[row.index]}
@@ -182,7 +187,7 @@ export const TransactionList = memo(function TransactionList({
           />
         ))}
       </ul>
-      {hasMore && (
+      {hasMore && nearEnd && (
         <div className="tb-tx-more">
           <CircularProgress size={24} aria-label="Loading more transactions" />
         </div>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/readers';
 import type { FakeReply, RecordedRequest } from '../../platform/fake/http';
@@ -15,13 +15,17 @@ import { LOAD_MORE_PX, TransactionsScreen } from './TransactionsScreen';
 const PATH = '/api/get_transactions.php';
 
 // jsdom lays nothing out: a tall scroll area lets the list render every row it holds.
+let viewHeight = 100_000;
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.dataset.testid === 'pull-to-refresh' ? 100_000 : 0;
+      return this.dataset.testid === 'pull-to-refresh' ? viewHeight : 0;
     },
   });
+});
+afterEach(() => {
+  viewHeight = 100_000;
 });
 afterAll(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
@@ -124,7 +128,7 @@ describe('TransactionsScreen list', () => {
     const [credit, debit] = rows();
     expect(within(credit).getByText('+ KES 250.00')).toHaveStyle({ color: 'rgb(16, 185, 129)' });
     expect(within(debit).getByText('- KES 50.00')).toHaveStyle({ color: 'rgb(239, 68, 68)' });
-    expect(within(debit).getByTestId('status-pill')).toHaveStyle({ color: 'rgb(245, 158, 11)' });
+    expect(within(debit).getByTestId('transaction-status')).toHaveStyle({ color: 'rgb(245, 158, 11)' });
     expect(total()).toBe('2');
     expect(screen.getByText('KES 1234.50')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Transaction History' })).toBeInTheDocument();
@@ -160,6 +164,20 @@ describe('TransactionsScreen list', () => {
     scrollToEnd(0);
     await settle();
     expect(pages(fake)).toHaveLength(1);
+  });
+
+  it('draws only the rows near the view, and the loading row only once the end is near', async () => {
+    viewHeight = 300;
+    const gate = gatedReply({ data: { success: true, total: 45, transactions: records(20, 21) } });
+    const { fake } = await open(45);
+    expect(rows().length).toBeLessThan(20);
+    expect(moreSpinner()).toBeNull();
+    fake.http.on('GET', PATH, gate.respond);
+    scrollToEnd(0);
+    await waitFor(() => expect(moreSpinner()).toBeInTheDocument());
+    expect(rows().at(-1)).toHaveAttribute('aria-posinset', '20');
+    gate.release();
+    await waitFor(() => expect(total()).toBe('40'));
   });
 
   it('a scroll while a page loads asks once', async () => {
