@@ -11,9 +11,11 @@ import { TxStatus } from '../../utils/txStatus';
 // The list grows to thousands of rows: only the rows near the view are in the page, and a row is plain
 // elements styled by class, so that a new page or a scroll costs a few rows' work.
 const listStyles = `
-.tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; position: relative; }
+.tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; position: relative; contain: strict; }
 .tb-tx-row { position: absolute; top: 0; left: 0; width: 100%; }
-.tb-tx-row[data-divided] { border-top: 1px solid #E5E7EB; }
+/* Drawn over the row rather than as a border, so that every row keeps the height it is estimated at. */
+.tb-tx-row[data-divided]::before { content: ''; position: absolute; top: 0; left: 0; right: 0; height: 1px;
+  background: #E5E7EB; }
 .tb-tx-tile { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; box-sizing: border-box;
   padding: 10px 16px; border: 0; margin: 0; background: transparent; font: inherit; color: inherit;
   text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; }
@@ -31,6 +33,14 @@ const listStyles = `
   white-space: nowrap; }
 .tb-tx-more { display: flex; justify-content: center; padding: 16px; border-top: 1px solid #E5E7EB; }
 `;
+
+// Made once: the list redraws on every scroll that brings rows in, and these never change.
+const listStyleSheet = <GlobalStyles styles={listStyles} />;
+const moreRow = (
+  <div className="tb-tx-more">
+    <CircularProgress size={24} aria-label="Loading more transactions" />
+  </div>
+);
 
 /** The tile's second line: the date and, when there is one, the reference. */
 export function tileSubtitle(tx: WalletTransaction): string {
@@ -172,7 +182,7 @@ export const TransactionList = memo(function TransactionList({
 
   return (
     <>
-      <GlobalStyles styles={listStyles} />
+      {listStyleSheet}
       <div ref={headerRef}>{header}</div>
       <ul className="tb-tx-list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
@@ -187,11 +197,7 @@ export const TransactionList = memo(function TransactionList({
           />
         ))}
       </ul>
-      {hasMore && nearEnd && (
-        <div className="tb-tx-more">
-          <CircularProgress size={24} aria-label="Loading more transactions" />
-        </div>
-      )}
+      {hasMore && nearEnd && moreRow}
     </>
   );
 });

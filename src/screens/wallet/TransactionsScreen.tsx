@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -224,11 +224,14 @@ export function TransactionsScreen() {
     if (mounted()) void actions.loadData();
   });
 
-  const list = transactions.transactions;
-  const hasMore = transactions.hasMore;
+  // What the list shows follows the holder one render later, in a deferred render of its own: a page that
+  // lands then costs its task little, and the new rows are drawn in a task that can yield to the user.
+  const list = useDeferredValue(transactions.transactions);
+  const hasMore = useDeferredValue(transactions.hasMore);
+  const loading = useDeferredValue(transactions.isLoading);
   const filtered = choice.type !== null || choice.status !== null;
-  const showList = list.length > 0 || transactions.isLoading;
-  const veiled = transactions.isLoading && list.length === 0;
+  const showList = list.length > 0 || loading;
+  const veiled = loading && list.length === 0;
   const balance = wallet.balance;
 
   const appBar = useMemo(
