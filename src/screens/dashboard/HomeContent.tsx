@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -142,9 +143,37 @@ function StatCell({ label, value, color }: { label: string; value: number; color
 
 const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: border }} />;
 
-// Made once: each watches its own holders, so that a transaction page, which redraws the statistics,
-// does not redraw them too.
+/**
+ * Today's, this month's and the referral figures of the loaded transactions. It watches the list itself, so
+ * that a page that lands redraws these and not the tab; and it redraws in a deferred render, apart from the
+ * task that took the page in.
+ */
+function QuickStatsRow() {
+  const transactions = useWatch(TransactionProvider);
+  const list = useDeferredValue(transactions.transactions);
+  const stats = useMemo(() => quickStats(list, new Date(nowMs())), [list]);
+  return (
+    <Box
+      data-testid="quick-stats"
+      sx={{
+        display: 'flex',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${border}`,
+        borderRadius: '12px',
+      }}
+    >
+      <StatCell label="Today" value={stats.today} />
+      {rule}
+      <StatCell label="This Month" value={stats.thisMonth} />
+      {rule}
+      <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
+    </Box>
+  );
+}
+
+// Made once: each watches its own holders, so that a transaction page redraws only what shows it.
 const header = <Header />;
+const quickStatsRow = <QuickStatsRow />;
 const balanceCard = <BalanceCard />;
 const serviceGrid = <ServiceGrid />;
 const shopNearby = <ShopNearbySection />;
@@ -152,7 +181,7 @@ const shopNearby = <ShopNearbySection />;
 /** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
 export function HomeContent() {
   const mounted = useMounted();
-  const transactions = useWatch(TransactionProvider);
+  const transactions = useRead(TransactionProvider);
   const wallet = useRead(WalletProvider);
   const shop = useRead(ShopProvider);
   const nav = useNavigator();
@@ -170,34 +199,13 @@ export function HomeContent() {
     await Promise.allSettled([wallet.fetchBalance(), transactions.fetchTransactions()]);
   };
 
-  const buildQuickStats = () => {
-    const stats = quickStats(transactions.transactions, new Date(nowMs()));
-    return (
-      <Box
-        data-testid="quick-stats"
-        sx={{
-          display: 'flex',
-          backgroundColor: '#FFFFFF',
-          border: `1px solid ${border}`,
-          borderRadius: '12px',
-        }}
-      >
-        <StatCell label="Today" value={stats.today} />
-        {rule}
-        <StatCell label="This Month" value={stats.thisMonth} />
-        {rule}
-        <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
-      </Box>
-    );
-  };
-
   return (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         {header}
         <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column' }}>
           {balanceCard}
-          <Box sx={{ mt: '16px' }}>{buildQuickStats()}</Box>
+          <Box sx={{ mt: '16px' }}>{quickStatsRow}</Box>
           <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: '16px', fontWeight: 700 }}>
             Services
           </Typography>
