@@ -1,13 +1,10 @@
 // The transaction list on a cheap phone: Chromium with 4x CPU slow-down. The longest main-thread task while
 // the Activity tab appends page after page of 20 and the user scrolls to the end, for 5 and for 50 pages,
 // so that growth shows. Target: no task over 50 ms.
-import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { buildServer } from '../server/app';
 import type { State } from '../server/state';
+import { appBuild, cpuSlowDown, launch } from './browser';
 
 export const name = 'transaction list (Chromium, 4x CPU slow-down)';
 
@@ -15,15 +12,6 @@ const accounts = [
   { phone: '0723456789', password: 'Demo1234', pages: 5 },
   { phone: '0712345678', password: 'Demo1234', pages: 50 },
 ];
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const kinds = [
   { type: 'DEPOSIT', status: 'COMPLETED' },
@@ -95,7 +83,7 @@ async function measure(browser: Browser, origin: string, account: (typeof accoun
   await tab.getByTestId('transaction-row').first().waitFor();
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -150,15 +138,13 @@ async function measure(browser: Browser, origin: string, account: (typeof accoun
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'tumbela-bench-'));
-  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, { stdio: 'ignore' });
-  const app = await buildServer({ staticDir: dir, log: () => {} });
+  // A stand-in of its own: the histories are filled in its state before it serves.
+  const app = await buildServer({ staticDir: appBuild(), log: () => {} });
   for (const a of accounts) fillHistory(app.tumbela.state, a.phone, a.pages * 20);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const browser = await launch();
   try {
     const results = [];
     for (const account of accounts) {
