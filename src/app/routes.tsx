@@ -32,6 +32,18 @@ const ResetPasswordScreen = lazyScreen(() =>
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
 );
+const PasskeysScreen = lazyScreen(() =>
+  import('../screens/passkeys/PasskeysScreen').then((m) => m.PasskeysScreen),
+);
+const TrustedDevicesScreen = lazyScreen(() =>
+  import('../screens/settings/TrustedDevicesScreen').then((m) => m.TrustedDevicesScreen),
+);
+const KycVerificationScreen = lazyScreen(() =>
+  import('../screens/profile/KycVerificationScreen').then((m) => m.KycVerificationScreen),
+);
+const SavedNumbersScreen = lazyScreen(() =>
+  import('../screens/profile/SavedNumbersScreen').then((m) => m.SavedNumbersScreen),
+);
 const AirtimeScreen = lazyScreen(() =>
   import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
 );
@@ -155,6 +167,10 @@ export const routeTable: RouteTable = {
   '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/passkeys': screenRoute(PasskeysScreen),
+  '/trusted-devices': screenRoute(TrustedDevicesScreen),
+  '/kyc': screenRoute(KycVerificationScreen),
+  '/saved-numbers': screenRoute(SavedNumbersScreen),
   '/airtime': screenRoute(AirtimeScreen),
   '/send-money': screenRoute(SendMoneyScreen),
   '/convert-airtime': screenRoute(ConvertAirtimeScreen),
