@@ -4,6 +4,9 @@ const PIN_KEY = 'transaction_pin';
 const ATTEMPTS_KEY = 'pin_failed_attempts';
 const LOCKOUT_KEY = 'pin_lockout_until';
 const BIOMETRIC_KEY = 'biometric_enabled';
+/** The id of the account the PIN state belongs to. */
+const OWNER_KEY = 'pin_owner';
+const ACCOUNT_KEYS = [PIN_KEY, ATTEMPTS_KEY, LOCKOUT_KEY, BIOMETRIC_KEY] as const;
 
 /** Wrong entries that start the lock-out. */
 export const MAX_PIN_ATTEMPTS = 3;
@@ -21,7 +24,8 @@ function wholeNumber(text: string | null): number {
 
 /**
  * The transaction PIN, its wrong-entry count and lock-out, and the biometric switch, all kept in the
- * encrypted store only. The PIN never leaves the phone and is never logged.
+ * encrypted store only. The PIN never leaves the phone and is never logged. They belong to the account
+ * signed in when they were set: another account signing in on the phone starts without them.
  */
 export class PinService {
   // PIN state changes run one after another, so two checks started together cannot both read
@@ -46,9 +50,33 @@ export class PinService {
     });
   }
 
-  static async hasTransactionPin(): Promise<boolean> {
-    const pin = await PinService.store.read(PIN_KEY);
-    return pin != null && pin !== '';
+  static hasTransactionPin(): Promise<boolean> {
+    return PinService.serial(async () => {
+      const pin = await PinService.store.read(PIN_KEY);
+      return pin != null && pin !== '';
+    });
+  }
+
+  /**
+   * Called on every sign-in: PIN state left by another account is removed before this one can meet it.
+   * State recorded without an owner (kept by an earlier build) goes to the first account signed in.
+   */
+  static claimFor(userId: number): Promise<void> {
+    return PinService.serial(async () => {
+      const store = PinService.store;
+      const owner = await store.read(OWNER_KEY);
+      const me = String(userId);
+      if (owner === me) return;
+      if (owner != null) for (const key of ACCOUNT_KEYS) await store.delete(key);
+      await store.write(OWNER_KEY, me);
+    });
+  }
+
+  /** Removes the PIN state and its owner altogether (the account is deleted). */
+  static forget(): Promise<void> {
+    return PinService.serial(async () => {
+      for (const key of [...ACCOUNT_KEYS, OWNER_KEY]) await PinService.store.delete(key);
+    });
   }
 
   /** True on a match. Does not look at the lock-out: callers ask `isPinLocked` first. */
@@ -101,12 +129,12 @@ export class PinService {
     });
   }
 
-  static async isBiometricEnabled(): Promise<boolean> {
-    return (await PinService.store.read(BIOMETRIC_KEY)) === 'true';
+  static isBiometricEnabled(): Promise<boolean> {
+    return PinService.serial(async () => (await PinService.store.read(BIOMETRIC_KEY)) === 'true');
   }
 
-  static async enableBiometric(enabled: boolean): Promise<void> {
-    await PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false');
+  static enableBiometric(enabled: boolean): Promise<void> {
+    return PinService.serial(() => PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false'));
   }
 
   /**
