@@ -31,6 +31,15 @@ const ResetPasswordScreen = lazyScreen(() =>
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
 );
+const HelpCenterScreen = lazyScreen(() =>
+  import('../screens/support/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const PrivacyPolicyScreen = lazyScreen(() =>
+  import('../screens/legal/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+);
+const TermsConditionsScreen = lazyScreen(() =>
+  import('../screens/legal/TermsConditionsScreen').then((m) => m.TermsConditionsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -119,4 +128,7 @@ export const routeTable: RouteTable = {
   '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
+  '/privacy-policy': screenRoute(PrivacyPolicyScreen),
+  '/terms': screenRoute(TermsConditionsScreen),
 };
