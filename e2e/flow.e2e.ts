@@ -77,6 +77,21 @@ test('no frame from a cold start to the dashboard and a pushed transaction shows
   expect(blankSpans(frames)).toEqual([]);
 });
 
+// Each screen the service grid opens, first opened from the dashboard: its code was fetched ahead, so no
+// frame between the tap and its page, nor on the way back, shows no page.
+test('no frame shows no page when the grid opens a screen for the first time', async ({ page }) => {
+  await recordFrames(page);
+  await toDashboard(page);
+  for (const label of ['Deposit', 'Airtime', 'Bundles', 'Send Money', 'Convert']) {
+    // The grid's tile; the balance card has a Deposit of its own above it.
+    await page.getByRole('button', { name: label, exact: true }).last().tap();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+  }
+  expect(blankSpans(await readFrames(page))).toEqual([]);
+});
+
 test('the login heading is in Inter at its first paint: the face is loaded before the heading is in the page', async ({
   page,
 }) => {

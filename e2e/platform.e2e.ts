@@ -170,7 +170,7 @@ test('the map draws pins and a dashed route and fits the camera to bounds once i
     });
     const box = (id: string) => host.querySelector(`[data-marker-id="${id}"]`)!.getBoundingClientRect();
     return {
-      zoom: Number(host.querySelector('svg')!.getAttribute('data-zoom')),
+      zoom: Number(host.getAttribute('data-zoom')),
       rider: box('rider'),
       target: box('target'),
     };
@@ -184,7 +184,7 @@ test('the map draws pins and a dashed route and fits the camera to bounds once i
     expect(pin.bottom).toBeLessThanOrEqual(160);
   }
   await page.getByRole('button', { name: 'Drop-off' }).click();
-  await expect(page.locator('[data-info-window="target"]')).toHaveText('Drop-off');
+  await expect(page.locator('.leaflet-popup-content')).toHaveText('Drop-off');
 });
 
 test('the passkey channel creates a passkey and signs in with it through WebAuthn', async ({

@@ -35,14 +35,15 @@ test('a demo user signs in by phone and password and lands on the dashboard with
   await expect(page.getByText('Recent Transactions')).toBeVisible();
   await shot(page, 'home');
 
-  // The dashboard's first loads: balance, first transaction page, notifications, shop home (twice).
+  // The dashboard's first loads: balance, first transaction page, notifications, shop home (three times:
+  // the dashboard's, the Home tab's and the Shop tab's).
   const log = await requests(request);
   const signedIn = log.filter((r) => r.headers.authorization?.startsWith('Bearer '));
   const count = (path: string) => signedIn.filter((r) => r.method === 'GET' && r.path === path).length;
   expect(count('/api/get_wallet_balance.php')).toBe(1);
   expect(count('/api/get_transactions.php')).toBe(1);
   expect(count('/api/get_notifications.php')).toBe(1);
-  expect(count('/api/shop/home.php')).toBe(2);
+  expect(count('/api/shop/home.php')).toBe(3);
   // No token ever went anywhere but the Authorization header.
   for (const r of log) expect(JSON.stringify(r.query)).not.toMatch(/Bearer|token/i);
 });

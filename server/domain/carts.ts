@@ -178,10 +178,9 @@ export function clearCart(state: State, user: User, storeId: number): Store | nu
 }
 
 /**
- * Sets a product's line. "add" carries the line's new total, except that the store page's plus sends
- * 1 for "one more". At 2 the two readings clash (plus from 2, or minus to 1); the smaller one wins,
- * as it never overcharges. "remove" drops the line. A line can grow only while the store is open and
- * has the stock.
+ * Sets a product's line. "add" carries the line's new total (0 drops the line), so a change sent twice
+ * sets the same quantity twice. "remove" drops the line. A line can grow only while the store is open
+ * and has the stock.
  */
 export function changeCart(
   state: State,
@@ -196,7 +195,7 @@ export function changeCart(
   const current = line?.quantity ?? 0;
   let next = 0;
   if (action === 'add') {
-    next = quantity === 1 && current >= 1 && current !== 2 ? current + 1 : quantity;
+    next = quantity;
     if (next > current) {
       if (!store.isOpen) return new Refusal(`${store.name} is closed right now.`);
       if (product.stock < next)

@@ -53,8 +53,9 @@ describe('shop catalogue', () => {
 describe('cart', () => {
   it.each([
     ['a first add', [], { action: 'add', product_id: REFILL, quantity: 1 }, 1],
-    ['the store page’s plus at 3 (one more)', [3], { action: 'add', product_id: REFILL, quantity: 1 }, 4],
-    ['the sheet’s plus at 3 (new total 4)', [3], { action: 'add', product_id: REFILL, quantity: 4 }, 4],
+    ['a plus at 3 (new total 4)', [3], { action: 'add', product_id: REFILL, quantity: 4 }, 4],
+    ['an add of 1 at 3 (new total 1)', [3], { action: 'add', product_id: REFILL, quantity: 1 }, 1],
+    ['the same plus sent twice', [3, 4], { action: 'add', product_id: REFILL, quantity: 4 }, 4],
     ['a minus from 3 (new total 2)', [3], { action: 'add', product_id: REFILL, quantity: 2 }, 2],
     ['a minus from 2 (new total 1)', [2], { action: 'add', product_id: REFILL, quantity: 1 }, 1],
     ['the sheet’s minus at 1 (total 0)', [1], { action: 'add', product_id: REFILL, quantity: 0 }, 0],

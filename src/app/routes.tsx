@@ -1,4 +1,5 @@
 import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
+import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
@@ -30,6 +31,32 @@ const ResetPasswordScreen = lazyScreen(() =>
 );
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
+);
+const AirtimeScreen = lazyScreen(() =>
+  import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
+);
+const SendMoneyScreen = lazyScreen(() =>
+  import('../screens/send_money/SendMoneyScreen').then((m) => m.SendMoneyScreen),
+);
+const ConvertAirtimeScreen = lazyScreen(() =>
+  import('../screens/convert_airtime/ConvertAirtimeScreen').then((m) => m.ConvertAirtimeScreen),
+);
+const DepositScreen = lazyScreen(() =>
+  import('../screens/wallet/DepositScreen').then((m) => m.DepositScreen),
+);
+const BundlesScreen = lazyScreen(() =>
+  import('../screens/bundles/BundlesScreen').then((m) => m.BundlesScreen),
+);
+const ShopHomeScreen = lazyScreen(() =>
+  import('../screens/shop/ShopHomeScreen').then((m) => m.ShopHomeScreen),
+);
+const StoreDetailScreen = lazyScreen(() =>
+  import('../screens/shop/StoreDetailScreen').then((m) => m.StoreDetailScreen),
+);
+const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m) => m.CartScreen));
+const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
+const OrderDetailScreen = lazyScreen(() =>
+  import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
 const HelpCenterScreen = lazyScreen(() =>
   import('../screens/support/HelpCenterScreen').then((m) => m.HelpCenterScreen),
@@ -90,6 +117,15 @@ function screenRoute(Screen: LazyScreen<object>, opens: readonly RouteName[] = [
   return routeWithCode(() => <Screen />, Screen.code, opens);
 }
 
+/** The route of a screen whose props are read from the route's arguments. */
+function argsRoute<P extends object>(
+  Screen: LazyScreen<P>,
+  props: (args: unknown) => P,
+  opens: readonly RouteName[] = [],
+): RouteBuilder {
+  return routeWithCode((args) => <Screen {...props(args)} />, Screen.code, opens);
+}
+
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
@@ -128,6 +164,24 @@ export const routeTable: RouteTable = {
   '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/airtime': screenRoute(AirtimeScreen),
+  '/send-money': screenRoute(SendMoneyScreen),
+  '/convert-airtime': screenRoute(ConvertAirtimeScreen),
+  '/deposit': screenRoute(DepositScreen),
+  '/bundles': screenRoute(BundlesScreen),
+  '/shop': screenRoute(ShopHomeScreen, ['/shop/store', '/shop/cart', '/orders', '/airtime']),
+  '/food': argsRoute(ShopHomeScreen, () => ({ initialCategory: 'restaurant' }), [
+    '/shop/store',
+    '/shop/cart',
+    '/orders',
+    '/airtime',
+  ]),
+  '/orders': screenRoute(OrdersScreen, ['/orders/detail']),
+  '/shop/cart': argsRoute(CartScreen, (args) => ({ storeId: intArg(args, 'store_id') }), ['/orders']),
+  '/shop/store': argsRoute(StoreDetailScreen, (args) => ({ slug: textArg(args, 'slug', '') }), [
+    '/shop/cart',
+  ]),
+  '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
   '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
   '/privacy-policy': screenRoute(PrivacyPolicyScreen),
   '/terms': screenRoute(TermsConditionsScreen),

@@ -343,6 +343,12 @@ describe('fetchCart', () => {
     expect(holder.cart).toBeNull();
   });
 
+  it('cartFor gives the held cart only to the store it was loaded for', async () => {
+    answer('GET', CART, { success: true, cart: cartOf('A', line(11, 1)) });
+    await holder.fetchCart(1);
+    expect([holder.cartFor(1)?.store.name, holder.cartFor(2), holder.cartFor(0)]).toEqual(['A', null, null]);
+  });
+
   it('drops a cart answer for a store asked before the current one', async () => {
     const release = heldReplies(fake, 'GET', CART);
     void holder.fetchCart(1);
@@ -412,7 +418,22 @@ describe('cart changes', () => {
     await holder.addToCart(3, 11);
     answer('POST', CART, { success: true, cart: cartOf('A') });
     await expect(holder.clearCart(3)).resolves.toBe(true);
-    expect(holder.cart).toBeNull();
+    expect([holder.cart, holder.clearError]).toEqual([null, null]);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['a refusal', { success: false, message: 'Cart is locked' }, 200, 'Cart is locked'],
+    ['a refusal without a message', { success: false }, 200, 'Failed to clear cart'],
+    ['a server fault', { success: false, message: 'Server error' }, 500, 'Server error'],
+  ])('a failed clear keeps the cart and its message: %s', async (_label, body, status, message) => {
+    answer('POST', CART, { success: true, cart: cartOf('A', line(11, 1)) });
+    await holder.addToCart(3, 11);
+    answer('POST', CART, body, status);
+    await expect(holder.clearCart(3)).resolves.toBe(false);
+    expect([holder.getCartQuantity(11), holder.clearError]).toEqual([1, expect.stringContaining(message)]);
+    answer('POST', CART, { success: true });
+    await holder.clearCart(3);
+    expect(holder.clearError).toBeNull();
   });
 
   it('an older change answering last does not undo a newer one', async () => {

@@ -63,6 +63,8 @@ export class ShopProvider extends ChangeNotifier {
   storeError: string | null = null;
   cart: Cart | null = null;
   cartLoading = false;
+  /** The message of the last failed clear; none once a clear starts. */
+  clearError: string | null = null;
   orders: Order[] = [];
   order: Order | null = null;
   ordersLoading = false;
@@ -262,14 +264,24 @@ export class ShopProvider extends ChangeNotifier {
   async clearCart(storeId: number): Promise<boolean> {
     const gen = Session.generation;
     const ticket = this.beginCartCall(storeId, true);
+    this.clearError = null;
     const r = await ask(() => ApiService.updateCart('clear', 0, storeId, { quantity: 1 }));
-    if (Session.generation !== gen || !succeeded(r)) return false;
+    if (Session.generation !== gen) return false;
+    if (!succeeded(r)) {
+      this.clearError = messageOr(r, 'Failed to clear cart');
+      return false;
+    }
     if (this.cartAnswers.take(ticket)) {
       this.cart = null;
       this.cartStoreId = null;
     }
     this.notifyListeners();
     return true;
+  }
+
+  /** The held cart when it is this store's; a cart of another store is never shown or changed as this one. */
+  cartFor(storeId: number): Cart | null {
+    return this.cart !== null && this.cartStoreId === storeId ? this.cart : null;
   }
 
   /** The held cart is one store's, so the store is not compared. */
@@ -404,6 +416,7 @@ export class ShopProvider extends ChangeNotifier {
     this.storeError = null;
     this.cart = null;
     this.cartLoading = false;
+    this.clearError = null;
     this.orders = [];
     this.order = null;
     this.ordersLoading = false;

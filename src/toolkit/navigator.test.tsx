@@ -328,6 +328,41 @@ describe('Navigator pages, dialogs and sheets', () => {
     expect(results).toEqual(left.length ? {} : { o: undefined });
   });
 
+  it.each([
+    ['a barrier tap', 'barrier'],
+    ['the back button', 'back'],
+  ] as const)('a sheet that refuses to leave stays open on %s, and pop still closes it', async (_, how) => {
+    const user = userEvent.setup();
+    mount();
+    const { results } = await drive((nav, t) =>
+      t(
+        's',
+        nav.showModalBottomSheet(() => <Guarded />),
+      ),
+    );
+    if (how === 'back') await act(async () => fake.lifecycle.back());
+    else await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await act(async () => {});
+    expect(stack()).toEqual(['/', '(page)']);
+    await drive((nav) => nav.pop('done'));
+    expect(stack()).toEqual(['/']);
+    expect(results).toEqual({ s: 'done' });
+  });
+
+  it('a dialog is named by its first heading', async () => {
+    mount();
+    await drive(
+      (nav) =>
+        void nav.showDialog(() => (
+          <div>
+            <h2>Confirm Purchase</h2>
+            <h3>Details</h3>
+          </div>
+        )),
+    );
+    expect(screen.getByRole('dialog', { name: 'Confirm Purchase' })).toBeInTheDocument();
+  });
+
   it('a dialog closes itself with a result through pop', async () => {
     const user = userEvent.setup();
     function Confirm() {

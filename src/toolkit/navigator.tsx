@@ -425,6 +425,12 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
       return true;
     });
 
+  /** A barrier tap or a swipe: closes this route unless it refuses (`useWillPop`), as the back button would. */
+  readonly dismiss = (entry: Entry): Promise<void> =>
+    this.asyncInTurn(async () => {
+      if (this.entries.includes(entry) && (await this.mayLeave(entry))) this.removeNow(entry);
+    });
+
   /** The Android back button: closes the top route, or leaves the app from the first page. */
   readonly back = (): Promise<void> =>
     this.asyncInTurn(async () => {
@@ -504,7 +510,7 @@ export function useIsCurrent(): boolean {
   return useRouteState().current;
 }
 
-/** Lets this route refuse the back button and `maybePop` (answer false); `pop` is never refused. */
+/** Lets this route refuse the back button, `maybePop` and a barrier tap (answer false); `pop` is never refused. */
 export function useWillPop(onWillPop: WillPopCallback): void {
   const { entry } = useRouteState();
   const latest = useRef(onWillPop);
@@ -565,7 +571,7 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
   const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
-  const close = () => controller.remove(entry);
+  const close = () => void controller.dismiss(entry);
   // Chosen once per route: switching component types later would remount the dialog and lose its state.
   const [Overlay] = useState<OverlayComponent>(() => loadedOverlay ?? LazyOverlay);
 

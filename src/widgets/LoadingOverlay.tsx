@@ -4,6 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
+  /** The veil stops taps, but the field that has the focus keeps it and its keyboard (a lookup while typing). */
+  keepsFocus?: boolean;
   children: ReactNode;
 }
 
@@ -12,7 +14,7 @@ export interface LoadingOverlayProps {
  * scrolled content, so the spinner sits in the middle of what the user sees. It takes the whole height it
  * is given, so a short form is veiled to the bottom of the screen.
  */
-export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
+export function LoadingOverlay({ isLoading, keepsFocus = false, children }: LoadingOverlayProps) {
   return (
     <Box
       sx={{
@@ -25,7 +27,7 @@ export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
       }}
     >
       {/* inert also keeps the keyboard out of the form, not only the finger. */}
-      <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>
+      <Box sx={{ display: 'contents' }} inert={(isLoading && !keepsFocus) || undefined}>
         {children}
       </Box>
       {isLoading && (

@@ -38,7 +38,7 @@ export function wrongPinMessage(remaining: number): string {
 }
 
 // Shown when the PIN store itself fails: the entry was not checked, so nothing is counted.
-const checkFailedMessage = 'Could not check your PIN. Please try again.';
+export const checkFailedMessage = 'Could not check your PIN. Please try again.';
 
 /**
  * Shows the PIN confirmation of a payment. A tap outside does not close it; "Cancel" and back do, without

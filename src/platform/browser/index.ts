@@ -69,7 +69,9 @@ export function browserPlatform(): Platform {
     sha256: webCryptoSha256(() => fileSystem),
     orientation: browserOrientation,
     // The map and WebAuthn code load when first used, not with the start road.
-    maps: { create: (element, options) => import('./maps').then((m) => m.svgMaps.create(element, options)) },
+    maps: {
+      create: (element, options) => import('./maps').then((m) => m.leafletMaps.create(element, options)),
+    },
   };
   if (import.meta.env.MODE === 'test' || import.meta.env.DEV) device.platform = adapters;
   return adapters;

@@ -1,282 +1,208 @@
-import type {
-  CameraUpdate,
-  LatLng,
-  MapCamera,
-  MapController,
-  MapMarker,
-  MapOptions,
-  MapPolyline,
-  Maps,
-} from '../types';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { CameraUpdate, LatLng, MapController, MapMarker, MapOptions, MapPolyline, Maps } from '../types';
 
-// A map without tiles (nothing is fetched): markers and lines on SVG over a plain grid, in Web Mercator
-// so that camera moves and bounds fitting behave as on the phone. State is mirrored in data attributes.
+// The browser's map is Leaflet, which loads with the first map. Tiles come from a build setting; without
+// one (as on this machine) nothing is fetched and the markers, lines and camera are drawn on a plain
+// background. Leaflet has no rotation, tilt, compass or map toolbar: those settings have nothing to switch.
+// The camera is mirrored in data attributes of the map's element, for the browser suite.
 
-const SVG = 'http://www.w3.org/2000/svg';
-const TILE = 256;
 const MAX_ZOOM = 21;
+const PIN = { width: 26, height: 40 };
+const SVG = 'http://www.w3.org/2000/svg';
+/** A move that never reports its end (a map removed midway) still completes for its caller. */
+const MOVE_TIME_LIMIT_MS = 1500;
 
-function project(p: LatLng, zoom: number): { x: number; y: number } {
-  const scale = TILE * 2 ** zoom;
-  const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
-  const s = Math.sin((lat * Math.PI) / 180);
+const tileUrl = String(import.meta.env.VITE_MAP_TILE_URL ?? '');
+const tileAttribution = String(import.meta.env.VITE_MAP_TILE_ATTRIBUTION ?? '');
+
+function css(color: number): { color: string; opacity: number } {
   return {
-    x: ((p.longitude + 180) / 360) * scale,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale,
+    color: `#${(color & 0xffffff).toString(16).padStart(6, '0')}`,
+    opacity: ((color >>> 24) & 0xff) / 255,
   };
 }
 
-function argb(color: number): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a.toFixed(3)})`;
+const latLng = (p: LatLng): L.LatLng => L.latLng(p.latitude, p.longitude);
+
+/** The default pin, tinted by a hue or red; drawn here, so no icon picture is fetched. */
+function pin(hue: number | null): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('width', String(PIN.width));
+  svg.setAttribute('height', String(PIN.height));
+  svg.setAttribute('viewBox', '-13 -40 26 40');
+  svg.setAttribute('aria-hidden', 'true');
+  const body = document.createElementNS(SVG, 'path');
+  body.setAttribute('d', 'M0 0 C-4 -12 -13 -18 -13 -27 A13 13 0 1 1 13 -27 C13 -18 4 -12 0 0 Z');
+  body.setAttribute('fill', `hsl(${Number(hue ?? 0)}, 85%, 48%)`);
+  body.setAttribute('stroke', 'rgba(0,0,0,0.35)');
+  const dot = document.createElementNS(SVG, 'circle');
+  dot.setAttribute('cx', '0');
+  dot.setAttribute('cy', '-27');
+  dot.setAttribute('r', '4.5');
+  dot.setAttribute('fill', 'rgba(0,0,0,0.35)');
+  svg.append(body, dot);
+  return svg;
 }
 
-/** The zoom at which the bounds fit the view inside the padding; null when nothing fits. */
-export function fitZoom(
-  sw: LatLng,
-  ne: LatLng,
-  width: number,
-  height: number,
-  padding: number,
-): number | null {
-  const w = width - 2 * padding;
-  const h = height - 2 * padding;
-  if (w <= 0 || h <= 0) return null;
-  const a = project(sw, 0);
-  const b = project(ne, 0);
-  const dx = Math.abs(b.x - a.x) || 1e-9;
-  const dy = Math.abs(b.y - a.y) || 1e-9;
-  return Math.min(MAX_ZOOM, Math.log2(w / dx), Math.log2(h / dy));
-}
-
-function el<K extends keyof SVGElementTagNameMap>(
-  name: K,
-  attrs: Record<string, string | number>,
-): SVGElementTagNameMap[K] {
-  const e = document.createElementNS(SVG, name);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
-  return e;
-}
-
-class SvgMap implements MapController {
-  private svg: SVGSVGElement;
-  private markers: MapMarker[] = [];
-  private lines: MapPolyline[] = [];
-  private camera: MapCamera;
-  private info: string | null = null;
-  private frame = 0;
+class LeafletMap implements MapController {
+  private readonly map: L.Map;
+  private markers: L.Marker[] = [];
+  private lines: L.Polyline[] = [];
   private settle: (() => void) | null = null;
   private observer: ResizeObserver | null = null;
 
   constructor(
-    private host: HTMLElement,
+    private readonly host: HTMLElement,
     options: MapOptions,
   ) {
-    this.camera = { ...options.initialCamera };
-    this.svg = el('svg', {
-      width: '100%',
-      height: '100%',
-      role: 'img',
-      'aria-label': 'Map',
-      'data-testid': 'map-view',
+    host.setAttribute('data-testid', 'map-view');
+    host.setAttribute('role', 'region');
+    host.setAttribute('aria-label', 'Map');
+    host.style.background = '#EEF1E6';
+    const gestures = options.zoomGestures;
+    this.map = L.map(host, {
+      center: latLng(options.initialCamera.target),
+      zoom: Math.min(MAX_ZOOM, options.initialCamera.zoom),
+      zoomSnap: 0,
+      maxZoom: MAX_ZOOM,
+      zoomControl: options.zoomControls,
+      attributionControl: tileUrl !== '',
+      dragging: options.scrollGestures,
+      touchZoom: gestures,
+      scrollWheelZoom: gestures,
+      doubleClickZoom: gestures,
+      boxZoom: gestures,
+      // Lines are SVG whatever the browser's default renderer would be.
+      renderer: L.svg(),
     });
-    this.svg.style.display = 'block';
-    this.svg.style.background = '#EEF1E6';
-    this.svg.addEventListener('click', () => this.showInfo(null));
-    host.appendChild(this.svg);
+    if (tileUrl !== '') {
+      L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: tileAttribution }).addTo(this.map);
+    }
+    this.map.on('move zoom moveend zoomend', () => this.mirror());
+    this.mirror();
     if (typeof ResizeObserver !== 'undefined') {
-      this.observer = new ResizeObserver(() => this.draw());
+      this.observer = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
       this.observer.observe(host);
     }
-    this.draw();
   }
 
-  private size(): { width: number; height: number } {
-    return { width: this.host.clientWidth, height: this.host.clientHeight };
-  }
-
-  private showInfo(id: string | null): void {
-    this.info = id;
-    this.draw();
-  }
-
-  private draw(): void {
-    const { width, height } = this.size();
-    const c = this.camera;
-    const centre = project(c.target, c.zoom);
-    const at = (p: LatLng) => {
-      const q = project(p, c.zoom);
-      return { x: q.x - centre.x + width / 2, y: q.y - centre.y + height / 2 };
-    };
-    this.svg.replaceChildren();
-    this.svg.setAttribute('data-camera', `${c.target.latitude.toFixed(6)},${c.target.longitude.toFixed(6)}`);
-    this.svg.setAttribute('data-zoom', c.zoom.toFixed(2));
-    const grid = el('g', { stroke: '#DDE2D3', 'stroke-width': 1 });
-    for (let x = (((-centre.x + width / 2) % 64) + 64) % 64; x < width; x += 64)
-      grid.appendChild(el('line', { x1: x, y1: 0, x2: x, y2: height }));
-    for (let y = (((-centre.y + height / 2) % 64) + 64) % 64; y < height; y += 64)
-      grid.appendChild(el('line', { x1: 0, y1: y, x2: width, y2: y }));
-    this.svg.appendChild(grid);
-    for (const line of this.lines) {
-      const points = line.points
-        .map((p) => at(p))
-        .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-        .join(' ');
-      const attrs: Record<string, string | number> = {
-        points,
-        fill: 'none',
-        stroke: argb(line.color),
-        'stroke-width': line.width,
-        'stroke-linecap': line.cap,
-        'stroke-linejoin': line.joint,
-        'data-polyline-id': line.id,
-      };
-      if (line.dashPattern.length) attrs['stroke-dasharray'] = line.dashPattern.join(' ');
-      this.svg.appendChild(el('polyline', attrs));
-    }
-    for (const m of this.markers) {
-      const p = at(m.position);
-      const hue = m.hue ?? 0;
-      const g = el('g', {
-        transform: `translate(${(p.x - (m.anchor.x - 0.5) * 26).toFixed(1)},${(p.y - (m.anchor.y - 1) * 40).toFixed(1)})`,
-        opacity: m.alpha,
-        'data-marker-id': m.id,
-        'data-hue': m.hue ?? '',
-        'data-alpha': m.alpha,
-        role: 'button',
-        'aria-label': m.title,
-        cursor: 'pointer',
-      });
-      g.appendChild(
-        el('path', {
-          d: 'M0 0 C-4 -12 -13 -18 -13 -27 A13 13 0 1 1 13 -27 C13 -18 4 -12 0 0 Z',
-          fill: `hsl(${hue}, 85%, 48%)`,
-          stroke: 'rgba(0,0,0,0.35)',
-        }),
-      );
-      g.appendChild(el('circle', { cx: 0, cy: -27, r: 4.5, fill: 'rgba(0,0,0,0.35)' }));
-      const title = el('title', {});
-      title.textContent = m.title;
-      g.appendChild(title);
-      g.addEventListener('click', (e) => {
-        e.stopPropagation();
-        this.showInfo(m.id);
-      });
-      this.svg.appendChild(g);
-      if (this.info === m.id) {
-        const box = el('g', {
-          transform: `translate(${p.x.toFixed(1)},${(p.y - 46).toFixed(1)})`,
-          'data-info-window': m.id,
-        });
-        const text = el('text', {
-          x: 0,
-          y: -8,
-          'text-anchor': 'middle',
-          'font-size': 13,
-          'font-family': 'Inter, sans-serif',
-          fill: '#111',
-        });
-        text.textContent = m.title;
-        const w = Math.max(40, m.title.length * 7.5 + 16);
-        box.appendChild(
-          el('rect', {
-            x: -w / 2,
-            y: -26,
-            width: w,
-            height: 26,
-            rx: 4,
-            fill: '#fff',
-            stroke: 'rgba(0,0,0,0.2)',
-          }),
-        );
-        box.appendChild(text);
-        this.svg.appendChild(box);
-      }
-    }
+  private mirror(): void {
+    const c = this.map.getCenter();
+    this.host.setAttribute('data-camera', `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`);
+    this.host.setAttribute('data-zoom', this.map.getZoom().toFixed(2));
   }
 
   async setMarkers(markers: MapMarker[]): Promise<void> {
-    this.markers = markers.map((m) => ({ ...m }));
-    if (this.info && !this.markers.some((m) => m.id === this.info)) this.info = null;
-    this.draw();
+    for (const m of this.markers) m.remove();
+    this.markers = markers.map((m) => {
+      const icon = L.divIcon({
+        html: pin(m.hue),
+        className: 'tumbela-map-pin',
+        iconSize: [PIN.width, PIN.height],
+        iconAnchor: [m.anchor.x * PIN.width, m.anchor.y * PIN.height],
+        popupAnchor: [0, -PIN.height],
+      });
+      const marker = L.marker(latLng(m.position), { icon, opacity: m.alpha, title: m.title, keyboard: true });
+      // The info window shows its title as text: a server's name is never read as HTML.
+      const info = document.createElement('span');
+      info.textContent = m.title;
+      marker.bindPopup(info, { closeButton: false });
+      marker.addTo(this.map);
+      const el = marker.getElement();
+      el?.setAttribute('data-marker-id', m.id);
+      el?.setAttribute('data-hue', m.hue === null ? '' : String(m.hue));
+      el?.setAttribute('data-alpha', String(m.alpha));
+      return marker;
+    });
   }
 
   async setPolylines(polylines: MapPolyline[]): Promise<void> {
-    this.lines = polylines.map((p) => ({ ...p, points: [...p.points] }));
-    this.draw();
+    for (const l of this.lines) l.remove();
+    this.lines = polylines.map((p) => {
+      const { color, opacity } = css(p.color);
+      const line = L.polyline(p.points.map(latLng), {
+        color,
+        opacity,
+        weight: p.width,
+        dashArray: p.dashPattern.length > 0 ? p.dashPattern.join(' ') : undefined,
+        lineCap: p.cap,
+        lineJoin: p.joint,
+        interactive: false,
+      }).addTo(this.map);
+      line.getElement()?.setAttribute('data-polyline-id', p.id);
+      return line;
+    });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {
-    const { width, height } = this.size();
-    let target: MapCamera;
-    if (update.kind === 'bounds') {
-      if (width <= 0 || height <= 0)
-        return Promise.reject(new Error('Map size is zero; the bounds cannot be fitted yet'));
-      const zoom = fitZoom(update.southwest, update.northeast, width, height, update.padding);
-      if (zoom === null) return Promise.reject(new Error('The padding leaves no room on the map'));
-      const mid = {
-        latitude: (update.southwest.latitude + update.northeast.latitude) / 2,
-        longitude: (update.southwest.longitude + update.northeast.longitude) / 2,
-      };
-      target = { ...this.camera, target: mid, zoom };
-    } else {
-      target = { ...this.camera, target: { ...update.target }, zoom: Math.min(MAX_ZOOM, update.zoom) };
+    if (update.kind === 'latLngZoom') {
+      return this.moveTo(latLng(update.target), Math.min(MAX_ZOOM, update.zoom));
     }
-    return this.animateTo(target);
+    const size = this.map.getSize();
+    if (size.x <= 0 || size.y <= 0)
+      return Promise.reject(new Error('Map size is zero; the bounds cannot be fitted yet'));
+    const padding = L.point(update.padding, update.padding);
+    if (size.x <= 2 * padding.x || size.y <= 2 * padding.y)
+      return Promise.reject(new Error('The padding leaves no room on the map'));
+    const bounds = L.latLngBounds(latLng(update.southwest), latLng(update.northeast));
+    const zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(bounds, false, padding.multiplyBy(2)));
+    if (!Number.isFinite(zoom)) return Promise.reject(new Error('The bounds cannot be fitted'));
+    const sw = this.map.project(bounds.getSouthWest(), zoom);
+    const ne = this.map.project(bounds.getNorthEast(), zoom);
+    return this.moveTo(this.map.unproject(sw.add(ne).divideBy(2), zoom), zoom);
   }
 
-  private animateTo(to: MapCamera): Promise<void> {
-    // A move that a newer one interrupts still completes for its caller.
-    cancelAnimationFrameSafe(this.frame);
+  /** Animates to a view; resolves when it is reached, or when a newer move takes over. */
+  private moveTo(center: L.LatLng, zoom: number): Promise<void> {
     this.settle?.();
-    this.settle = null;
-    const from = this.camera;
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
-    if (!raf) {
-      this.camera = to;
-      this.draw();
-      return Promise.resolve();
-    }
     return new Promise((resolve) => {
-      this.settle = resolve;
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / 300);
-        const k = t * (2 - t);
-        this.camera = {
-          ...to,
-          target: {
-            latitude: from.target.latitude + (to.target.latitude - from.target.latitude) * k,
-            longitude: from.target.longitude + (to.target.longitude - from.target.longitude) * k,
-          },
-          zoom: from.zoom + (to.zoom - from.zoom) * k,
-        };
-        this.draw();
-        if (t < 1) this.frame = raf(step);
-        else {
-          this.settle = null;
-          resolve();
-        }
+      const reached = () => {
+        const here = this.map.project(this.map.getCenter(), zoom);
+        return (
+          Math.abs(this.map.getZoom() - zoom) < 1e-6 && here.distanceTo(this.map.project(center, zoom)) < 1
+        );
       };
-      this.frame = raf(step);
+      // Stopping an earlier animation reports that move's end too: only reaching this view counts.
+      const onEnd = () => {
+        if (reached()) finish();
+      };
+      const finish = () => {
+        if (this.settle !== finish) return;
+        this.settle = null;
+        clearTimeout(timer);
+        this.map.off('moveend', onEnd);
+        this.map.off('zoomend', start);
+        resolve();
+      };
+      const start = () => {
+        if (this.settle !== finish) return;
+        this.map.setView(center, zoom, { animate: true });
+        if (reached()) finish();
+      };
+      this.settle = finish;
+      const timer = setTimeout(finish, MOVE_TIME_LIMIT_MS);
+      this.map.on('moveend', onEnd);
+      // Leaflet ignores a new view while a zoom animation runs: this move starts once it is over.
+      if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom)
+        this.map.once('zoomend', start);
+      else start();
     });
   }
 
   async destroy(): Promise<void> {
-    cancelAnimationFrameSafe(this.frame);
     this.settle?.();
-    this.settle = null;
     this.observer?.disconnect();
-    this.svg.remove();
+    // A zoom animation's end runs on a timer that Leaflet does not cancel; on a removed map it would throw.
+    (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+    this.map.remove();
+    for (const name of ['data-testid', 'role', 'aria-label', 'data-camera', 'data-zoom'])
+      this.host.removeAttribute(name);
   }
 }
 
-function cancelAnimationFrameSafe(id: number): void {
-  if (id && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
-}
-
-export const svgMaps: Maps = {
+export const leafletMaps: Maps = {
   async create(element, options) {
-    return new SvgMap(element, options);
+    return new LeafletMap(element, options);
   },
 };

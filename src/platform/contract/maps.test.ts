@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMaps } from '../fake/device';
-import { fitZoom, svgMaps } from '../browser/maps';
+import { leafletMaps } from '../browser/maps';
 import type { MapMarker, MapOptions, MapPolyline, Maps } from '../types';
 
 const options: MapOptions = {
@@ -72,7 +72,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 const adapters: Array<[string, () => Maps]> = [
   ['fake', () => Object.assign(new FakeMaps(), { refuse: { bounds: true } })],
-  ['browser', () => svgMaps],
+  ['browser', () => leafletMaps],
 ];
 
 describe.each(adapters)('maps (%s)', (_n, make) => {
@@ -88,54 +88,81 @@ describe.each(adapters)('maps (%s)', (_n, make) => {
   });
 });
 
-describe('SVG map', () => {
+// The zoom at which bounds fill a w × h view inside the padding, in Web Mercator (256 px tiles).
+function fittingZoom(w: number, h: number, padding: number): number {
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256;
+  };
+  const dx = ((bounds.northeast.longitude - bounds.southwest.longitude) / 360) * 256;
+  const dy = y(bounds.southwest.latitude) - y(bounds.northeast.latitude);
+  return Math.log2(Math.min((w - 2 * padding) / dx, (h - 2 * padding) / dy));
+}
+
+describe('browser map', () => {
   it('draws tinted, faded pins and a dashed route, and fits bounds inside the padding', async () => {
     const el = host(360, 220);
-    const map = await svgMaps.create(el, options);
+    const map = await leafletMaps.create(el, options);
     await map.setMarkers([rider, target]);
     await map.setPolylines([route]);
-    const svg = el.querySelector('svg')!;
-    expect(svg.getAttribute('data-zoom')).toBe('14.00');
+    expect(el.getAttribute('data-zoom')).toBe('14.00');
     expect(
-      [...svg.querySelectorAll('[data-marker-id]')].map((m) => [
+      [...el.querySelectorAll<HTMLElement>('[data-marker-id]')].map((m) => [
         m.getAttribute('data-marker-id'),
-        m.getAttribute('opacity'),
+        m.getAttribute('data-alpha'),
         m.getAttribute('data-hue'),
+        m.getAttribute('title'),
       ]),
     ).toEqual([
-      ['rider', '0.5', ''],
-      ['target', '1', '120'],
+      ['rider', '0.5', '', 'Rider'],
+      ['target', '1', '120', 'You'],
     ]);
-    const line = svg.querySelector('[data-polyline-id="route"]')!;
+    expect(el.querySelector<HTMLElement>('[data-marker-id="rider"]')!.style.opacity).toBe('0.5');
+    const line = el.querySelector('[data-polyline-id="route"]')!;
     expect([
       line.getAttribute('stroke-dasharray'),
       line.getAttribute('stroke-linecap'),
       line.getAttribute('stroke-linejoin'),
       line.getAttribute('stroke'),
-    ]).toEqual(['18 10', 'butt', 'miter', 'rgba(232, 73, 29, 1.000)']);
+      line.getAttribute('stroke-opacity'),
+      line.getAttribute('stroke-width'),
+    ]).toEqual(['18 10', 'butt', 'miter', '#e8491d', '1', '3']);
 
     await map.animateCamera(bounds);
-    const zoom = Number(svg.getAttribute('data-zoom'));
-    expect(zoom).toBeCloseTo(fitZoom(bounds.southwest, bounds.northeast, 360, 220, 60)!, 1);
-    expect(svg.getAttribute('data-camera')).toBe(
-      `${((-1.302 + -1.2901) / 2).toFixed(6)},${((36.8199 + 36.832) / 2).toFixed(6)}`,
-    );
+    // The deepest zoom at which the bounds fit; a browser without 3D transforms keeps to whole levels.
+    const zoom = Number(el.getAttribute('data-zoom'));
+    expect(zoom).toBeLessThanOrEqual(fittingZoom(360, 220, 60) + 0.01);
+    expect(zoom).toBeGreaterThan(fittingZoom(360, 220, 60) - 1);
+    const [lat, lng] = el.getAttribute('data-camera')!.split(',').map(Number);
+    expect(lat).toBeCloseTo((-1.302 + -1.2901) / 2, 5);
+    expect(lng).toBeCloseTo((36.8199 + 36.832) / 2, 5);
     await map.destroy();
-    expect(el.querySelector('svg')).toBeNull();
+    expect(el.querySelector('[data-marker-id], svg')).toBeNull();
   });
 
-  it('shows a marker info window with its title when the pin is tapped', async () => {
+  it('moves to a point at a zoom level, capped at the deepest zoom', async () => {
     const el = host(360, 220);
-    const map = await svgMaps.create(el, options);
-    await map.setMarkers([rider]);
-    el.querySelector<SVGGElement>('[data-marker-id="rider"]')!.dispatchEvent(
+    const map = await leafletMaps.create(el, options);
+    await map.animateCamera({ kind: 'latLngZoom', target: target.position, zoom: 30 });
+    expect([el.getAttribute('data-camera'), el.getAttribute('data-zoom')]).toEqual([
+      '-1.300000,36.830000',
+      '21.00',
+    ]);
+  });
+
+  it('shows a marker info window with its title, as text, when the pin is tapped', async () => {
+    const el = host(360, 220);
+    const map = await leafletMaps.create(el, options);
+    await map.setMarkers([{ ...rider, title: '<b>Otieno</b>' }]);
+    el.querySelector<HTMLElement>('[data-marker-id="rider"]')!.dispatchEvent(
       new MouseEvent('click', { bubbles: true }),
     );
-    expect(el.querySelector('[data-info-window="rider"]')?.textContent).toBe('Rider');
+    const info = el.querySelector('.leaflet-popup-content')!;
+    expect([info.textContent, info.querySelector('b')]).toEqual(['<b>Otieno</b>', null]);
   });
 
   it('finishes an interrupted camera move for its caller', async () => {
-    const map = await svgMaps.create(host(360, 220), options);
+    const map = await leafletMaps.create(host(360, 220), options);
     const first = map.animateCamera({ kind: 'latLngZoom', target: target.position, zoom: 16 });
     await map.animateCamera({ kind: 'latLngZoom', target: rider.position, zoom: 15 });
     await expect(first).resolves.toBeUndefined();
@@ -144,7 +171,17 @@ describe('SVG map', () => {
   it.each([
     [360, 220, 60, true],
     [100, 220, 60, false],
-  ])('fits bounds in %ix%i with padding %i: %s', (w, h, p, fits) => {
-    expect(fitZoom(bounds.southwest, bounds.northeast, w, h, p) !== null).toBe(fits);
+  ])('fits bounds in %ix%i with padding %i: %s', async (w, h, p, fits) => {
+    const map = await leafletMaps.create(host(w, h), options);
+    const fitting = map.animateCamera({ ...bounds, padding: p });
+    if (fits) await expect(fitting).resolves.toBeUndefined();
+    else await expect(fitting).rejects.toThrow();
+  });
+
+  it('adds no tile layer without a tile source, so nothing is fetched', async () => {
+    const el = host(360, 220);
+    await leafletMaps.create(el, options);
+    expect(el.querySelector('.leaflet-tile-pane')?.children).toHaveLength(0);
+    expect(el.querySelector('img')).toBeNull();
   });
 });

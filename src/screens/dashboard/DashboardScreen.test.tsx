@@ -22,8 +22,8 @@ async function openDashboard(server: HomeServer = {}, auth?: AuthProvider) {
   const overrides = new Map<HolderClass, ChangeNotifier>();
   if (auth) overrides.set(AuthProvider, auth);
   const shown = renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes, overrides });
-  // Both shop-home requests mark the end of the first loads.
-  await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(2));
+  // The three shop-home requests (the dashboard's, the Home tab's, the Shop tab's) mark the end of the first loads.
+  await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3));
   await settle();
   return shown;
 }
@@ -43,14 +43,14 @@ const store = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function pull(distance: number) {
-  const area = screen.getByTestId('pull-to-refresh');
+  const area = within(screen.getByTestId('dashboard-tab-0')).getByTestId('pull-to-refresh');
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
   fireEvent.touchEnd(area, { touches: [] });
 }
 
 describe('DashboardScreen first loads', () => {
-  it('asks once for the balance, the first page and the notifications, and twice for the shop home', async () => {
+  it('asks once for the balance, the first page and the notifications, and three times for the shop home', async () => {
     const { fake } = await openDashboard();
     const calls = apiCalls(fake);
     expect(calls.filter((c) => c === '/api/get_wallet_balance.php')).toHaveLength(1);
@@ -58,20 +58,28 @@ describe('DashboardScreen first loads', () => {
       '/api/get_transactions.php?page=1',
     ]);
     expect(calls.filter((c) => c === '/api/get_notifications.php')).toHaveLength(1);
-    expect(calls.filter((c) => c === '/api/shop/home.php')).toHaveLength(2);
-    expect(calls).toHaveLength(5);
+    expect(calls.filter((c) => c === '/api/shop/home.php')).toHaveLength(3);
+    expect(calls).toHaveLength(6);
     expect(fake.http.requests.find((r) => r.path === '/api/shop/home.php')?.query.category).toBeUndefined();
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00');
   });
 
-  it('starts on Home; switching tabs shows the empty pages under their titles and sends nothing', async () => {
+  it('starts on Home; switching tabs shows the shop home and the empty pages under their titles and sends nothing', async () => {
     const { fake, user } = await openDashboard();
     const before = fake.http.requests.length;
     const nav = screen.getByRole('navigation');
-    for (const title of ['Shop', 'Activity', 'Account']) {
+    for (const [title, shown] of [
+      ['Shop', 'Search'],
+      ['Activity', 'Activity'],
+      ['Account', 'Account'],
+    ]) {
       await user.click(within(nav).getByRole('button', { name: title }));
       expect(within(nav).getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
-      expect(screen.getByRole('heading', { name: title })).toBeVisible();
+      expect(
+        title === 'Shop'
+          ? screen.getByRole('textbox', { name: shown })
+          : screen.getByRole('heading', { name: shown }),
+      ).toBeVisible();
       expect(screen.getByTestId('dashboard-tab-0')).toHaveAttribute('aria-hidden', 'true');
     }
     await user.click(within(nav).getByRole('button', { name: 'Home' }));
@@ -148,7 +156,7 @@ describe('Shop Nearby', () => {
     fake.http.on('GET', '/api/shop/home.php', () => new Promise(() => {}));
     renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00'));
-    expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(2);
+    expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3);
     expect(screen.queryByText('Shop Nearby')).toBeNull();
     expect(screen.queryByText('Browse Stores')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useRead } from '../../toolkit/providers';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { ShopHomeScreen } from '../shop/ShopHomeScreen';
 import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
 
@@ -15,7 +16,7 @@ import { HomeContent } from './HomeContent';
 function buildTabs(): ReactNode[] {
   return [
     <HomeContent key="home" />,
-    <EmptyTab key="shop" title="Shop" />,
+    <ShopHomeScreen key="shop" />,
     <EmptyTab key="activity" title="Activity" />,
     <EmptyTab key="account" title="Account" />,
   ];

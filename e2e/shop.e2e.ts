@@ -1,0 +1,303 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+
+// The shop against the stand-in: the Shop tab's feed, search and categories; a store page, the product
+// sheet and the cart; checkout by pickup and by delivery; the orders and one order followed along its
+// timeline with the rider on the map. Each journey starts signed in through the stand-in's token.
+
+const demo = { phone: '0712345678', password: 'Demo1234' };
+const NAIROBI_NOON = '2025-03-05T12:00:00+03:00';
+const KILIMANI = { latitude: -1.2932, longitude: 36.7846 };
+const WATER = 102; // Aqua Springs Water: a flat KES 100 delivery, its 5 L bottle KES 150, its 20 L refill KES 300
+
+interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown> | null;
+}
+
+async function token(request: APIRequestContext): Promise<string> {
+  const r = await request.post('/api/verify_login.php', { data: demo });
+  return ((await r.json()) as { token: string }).token;
+}
+
+async function api(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const headers = { authorization: `Bearer ${await token(request)}` };
+  const r =
+    method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+const balance = async (request: APIRequestContext) =>
+  (await api(request, 'GET', '/api/get_wallet_balance.php')).balance as number;
+
+async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
+  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await r.json()) as { requests: Logged[] }).requests;
+}
+
+/** Opens the app with a stored sign-in and waits for the dashboard. */
+async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
+  const t = await token(request);
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
+  await page.evaluate((value) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', value), t);
+  await page.reload();
+  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openShopTab(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Shop' }).click();
+  await expect(page.getByRole('heading', { name: 'Popular stores' })).toBeVisible();
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
+const shown = (page: Page) => page.locator('.tumbela-page:not([aria-hidden="true"])').last();
+
+/** A finger pulling the area down from its top, as the pull-to-refresh expects. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Moves the stand-in's clock, and the phone's with it, so rider positions stay fresh. */
+async function advance(page: Page, request: APIRequestContext, ms: number): Promise<void> {
+  const r = await request.post('/__test/advance', { data: { ms } });
+  await page.clock.setFixedTime(((await r.json()) as { now: string }).now);
+}
+
+test.beforeEach(async ({ request, page }) => {
+  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
+  await page.clock.setFixedTime(NAIROBI_NOON);
+});
+
+test('the Shop tab shows the stand-in’s stores; search finds a product; a category chip filters', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await openShopTab(page);
+  const stores = page.getByTestId('store-list');
+  await expect(stores.getByText('Aqua Springs Water')).toBeVisible();
+  await expect(stores.getByText('Mama Mboga Fresh')).toBeVisible();
+  await expect(page.getByText('Popular right now')).toBeVisible();
+  await shot(page, 'shop-home');
+  await expectNoAxeViolations(page, 'shop home');
+
+  await page.getByRole('textbox', { name: 'Search' }).fill('refill');
+  const results = page.getByRole('heading', { name: 'Products' });
+  await expect(results).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Water refill Aqua Springs Water/ })).toBeVisible();
+  await shot(page, 'shop-search');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+
+  await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Water' }).click();
+  await expect(page.getByRole('heading', { name: 'Water near you' })).toBeVisible();
+  await expect(stores.getByText('Aqua Springs Water')).toBeVisible();
+  await expect(stores.getByText('Mama Mboga Fresh')).toHaveCount(0);
+  expect((await logged(request, '/api/shop/home.php')).at(-1)).toMatchObject({ method: 'GET' });
+});
+
+test('a store page fills the cart, the sheet changes a quantity, and pickup paid by wallet places one order', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  const before = await balance(request);
+  await openShopTab(page);
+  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
+  await expect(page.getByRole('heading', { name: 'Aqua Springs Water', level: 1 })).toBeVisible();
+  await expectNoAxeViolations(page, 'shop search');
+
+  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
+  await bottle.getByRole('button', { name: /^Add / }).click();
+  await expect(page.getByRole('button', { name: 'View Cart (1 item)' })).toBeVisible();
+  await bottle.getByRole('button', { name: /^One more / }).click();
+  await expect(page.getByRole('button', { name: 'View Cart (2 items)' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Refills' }).click();
+  const refill = page.getByTestId('store-product').filter({ hasText: 'Water refill' });
+  await refill.getByRole('button', { name: /^Add / }).click();
+  await expect(page.getByRole('button', { name: 'View Cart (3 items)' })).toBeVisible();
+  await shot(page, 'store');
+
+  // The sheet's plus sends the line's new total.
+  await refill.getByText('Water refill').click();
+  const sheet = page.getByTestId('product-sheet');
+  await expect(sheet.getByText('1 in basket')).toBeVisible();
+  await shot(page, 'product-sheet');
+  await expectNoAxeViolations(page, 'product sheet');
+  await sheet.getByRole('button', { name: 'Add one' }).click();
+  await expect(sheet.getByText('2 in basket')).toBeVisible();
+  const adds = (await logged(request, '/api/shop/cart.php')).filter((r) => r.method === 'POST');
+  expect(adds.map((r) => r.body)).toEqual([
+    expect.objectContaining({ action: 'add', quantity: 1 }),
+    expect.objectContaining({ action: 'add', quantity: 2 }),
+    expect.objectContaining({ action: 'add', quantity: 1 }),
+    expect.objectContaining({ action: 'add', quantity: 2 }),
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'View Cart (4 items)' }).click();
+  await expect(page.getByRole('heading', { name: 'Aqua Springs Water', level: 1 })).toBeVisible();
+  const lines = page.getByTestId('cart-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0).getByTestId('line-quantity')).toHaveText('2');
+  await expect(lines.nth(1).getByTestId('line-quantity')).toHaveText('2');
+  await expect(page.getByTestId('summary-Subtotal')).toHaveText('KES 900.00');
+  await expect(page.getByTestId('summary-Total')).toHaveText('KES 1000.00');
+  await shot(page, 'cart');
+  await expectNoAxeViolations(page, 'cart');
+
+  await page.getByRole('radio', { name: 'Pickup' }).click();
+  await expect(page.getByTestId('summary-Total')).toHaveText('KES 900.00');
+  await expect(page.getByRole('radio', { name: 'Cash at the shop' })).toBeVisible();
+  const place = page.getByRole('button', { name: 'Place Order' });
+  await place.dblclick();
+  await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
+  await expect(page.locator('.MuiSnackbarContent-root')).toContainText('placed');
+  const orders = (await logged(request, '/api/shop/order.php')).filter((r) => r.method === 'POST');
+  expect(orders).toHaveLength(1);
+  expect(orders[0].body).toMatchObject({
+    fulfillment_type: 'pickup',
+    address: 'Store pickup',
+    payment_method: 'wallet',
+  });
+  expect(await balance(request)).toBe(before - 900);
+
+  const first = page.getByTestId('order-card').first();
+  await expect(first).toContainText('Aqua Springs Water');
+  await expect(first).toContainText('KES 900.00');
+  await expect(first).toContainText('Pending');
+  await expect(page.getByRole('tab', { name: /^Active \(\d+\)$/ })).toBeVisible();
+  await shot(page, 'orders');
+  await expectNoAxeViolations(page, 'orders');
+  // Back from the orders leads to the first page, not to the cart or the store.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Shop' })).toBeVisible();
+});
+
+test('with delivery the simulated location is shared and the distance fee appears', async ({
+  page,
+  request,
+  context,
+}) => {
+  await api(request, 'POST', '/api/shop/cart.php', {
+    store_id: 101,
+    product_id: 2001,
+    action: 'add',
+    quantity: 2,
+  });
+  await signedIn(page, request);
+  await openShopTab(page);
+  await page.getByRole('button', { name: 'Cart' }).click();
+  await expect(page.getByRole('heading', { name: 'Mama Mboga Fresh', level: 1 })).toBeVisible();
+  await expect(page.getByTestId('summary-Delivery fee')).toHaveText('Add your location');
+  await expect(
+    page.getByText('This shop charges by distance. Share your location to see the delivery fee.'),
+  ).toBeVisible();
+  await page.getByRole('textbox', { name: 'Delivery Address' }).fill('Chaka Place, Kilimani');
+
+  await context.setGeolocation(KILIMANI);
+  await context.grantPermissions(['geolocation']);
+  await page.getByRole('button', { name: 'Use my current location' }).click();
+  await expect(page.getByText(/^Location shared — \d+\.\d km from the shop$/)).toBeVisible();
+  await expect(page.getByTestId('summary-Delivery fee')).toHaveText(/^KES \d+\.00$/);
+  await expect(page.getByRole('textbox', { name: 'Delivery Address' })).toHaveValue('Chaka Place, Kilimani');
+  await shot(page, 'cart-delivery');
+  const loads = await logged(request, '/api/shop/cart.php');
+  expect(loads.at(-1)).toMatchObject({ method: 'GET' });
+});
+
+test('an order moves along its timeline with the clock; the rider shows on the map; a pending order cancels', async ({
+  page,
+  request,
+}) => {
+  await api(request, 'POST', '/api/shop/cart.php', {
+    store_id: WATER,
+    product_id: 2010,
+    action: 'add',
+    quantity: 2,
+  });
+  const placed = await api(request, 'POST', '/api/shop/order.php', {
+    store_id: WATER,
+    fulfillment_type: 'tumbela_delivery',
+    address: 'Chaka Place, Kilimani',
+    payment_method: 'wallet',
+    lat: KILIMANI.latitude,
+    lng: KILIMANI.longitude,
+  });
+  expect(placed.success).toBe(true);
+  await signedIn(page, request);
+  await openShopTab(page);
+  await page.getByRole('button', { name: 'My orders' }).click();
+  await page.getByTestId('order-card').first().click();
+  await expect(page.getByTestId('status-pill')).toHaveText('Pending');
+  await expect(page.getByTestId('timeline').locator('[data-step="active"]')).toHaveText('Order placed');
+
+  const area = shown(page).getByTestId('pull-to-refresh');
+  await advance(page, request, 2 * 60_000);
+  await pullDown(page, area);
+  await expect(page.getByTestId('status-pill')).toHaveText('Preparing');
+
+  await advance(page, request, 60_000 + 20_000);
+  await pullDown(page, area);
+  await expect(page.getByTestId('status-pill')).toHaveText('Rider on the way');
+  await expect(page.getByTestId('rider-strip')).toContainText('Picking up your order in');
+  await expect(page.getByTestId('rider-fresh-dot')).toHaveAttribute('data-fresh', 'true');
+  const map = page.getByTestId('map-view');
+  await expect(map.locator('[data-marker-id="rider"]')).toHaveCount(1);
+  await expect(map.locator('[data-marker-id="target"]')).toHaveCount(1);
+  await expect(map.locator('[data-polyline-id="route"]')).toHaveCount(1);
+  await expect(map).not.toHaveAttribute('data-zoom', '14.00');
+  const framed = await map.getAttribute('data-camera');
+  await shot(page, 'order-detail');
+  await expectNoAxeViolations(page, 'order detail');
+
+  await advance(page, request, 30_000);
+  await pullDown(page, area);
+  await expect(page.getByTestId('rider-strip')).toBeVisible();
+  await expect(page.getByTestId('map-view')).not.toHaveAttribute('data-camera', framed!);
+
+  // A new order is pending, so it can still be cancelled; the wallet gets its money back.
+  await api(request, 'POST', '/api/shop/cart.php', {
+    store_id: WATER,
+    product_id: 2008,
+    action: 'add',
+    quantity: 1,
+  });
+  await api(request, 'POST', '/api/shop/order.php', {
+    store_id: WATER,
+    fulfillment_type: 'pickup',
+    address: 'Store pickup',
+    payment_method: 'wallet',
+  });
+  const before = await balance(request);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
+  const pending = page.getByTestId('order-card').first();
+  await expect(pending).toContainText('Pending');
+  await pending.click();
+  await expect(page.getByTestId('pickup-code')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Yes, cancel' }).click();
+  await expect(page.locator('.MuiSnackbarContent-root')).toContainText(
+    'Order cancelled. KES 150.00 is back in your wallet.',
+  );
+  await expect(page.getByTestId('status-pill')).toHaveText('Cancelled');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  expect(await balance(request)).toBe(before + 150);
+});

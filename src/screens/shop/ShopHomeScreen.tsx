@@ -1,0 +1,868 @@
+import { memo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AccessTime from '@mui/icons-material/AccessTime';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import CloudOff from '@mui/icons-material/CloudOff';
+import ContentCut from '@mui/icons-material/ContentCut';
+import DeliveryDining from '@mui/icons-material/DeliveryDining';
+import Devices from '@mui/icons-material/Devices';
+import Handyman from '@mui/icons-material/Handyman';
+import Hotel from '@mui/icons-material/Hotel';
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MedicalServices from '@mui/icons-material/MedicalServices';
+import NearMe from '@mui/icons-material/NearMe';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Receipt from '@mui/icons-material/Receipt';
+import Refresh from '@mui/icons-material/Refresh';
+import Restaurant from '@mui/icons-material/Restaurant';
+import Search from '@mui/icons-material/Search';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import Star from '@mui/icons-material/Star';
+import StoreIcon from '@mui/icons-material/Store';
+import Storefront from '@mui/icons-material/Storefront';
+import Verified from '@mui/icons-material/Verified';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import type { Product } from '../../models/product';
+import { fixed, readText, type JsonMap } from '../../models/readers';
+import type { Store } from '../../models/store';
+import { ShopProvider } from '../../providers/ShopProvider';
+import { LocationService } from '../../services/LocationService';
+import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { useRead, useWatch } from '../../toolkit/providers';
+import { amber, blue, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
+import { brandColor, brandGradient } from '../../utils/theme';
+import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
+import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
+import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { StoreDetailScreen } from './StoreDetailScreen';
+import { deliveryIsFree, deliveryText, ratingText } from './storeLabels';
+
+type Icon = ComponentType<SvgIconProps>;
+
+const grey = cssColor(greyArgb);
+const dark = '#1F2937';
+const border = '#E5E7EB';
+
+/** Each category's tile: its icon and colour; an unknown slug gets the plain store in grey. */
+const categoryLooks: Record<string, [Icon, number]> = {
+  all: [Storefront, 0xffef4522],
+  water: [WaterDrop, 0xff0ea5e9],
+  gas: [LocalFireDepartment, 0xfff97316],
+  groceries: [ShoppingBasket, 0xff10b981],
+  pharmacy: [MedicalServices, 0xffef4444],
+  convenience: [StoreIcon, 0xff8b5cf6],
+  supplier: [LocalShipping, 0xff6366f1],
+  restaurant: [Restaurant, 0xfff43f5e],
+  lodging: [Hotel, 0xff0d9488],
+  hardware: [Handyman, 0xff78716c],
+  electronics: [Devices, 0xff3b82f6],
+  salon: [ContentCut, 0xffec4899],
+  general: [ShoppingBag, 0xff64748b],
+};
+
+export function categoryLook(slug: string): [Icon, number] {
+  return Object.hasOwn(categoryLooks, slug) ? categoryLooks[slug] : [StoreIcon, 0xff6b7280];
+}
+
+/** The stores heading of the selected category. */
+export function storesHeading(shop: ShopProvider): { title: string; subtitle: string } {
+  const subtitle = shop.hasLocation ? 'Closest first' : 'Verified local sellers ready to deliver';
+  const slug = shop.category;
+  let title: string;
+  if (slug === 'all') title = shop.hasLocation ? 'Stores near you' : 'Popular stores';
+  else if (slug === 'restaurant') title = 'Restaurants near you';
+  else if (slug === 'lodging') title = 'Places to stay';
+  else {
+    const entry = shop.categories.find((c) => c.slug === slug);
+    const name = entry?.name;
+    title =
+      name !== null && name !== undefined && readText(name, '') !== ''
+        ? `${readText(name, '')} near you`
+        : `${slug.charAt(0).toUpperCase()}${slug.slice(1)} stores`;
+  }
+  return { title, subtitle };
+}
+
+/** Opens a product's sheet from the shop home: without basket buttons, with the way to its store. */
+export function openProduct(nav: NavigatorApi, product: Product): Promise<void> {
+  const slug = product.storeSlug;
+  const onViewStore =
+    slug !== null && slug !== '' ? () => void nav.push(() => <StoreDetailScreen slug={slug} />) : null;
+  return showProductDetailSheet(nav, product, { onViewStore });
+}
+
+const openStore = (nav: NavigatorApi, slug: string) => void nav.push(() => <StoreDetailScreen slug={slug} />);
+
+function SectionHeading({
+  title,
+  subtitle,
+  headingRef,
+}: {
+  title: string;
+  subtitle?: string;
+  headingRef?: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <Box
+      ref={headingRef}
+      data-testid={headingRef ? 'stores-heading' : undefined}
+      sx={{ mt: '20px', mb: '10px' }}
+    >
+      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 800, color: dark }}>
+        {title}
+      </Typography>
+      {subtitle !== undefined && <Typography sx={{ fontSize: '12px', color: grey }}>{subtitle}</Typography>}
+    </Box>
+  );
+}
+
+function ShopEmpty({ icon: EmptyIcon, title, message }: { icon: Icon; title: string; message: string }) {
+  return (
+    <Box
+      sx={{
+        py: '32px',
+        px: '16px',
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      <EmptyIcon sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>{title}</Typography>
+      <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
+    </Box>
+  );
+}
+
+function ShopError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      sx={{
+        py: '48px',
+        px: '24px',
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '10px',
+      }}
+    >
+      <CloudOff sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>We could not load nearby stores</Typography>
+      <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+function DealsHero({ onShop }: { onShop: () => void }) {
+  const nav = useNavigator();
+  return (
+    <Box
+      sx={{ mt: '12px', borderRadius: '16px', p: '16px', color: '#FFFFFF', backgroundImage: brandGradient }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-block',
+          px: '8px',
+          py: '2px',
+          borderRadius: '999px',
+          fontSize: '11px',
+          fontWeight: 800,
+          backgroundColor: 'rgba(255, 255, 255, 0.22)',
+        }}
+      >
+        SHOP LOCAL
+      </Box>
+      <Typography component="h2" sx={{ mt: '8px', fontSize: '22px', fontWeight: 800 }}>
+        Home of Great Deals
+      </Typography>
+      <Typography sx={{ fontSize: '13px', opacity: 0.95 }}>
+        Daily essentials from trusted stores around you.
+      </Typography>
+      <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
+        <Button
+          variant="contained"
+          startIcon={<DeliveryDining />}
+          onClick={onShop}
+          sx={{
+            flex: 1,
+            minHeight: '40px',
+            backgroundColor: '#FFFFFF',
+            color: brandColor,
+            '&:hover': { backgroundColor: '#FFF7ED' },
+          }}
+        >
+          Shop & delivery
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PhoneAndroid />}
+          onClick={() => void nav.pushNamed('/airtime')}
+          sx={{ flex: 1, minHeight: '40px', color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
+        >
+          Airtime & bundles
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function TrustStrip() {
+  const items: Array<[Icon, string]> = [
+    [VerifiedUserOutlined, 'Verified stores'],
+    [BoltOutlined, 'Fast delivery'],
+    [LockOutlined, 'Secure pay'],
+  ];
+  return (
+    <Box
+      sx={{
+        mt: '12px',
+        display: 'flex',
+        backgroundColor: '#FFFFFF',
+        borderRadius: '12px',
+        border: `1px solid ${border}`,
+        py: '10px',
+      }}
+    >
+      {items.map(([ItemIcon, label]) => (
+        <Box
+          key={label}
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}
+        >
+          <ItemIcon sx={{ color: brandColor, fontSize: '22px' }} />
+          <Typography sx={{ fontSize: '11px', fontWeight: 700, textAlign: 'center' }}>{label}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly JsonMap[];
+  selected: string;
+  onSelect: (slug: string) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Categories"
+      sx={{ mt: '12px', height: '92px', display: 'flex', gap: '4px', overflowX: 'auto', overflowY: 'hidden' }}
+    >
+      {categories.map((entry, i) => {
+        const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
+        // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
+        const named = entry.name === null || entry.name === undefined ? '' : readText(entry.name, '');
+        const name = named !== '' ? named : slug;
+        const [CatIcon, colour] = categoryLook(slug);
+        const on = slug === selected;
+        return (
+          <ButtonBase
+            key={`${slug}-${i}`}
+            aria-pressed={on}
+            onClick={() => onSelect(slug)}
+            sx={{
+              width: '72px',
+              flexShrink: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: '6px',
+              pt: '4px',
+              borderRadius: '12px',
+            }}
+          >
+            <Box
+              sx={{
+                width: '48px',
+                height: '48px',
+                borderRadius: '14px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: cssColor(on ? colour : withOpacity(colour, 0.1)),
+                color: on ? '#FFFFFF' : cssColor(colour),
+              }}
+            >
+              <CatIcon />
+            </Box>
+            <Typography
+              noWrap
+              sx={{
+                width: '100%',
+                textAlign: 'center',
+                fontSize: '12px',
+                fontWeight: on ? 700 : 500,
+                color: on ? cssColor(colour) : dark,
+              }}
+            >
+              {name}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function NearMePrompt({ onLocated }: { onLocated: () => void }) {
+  const mounted = useMounted();
+  const [locating, setLocating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed) return null;
+
+  const locate = async () => {
+    setLocating(true);
+    setError(null);
+    const r = await LocationService.request();
+    if (!mounted()) return;
+    setLocating(false);
+    if (r.lat === null || r.lng === null) {
+      setError(r.message);
+      return;
+    }
+    onLocated();
+  };
+
+  return (
+    <Box
+      sx={{
+        mb: '12px',
+        p: '12px',
+        borderRadius: '12px',
+        backgroundColor: '#FFF7ED',
+        border: '1px solid #FED7AA',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <NearMe sx={{ color: brandColor }} />
+        <Typography sx={{ flex: 1, fontSize: '13px', fontWeight: 600 }}>
+          See the closest shops first, and the real delivery fee.
+        </Typography>
+        <Tooltip title="Not now">
+          <IconButton size="small" aria-label="Not now" onClick={() => setDismissed(true)}>
+            <Close fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {error !== null && (
+        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={locating}
+        startIcon={locating ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
+        onClick={() => void locate()}
+        sx={{ mt: '10px', minHeight: '40px', backgroundColor: '#FFFFFF' }}
+      >
+        {locating ? 'Finding you...' : 'Use my location'}
+      </Button>
+    </Box>
+  );
+}
+
+const StoreCard = memo(function StoreCard({ store }: { store: Store }) {
+  const nav = useNavigator();
+  const distance = store.distanceLabel;
+  return (
+    <ButtonBase
+      onClick={() => openStore(nav, store.slug)}
+      sx={{
+        width: '100%',
+        mb: '10px',
+        p: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        textAlign: 'start',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${border}`,
+        borderRadius: '14px',
+        opacity: store.isOpen ? 1 : 0.55,
+      }}
+    >
+      <NetworkImage
+        src={store.logo}
+        width={76}
+        height={76}
+        radius={12}
+        placeholder={<ImagePlaceholder icon={<Storefront />} testId="store-logo-placeholder" />}
+      />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: '15px', minWidth: 0 }}>
+            {store.name}
+          </Typography>
+          {store.isVerified && (
+            <Verified aria-label="Verified" sx={{ fontSize: '16px', color: cssColor(blue) }} />
+          )}
+        </Box>
+        {!store.isOpen && (
+          <Box
+            component="span"
+            sx={{
+              alignSelf: 'flex-start',
+              px: '8px',
+              borderRadius: '999px',
+              fontSize: '11px',
+              fontWeight: 600,
+              color: grey,
+              backgroundColor: '#F3F4F6',
+            }}
+          >
+            {store.closedLabel}
+          </Box>
+        )}
+        {store.address !== null && (
+          <Typography noWrap sx={{ fontSize: '12px', color: grey }}>
+            {store.address}
+          </Typography>
+        )}
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            flexWrap: 'wrap',
+            fontSize: '12px',
+            color: grey,
+          }}
+        >
+          <Star sx={{ fontSize: '14px', color: cssColor(amber) }} />
+          <span>{ratingText(store)}</span>
+          <AccessTime sx={{ fontSize: '14px', ml: '6px' }} />
+          <span>{store.deliveryTimeLabel}</span>
+        </Box>
+        <Typography
+          sx={{ fontSize: '12px', fontWeight: 600, color: deliveryIsFree(store) ? cssColor(green) : grey }}
+        >
+          {deliveryText(store)}
+        </Typography>
+        {distance !== null && (
+          <Typography sx={{ fontSize: '12px', fontWeight: 600, color: brandColor }}>{distance}</Typography>
+        )}
+      </Box>
+      <ChevronRight sx={{ color: grey }} />
+    </ButtonBase>
+  );
+});
+
+const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+  const nav = useNavigator();
+  return (
+    <ButtonBase
+      onClick={() => void openProduct(nav, product)}
+      sx={{
+        aspectRatio: '3 / 4',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${border}`,
+        borderRadius: '14px',
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkImage
+        src={product.image}
+        width="100%"
+        height={110}
+        placeholder={<ImagePlaceholder icon={<ShoppingBag />} testId="product-image-placeholder" />}
+      />
+      <Box sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '2px', flex: 1 }}>
+        <Typography
+          sx={{
+            fontSize: '13px',
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.name}
+        </Typography>
+        {product.storeName !== null && (
+          <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
+            {product.storeName}
+          </Typography>
+        )}
+        <Typography
+          sx={{ mt: 'auto', fontSize: '14px', fontWeight: 700, color: brandColor, overflowWrap: 'anywhere' }}
+        >
+          {`KES ${fixed(product.price, 2)}`}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+const StoreList = memo(function StoreList({
+  stores,
+  category,
+}: {
+  stores: readonly Store[];
+  category: string;
+}) {
+  if (stores.length === 0) {
+    return category === 'restaurant' ? (
+      <ShopEmpty
+        icon={Restaurant}
+        title="No kitchens here yet"
+        message="No restaurants or hotels near you are on Tumbela yet. If you know one that should be, tell them — they can sign up free and deliver with our riders."
+      />
+    ) : (
+      <ShopEmpty
+        icon={Storefront}
+        title="No stores found"
+        message="Try another category or pull down to refresh."
+      />
+    );
+  }
+  return (
+    <Box data-testid="store-list">
+      {stores.map((s, i) => (
+        <StoreCard key={`${s.id}-${i}`} store={s} />
+      ))}
+    </Box>
+  );
+});
+
+const ProductGrid = memo(function ProductGrid({ products }: { products: readonly Product[] }) {
+  if (products.length === 0) return null;
+  return (
+    <>
+      <SectionHeading title="Popular right now" subtitle="Quick picks from nearby stores" />
+      <Box
+        data-testid="popular-grid"
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}
+      >
+        {products.map((p, i) => (
+          <ProductCard key={`${p.id}-${i}`} product={p} />
+        ))}
+      </Box>
+    </>
+  );
+});
+
+function ListRow({
+  onClick,
+  media,
+  title,
+  subtitle,
+  end,
+}: {
+  onClick: () => void;
+  media: ReactNode;
+  title: string;
+  subtitle: string;
+  end: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        py: '8px',
+        textAlign: 'start',
+      }}
+    >
+      {media}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: '14px' }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: '12px', color: grey }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {end}
+    </ButtonBase>
+  );
+}
+
+function SearchResults({ shop }: { shop: ShopProvider }) {
+  const nav = useNavigator();
+  if (shop.searching) return <Spinner />;
+  const stores = shop.searchStores;
+  const products = shop.searchProducts;
+  if (stores.length === 0 && products.length === 0) {
+    return (
+      <ShopEmpty icon={Search} title="Find what you need" message="Search nearby stores and products." />
+    );
+  }
+  return (
+    <Box sx={{ px: '16px', pb: '24px' }}>
+      {stores.length > 0 && (
+        <>
+          <SectionHeading title="Stores" />
+          {stores.map((s, i) => (
+            <ListRow
+              key={`s-${s.id}-${i}`}
+              onClick={() => openStore(nav, s.slug)}
+              media={
+                <NetworkImage
+                  src={s.logo}
+                  width={48}
+                  height={48}
+                  radius={10}
+                  placeholder={<ImagePlaceholder icon={<Storefront />} />}
+                />
+              }
+              title={s.name}
+              subtitle={s.address ?? ''}
+              end={<ChevronRight sx={{ color: grey }} />}
+            />
+          ))}
+          <Box sx={{ height: '12px' }} />
+        </>
+      )}
+      {products.length > 0 && (
+        <>
+          <SectionHeading title="Products" />
+          {products.map((p, i) => (
+            <ListRow
+              key={`p-${p.id}-${i}`}
+              onClick={() => void openProduct(nav, p)}
+              media={
+                <NetworkImage
+                  src={p.image}
+                  width={48}
+                  height={48}
+                  radius={10}
+                  placeholder={<ImagePlaceholder icon={<ShoppingBag />} />}
+                />
+              }
+              title={p.name}
+              subtitle={p.storeName ?? ''}
+              end={
+                <Typography sx={{ fontWeight: 700, color: brandColor, fontSize: '14px', flexShrink: 0 }}>
+                  {`KES ${fixed(p.price, 2)}`}
+                </Typography>
+              }
+            />
+          ))}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ py: '64px', display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** Brings an element into view with an ease-out cubic scroll, 5% down from the top of its scroll area. */
+function scrollIntoViewEased(el: HTMLElement): void {
+  const area = el.closest<HTMLElement>('[data-testid="pull-to-refresh"]');
+  if (!area) return;
+  const from = area.scrollTop;
+  const to =
+    from + el.getBoundingClientRect().top - area.getBoundingClientRect().top - area.clientHeight * 0.05;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / 420);
+    area.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function HomeFeed({ shop }: { shop: ShopProvider }) {
+  const headingRef = useRef<HTMLDivElement>(null);
+  const stores = shop.featuredStores;
+  if (shop.homeLoading && stores.length === 0) return <Spinner />;
+  if (shop.homeError !== null && stores.length === 0) {
+    return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
+  }
+  const heading = storesHeading(shop);
+  return (
+    <PullToRefresh onRefresh={() => shop.fetchHome({ category: shop.category })}>
+      <Box sx={{ px: '16px' }}>
+        <DealsHero
+          onShop={() => {
+            if (headingRef.current) scrollIntoViewEased(headingRef.current);
+          }}
+        />
+        <TrustStrip />
+        <CategoryChips
+          categories={shop.categories}
+          selected={shop.category}
+          onSelect={(slug) => shop.setCategory(slug)}
+        />
+        <SectionHeading title={heading.title} subtitle={heading.subtitle} headingRef={headingRef} />
+        {!shop.hasLocation && (
+          <NearMePrompt onLocated={() => void shop.fetchHome({ category: shop.category })} />
+        )}
+        <StoreList stores={stores} category={shop.category} />
+        <ProductGrid products={shop.popularProducts} />
+        <Box sx={{ height: '80px' }} />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export interface ShopHomeScreenProps {
+  /** "restaurant" for "/food"; none for "/shop" and the dashboard's tab. */
+  initialCategory?: string | null;
+}
+
+/** The shop's landing screen: nearby stores, deals and popular products, with search and categories. */
+export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) {
+  const shop = useWatch(ShopProvider);
+  const holder = useRead(ShopProvider);
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+
+  useAfterFirstFrame(() => {
+    if (initialCategory !== null && initialCategory !== '') {
+      if (initialCategory === holder.category) void holder.fetchHome({ category: initialCategory });
+      else holder.setCategory(initialCategory);
+    } else {
+      void holder.fetchHome();
+    }
+  });
+
+  const onText = (value: string) => {
+    setText(value);
+    setSearchMode(value !== '');
+    void holder.search(value);
+  };
+
+  const clear = () => {
+    setText('');
+    holder.clearSearch();
+    setSearchMode(false);
+  };
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          backgroundColor: '#FFFFFF',
+          px: '16px',
+          pb: '12px',
+          pt: 'calc(10px + env(safe-area-inset-top, 0px))',
+          borderBottom: `1px solid ${border}`,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Box
+            sx={{
+              width: '38px',
+              height: '38px',
+              borderRadius: '10px',
+              backgroundColor: brandColor,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <Storefront sx={{ color: '#FFFFFF' }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
+              Tumbela
+            </Typography>
+            <Typography sx={{ fontSize: '12px', color: grey }}>Everything nearby, delivered</Typography>
+          </Box>
+          <Tooltip title="My orders">
+            <IconButton aria-label="My orders" onClick={() => void nav.pushNamed('/orders')}>
+              <Receipt />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Cart">
+            <IconButton aria-label="Cart" onClick={() => void nav.pushNamed('/shop/cart')}>
+              <ShoppingBag />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <OutlinedInput
+          fullWidth
+          value={text}
+          onChange={(e) => onText(e.target.value)}
+          onClick={() => setSearchMode(true)}
+          placeholder="Search water, gas, groceries, pharmacies"
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search sx={{ color: grey }} />
+            </InputAdornment>
+          }
+          endAdornment={
+            text !== '' ? (
+              <InputAdornment position="end">
+                <Tooltip title="Clear search">
+                  <IconButton
+                    edge="end"
+                    aria-label="Clear search"
+                    onClick={(e) => {
+                      // The tap is the clear button's, not one on the field that turns search on again.
+                      e.stopPropagation();
+                      clear();
+                    }}
+                  >
+                    <Close />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ) : undefined
+          }
+          sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
+        />
+      </Box>
+      <Box
+        component="section"
+        aria-label="Shop"
+        sx={{ flex: 1, minHeight: 0, overflowY: searchMode ? 'auto' : 'hidden' }}
+      >
+        {searchMode ? <SearchResults shop={shop} /> : <HomeFeed shop={shop} />}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+export interface NetworkImageProps {
+  /** The picture's address; none shows the placeholder. */
+  src: string | null;
+  /** Pixels, or a CSS length such as "100%". */
+  width: number | string;
+  height: number;
+  radius?: number;
+  /** Shown without a picture, or when it cannot be loaded. */
+  placeholder: ReactNode;
+}
+
+const size = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
+
+/**
+ * A picture from the network in a box of its own size, so nothing moves when it arrives. It loads when it
+ * comes near the screen, and gives way to the placeholder when it fails; a new address gets its own try.
+ */
+export function NetworkImage({ src, width, height, radius = 0, placeholder }: NetworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = src !== null && src !== '' && src !== failed ? src : null;
+  return (
+    <Box
+      sx={{
+        width: size(width),
+        height: `${height}px`,
+        flexShrink: 0,
+        borderRadius: `${radius}px`,
+        overflow: 'hidden',
+        display: 'flex',
+      }}
+    >
+      {shown !== null ? (
+        <img
+          src={shown}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width={typeof width === 'number' ? width : undefined}
+          height={height}
+          onError={() => setFailed(shown)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        placeholder
+      )}
+    </Box>
+  );
+}
+
+/** The tinted tile with an icon that stands in for a missing picture. */
+export function ImagePlaceholder({ icon, testId }: { icon: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        width: '100%',
+        height: '100%',
+        backgroundColor: '#FEF2F2',
+        color: '#EF4522',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
