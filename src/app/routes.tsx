@@ -67,6 +67,12 @@ const PrivacyPolicyScreen = lazyScreen(() =>
 const TermsConditionsScreen = lazyScreen(() =>
   import('../screens/legal/TermsConditionsScreen').then((m) => m.TermsConditionsScreen),
 );
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const SecuritySettingsScreen = lazyScreen(() =>
+  import('../screens/settings/SecuritySettingsScreen').then((m) => m.SecuritySettingsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -148,6 +154,11 @@ export const routeTable: RouteTable = {
     '/shop/store',
     // From the transaction details it pushes.
     '/help',
+    // From the Account tab.
+    '/security-settings',
+    '/saved-numbers',
+    '/kyc',
+    '/login',
   ]),
   '/login': screenRoute(LoginScreen, [
     '/verify',
@@ -185,4 +196,6 @@ export const routeTable: RouteTable = {
   '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
   '/privacy-policy': screenRoute(PrivacyPolicyScreen),
   '/terms': screenRoute(TermsConditionsScreen),
+  '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
+  '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
 };
