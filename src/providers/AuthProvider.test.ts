@@ -397,7 +397,7 @@ describe('the PIN settings on the phone follow the signed-in account', () => {
 
   it.each(ways)('%s of another account removes them', async (_way, adopt) => {
     await adopt(new AuthProvider(), otieno);
-    expect(pinKeys()).toEqual({ pin_owner: '9' });
+    expect(pinKeys()).toEqual({});
   });
 
   it.each(ways)('%s of the same account keeps them', async (_way, adopt) => {

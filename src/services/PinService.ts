@@ -38,12 +38,16 @@ export class PinService {
     return run;
   }
 
+  /** The account signed in on the phone, as the last sign-in claimed it. */
+  private static signedIn: string | null = null;
+
   private static get store() {
     return platform().secureStore;
   }
 
   static setTransactionPin(pin: string): Promise<void> {
     return PinService.serial(async () => {
+      await PinService.own();
       await PinService.store.write(PIN_KEY, pin);
       await PinService.store.delete(ATTEMPTS_KEY);
       await PinService.store.delete(LOCKOUT_KEY);
@@ -64,11 +68,20 @@ export class PinService {
   static claimFor(userId: number): Promise<void> {
     return PinService.serial(async () => {
       const store = PinService.store;
-      const owner = await store.read(OWNER_KEY);
       const me = String(userId);
+      PinService.signedIn = me;
+      const owner = await store.read(OWNER_KEY);
       if (owner === me) return;
-      if (owner != null) for (const key of ACCOUNT_KEYS) await store.delete(key);
-      await store.write(OWNER_KEY, me);
+      if (owner != null) {
+        for (const key of [...ACCOUNT_KEYS, OWNER_KEY]) await store.delete(key);
+        return;
+      }
+      for (const key of ACCOUNT_KEYS) {
+        if ((await store.read(key)) != null) {
+          await store.write(OWNER_KEY, me);
+          return;
+        }
+      }
     });
   }
 
@@ -77,6 +90,16 @@ export class PinService {
     return PinService.serial(async () => {
       for (const key of [...ACCOUNT_KEYS, OWNER_KEY]) await PinService.store.delete(key);
     });
+  }
+
+  /** Test-only: no account has claimed the PIN state yet. */
+  static resetForTests(): void {
+    PinService.signedIn = null;
+  }
+
+  /** What the signed-in account sets is recorded as its own, so no other account meets it. */
+  private static async own(): Promise<void> {
+    if (PinService.signedIn != null) await PinService.store.write(OWNER_KEY, PinService.signedIn);
   }
 
   /** True on a match. Does not look at the lock-out: callers ask `isPinLocked` first. */
@@ -134,7 +157,10 @@ export class PinService {
   }
 
   static enableBiometric(enabled: boolean): Promise<void> {
-    return PinService.serial(() => PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false'));
+    return PinService.serial(async () => {
+      await PinService.own();
+      await PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false');
+    });
   }
 
   /**
