@@ -19,7 +19,7 @@ function buildTabs(): ReactNode[] {
     <HomeContent key="home" />,
     <ShopHomeScreen key="shop" />,
     <EmptyTab key="activity" title="Activity" />,
-    <ProfileScreen key="account" />,
+    <ProfileScreen key="account" asTab />,
   ];
 }
 

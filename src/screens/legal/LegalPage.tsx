@@ -21,9 +21,17 @@ export function LegalPage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageAppBar title={barTitle} />
+      {/* Nothing in the text takes the focus, so the scrolled area itself does: keys scroll it. */}
       <Box
         component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        tabIndex={0}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '16px',
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          '&:focus-visible': { outline: '2px solid #EF4522', outlineOffset: '-2px' },
+        }}
       >
         <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
           {title}

@@ -295,8 +295,13 @@ function LogoutDialog() {
   );
 }
 
+export interface ProfileScreenProps {
+  /** Shown as the dashboard's Account tab, inside the dashboard's own main landmark. */
+  asTab?: boolean;
+}
+
 /** The signed-in user's account page: photo, names and e-mail, password, verification, and the way out. */
-export function ProfileScreen() {
+export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
   const auth = useWatch(AuthProvider);
   const authHolder = useRead(AuthProvider);
   const nav = useNavigator();
@@ -454,7 +459,7 @@ export function ProfileScreen() {
       <PageAppBar title="Profile" />
       <LoadingOverlay isLoading={saving.busy}>
         <Box
-          component="main"
+          component={asTab ? 'div' : 'main'}
           sx={{ flex: 1, overflowY: 'auto', p: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
