@@ -1,4 +1,4 @@
-import { supportContacts } from '../../utils/operator';
+import { supportContacts } from '../../utils/support';
 import { LegalPage, type LegalText } from './LegalPage';
 
 export function privacySections(): LegalText[] {

@@ -14,7 +14,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
-import { supportContacts } from '../../utils/operator';
+import { supportContacts } from '../../utils/support';
 import { brandColor } from '../../utils/theme';
 import { PageAppBar } from '../../widgets/PageAppBar';
 
