@@ -70,6 +70,21 @@ const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').the
 const OrderDetailScreen = lazyScreen(() =>
   import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
+const HelpCenterScreen = lazyScreen(() =>
+  import('../screens/support/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const PrivacyPolicyScreen = lazyScreen(() =>
+  import('../screens/legal/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+);
+const TermsConditionsScreen = lazyScreen(() =>
+  import('../screens/legal/TermsConditionsScreen').then((m) => m.TermsConditionsScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const SecuritySettingsScreen = lazyScreen(() =>
+  import('../screens/settings/SecuritySettingsScreen').then((m) => m.SecuritySettingsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -151,6 +166,11 @@ export const routeTable: RouteTable = {
     '/shop/store',
     // From the transaction details it pushes.
     '/help',
+    // From the Account tab.
+    '/security-settings',
+    '/saved-numbers',
+    '/kyc',
+    '/login',
   ]),
   '/login': screenRoute(LoginScreen, [
     '/verify',
@@ -189,4 +209,9 @@ export const routeTable: RouteTable = {
     '/shop/cart',
   ]),
   '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
+  '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
+  '/privacy-policy': screenRoute(PrivacyPolicyScreen),
+  '/terms': screenRoute(TermsConditionsScreen),
+  '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
+  '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
 };
