@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, fault, pullDown, reset, shot } from './road';
+import { demo, fault, pullDown, reset, shot as screenshot } from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
 // stand-in service with the demo user. Each test resets the service and signs in with a token of its own.
@@ -21,6 +21,16 @@ async function requests(request: APIRequestContext, path: string): Promise<Logge
 }
 
 test.beforeEach(async ({ request }) => reset(request));
+
+/** A screenshot once the page and its sheets have come in (a spinner turns on). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await screenshot(page, name);
+}
 
 /** Starts the app signed in as the demo user (a stored token), as a restart after a sign-in would. */
 async function openSignedIn(page: Page, request: APIRequestContext, init: Record<string, unknown> = {}) {

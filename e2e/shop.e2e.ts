@@ -279,7 +279,7 @@ test('an order moves along its timeline with the clock; the rider shows on the m
     action: 'add',
     quantity: 1,
   });
-  await api(request, 'POST', '/api/shop/order.php', {
+  const second = await api(request, 'POST', '/api/shop/order.php', {
     store_id: WATER,
     fulfillment_type: 'pickup',
     address: 'Store pickup',
@@ -287,8 +287,16 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   });
   const before = await balance(request);
   await page.getByRole('button', { name: 'Back' }).click();
+  // The list is pulled once it is the page on show and has come to rest.
+  await expect(shown(page).getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
   const pending = page.getByTestId('order-card').first();
+  await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');
   await pending.click();
   await expect(page.getByTestId('pickup-code')).toBeVisible();

@@ -32,6 +32,18 @@ const ResetPasswordScreen = lazyScreen(() =>
 const AddPhoneScreen = lazyScreen(() =>
   import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
 );
+const PasskeysScreen = lazyScreen(() =>
+  import('../screens/passkeys/PasskeysScreen').then((m) => m.PasskeysScreen),
+);
+const TrustedDevicesScreen = lazyScreen(() =>
+  import('../screens/settings/TrustedDevicesScreen').then((m) => m.TrustedDevicesScreen),
+);
+const KycVerificationScreen = lazyScreen(() =>
+  import('../screens/profile/KycVerificationScreen').then((m) => m.KycVerificationScreen),
+);
+const SavedNumbersScreen = lazyScreen(() =>
+  import('../screens/profile/SavedNumbersScreen').then((m) => m.SavedNumbersScreen),
+);
 const AirtimeScreen = lazyScreen(() =>
   import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
 );
@@ -57,6 +69,21 @@ const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m
 const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
 const OrderDetailScreen = lazyScreen(() =>
   import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('../screens/support/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const PrivacyPolicyScreen = lazyScreen(() =>
+  import('../screens/legal/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+);
+const TermsConditionsScreen = lazyScreen(() =>
+  import('../screens/legal/TermsConditionsScreen').then((m) => m.TermsConditionsScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const SecuritySettingsScreen = lazyScreen(() =>
+  import('../screens/settings/SecuritySettingsScreen').then((m) => m.SecuritySettingsScreen),
 );
 const TransactionsScreen = lazyScreen(() =>
   import('../screens/wallet/TransactionsScreen').then((m) => m.TransactionsScreen),
@@ -148,6 +175,11 @@ export const routeTable: RouteTable = {
     '/shop/store',
     // From the transaction details it pushes.
     '/help',
+    // From the Account tab.
+    '/security-settings',
+    '/saved-numbers',
+    '/kyc',
+    '/login',
   ]),
   '/login': screenRoute(LoginScreen, [
     '/verify',
@@ -164,6 +196,10 @@ export const routeTable: RouteTable = {
   '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/passkeys': screenRoute(PasskeysScreen),
+  '/trusted-devices': screenRoute(TrustedDevicesScreen),
+  '/kyc': screenRoute(KycVerificationScreen),
+  '/saved-numbers': screenRoute(SavedNumbersScreen),
   '/airtime': screenRoute(AirtimeScreen),
   '/send-money': screenRoute(SendMoneyScreen),
   '/convert-airtime': screenRoute(ConvertAirtimeScreen),
@@ -182,6 +218,11 @@ export const routeTable: RouteTable = {
     '/shop/cart',
   ]),
   '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
+  '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
+  '/privacy-policy': screenRoute(PrivacyPolicyScreen),
+  '/terms': screenRoute(TermsConditionsScreen),
+  '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
+  '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
   '/transactions': screenRoute(TransactionsScreen, ['/deposit']),
   '/referrals': screenRoute(ReferralsScreen, ['/deposit']),
   '/notifications': screenRoute(NotificationsScreen, ['/orders', '/transactions', '/bundles', '/referrals']),

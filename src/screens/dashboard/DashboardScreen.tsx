@@ -8,8 +8,8 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useRead } from '../../toolkit/providers';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShopHomeScreen } from '../shop/ShopHomeScreen';
-import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
 import { TransactionsScreen } from '../wallet/TransactionsScreen';
 
@@ -19,7 +19,7 @@ function buildTabs(): ReactNode[] {
     <HomeContent key="home" />,
     <ShopHomeScreen key="shop" />,
     <TransactionsScreen key="activity" />,
-    <EmptyTab key="account" title="Account" />,
+    <ProfileScreen key="account" asTab />,
   ];
 }
 

@@ -17,6 +17,8 @@ export interface AppHarness {
   /** Opens the PIN dialog of an airtime purchase; `paid` counts the payments it let through. */
   showPin(amount: number): void;
   paid: number;
+  /** Pushes an account page that no screen of this build opens yet. */
+  openAccountPage(name: '/passkeys' | '/trusted-devices' | '/kyc' | '/saved-numbers'): void;
 }
 
 declare global {
@@ -47,6 +49,7 @@ export default function AppPage() {
             },
           }),
         paid: 0,
+        openAccountPage: (name) => void rootNavigator().pushNamed(name),
       };
       window.tumbelaApp = harness;
       setReady(true);
