@@ -14,6 +14,8 @@ export interface PullToRefreshProps {
   onScroll?: (area: HTMLDivElement) => void;
   /** Receives the scroll area, for a list that renders only the rows in view. */
   areaRef?: RefObject<HTMLDivElement | null>;
+  /** Scrolls on a layer of its own (a long list), so that a scroll repaints only what comes into view. */
+  ownLayer?: boolean;
   children: ReactNode;
 }
 
@@ -21,7 +23,7 @@ export interface PullToRefreshProps {
  * A scroll area that reloads when pulled down from its top. The content is always a pixel taller than
  * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
  */
-export function PullToRefresh({ onRefresh, onScroll, areaRef, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children }: PullToRefreshProps) {
   const mounted = useMounted();
   const ownArea = useRef<HTMLDivElement>(null);
   const area = areaRef ?? ownArea;
@@ -81,7 +83,13 @@ export function PullToRefresh({ onRefresh, onScroll, areaRef, children }: PullTo
         startY.current = null;
         setPull(0);
       }}
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        willChange: ownLayer ? 'transform' : undefined,
+      }}
     >
       {offset > 0 && (
         <Box

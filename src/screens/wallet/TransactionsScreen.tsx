@@ -277,7 +277,7 @@ export function TransactionsScreen() {
   const body = useMemo(() => {
     const strip = <FiguresStrip balance={balance} count={list.length} />;
     return (
-      <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area}>
+      <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area} ownLayer>
         {showList ? (
           <TransactionList
             transactions={list}
