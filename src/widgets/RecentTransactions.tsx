@@ -117,21 +117,23 @@ function buildEmptyState() {
   );
 }
 
-/**
- * The five latest loaded transactions, each opening its details (`onOpen`: the screen that shows the list
- * knows the details page), and the way to the full history.
- */
-export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
-  const transactions = useWatch(TransactionProvider);
-  const nav = useNavigator();
-  const recent = transactions.transactions.slice(0, RECENT_ROWS);
-  const latestOpen = useRef(onOpen);
-  useLayoutEffect(() => {
-    latestOpen.current = onOpen;
-  });
-  const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
+interface RecentSectionProps {
+  recent: readonly WalletTransaction[];
+  /** A load runs and nothing is loaded yet. */
+  loading: boolean;
+  onOpen: (transaction: WalletTransaction) => void;
+}
 
-  if (transactions.isLoading && recent.length === 0) {
+// The same rows in the same order: a page appended further down leaves the section as it was.
+const sameSection = (a: RecentSectionProps, b: RecentSectionProps) =>
+  a.loading === b.loading &&
+  a.onOpen === b.onOpen &&
+  a.recent.length === b.recent.length &&
+  a.recent.every((tx, i) => tx === b.recent[i]);
+
+const RecentSection = memo(function RecentSection({ recent, loading, onOpen }: RecentSectionProps) {
+  const nav = useNavigator();
+  if (loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
         <CircularProgress size={28} aria-label="Loading transactions" />
@@ -152,9 +154,26 @@ export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTra
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {recent.map((tx, i) => (
-          <TransactionItem key={i} transaction={tx} onOpen={open} />
+          <TransactionItem key={i} transaction={tx} onOpen={onOpen} />
         ))}
       </Box>
     </Box>
+  );
+}, sameSection);
+
+/**
+ * The five latest loaded transactions, each opening its details (`onOpen`: the screen that shows the list
+ * knows the details page), and the way to the full history.
+ */
+export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
+  const transactions = useWatch(TransactionProvider);
+  const recent = transactions.transactions.slice(0, RECENT_ROWS);
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
+  return (
+    <RecentSection recent={recent} loading={transactions.isLoading && recent.length === 0} onOpen={open} />
   );
 }

@@ -151,24 +151,27 @@ const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgrou
 function QuickStatsRow() {
   const transactions = useWatch(TransactionProvider);
   const list = useDeferredValue(transactions.transactions);
-  const stats = useMemo(() => quickStats(list, new Date(nowMs())), [list]);
-  return (
-    <Box
-      data-testid="quick-stats"
-      sx={{
-        display: 'flex',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
-        borderRadius: '12px',
-      }}
-    >
-      <StatCell label="Today" value={stats.today} />
-      {rule}
-      <StatCell label="This Month" value={stats.thisMonth} />
-      {rule}
-      <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
-    </Box>
-  );
+  // Drawn again only when the list changes, not on each start and end of a load.
+  return useMemo(() => {
+    const stats = quickStats(list, new Date(nowMs()));
+    return (
+      <Box
+        data-testid="quick-stats"
+        sx={{
+          display: 'flex',
+          backgroundColor: '#FFFFFF',
+          border: `1px solid ${border}`,
+          borderRadius: '12px',
+        }}
+      >
+        <StatCell label="Today" value={stats.today} />
+        {rule}
+        <StatCell label="This Month" value={stats.thisMonth} />
+        {rule}
+        <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
+      </Box>
+    );
+  }, [list]);
 }
 
 // Made once: each watches its own holders, so that a transaction page redraws only what shows it.
