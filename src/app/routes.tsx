@@ -1,6 +1,7 @@
 import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
 import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { rideKindArg } from './routeArgs';
 
 // Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
 // ahead once a page that can open it is on show (the splash fetches the screens it leads to itself).
@@ -57,6 +58,9 @@ const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m
 const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
 const OrderDetailScreen = lazyScreen(() =>
   import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+);
+const RequestRideScreen = lazyScreen(() =>
+  import('../screens/ride/RequestRideScreen').then((m) => m.RequestRideScreen),
 );
 
 declare module '../toolkit/navigator' {
@@ -173,4 +177,5 @@ export const routeTable: RouteTable = {
     '/shop/cart',
   ]),
   '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
+  '/ride': argsRoute(RequestRideScreen, (args) => ({ kind: rideKindArg(args) })),
 };
