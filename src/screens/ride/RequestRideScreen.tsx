@@ -1,4 +1,4 @@
-import { useId, useReducer, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useId, useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,13 +7,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -55,6 +51,7 @@ import { brandColor } from '../../utils/theme';
 import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RiderLiveStrip } from '../../widgets/RiderLiveStrip';
+import { TextInput } from '../../widgets/TextInput';
 
 const grey = cssColor(greyArgb);
 const dark = '#1F2937';
@@ -216,9 +213,11 @@ async function settle(call: () => Promise<ResultMap>): Promise<ResultMap> {
 }
 
 function Card({ caption, children }: { caption: string; children: ReactNode }) {
+  const captionId = useId();
   return (
     <Box
       component="section"
+      aria-labelledby={captionId}
       sx={{
         mt: '12px',
         p: '14px',
@@ -228,6 +227,7 @@ function Card({ caption, children }: { caption: string; children: ReactNode }) {
       }}
     >
       <Typography
+        id={captionId}
         component="h2"
         sx={{
           mb: '10px',
@@ -270,39 +270,28 @@ function Field({
   endAdornment,
   capitaliseWords = false,
 }: FieldProps) {
-  const id = useId();
-  const counterId = `${id}-count`;
   return (
-    <FormControl fullWidth sx={{ mt: '12px' }}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        multiline={multiline}
-        maxRows={multiline ? 2 : undefined}
-        onChange={(e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
-        }}
-        endAdornment={endAdornment}
-        inputProps={{
-          maxLength,
-          enterKeyHint,
-          autoCapitalize: capitaliseWords ? 'words' : undefined,
-          'aria-describedby': maxLength !== undefined ? counterId : undefined,
-        }}
-      />
-      {maxLength !== undefined && (
-        <FormHelperText id={counterId} sx={{ textAlign: 'end' }}>
-          {`${value.length}/${maxLength}`}
-        </FormHelperText>
-      )}
-    </FormControl>
+    <TextInput
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      multiline={multiline}
+      maxRows={multiline ? 2 : undefined}
+      maxLength={maxLength}
+      helperText={maxLength !== undefined ? `${value.length}/${maxLength}` : undefined}
+      enterKeyHint={enterKeyHint}
+      autoCapitalize={capitaliseWords ? 'words' : undefined}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onEnter) {
+          e.preventDefault();
+          onEnter();
+        }
+      }}
+      endAdornment={endAdornment}
+      // The theme pads the text area itself, as it pads a one-line field.
+      sx={{ mt: '12px', '& .MuiInputBase-multiline': { p: 0 } }}
+    />
   );
 }
 
