@@ -43,7 +43,7 @@ import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useAfterFirstFrame, useInterval, useMounted, useTimeout } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
-import { amber, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
+import { amber, brand, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { answerText } from '../../utils/messages';
 import { telLink } from '../../utils/telLink';
@@ -392,7 +392,7 @@ function RiderCard({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                backgroundColor: cssColor(withOpacity(0xffef4522, 0.12)),
+                backgroundColor: cssColor(withOpacity(brand, 0.12)),
                 color: brandColor,
                 fontSize: '20px',
                 fontWeight: 800,
