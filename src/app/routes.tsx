@@ -1,6 +1,7 @@
 import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
 import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { rideKindArg } from './routeArgs';
 
 // Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
 // ahead once a page that can open it is on show (the splash fetches the screens it leads to itself).
@@ -84,6 +85,9 @@ const ProfileScreen = lazyScreen(() =>
 );
 const SecuritySettingsScreen = lazyScreen(() =>
   import('../screens/settings/SecuritySettingsScreen').then((m) => m.SecuritySettingsScreen),
+);
+const RequestRideScreen = lazyScreen(() =>
+  import('../screens/ride/RequestRideScreen').then((m) => m.RequestRideScreen),
 );
 const TransactionsScreen = lazyScreen(() =>
   import('../screens/wallet/TransactionsScreen').then((m) => m.TransactionsScreen),
@@ -223,6 +227,7 @@ export const routeTable: RouteTable = {
   '/terms': screenRoute(TermsConditionsScreen),
   '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
   '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
+  '/ride': argsRoute(RequestRideScreen, (args) => ({ kind: rideKindArg(args) })),
   '/transactions': screenRoute(TransactionsScreen, ['/deposit']),
   '/referrals': screenRoute(ReferralsScreen, ['/deposit']),
   '/notifications': screenRoute(NotificationsScreen, ['/orders', '/transactions', '/bundles', '/referrals']),
