@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { basePort, standInOrigin, workers } from './e2e/standIn';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,22 +11,21 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4319);
 const staticDir = process.env.E2E_STATIC_DIR ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The tests of a file run one after another; files run side by side, each worker with its own stand-in.
   fullyParallel: false,
-  // One stand-in service serves every test and each test resets it: tests must not run side by side.
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 30_000,
   outputDir: process.env.E2E_OUT ?? 'test-results/playwright-artifacts',
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/playwright.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: standInOrigin(0),
     timezoneId: 'Africa/Nairobi',
     locale: 'en-US',
     hasTouch: true,
@@ -43,11 +43,16 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
+  webServer: Array.from({ length: workers }, (_, worker) => ({
     command: `npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
+    url: `${standInOrigin(worker)}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, TUMBELA_TEST_CONTROLS: '1' },
-  },
+    env: {
+      PORT: String(basePort + worker),
+      HOST: '127.0.0.1',
+      STATIC_DIR: staticDir,
+      TUMBELA_TEST_CONTROLS: '1',
+    },
+  })),
 });

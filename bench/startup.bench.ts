@@ -1,42 +1,20 @@
 // Start-up on a cheap phone: Chromium with 4x CPU slow-down, cold cache every run.
 // 1. navigation start → first paint of the splash, as a ratio to a plain page with the same logo;
-// 2. gzip size of all JavaScript and CSS loaded by the time the login screen shows.
-import { execSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// 2. gzip size of all JavaScript and CSS requested before the login screen's first paint (what is fetched
+//    ahead for the screens after it starts once it is on show, and is not counted); the faces beside it.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { buildServer } from '../server/app';
+import type { Browser } from '@playwright/test';
+import { firstFrameOf, readFrames, recordFrames } from '../e2e/frames';
+import { appBuild, launch, median, phonePage, serve } from './browser';
 
 export const name = 'start-up (Chromium, 4x CPU slow-down)';
 
 const runs = 7;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const page = await phonePage(browser, { cacheDisabled: true });
   await page.goto(url, { waitUntil: 'load' });
   // "First paint": the splash is a gradient whose content fades in, so the first frame is the measure.
   const paint = await page.waitForFunction(() => {
@@ -46,54 +24,53 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
     return e ? e.startTime : null;
   });
   const ms = (await paint.jsonValue()) as number;
-  await context.close();
+  await page.context().close();
   return ms;
 }
 
-async function loginBytes(browser: Browser, url: string): Promise<{ gzip: number; files: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const bodies: Promise<Buffer>[] = [];
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname;
-    if (/\.(m?js|css)$/.test(path)) bodies.push(res.body().catch(() => Buffer.alloc(0)));
-  });
+/** The files of the build requested before the login screen's first frame, by kind. */
+async function loginBytes(browser: Browser, url: string, dir: string) {
+  const page = await phonePage(browser);
+  await recordFrames(page);
   await page.goto(url);
   await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-  const all = await Promise.all(bodies);
-  await context.close();
-  return { gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0), files: all.length };
+  const shown = firstFrameOf(await readFrames(page), '/login');
+  const requested = (await page.evaluate(
+    `performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime }))`,
+  )) as { url: string; start: number }[];
+  await page.context().close();
+  if (shown === null) throw new Error('the login screen was never painted');
+  const paths = requested.filter((r) => r.start < shown).map((r) => new URL(r.url).pathname);
+  const file = (path: string) => readFileSync(join(dir, path));
+  const code = paths.filter((p) => /\.(m?js|css)$/.test(p));
+  const faces = paths.filter((p) => p.endsWith('.woff2'));
+  return {
+    gzip: code.reduce((n, p) => n + gzipSync(file(p), { level: 9 }).length, 0),
+    files: code.length,
+    // Already compressed: their own size.
+    faces: faces.reduce((n, p) => n + file(p).length, 0),
+    faceFiles: faces.length,
+  };
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'tumbela-bench-'));
-  execSync(`npx vite build --outDir ${dir} --emptyOutDir`, { stdio: 'ignore' });
+  const dir = appBuild();
   copyFileSync(join(dir, 'assets/images/logo.png'), join(dir, 'plain-logo.png'));
   writeFileSync(
     join(dir, 'plain.html'),
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
       '<title>Plain</title></head><body><img src="/assets/images/logo.png" alt="" width="88" height="88"></body></html>',
   );
-  const app = await buildServer({ staticDir: dir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const server = await serve(dir);
+  const browser = await launch();
   try {
     const plain: number[] = [];
     const splash: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      plain.push(await firstPaint(browser, `${origin}/plain.html`));
-      splash.push(await firstPaint(browser, `${origin}/`));
+      plain.push(await firstPaint(browser, `${server.origin}/plain.html`));
+      splash.push(await firstPaint(browser, `${server.origin}/`));
     }
-    const bytes = await loginBytes(browser, `${origin}/`);
+    const bytes = await loginBytes(browser, `${server.origin}/`, dir);
     const ratio = median(splash) / median(plain);
     return [
       { label: 'splash first paint', value: median(splash), unit: 'ms', note: `median of ${runs}` },
@@ -105,9 +82,15 @@ export async function run() {
         unit: 'KiB',
         note: `${bytes.files} files; target ≤ 150`,
       },
+      {
+        label: 'Inter faces by the login screen',
+        value: bytes.faces / 1024,
+        unit: 'KiB',
+        note: `${bytes.faceFiles} woff2 files, bundled with the app on the phone`,
+      },
     ];
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
+import { openAccountPage, scan, shot, snackBar } from './accountRoad';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
 // gives over "tumbela/passkey", and the stand-in verifies both the registration and the sign-in.
@@ -30,7 +32,7 @@ async function authenticator(page: Page): Promise<{ cdp: CDPSession; authenticat
   return { cdp, authenticatorId };
 }
 
-/** Adds a passkey to the demo account through the harness page, as the passkeys screen will. */
+/** Adds a passkey to the demo account through the harness page, as the passkeys screen does. */
 async function addPasskey(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/harness.html?page=passkeys`);
   await page.getByLabel('Phone').fill(demo.phone);
@@ -103,7 +105,10 @@ test('a passkey with the saved id but another key is refused, and the login scre
   page,
   request,
   baseURL,
+  consoleGuard,
 }) => {
+  // The refused sign-in is a 401, which the browser notes on the console.
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 401/);
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   const { cdp, authenticatorId } = await authenticator(page);
   await addPasskey(page, origin);
@@ -131,4 +136,36 @@ test('a passkey with the saved id but another key is refused, and the login scre
   await expect(page.getByText('Welcome Back')).toBeVisible();
   expect(await passkeyRequests(request, 'login')).toHaveLength(1);
   expect((await savedPasskeys(request))[0].last_used_at).toBeNull();
+});
+
+test('a passkey added on the passkeys screen signs its owner in from the login screen', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const origin = baseURL!.replace('127.0.0.1', 'localhost');
+  await authenticator(page);
+  await openAccountPage(page, request, '/passkeys', 'Passkeys', origin);
+  await expect(page.getByText('You have no passkeys yet.')).toBeVisible();
+  await shot(page, 'passkeys-empty');
+  await scan(page, 'passkeys screen, none yet');
+
+  await page.getByRole('button', { name: 'Add a passkey' }).click();
+  await expect(snackBar(page)).toHaveText('Passkey saved.');
+  const rows = page.getByTestId('passkey-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Never used yet');
+  await expect(page.getByRole('button', { name: 'Add another passkey' })).toBeEnabled();
+  await shot(page, 'passkeys');
+  await scan(page, 'passkeys screen');
+
+  // Signed out on this phone: no token and no user record left.
+  await page.evaluate(async () => {
+    const platform = window.tumbelaDevice!.platform!;
+    await platform.secureStore.delete('auth_token');
+    await (await platform.preferences.open()).remove('user_data');
+  });
+  await (await passkeyButtonOnLoginScreen(page, origin)).click();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
+  expect((await savedPasskeys(request))[0].last_used_at).not.toBeNull();
 });

@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
 
 // The shop against the stand-in: the Shop tab's feed, search and categories; a store page, the product
 // sheet and the cart; checkout by pickup and by delivery; the orders and one order followed along its
@@ -56,52 +57,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
-// The palette fixes these text colours on these backgrounds, some below the 4.5:1 that small text needs:
-// the brand colour and white on it (and on the green and red snack bars), the status greens and reds,
-// and the order statuses' Material colours on their own 10 % tint. A scan lets these through, and only these.
-const tint = (colour: string, over = '#ffffff') =>
-  `#${[1, 3, 5]
-    .map((i) =>
-      Math.round(parseInt(colour.slice(i, i + 2), 16) * 0.1 + parseInt(over.slice(i, i + 2), 16) * 0.9),
-    )
-    .map((v) => v.toString(16).padStart(2, '0'))
-    .join('')}`;
-const statusColours = ['#ff9800', '#2196f3', '#9c27b0', '#009688', '#4caf50', '#f44336', '#9e9e9e'];
-const fixedColours: Array<[string, string[]]> = [
-  ['#ffffff', ['#ef4522', '#10b981', '#ef4444']],
-  ['#ef4522', ['#ffffff', '#f6f7f9', '#fef2f2']],
-  ['#10b981', ['#ffffff', tint('#10b981')]],
-  ['#ef4444', ['#ffffff', tint('#ef4444')]],
-  ...statusColours.map((c): [string, string[]] => [c, [tint(c)]]),
-];
-
-async function scan(page: Page) {
-  // A page fading in shows its colours half blended: scan it once it has settled.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const problems: string[] = [];
-  for (const v of violations) {
-    for (const node of v.nodes) {
-      const at = node.target.join(' ');
-      if (v.id !== 'color-contrast') {
-        problems.push(`${v.id}: ${v.help} at ${at}`);
-        continue;
-      }
-      const data = node.any.find((c) => c.id === 'color-contrast')?.data as {
-        fgColor?: string;
-        bgColor?: string;
-      };
-      if (!fixedColours.some(([text, on]) => text === data?.fgColor && on.includes(data?.bgColor ?? '')))
-        problems.push(`color-contrast: ${data?.fgColor} on ${data?.bgColor} at ${at}`);
-    }
-  }
-  expect(problems).toEqual([]);
-}
-
 /** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
 const shown = (page: Page) => page.locator('.tumbela-page:not([aria-hidden="true"])').last();
 
@@ -124,26 +79,9 @@ async function advance(page: Page, request: APIRequestContext, ms: number): Prom
   await page.clock.setFixedTime(((await r.json()) as { now: string }).now);
 }
 
-const consoleErrors = new WeakMap<Page, string[]>();
-
 test.beforeEach(async ({ request, page }) => {
   expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
   await page.clock.setFixedTime(NAIROBI_NOON);
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    // Mended on the start road (the transport names no user agent; the site has a favicon); the shared
-    // console guard takes these journeys over when they meet.
-    if (m.text().startsWith('Refused to set unsafe header "User-Agent"')) return;
-    if (m.location().url.endsWith('/favicon.ico')) return;
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  consoleErrors.set(page, errors);
-});
-
-// A normal journey logs no error.
-test.afterEach(async ({ page }) => {
-  expect(consoleErrors.get(page)).toEqual([]);
 });
 
 test('the Shop tab shows the stand-in’s stores; search finds a product; a category chip filters', async ({
@@ -157,7 +95,7 @@ test('the Shop tab shows the stand-in’s stores; search finds a product; a cate
   await expect(stores.getByText('Mama Mboga Fresh')).toBeVisible();
   await expect(page.getByText('Popular right now')).toBeVisible();
   await shot(page, 'shop-home');
-  await scan(page);
+  await expectNoAxeViolations(page, 'shop home');
 
   await page.getByRole('textbox', { name: 'Search' }).fill('refill');
   const results = page.getByRole('heading', { name: 'Products' });
@@ -182,7 +120,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   await openShopTab(page);
   await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
   await expect(page.getByRole('heading', { name: 'Aqua Springs Water', level: 1 })).toBeVisible();
-  await scan(page);
+  await expectNoAxeViolations(page, 'shop search');
 
   const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
   await bottle.getByRole('button', { name: /^Add / }).click();
@@ -200,7 +138,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   const sheet = page.getByTestId('product-sheet');
   await expect(sheet.getByText('1 in basket')).toBeVisible();
   await shot(page, 'product-sheet');
-  await scan(page);
+  await expectNoAxeViolations(page, 'product sheet');
   await sheet.getByRole('button', { name: 'Add one' }).click();
   await expect(sheet.getByText('2 in basket')).toBeVisible();
   const adds = (await logged(request, '/api/shop/cart.php')).filter((r) => r.method === 'POST');
@@ -222,7 +160,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   await expect(page.getByTestId('summary-Subtotal')).toHaveText('KES 900.00');
   await expect(page.getByTestId('summary-Total')).toHaveText('KES 1000.00');
   await shot(page, 'cart');
-  await scan(page);
+  await expectNoAxeViolations(page, 'cart');
 
   await page.getByRole('radio', { name: 'Pickup' }).click();
   await expect(page.getByTestId('summary-Total')).toHaveText('KES 900.00');
@@ -246,7 +184,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   await expect(first).toContainText('Pending');
   await expect(page.getByRole('tab', { name: /^Active \(\d+\)$/ })).toBeVisible();
   await shot(page, 'orders');
-  await scan(page);
+  await expectNoAxeViolations(page, 'orders');
   // Back from the orders leads to the first page, not to the cart or the store.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Shop' })).toBeVisible();
@@ -327,7 +265,7 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   await expect(map).not.toHaveAttribute('data-zoom', '14.00');
   const framed = await map.getAttribute('data-camera');
   await shot(page, 'order-detail');
-  await scan(page);
+  await expectNoAxeViolations(page, 'order detail');
 
   await advance(page, request, 30_000);
   await pullDown(page, area);

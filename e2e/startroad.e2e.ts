@@ -1,38 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demo, requests, reset, shot, signIn } from './road';
 
 // The main road: cold start → splash → phone step → password (or biometric lock) → dashboard, against the
 // stand-in service. Every test resets the service and starts with an empty browser profile.
-
-const demo = { phone: '0712345678', password: 'Demo1234', firstName: 'Amina', balance: 'KES 12450.00' };
-
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-}
-
-async function reset(request: APIRequestContext) {
-  const res = await request.post('/__test/reset', { data: {} });
-  expect(res.ok()).toBe(true);
-}
-
-async function requests(request: APIRequestContext): Promise<Logged[]> {
-  const res = await request.get('/__test/requests');
-  return ((await res.json()) as { requests: Logged[] }).requests;
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
-async function signIn(page: Page, password = demo.password) {
-  await page.getByLabel('Phone Number').fill(demo.phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 test.beforeEach(async ({ request }) => reset(request));
 
@@ -118,7 +88,9 @@ test('with the biometric lock enabled the lock screen unlocks to the dashboard',
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 });
 
-test('a wrong password shows the server message in a red snack bar', async ({ page }) => {
+test('a wrong password shows the server message in a red snack bar', async ({ page, consoleGuard }) => {
+  // The browser reports the refused sign-in itself.
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 401/);
   await page.goto('/');
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
   await signIn(page, 'not-the-password');

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
@@ -87,7 +88,7 @@ test.afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-async function probe(page: import('@playwright/test').Page, r: HttpProbeRequest): Promise<HttpProbeAnswer> {
+async function probe(page: Page, r: HttpProbeRequest): Promise<HttpProbeAnswer> {
   return page.evaluate((req) => window.httpProbe!(req), r);
 }
 

@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // A real finger: touch at the element's centre, hitting whatever is on top there.
 async function tapAt(page: Page, target: Locator) {

@@ -4,6 +4,7 @@ import { installPlatform, platform } from './platform';
 import { StorageService } from './services/StorageService';
 import { ApiService } from './services/ApiService';
 import { TumbelaApp } from './app/TumbelaApp';
+import { facesReady } from './app/fonts';
 
 // The Android shell's bridge puts `Capacitor` on the page before any script runs; asking it directly keeps
 // @capacitor/core (and every plugin) out of the browser's start road.
@@ -23,8 +24,8 @@ async function installAdapters(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The typeface loads beside start-up; it must not hold back the first paint.
-  void import('./app/fonts');
+  // The faces load beside start-up, while the splash shows; they must not hold back its first paint.
+  void facesReady();
   const root = createRoot(document.getElementById('root')!);
 
   await installAdapters();

@@ -124,7 +124,11 @@ export async function register(
   return { user, token: state.createSession(user.id, 'pending', device) };
 }
 
-/** The registration being verified: the pending session's, else the one both codes were sent for. */
+/**
+ * The registration being verified: the one both codes were sent for, else the pending session's (whose
+ * wrong tries then count). The codes come first, so that a phone still holding the token of a registration
+ * it left can verify another account reached from the login screen.
+ */
 export function pendingRegistration(
   state: State,
   session: Session | undefined,
@@ -133,13 +137,12 @@ export function pendingRegistration(
 ): User | undefined {
   const own = session?.scope === 'pending' ? state.userById(session.userId) : undefined;
   const user =
-    own ??
     state.users.find(
       (u) =>
         u.status === 'pending' &&
         state.peekCode('registration_email', u.id)?.code === emailCode &&
         state.peekCode('registration_sms', u.id)?.code === smsCode,
-    );
+    ) ?? own;
   return user?.status === 'pending' ? user : undefined;
 }
 

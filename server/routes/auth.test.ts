@@ -188,9 +188,41 @@ describe('registration', () => {
       'That referral code is not valid. Check it or leave it empty.',
     ],
     ['names made of blanks', { first_name: '', last_name: '' }, 'Please enter your first and last name.'],
+    ['a first name of blanks', { first_name: '   ' }, 'Please enter your first and last name.'],
+    ['an empty last name', { last_name: '' }, 'Please enter your first and last name.'],
   ])('refuses %s', async (_case, change, message) => {
     const r = await t.call('POST', '/api/register.php', { ...form, ...change });
     expect(r.json).toEqual({ success: false, message });
+  });
+  it.each([
+    ['the profile', 'GET', '/api/get_profile.php', undefined],
+    ['the balance', 'GET', '/api/get_wallet_balance.php', undefined],
+    ['an airtime purchase', 'POST', '/api/buy_airtime.php', { phone: '0799000111', amount: 50 }],
+    ['a phone attachment', 'POST', '/api/attach_phone.php?action=send', { phone: '0798123456' }],
+    ['the push token', 'POST', '/api/register_device_token.php', { token: 'push' }],
+  ])('the token of a registration opens nothing else before it is verified: %s', async (_c, m, url, data) => {
+    const reg = await t.call('POST', '/api/register.php', form);
+    const r = await t.call(m, url, data, reg.json.token);
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual({ success: false, message: 'Please verify your account first.' });
+  });
+
+  it('with the token of a registration it left, the phone still verifies another account by its codes', async () => {
+    const left = await t.call('POST', '/api/register.php', form);
+    await t.call('POST', '/api/login.php', { phone: '0745678901' });
+    const email_code = await t.codes('faith.chebet@example.com');
+    const phone_code = await t.codes('0745678901');
+    const r = await t.call(
+      'POST',
+      '/api/verify-registration.php',
+      { email_code, phone_code },
+      left.json.token,
+    );
+    expect(r.json).toMatchObject({ success: true, user: { first_name: 'Faith', status: 'active' } });
+    // The registration left behind still waits for its own codes.
+    expect((await t.call('POST', '/api/login.php', { phone: '0799000111' })).json.requires_verification).toBe(
+      true,
+    );
   });
 });
 

@@ -1,8 +1,9 @@
-import type { RouteTable } from '../toolkit/navigator';
+import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
 import { intArg, textArg } from '../toolkit/routeArgs';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
-// Every screen but the splash loads when its route is first opened, so start-up ships only the start road.
+// Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
+// ahead once a page that can open it is on show (the splash fetches the screens it leads to itself).
 const DashboardScreen = lazyScreen(() =>
   import('../screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
 );
@@ -15,6 +16,48 @@ const VerifyCodeScreen = lazyScreen(() =>
 );
 const BiometricLockScreen = lazyScreen(() =>
   import('../screens/auth/BiometricLockScreen').then((m) => m.BiometricLockScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
+);
+const VerifyRegistrationScreen = lazyScreen(() =>
+  import('../screens/auth/VerifyRegistrationScreen').then((m) => m.VerifyRegistrationScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+);
+const AddPhoneScreen = lazyScreen(() =>
+  import('../screens/auth/AddPhoneScreen').then((m) => m.AddPhoneScreen),
+);
+const PasskeysScreen = lazyScreen(() =>
+  import('../screens/passkeys/PasskeysScreen').then((m) => m.PasskeysScreen),
+);
+const TrustedDevicesScreen = lazyScreen(() =>
+  import('../screens/settings/TrustedDevicesScreen').then((m) => m.TrustedDevicesScreen),
+);
+const KycVerificationScreen = lazyScreen(() =>
+  import('../screens/profile/KycVerificationScreen').then((m) => m.KycVerificationScreen),
+);
+const SavedNumbersScreen = lazyScreen(() =>
+  import('../screens/profile/SavedNumbersScreen').then((m) => m.SavedNumbersScreen),
+);
+const AirtimeScreen = lazyScreen(() =>
+  import('../screens/airtime/AirtimeScreen').then((m) => m.AirtimeScreen),
+);
+const SendMoneyScreen = lazyScreen(() =>
+  import('../screens/send_money/SendMoneyScreen').then((m) => m.SendMoneyScreen),
+);
+const ConvertAirtimeScreen = lazyScreen(() =>
+  import('../screens/convert_airtime/ConvertAirtimeScreen').then((m) => m.ConvertAirtimeScreen),
+);
+const DepositScreen = lazyScreen(() =>
+  import('../screens/wallet/DepositScreen').then((m) => m.DepositScreen),
+);
+const BundlesScreen = lazyScreen(() =>
+  import('../screens/bundles/BundlesScreen').then((m) => m.BundlesScreen),
 );
 const ShopHomeScreen = lazyScreen(() =>
   import('../screens/shop/ShopHomeScreen').then((m) => m.ShopHomeScreen),
@@ -72,20 +115,78 @@ declare module '../toolkit/navigator' {
   }
 }
 
+/** The route of a screen without arguments, with the routes its page can open. */
+function screenRoute(Screen: LazyScreen<object>, opens: readonly RouteName[] = []): RouteBuilder {
+  return routeWithCode(() => <Screen />, Screen.code, opens);
+}
+
+/** The route of a screen whose props are read from the route's arguments. */
+function argsRoute<P extends object>(
+  Screen: LazyScreen<P>,
+  props: (args: unknown) => P,
+  opens: readonly RouteName[] = [],
+): RouteBuilder {
+  return routeWithCode((args) => <Screen {...props(args)} />, Screen.code, opens);
+}
+
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
+ * So do "/register" ("ref"), "/verify-registration" ("phone") and "/reset-password" ("token").
  */
 export const routeTable: RouteTable = {
-  '/dashboard': () => <DashboardScreen />,
-  '/login': () => <LoginScreen />,
-  '/verify': () => <PasswordScreen />,
-  '/verify-code': () => <VerifyCodeScreen />,
-  '/biometric-lock': () => <BiometricLockScreen />,
-  '/shop': () => <ShopHomeScreen />,
-  '/food': () => <ShopHomeScreen initialCategory="restaurant" />,
-  '/orders': () => <OrdersScreen />,
-  '/shop/cart': (args) => <CartScreen storeId={intArg(args, 'store_id')} />,
-  '/shop/store': (args) => <StoreDetailScreen slug={textArg(args, 'slug', '')} />,
-  '/orders/detail': (args) => <OrderDetailScreen orderId={intArg(args, 'order_id')} />,
+  '/dashboard': screenRoute(DashboardScreen, [
+    '/deposit',
+    '/send-money',
+    '/airtime',
+    '/bundles',
+    '/convert-airtime',
+    '/shop',
+    '/food',
+    '/ride',
+    '/referrals',
+    '/transactions',
+    '/profile',
+    '/notifications',
+    '/shop/store',
+    // From the transaction details it pushes.
+    '/help',
+  ]),
+  '/login': screenRoute(LoginScreen, [
+    '/verify',
+    '/register',
+    '/verify-registration',
+    '/dashboard',
+    '/add-phone',
+  ]),
+  '/verify': screenRoute(PasswordScreen, ['/dashboard']),
+  '/verify-code': screenRoute(VerifyCodeScreen, ['/dashboard']),
+  '/biometric-lock': screenRoute(BiometricLockScreen, ['/dashboard', '/login']),
+  '/register': screenRoute(RegisterScreen, ['/verify-registration', '/login']),
+  '/verify-registration': screenRoute(VerifyRegistrationScreen, ['/dashboard']),
+  '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
+  '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
+  '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
+  '/passkeys': screenRoute(PasskeysScreen),
+  '/trusted-devices': screenRoute(TrustedDevicesScreen),
+  '/kyc': screenRoute(KycVerificationScreen),
+  '/saved-numbers': screenRoute(SavedNumbersScreen),
+  '/airtime': screenRoute(AirtimeScreen),
+  '/send-money': screenRoute(SendMoneyScreen),
+  '/convert-airtime': screenRoute(ConvertAirtimeScreen),
+  '/deposit': screenRoute(DepositScreen),
+  '/bundles': screenRoute(BundlesScreen),
+  '/shop': screenRoute(ShopHomeScreen, ['/shop/store', '/shop/cart', '/orders', '/airtime']),
+  '/food': argsRoute(ShopHomeScreen, () => ({ initialCategory: 'restaurant' }), [
+    '/shop/store',
+    '/shop/cart',
+    '/orders',
+    '/airtime',
+  ]),
+  '/orders': screenRoute(OrdersScreen, ['/orders/detail']),
+  '/shop/cart': argsRoute(CartScreen, (args) => ({ storeId: intArg(args, 'store_id') }), ['/orders']),
+  '/shop/store': argsRoute(StoreDetailScreen, (args) => ({ slug: textArg(args, 'slug', '') }), [
+    '/shop/cart',
+  ]),
+  '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
 };

@@ -81,6 +81,42 @@ describe('fetchBalance', () => {
   });
 });
 
+describe('whether a balance has been read', () => {
+  it.each<[string, FakeReply, { hasBalance: boolean; lastLoadFailed: boolean }]>([
+    ['a balance', { data: { success: true, balance: 250 } }, { hasBalance: true, lastLoadFailed: false }],
+    [
+      'success false',
+      { data: { success: false, balance: 250 } },
+      { hasBalance: false, lastLoadFailed: true },
+    ],
+    [
+      'an error page',
+      { status: 503, data: '<html>down</html>', contentType: 'text/html' },
+      { hasBalance: false, lastLoadFailed: true },
+    ],
+    ['a time-out', { failure: 'ETIMEDOUT_RECEIVE' }, { hasBalance: false, lastLoadFailed: true }],
+    ['no connection', { failure: 'ERR_NETWORK' }, { hasBalance: false, lastLoadFailed: true }],
+  ])('a first load answered with %s', async (_name, reply, flags) => {
+    fake.http.on('GET', PATH, reply);
+    const { wallet } = watched();
+    expect([wallet.hasBalance, wallet.lastLoadFailed]).toEqual([false, false]);
+    await wallet.fetchBalance();
+    expect({ hasBalance: wallet.hasBalance, lastLoadFailed: wallet.lastLoadFailed }).toEqual(flags);
+  });
+
+  it('a failed reload keeps the balance read before, and the next good one clears the failure', async () => {
+    const { wallet } = watched();
+    fake.http.on('GET', PATH, { data: { success: true, balance: 75 } });
+    await wallet.fetchBalance();
+    fake.http.on('GET', PATH, { failure: 'ERR_NETWORK' });
+    await wallet.fetchBalance();
+    expect([wallet.balance, wallet.hasBalance, wallet.lastLoadFailed]).toEqual([75, true, true]);
+    fake.http.on('GET', PATH, { data: { success: true, balance: 80 } });
+    await wallet.fetchBalance();
+    expect([wallet.balance, wallet.hasBalance, wallet.lastLoadFailed]).toEqual([80, true, false]);
+  });
+});
+
 describe('sign-out', () => {
   it('starts over, and an answer for the previous user is dropped', async () => {
     const old = gatedReply({ data: { success: true, balance: 900 } });
@@ -91,7 +127,7 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
 
     Session.end();
-    expect([wallet.balance, wallet.isLoading]).toEqual([0, false]);
+    expect([wallet.balance, wallet.isLoading, wallet.hasBalance]).toEqual([0, false, false]);
 
     const fresh = gatedReply({ data: { success: true, balance: 20 } });
     fake.http.on('GET', PATH, fresh.respond);

@@ -9,6 +9,10 @@ export class WalletProvider extends ChangeNotifier {
 
   balance = 0;
   isLoading = false;
+  /** The server has reported a balance since start (or since the last sign-out): `balance` is not a stand-in. */
+  hasBalance = false;
+  /** The last load that ended brought no balance (no connection, a refusal, an unreadable answer). */
+  lastLoadFailed = false;
 
   private readonly stopListening = Session.onEnd(() => this.reset());
 
@@ -28,6 +32,10 @@ export class WalletProvider extends ChangeNotifier {
     if (Session.generation !== gen) return;
     if (result?.success === true && result.balance != null) {
       this.balance = readRealFromText(result.balance) ?? 0;
+      this.hasBalance = true;
+      this.lastLoadFailed = false;
+    } else {
+      this.lastLoadFailed = true;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -36,6 +44,8 @@ export class WalletProvider extends ChangeNotifier {
   private reset(): void {
     this.balance = 0;
     this.isLoading = false;
+    this.hasBalance = false;
+    this.lastLoadFailed = false;
     this.notifyListeners();
   }
 

@@ -1,16 +1,16 @@
-import { accountApi } from './api/account';
+import type { accountApi } from './api/account';
 import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
 import type { rideApi } from './api/rides';
 import type { shopApi } from './api/shop';
-import { savedNumbersReferralsNotificationsApi } from './api/notifications';
+import type { savedNumbersReferralsNotificationsApi } from './api/notifications';
 import { signInApi } from './api/signIn';
 import type { walletApi } from './api/wallet';
 
 type AnyOp = (...args: never[]) => unknown;
 
 /**
- * A family of operations whose code loads on its first call: the wallet, shop and ride endpoints are not
- * needed before a user has signed in, so the start road does not carry them.
+ * A family of operations whose code loads on its first call: only the sign-in endpoints are needed before a
+ * user has signed in, so the start road carries no other.
  */
 function lazyFamily<T extends Record<string, AnyOp>>(load: () => Promise<T>, names: readonly (keyof T)[]): T {
   let loaded: T | null = null;
@@ -71,17 +71,52 @@ const rideNames = [
   'cancelTrip',
 ] as const satisfies readonly (keyof typeof rideApi)[];
 
+const accountNames = [
+  'updateProfile',
+  'uploadAvatar',
+  'removeAvatar',
+  'attachPhoneSendCode',
+  'attachPhoneVerify',
+  'getKycStatus',
+  'submitKyc',
+  'getTrustedDevices',
+  'revokeTrustedDevice',
+  'revokeOtherTrustedDevices',
+  'deleteAccount',
+  'passkeyRegisterOptions',
+  'passkeyRegister',
+  'passkeyList',
+  'passkeyDelete',
+] as const satisfies readonly (keyof typeof accountApi)[];
+const listNames = [
+  'getSavedNumbers',
+  'addSavedNumber',
+  'relabelSavedNumber',
+  'setDefaultSavedNumber',
+  'deleteSavedNumber',
+  'getReferralStats',
+  'getNotifications',
+  'markNotificationRead',
+] as const satisfies readonly (keyof typeof savedNumbersReferralsNotificationsApi)[];
+
 // Every operation of a family must be listed above, or it would be missing from ApiService.
 const everyOperationListed: [
   Exhaustive<typeof walletApi, (typeof walletNames)[number]>,
   Exhaustive<typeof shopApi, (typeof shopNames)[number]>,
   Exhaustive<typeof rideApi, (typeof rideNames)[number]>,
-] = [true, true, true];
+  Exhaustive<typeof accountApi, (typeof accountNames)[number]>,
+  Exhaustive<typeof savedNumbersReferralsNotificationsApi, (typeof listNames)[number]>,
+] = [true, true, true, true, true];
 void everyOperationListed;
 
 const lazyWallet = lazyFamily(() => import('./api/wallet').then((m) => m.walletApi), walletNames);
 const lazyShop = lazyFamily(() => import('./api/shop').then((m) => m.shopApi), shopNames);
 const lazyRides = lazyFamily(() => import('./api/rides').then((m) => m.rideApi), rideNames);
+const lazyAccount = lazyFamily(() => import('./api/account').then((m) => m.accountApi), accountNames);
+const lazyLists = lazyFamily(
+  () => import('./api/notifications').then((m) => m.savedNumbersReferralsNotificationsApi),
+  listNames,
+);
 
 /** The operator's API: one asynchronous operation per endpoint, each completing with a result map. */
 export const ApiService = {
@@ -96,6 +131,6 @@ export const ApiService = {
   ...lazyShop,
   ...lazyRides,
   ...signInApi,
-  ...accountApi,
-  ...savedNumbersReferralsNotificationsApi,
+  ...lazyAccount,
+  ...lazyLists,
 };

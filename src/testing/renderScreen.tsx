@@ -99,10 +99,14 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
   const table: Record<string, RouteBuilder> = { '/': () => <div data-testid="home-route" />, ...given };
   table[name] = () => screenElement;
   for (const [route, build] of Object.entries(table)) {
-    routes[route] = (args) => (
-      <Probe name={route} args={args} shown={shown}>
-        {build(args)}
-      </Probe>
+    // A given builder's screen code and opened routes stay with it.
+    routes[route] = Object.assign(
+      (args: unknown) => (
+        <Probe name={route} args={args} shown={shown}>
+          {build(args)}
+        </Probe>
+      ),
+      { code: build.code, opens: build.opens },
     );
   }
 

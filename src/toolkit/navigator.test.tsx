@@ -6,6 +6,7 @@ import { installFakePlatform } from '../testing/fakePlatform';
 import {
   Navigator,
   rootNavigator,
+  routeWithCode,
   useIsCurrent,
   useNavigator,
   useRouteArgs,
@@ -14,6 +15,7 @@ import {
   withName,
   type AnyRoutes,
   type NavigatorApi,
+  type ScreenCode,
 } from './navigator';
 
 /** These tests make their routes up: any name, with any arguments. */
@@ -326,6 +328,41 @@ describe('Navigator pages, dialogs and sheets', () => {
     expect(results).toEqual(left.length ? {} : { o: undefined });
   });
 
+  it.each([
+    ['a barrier tap', 'barrier'],
+    ['the back button', 'back'],
+  ] as const)('a sheet that refuses to leave stays open on %s, and pop still closes it', async (_, how) => {
+    const user = userEvent.setup();
+    mount();
+    const { results } = await drive((nav, t) =>
+      t(
+        's',
+        nav.showModalBottomSheet(() => <Guarded />),
+      ),
+    );
+    if (how === 'back') await act(async () => fake.lifecycle.back());
+    else await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await act(async () => {});
+    expect(stack()).toEqual(['/', '(page)']);
+    await drive((nav) => nav.pop('done'));
+    expect(stack()).toEqual(['/']);
+    expect(results).toEqual({ s: 'done' });
+  });
+
+  it('a dialog is named by its first heading', async () => {
+    mount();
+    await drive(
+      (nav) =>
+        void nav.showDialog(() => (
+          <div>
+            <h2>Confirm Purchase</h2>
+            <h3>Details</h3>
+          </div>
+        )),
+    );
+    expect(screen.getByRole('dialog', { name: 'Confirm Purchase' })).toBeInTheDocument();
+  });
+
   it('a dialog closes itself with a result through pop', async () => {
     const user = userEvent.setup();
     function Confirm() {
@@ -368,5 +405,182 @@ describe('Navigator and the back button', () => {
     await act(async () => fake.lifecycle.back());
     expect(exit).not.toHaveBeenCalled();
     expect(() => rootNavigator()).toThrow('No Navigator is mounted');
+  });
+});
+
+/** Screen code that comes when the test says so (or fails); counts how often it was asked for. */
+function lateCode() {
+  let loaded = false;
+  let asked = 0;
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const coming = new Promise<void>((resolve, reject) => {
+    settle = {
+      resolve: () => {
+        loaded = true;
+        resolve();
+      },
+      reject,
+    };
+  });
+  const code: ScreenCode = {
+    get loaded() {
+      return loaded;
+    },
+    load: () => {
+      asked += 1;
+      return coming;
+    },
+  };
+  return { code, asked: () => asked, ...settle };
+}
+
+describe('Navigator and screen code that loads apart', () => {
+  let late: ReturnType<typeof lateCode>;
+  const container = () => document.querySelector<HTMLElement>('.tumbela-page')!.parentElement!;
+
+  function mountWithCode(opens: Record<string, string[]> = {}) {
+    const loaded: ScreenCode = { loaded: true, load: () => Promise.resolve() };
+    const table = {
+      ...routes,
+      '/late': routeWithCode(() => <Marker />, late.code),
+      ...Object.fromEntries(
+        Object.entries(opens).map(([name, opened]) => [
+          name,
+          routeWithCode(() => <Marker />, loaded, opened),
+        ]),
+      ),
+    };
+    return render(<Navigator routes={table} home={() => <Counter />} />);
+  }
+
+  const arrive = () => act(async () => late.resolve());
+
+  beforeEach(() => {
+    late = lateCode();
+  });
+
+  it('keeps the page on show, taking no input, until the pushed screen’s code has come; then shows it', async () => {
+    mountWithCode();
+    const { results } = await drive((nav, t) => t('late', nav.pushNamed('/late', { n: 1 })));
+    expect(stack()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeVisible();
+    expect(container()).toHaveAttribute('inert');
+
+    await arrive();
+    expect(stack()).toEqual(['/', '/late {"n":1}']);
+    expect(screen.getByText('count 0')).not.toBeVisible();
+    expect(container()).not.toHaveAttribute('inert');
+    expect(results).toEqual({});
+  });
+
+  it.each<{ case: string; script: Parameters<typeof drive>[0]; stack: string[]; results: object }>([
+    {
+      case: 'a pop pops the page that waited',
+      script: (nav, t) => {
+        t('late', nav.pushNamed('/late'));
+        nav.pop('back');
+      },
+      stack: ['/'],
+      results: { late: 'back' },
+    },
+    {
+      case: 'a push lands above it',
+      script: (nav) => {
+        void nav.pushNamed('/late');
+        void nav.pushNamed('/a');
+      },
+      stack: ['/', '/late', '/a'],
+      results: {},
+    },
+    {
+      case: 'a replacement replaces it, completing its push',
+      script: (nav, t) => {
+        t('late', nav.pushNamed('/late'));
+        void nav.pushReplacementNamed('/b', undefined, 'replaced');
+      },
+      stack: ['/', '/b'],
+      results: { late: 'replaced' },
+    },
+    {
+      case: 'the back button closes it',
+      script: (nav, t) => {
+        t('late', nav.pushNamed('/late'));
+        void fake.lifecycle.back();
+      },
+      stack: ['/'],
+      results: { late: undefined },
+    },
+    {
+      case: 'a replacement that waits replaces the page on top when its code comes',
+      script: (nav, t) => {
+        t('a', nav.pushNamed('/a'));
+        void nav.pushReplacementNamed('/late', undefined, 'gone');
+      },
+      stack: ['/', '/late'],
+      results: { a: 'gone' },
+    },
+  ])('operations asked meanwhile wait for it and keep their order: $case', async (row) => {
+    mountWithCode();
+    const { results } = await drive(row.script);
+    await arrive();
+    await act(async () => {});
+    expect(stack()).toEqual(row.stack);
+    expect(results).toEqual(row.results);
+  });
+
+  it('still refuses a name outside the table at once while a push waits', async () => {
+    mountWithCode();
+    const { results } = await drive((nav, t) => {
+      void nav.pushNamed('/late');
+      t('nope', nav.pushNamed('/nope'));
+    });
+    expect(results).toEqual({ nope: undefined });
+    expect(fake.log.lines).toContain('❌ Unknown route: /nope');
+    await arrive();
+    expect(stack()).toEqual(['/', '/late']);
+  });
+
+  it('shows the route even when its code fails to come', async () => {
+    mountWithCode();
+    await drive((nav) => void nav.pushNamed('/late'));
+    await act(async () => late.reject(new Error('offline')));
+    expect(stack()).toEqual(['/', '/late']);
+    expect(container()).not.toHaveAttribute('inert');
+  });
+
+  it('preloads the code of the named routes, passing over those without code to fetch', async () => {
+    mountWithCode();
+    let done = false;
+    await drive((nav) => void nav.preload('/late', '/a', '/nope').then(() => (done = true)));
+    expect(late.asked()).toBe(1);
+    expect(done).toBe(false);
+    await arrive();
+    expect(done).toBe(true);
+    // Once there, a push shows the route in the same turn.
+    await drive((nav) => void nav.pushNamed('/late'));
+    expect(stack()).toEqual(['/', '/late']);
+  });
+
+  describe('once a page is on show and idle', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fetches the code of the routes it opens', async () => {
+      mountWithCode({ '/opener': ['/late', '/nope'] });
+      await drive((nav) => void nav.pushNamed('/opener'));
+      expect(late.asked()).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(late.asked()).toBe(1);
+    });
+
+    it('not for a page covered before it was idle', async () => {
+      mountWithCode({ '/opener': ['/late'] });
+      await drive((nav) => {
+        void nav.pushNamed('/opener');
+      });
+      await drive((nav) => void nav.pushNamed('/a'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(late.asked()).toBe(0);
+    });
   });
 });

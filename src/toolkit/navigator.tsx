@@ -44,11 +44,31 @@ type Pushes<R extends object, Between extends unknown[] = [], After extends unkn
 /** A route name with the arguments that route takes, as `pushNamed` is given them. */
 export type RouteCall<R extends object = RegisteredRoutes> = Pushes<R>;
 
+/** A screen's code that comes apart from the app's own: `load` fetches it once and answers when it is there. */
+export interface ScreenCode {
+  readonly loaded: boolean;
+  load(): Promise<unknown>;
+}
+
 /**
  * Builds the screen of a named route from the arguments given with the push (an element factory: no hooks).
  * It reads them leniently: an untyped caller may have passed anything.
  */
-export type RouteBuilder = (args: unknown) => ReactNode;
+export type RouteBuilder = ((args: unknown) => ReactNode) & {
+  /** The screen's code, when it loads on demand: a push shows the route once the code has come. */
+  readonly code?: ScreenCode;
+  /** The routes the page can open; their code is fetched once the page is on show and the app is idle. */
+  readonly opens?: readonly string[];
+};
+
+/** A builder whose screen's code loads on demand, with the routes its page can open. */
+export function routeWithCode(
+  build: (args: unknown) => ReactNode,
+  code: ScreenCode,
+  opens: readonly string[] = [],
+): RouteBuilder {
+  return Object.assign((args: unknown) => build(args), { code, opens });
+}
 
 /** The builders of the routes whose screens exist; a name left out is refused at run time. */
 export type RouteTable<R extends object = RegisteredRoutes> = { readonly [N in RouteName<R>]?: RouteBuilder };
@@ -128,6 +148,8 @@ export interface NavigatorApi<R extends object = RegisteredRoutes> {
   /** Pops until `predicate` holds for the top route, or only the first page is left. */
   popUntil(predicate: RoutePredicate): void;
   canPop(): boolean;
+  /** Fetches the code of these routes ahead of their push; names without code to fetch are passed over. */
+  preload(...names: RouteName<R>[]): Promise<void>;
 }
 
 function debugLine(line: string): void {
@@ -143,6 +165,11 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
   private backInFlight = false;
+  /**
+   * While a push waits for its screen's code: the stack operations asked for meanwhile, which then run in
+   * the order they were asked.
+   */
+  private held: (() => void)[] | null = null;
 
   constructor(
     public routes: RouteTable<AnyRoutes>,
@@ -168,6 +195,9 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
   };
 
   readonly snapshot = (): readonly Entry[] => this.entries;
+
+  /** Whether a push is waiting for its screen's code (the page on show then takes no input). */
+  readonly holding = (): boolean => this.held !== null;
 
   private builderFor(name: string): RouteBuilder | undefined {
     if (name === '/' && this.home) {
@@ -202,11 +232,42 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
     };
   }
 
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Applies a new stack, then completes the pushes of the routes that left it. */
   private commit(next: readonly Entry[], removed: ReadonlyArray<readonly [Entry, unknown]>): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
     for (const [entry, result] of removed) entry.settle(result);
+  }
+
+  /** Runs a stack operation now, or after the push that is waiting for its code. */
+  private inTurn(operation: () => void): void {
+    if (this.held) this.held.push(operation);
+    else operation();
+  }
+
+  /**
+   * Applies a push once its screen's code has come, so that the page on show stays until the next one can
+   * paint. A load that fails still applies it: the screen then fails as it would have without the wait.
+   */
+  private whenLoaded(builder: RouteBuilder, apply: () => void): void {
+    const code = builder.code;
+    if (!code || code.loaded) {
+      apply();
+      return;
+    }
+    this.held = [];
+    this.notify();
+    const resume = () => {
+      const later = this.held ?? [];
+      this.held = null;
+      apply();
+      for (const operation of later) this.inTurn(operation);
+    };
+    code.load().then(resume, resume);
   }
 
   private make<T>(
@@ -223,13 +284,14 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
     return [this.entry(kind, name, args, build, settle, true, options), done];
   }
 
-  private named<T>(name: string, args: unknown): [Entry, Promise<T | undefined>] | null {
+  /** The page of a named push, or null (and a debug line) for a name outside the table: refused at once. */
+  private named<T>(name: string, args: unknown): [Entry, Promise<T | undefined>, RouteBuilder] | null {
     const builder = this.builderFor(name);
     if (!builder) {
       debugLine(`❌ Unknown route: ${name}`);
       return null;
     }
-    return this.make<T>('page', name, args, () => builder(args));
+    return [...this.make<T>('page', name, args, () => builder(args)), builder];
   }
 
   private view(entry: Entry, index: number): Route {
@@ -237,13 +299,16 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
   }
 
   private pushEntry<T>([entry, done]: [Entry, Promise<T | undefined>]): Promise<T | undefined> {
-    this.commit([...this.entries, entry], []);
+    this.inTurn(() => this.commit([...this.entries, entry], []));
     return done;
   }
 
   readonly pushNamed = <T = unknown,>(name: string, args?: unknown): Promise<T | undefined> => {
     const made = this.named<T>(name, args);
-    return made ? this.pushEntry(made) : Promise.resolve(undefined);
+    if (!made) return Promise.resolve(undefined);
+    const [entry, done, builder] = made;
+    this.inTurn(() => this.whenLoaded(builder, () => this.commit([...this.entries, entry], [])));
+    return done;
   };
 
   readonly pushReplacementNamed = <T = unknown,>(
@@ -253,9 +318,14 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
   ): Promise<T | undefined> => {
     const made = this.named<T>(name, args);
     if (!made) return Promise.resolve(undefined);
-    const replaced = this.entries[this.entries.length - 1];
-    this.commit([...this.entries.slice(0, -1), made[0]], [[replaced, result]]);
-    return made[1];
+    const [entry, done, builder] = made;
+    this.inTurn(() =>
+      this.whenLoaded(builder, () => {
+        const replaced = this.entries[this.entries.length - 1];
+        this.commit([...this.entries.slice(0, -1), entry], [[replaced, result]]);
+      }),
+    );
+    return done;
   };
 
   readonly pushNamedAndRemoveUntil = <T = unknown,>(
@@ -265,14 +335,19 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
   ): Promise<T | undefined> => {
     const made = this.named<T>(name, args);
     if (!made) return Promise.resolve(undefined);
-    let keep = this.entries.length;
-    while (keep > 0 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
-    const removed = this.entries.slice(keep).reverse();
-    this.commit(
-      [...this.entries.slice(0, keep), made[0]],
-      removed.map((e) => [e, undefined] as const),
+    const [entry, done, builder] = made;
+    this.inTurn(() =>
+      this.whenLoaded(builder, () => {
+        let keep = this.entries.length;
+        while (keep > 0 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
+        const removed = this.entries.slice(keep).reverse();
+        this.commit(
+          [...this.entries.slice(0, keep), entry],
+          removed.map((e) => [e, undefined] as const),
+        );
+      }),
     );
-    return made[1];
+    return done;
   };
 
   readonly push = <T = unknown,>(builder: PageBuilder): Promise<T | undefined> =>
@@ -290,16 +365,21 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
 
   readonly canPop = (): boolean => this.entries.length > 1;
 
-  readonly pop = (result?: unknown): void => {
-    if (!this.canPop()) {
-      debugLine('⚠️ Nothing to pop: the first page stays');
-      return;
-    }
-    this.remove(this.entries[this.entries.length - 1], result);
-  };
+  readonly pop = (result?: unknown): void =>
+    this.inTurn(() => {
+      if (!this.canPop()) {
+        debugLine('⚠️ Nothing to pop: the first page stays');
+        return;
+      }
+      this.removeNow(this.entries[this.entries.length - 1], result);
+    });
 
   /** Removes one route wherever it stands (a barrier tap closes its own dialog, not whatever is on top). */
   remove(entry: Entry, result?: unknown): void {
+    this.inTurn(() => this.removeNow(entry, result));
+  }
+
+  private removeNow(entry: Entry, result?: unknown): void {
     const i = this.entries.indexOf(entry);
     if (i <= 0) return;
     this.commit(
@@ -308,16 +388,17 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
     );
   }
 
-  readonly popUntil = (predicate: RoutePredicate): void => {
-    let keep = this.entries.length;
-    while (keep > 1 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
-    if (keep === this.entries.length) return;
-    const removed = this.entries.slice(keep).reverse();
-    this.commit(
-      this.entries.slice(0, keep),
-      removed.map((e) => [e, undefined] as const),
-    );
-  };
+  readonly popUntil = (predicate: RoutePredicate): void =>
+    this.inTurn(() => {
+      let keep = this.entries.length;
+      while (keep > 1 && !predicate(this.view(this.entries[keep - 1], keep - 1))) keep -= 1;
+      if (keep === this.entries.length) return;
+      const removed = this.entries.slice(keep).reverse();
+      this.commit(
+        this.entries.slice(0, keep),
+        removed.map((e) => [e, undefined] as const),
+      );
+    });
 
   private async mayLeave(entry: Entry): Promise<boolean> {
     for (const callback of [...entry.willPop]) {
@@ -331,26 +412,53 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
     return true;
   }
 
-  readonly maybePop = async (result?: unknown): Promise<boolean> => {
-    if (!this.canPop()) return false;
-    const top = this.entries[this.entries.length - 1];
-    if (await this.mayLeave(top)) this.remove(top, result);
-    return true;
-  };
+  /** Runs an asynchronous operation in turn with the others and answers its result. */
+  private asyncInTurn<T>(operation: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => this.inTurn(() => void operation().then(resolve, reject)));
+  }
+
+  readonly maybePop = (result?: unknown): Promise<boolean> =>
+    this.asyncInTurn(async () => {
+      if (!this.canPop()) return false;
+      const top = this.entries[this.entries.length - 1];
+      if (await this.mayLeave(top)) this.removeNow(top, result);
+      return true;
+    });
+
+  /** A barrier tap or a swipe: closes this route unless it refuses (`useWillPop`), as the back button would. */
+  readonly dismiss = (entry: Entry): Promise<void> =>
+    this.asyncInTurn(async () => {
+      if (this.entries.includes(entry) && (await this.mayLeave(entry))) this.removeNow(entry);
+    });
 
   /** The Android back button: closes the top route, or leaves the app from the first page. */
-  readonly back = async (): Promise<void> => {
-    if (this.backInFlight) return;
-    this.backInFlight = true;
-    try {
-      const top = this.entries[this.entries.length - 1];
-      if (!(await this.mayLeave(top))) return;
-      if (this.entries.length > 1) this.remove(top);
-      else platform().lifecycle.exitApp();
-    } finally {
-      this.backInFlight = false;
-    }
+  readonly back = (): Promise<void> =>
+    this.asyncInTurn(async () => {
+      if (this.backInFlight) return;
+      this.backInFlight = true;
+      try {
+        const top = this.entries[this.entries.length - 1];
+        if (!(await this.mayLeave(top))) return;
+        if (this.entries.length > 1) this.removeNow(top);
+        else platform().lifecycle.exitApp();
+      } finally {
+        this.backInFlight = false;
+      }
+    });
+
+  readonly preload = async (...names: string[]): Promise<void> => {
+    await Promise.all(
+      names.map((name) => {
+        const code = this.builderFor(name)?.code;
+        return code && !code.loaded ? code.load().catch(() => undefined) : undefined;
+      }),
+    );
   };
+
+  /** Fetches ahead the code of the routes that the named page can open. */
+  preloadOpenedBy(name: string): void {
+    void this.preload(...(this.builderFor(name)?.opens ?? []));
+  }
 }
 
 let root: NavigatorController | null = null;
@@ -402,7 +510,7 @@ export function useIsCurrent(): boolean {
   return useRouteState().current;
 }
 
-/** Lets this route refuse the back button and `maybePop` (answer false); `pop` is never refused. */
+/** Lets this route refuse the back button, `maybePop` and a barrier tap (answer false); `pop` is never refused. */
 export function useWillPop(onWillPop: WillPopCallback): void {
   const { entry } = useRouteState();
   const latest = useRef(onWillPop);
@@ -418,12 +526,25 @@ export function useWillPop(onWillPop: WillPopCallback): void {
   }, [entry]);
 }
 
-const pageIn = `@keyframes tumbela-page-in { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
+// A new page rises into place, whole from its first frame: a fade from nothing would show no page at all.
+const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px); } to { transform: none; } }
 @media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
 const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };
+// Kept while hidden, so that the page does not rise in again when the pages above it are popped.
+const hiddenAnimatedPageStyle: CSSProperties = { ...animatedPageStyle, visibility: 'hidden' };
+
+/** Runs `task` once the browser is idle (or after a short while where it cannot tell); answers a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 300);
+  return () => clearTimeout(id);
+}
 
 interface ViewProps {
   entry: Entry;
@@ -450,7 +571,7 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
   const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
-  const close = () => controller.remove(entry);
+  const close = () => void controller.dismiss(entry);
   // Chosen once per route: switching component types later would remount the dialog and lose its state.
   const [Overlay] = useState<OverlayComponent>(() => loadedOverlay ?? LazyOverlay);
 
@@ -468,7 +589,15 @@ const RouteView = memo(function RouteView({ entry, visible, current, controller 
     <div
       className="tumbela-page"
       data-route={entry.name ?? undefined}
-      style={visible ? (entry.animate ? animatedPageStyle : pageStyle) : hiddenPageStyle}
+      style={
+        entry.animate
+          ? visible
+            ? animatedPageStyle
+            : hiddenAnimatedPageStyle
+          : visible
+            ? pageStyle
+            : hiddenPageStyle
+      }
       aria-hidden={visible ? undefined : true}
       inert={!visible}
     >
@@ -491,6 +620,7 @@ export interface NavigatorProps {
 export function Navigator({ routes, home }: NavigatorProps) {
   const [controller] = useState(() => new NavigatorController(routes, home));
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const holding = useSyncExternalStore(controller.subscribe, controller.holding, controller.holding);
 
   useLayoutEffect(() => {
     controller.routes = routes;
@@ -508,9 +638,17 @@ export function Navigator({ routes, home }: NavigatorProps) {
 
   let topPage = entries.length - 1;
   while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
+  const shownPage = entries[topPage];
+
+  useEffect(() => {
+    const name = shownPage.name;
+    if (name === null) return;
+    return whenIdle(() => controller.preloadOpenedBy(name));
+  }, [controller, shownPage]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    // While a push waits for its screen's code, the page on show stays but takes no more taps.
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }} inert={holding}>
       <GlobalStyles styles={pageIn} />
       {entries.map((entry, i) => (
         <RouteView

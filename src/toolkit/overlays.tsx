@@ -18,6 +18,22 @@ export interface OverlayProps {
   children: ReactNode;
 }
 
+let titleIds = 0;
+
+/**
+ * A dialog is named by its first heading, so that assistive technology announces what it asks. MUI names it
+ * by its DialogTitle's id, which our dialogs, built from plain headings, do not carry.
+ */
+function nameByHeading(paper: HTMLElement | null): void {
+  if (!paper || paper.hasAttribute('aria-label')) return;
+  const named = paper.getAttribute('aria-labelledby');
+  if (named && paper.ownerDocument.getElementById(named)) return;
+  const heading = paper.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (!heading) return;
+  if (heading.id === '') heading.id = `tumbela-dialog-title-${++titleIds}`;
+  paper.setAttribute('aria-labelledby', heading.id);
+}
+
 /** A dialog or a modal bottom sheet of the navigator's stack. */
 export function Overlay({ entry, visible, controller, close, children: inner }: OverlayProps) {
   if (entry.kind === 'dialog') {
@@ -31,7 +47,7 @@ export function Overlay({ entry, visible, controller, close, children: inner }: 
           else if (entry.barrierDismissible) close();
         }}
         transitionDuration={{ enter: 150, exit: 0 }}
-        slotProps={{ paper: { sx: entry.paperSx } }}
+        slotProps={{ paper: { sx: entry.paperSx, ref: nameByHeading } }}
       >
         {inner}
       </Dialog>
@@ -52,6 +68,7 @@ export function Overlay({ entry, visible, controller, close, children: inner }: 
       ModalProps={{ keepMounted: true }}
       slotProps={{
         paper: {
+          ref: nameByHeading,
           sx: [
             {
               maxHeight: entry.isScrollControlled ? '100%' : '56.25%',

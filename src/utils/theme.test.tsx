@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CssBaseline from '@mui/material/CssBaseline';
 import TextField from '@mui/material/TextField';
@@ -36,6 +37,23 @@ describe('AppTheme', () => {
     },
   );
 
+  it.each([
+    ['light', () => AppTheme.lightTheme],
+    ['dark', () => AppTheme.darkTheme],
+  ])(
+    '%s: a bare button (a tile, a bar destination) is in Inter too, not the browser’s button face',
+    (_, theme) => {
+      render(
+        <ThemeProvider theme={theme()}>
+          <ButtonBase>Send Parcel</ButtonBase>
+        </ThemeProvider>,
+      );
+      expect(getComputedStyle(screen.getByRole('button', { name: 'Send Parcel' })).fontFamily).toMatch(
+        /^Inter\b/,
+      );
+    },
+  );
+
   it('the dark theme carries only its own few settings', () => {
     expect(Object.keys(darkThemeValues).sort()).toEqual([
       'appBar',
@@ -50,6 +68,7 @@ describe('AppTheme', () => {
       'MuiAppBar',
       'MuiBottomNavigation',
       'MuiBottomNavigationAction',
+      'MuiButtonBase',
       'MuiCard',
     ]);
     expect(lightThemeValues.navigationBar.height).toBe(66);

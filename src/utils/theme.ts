@@ -8,9 +8,12 @@ export const secondaryColor = '#F97316';
 export const errorColor = '#EF4444';
 export const brandGradient = `linear-gradient(to bottom right, ${brandColor}, ${secondaryColor})`;
 
-// Inter is bundled (src/app/fonts.ts); the fallback only covers glyphs outside the latin subset.
+// Inter is bundled (src/app/fonts.css); the fallback only covers glyphs outside the latin subset.
 export const fontFamily = 'Inter';
 const fontStack = `${fontFamily}, sans-serif`;
+
+// A browser gives a <button> its own typeface (Arial), not the page's: every MUI button is told Inter.
+const buttonTypeface = { MuiButtonBase: { styleOverrides: { root: { fontFamily: fontStack } } } } as const;
 
 export const lightThemeValues = {
   brightness: 'light',
@@ -121,6 +124,14 @@ declare module '@mui/material/styles' {
 const px = (n: number) => `${n}px`;
 const line = (b: { width: number; color: string }) => `${b.width}px solid ${b.color}`;
 
+// MUI's ButtonBase draws no outline of its own, and a focus ripple is hard to see: every button, tab and
+// tile shows this ring when reached by keyboard. Text fields show their focused border instead.
+const focusRing = {
+  styleOverrides: {
+    root: { '&.Mui-focusVisible': { outline: `2px solid ${brandColor}`, outlineOffset: '2px' } },
+  },
+};
+
 function buildLightTheme(): Theme {
   const v = lightThemeValues;
   const c = v.colorScheme;
@@ -140,6 +151,11 @@ function buildLightTheme(): Theme {
     // The app's texts are shown as written, never upper-cased.
     typography: { fontFamily: fontStack, button: { textTransform: 'none' } },
     components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { ...buttonTypeface.MuiButtonBase.styleOverrides.root, ...focusRing.styleOverrides.root },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: v.appBar.elevation, color: 'inherit' },
         styleOverrides: {
@@ -303,6 +319,7 @@ function buildDarkTheme(): Theme {
     },
     typography: { fontFamily: fontStack },
     components: {
+      ...buttonTypeface,
       MuiAppBar: {
         defaultProps: { elevation: v.appBar.elevation, color: 'inherit' },
         styleOverrides: {

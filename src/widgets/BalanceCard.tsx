@@ -15,9 +15,25 @@ import { useAfterFirstFrame, useMounted } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
 import { brandGradient } from '../utils/theme';
+import { FitAmount } from './FitAmount';
 import { ShimmerEffect } from './ShimmerEffect';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
+
+/** Shown in the amount's place when no balance could be loaded yet. */
+const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The wallet balance on the brand gradient, with a hide switch that outlives the app, and Deposit and Send. */
 export function BalanceCard() {
@@ -54,6 +70,8 @@ export function BalanceCard() {
         color: '#FFFFFF',
         fontSize: '14px',
         fontWeight: 600,
+        // On the brand gradient the brand-coloured ring would not show.
+        '&.Mui-focusVisible': { outlineColor: '#FFFFFF' },
       }}
     >
       {icon}
@@ -61,22 +79,40 @@ export function BalanceCard() {
     </ButtonBase>
   );
 
+  // Until the server has reported a balance there is none to show, not even 0: the placeholder from the
+  // first frame, and after a failed load a line saying so (the Home tab's pull loads it again).
   let amount: ReactNode;
-  if (wallet.isLoading) {
+  if (wallet.isLoading || (!wallet.hasBalance && !wallet.lastLoadFailed)) {
     amount = <ShimmerEffect width={150} height={32} borderRadius={8} />;
+  } else if (!wallet.hasBalance) {
+    amount = (
+      <Typography sx={{ color: '#FFFFFF', fontSize: '15px', fontWeight: 600 }}>
+        {balanceUnavailableText}
+      </Typography>
+    );
   } else {
     amount = (
-      <Typography
-        data-testid="balance-amount"
-        sx={{ color: '#FFFFFF', fontSize: '32px', fontWeight: 700, lineHeight: '40px' }}
-      >
-        {hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
-      </Typography>
+      <>
+        <FitAmount
+          data-testid="balance-amount"
+          aria-hidden={hidden || undefined}
+          text={hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
+          fontSize="2rem"
+          sx={{ width: '100%', color: '#FFFFFF', fontWeight: 700 }}
+        />
+        {/* The bullets would be read out one by one. */}
+        {hidden && (
+          <Box component="span" sx={visuallyHidden}>
+            Balance hidden
+          </Box>
+        )}
+      </>
     );
   }
 
   return (
     <Box
+      data-testid="balance-card"
       sx={{
         width: '100%',
         boxSizing: 'border-box',
@@ -93,7 +129,7 @@ export function BalanceCard() {
           aria-label={hidden ? 'Show balance' : 'Hide balance'}
           aria-pressed={hidden}
           onClick={toggleHidden}
-          sx={{ color: dim }}
+          sx={{ color: dim, '&.Mui-focusVisible': { outlineColor: '#FFFFFF' } }}
         >
           {hidden ? (
             <VisibilityOff data-testid="eye-hidden" sx={{ fontSize: '18px' }} />

@@ -46,6 +46,21 @@ describe('LoadingOverlay', () => {
     expect(screen.getByText('Pay').closest('[inert]')).not.toBeNull();
   });
 
+  it('with keepsFocus the veil still covers the form, but the focused field keeps the keyboard', async () => {
+    const ui = (busy: boolean) => (
+      <LoadingOverlay isLoading={busy} keepsFocus>
+        <input aria-label="Phone" />
+      </LoadingOverlay>
+    );
+    const { rerender, container } = render(ui(false));
+    await userEvent.click(screen.getByLabelText('Phone'));
+    rerender(ui(true));
+    expect(container.querySelector('[data-loading-veil]')).not.toBeNull();
+    expect(screen.getByLabelText('Phone').closest('[inert]')).toBeNull();
+    await userEvent.keyboard('07');
+    expect(screen.getByLabelText('Phone')).toHaveValue('07');
+  });
+
   it('keeps the form (and what was typed) across busy and back', async () => {
     const ui = (busy: boolean) => (
       <LoadingOverlay isLoading={busy}>

@@ -4,20 +4,30 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
+  /** The veil stops taps, but the field that has the focus keeps it and its keyboard (a lookup while typing). */
+  keepsFocus?: boolean;
   children: ReactNode;
 }
 
 /**
  * Lays a veil over its child while busy. Wrap the screen's body (the scroll container), not the
- * scrolled content, so the spinner sits in the middle of what the user sees.
+ * scrolled content, so the spinner sits in the middle of what the user sees. It takes the whole height it
+ * is given, so a short form is veiled to the bottom of the screen.
  */
-export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
+export function LoadingOverlay({ isLoading, keepsFocus = false, children }: LoadingOverlayProps) {
   return (
     <Box
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        height: '100%',
+        minHeight: 0,
+      }}
     >
       {/* inert also keeps the keyboard out of the form, not only the finger. */}
-      <Box sx={{ display: 'contents' }} inert={isLoading || undefined}>
+      <Box sx={{ display: 'contents' }} inert={(isLoading && !keepsFocus) || undefined}>
         {children}
       </Box>
       {isLoading && (

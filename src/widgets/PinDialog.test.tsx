@@ -92,7 +92,7 @@ describe('PinDialog messages', () => {
 describe('PinDialog entry', () => {
   it('shows the caller texts and amount, focuses the hidden field and hides the fingerprint with the switch off', async () => {
     await open({ amount: 150 });
-    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByTestId('pin-amount')).toHaveTextContent(/^KES 150\.00$/);
     expect(pinField()).toHaveFocus();
@@ -110,9 +110,21 @@ describe('PinDialog entry', () => {
       expect(payments).toEqual(paidAfterClosing);
     } else {
       expect(filledBoxes()).toBe(boxes);
+      // Nor does the field keep the rest, where it would take a digit's room.
+      expect(pinField().value).toMatch(/^\d*$/);
       expect(payments).toEqual([]);
       expect(attempts()).toBeNull();
     }
+  });
+
+  it('rings the box the next digit goes to while the field has the focus', async () => {
+    await open();
+    const current = () => screen.getByTestId('pin-boxes').querySelector('[data-current]');
+    expect(current()).toBe(screen.getByTestId('pin-boxes').children[0]);
+    await typed('12');
+    expect(current()).toBe(screen.getByTestId('pin-boxes').children[2]);
+    act(() => pinField().blur());
+    expect(current()).toBeNull();
   });
 
   it('counts wrong entries, locks after the third, keeps the boxes while locked and lets the right PIN in later', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent, type RefObj
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
@@ -10,6 +11,7 @@ import { PinService } from '../services/PinService';
 import { useAfterFirstFrame, useMounted, useTimeout } from '../toolkit/lifecycle';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { brandColor, errorColor } from '../utils/theme';
+import { codeDigits } from './CodeBoxes';
 
 const PIN_LENGTH = 4;
 /** Lets the keyboard go down before the system prompt shows. */
@@ -36,7 +38,7 @@ export function wrongPinMessage(remaining: number): string {
 }
 
 // Shown when the PIN store itself fails: the entry was not checked, so nothing is counted.
-const checkFailedMessage = 'Could not check your PIN. Please try again.';
+export const checkFailedMessage = 'Could not check your PIN. Please try again.';
 
 /**
  * Shows the PIN confirmation of a payment. A tap outside does not close it; "Cancel" and back do, without
@@ -68,6 +70,9 @@ function PinInputArea({
   inputRef: RefObject<HTMLInputElement | null>;
   onChanged: (value: string) => void;
 }) {
+  // The field itself is invisible: while it has the focus, the box the next digit goes to is ringed.
+  const [focused, setFocused] = useState(false);
+  const current = Math.min(pin.length, PIN_LENGTH - 1);
   return (
     <Box sx={{ width: '100%' }}>
       <Box
@@ -81,7 +86,10 @@ function PinInputArea({
             <Box
               key={i}
               data-filled={filled}
+              data-current={(focused && i === current) || undefined}
               sx={{
+                outline: focused && i === current ? `2px solid ${brandColor}` : 'none',
+                outlineOffset: '2px',
                 width: 52,
                 height: 52,
                 boxSizing: 'border-box',
@@ -107,8 +115,15 @@ function PinInputArea({
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        maxLength={PIN_LENGTH}
+        // No length limit here: a pasted "1 2 3 4" must arrive whole to be read as four digits.
         onChange={(e: ChangeEvent<HTMLInputElement>) => onChanged(e.target.value)}
+        onFocus={(e) => {
+          setFocused(true);
+          // Backspace always takes the last digit, wherever a tap left the caret.
+          const end = e.target.value.length;
+          e.target.setSelectionRange(end, end);
+        }}
+        onBlur={() => setFocused(false)}
         style={{
           display: 'block',
           width: '100%',
@@ -218,7 +233,9 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
   };
 
   const onChanged = (value: string) => {
-    const digits = value.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
+    const digits = codeDigits(value, PIN_LENGTH);
+    // The field holds what the boxes show, so a letter never takes a digit's room.
+    if (inputRef.current && inputRef.current.value !== digits) inputRef.current.value = digits;
     pinRef.current = digits;
     setPin(digits);
     setError('');
@@ -267,9 +284,12 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
       >
         <Lock sx={{ fontSize: 28, color: brandColor }} />
       </Box>
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 18, fontWeight: 700, color: '#1F2937' }}>
+      {/* The dialog's title, which names the dialog for assistive technology. */}
+      <DialogTitle
+        sx={{ p: 0, mt: '16px', fontSize: 18, fontWeight: 700, lineHeight: 1.6, color: '#1F2937' }}
+      >
         {title}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ mt: '6px', fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
       <Box
         data-testid="pin-amount"

@@ -20,6 +20,9 @@ export interface TextInputProps {
   startAdornment?: ReactNode;
   endAdornment?: ReactNode;
   disabled?: boolean;
+  /** The field's name for assistive technology when it shows no label of its own. */
+  ariaLabel?: string;
+  autoFocus?: boolean;
   sx?: SxProps<Theme>;
 }
 
@@ -41,6 +44,8 @@ export function TextInput({
   startAdornment,
   endAdornment,
   disabled,
+  ariaLabel,
+  autoFocus,
   sx,
 }: TextInputProps) {
   const ownId = useId();
@@ -59,7 +64,8 @@ export function TextInput({
         autoComplete={autoComplete}
         startAdornment={startAdornment}
         endAdornment={endAdornment}
-        inputProps={{ inputMode, 'aria-describedby': helperId }}
+        autoFocus={autoFocus}
+        inputProps={{ inputMode, 'aria-describedby': helperId, 'aria-label': ariaLabel }}
       />
       {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
     </FormControl>

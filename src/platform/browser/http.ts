@@ -87,6 +87,9 @@ export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
     const headers = AxiosHeaders.from(config.headers);
     // The browser writes the multipart boundary itself.
     if (typeof FormData !== 'undefined' && data instanceof FormData) headers.delete('content-type');
+    // The page may not name its own user agent (the browser refuses it, and says so on the console): the
+    // browser's, or the WebView's configured one, goes instead.
+    headers.delete('user-agent');
     for (const [name, value] of Object.entries(headers.toJSON())) {
       if (value !== undefined && value !== null) xhr.setRequestHeader(name, String(value));
     }

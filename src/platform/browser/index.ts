@@ -25,10 +25,16 @@ function lazyPasskeyChannel(device: ReturnType<typeof createSimulatedDevice>): M
   let channel: Promise<MethodChannel> | null = null;
   return {
     name: 'tumbela/passkey',
-    invoke: (method, args) =>
-      (channel ??= import('./passkey').then((m) => m.webAuthnPasskeyChannel(device))).then((c) =>
+    invoke: (method, args) => {
+      // The login screen asks this before its first frame; the answer needs none of the WebAuthn code.
+      if (method === 'isAvailable' && !device.passkey.answers.isAvailable) {
+        device.passkey.calls.push({ method, args });
+        return Promise.resolve(typeof PublicKeyCredential !== 'undefined' && !!navigator.credentials);
+      }
+      return (channel ??= import('./passkey').then((m) => m.webAuthnPasskeyChannel(device))).then((c) =>
         c.invoke(method, args),
-      ),
+      );
+    },
   };
 }
 

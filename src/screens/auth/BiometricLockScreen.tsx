@@ -67,6 +67,7 @@ export function BiometricLockScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100%',
         backgroundColor: '#FFFFFF',

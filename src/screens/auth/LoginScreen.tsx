@@ -184,6 +184,7 @@ export function LoginScreen() {
   return (
     <LoadingOverlay isLoading={busy}>
       <Box
+        component="main"
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -100,7 +100,7 @@ export function PasswordScreen() {
             </Typography>
           </Toolbar>
         </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box
             component="form"
             noValidate

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -90,6 +90,26 @@ describe('code entry', () => {
     fake.http.on('POST', VERIFY, { data: signedIn });
     const view = open();
     await view.typeCode('123456');
+    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    expect(sent(VERIFY).map((r) => r.body)).toEqual([{ phone: '0712345678', password: '123456' }]);
+  });
+
+  it.each<[string, (view: ReturnType<typeof open>) => Promise<void>]>([
+    [
+      'pasted',
+      async (view) => {
+        await view.user.click(view.box(1));
+        await view.user.paste('123-456');
+      },
+    ],
+    [
+      'filled in by the phone',
+      async (view) => void fireEvent.change(view.box(1), { target: { value: '123456' } }),
+    ],
+  ])('a code %s fills the six boxes and signs in, as the sixth digit does', async (_case, enter) => {
+    fake.http.on('POST', VERIFY, { data: signedIn });
+    const view = open();
+    await enter(view);
     await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
     expect(sent(VERIFY).map((r) => r.body)).toEqual([{ phone: '0712345678', password: '123456' }]);
   });

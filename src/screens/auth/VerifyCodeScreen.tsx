@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -18,6 +17,7 @@ import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
+import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 
 const successColor = '#10B981';
@@ -48,7 +48,7 @@ export function VerifyCodeScreen() {
   // The latest boxes and countdown, for handlers and ticks that outlive the render that made them.
   const boxesRef = useRef(boxes);
   const secondsRef = useRef(codeLifetimeSeconds);
-  const inputs = useRef<Array<HTMLInputElement | null>>([]);
+  const codeBoxes = useRef<CodeBoxesHandle>(null);
   // One request at a time: a code completed while one runs is sent after it, unless it is the code just sent.
   const request = useGuardedAction();
   const busy = request.busy;
@@ -128,7 +128,7 @@ export function VerifyCodeScreen() {
       completedMeanwhile.current = false;
       lastSent.current = null;
       setAllBoxes(emptyBoxes());
-      inputs.current[0]?.focus();
+      codeBoxes.current?.focus(0);
       show('New verification code sent', successColor);
       return;
     }
@@ -136,12 +136,9 @@ export function VerifyCodeScreen() {
     sendCompletedMeanwhile();
   };
 
-  const onCodeChanged = (index: number, value: string) => {
-    const next = [...boxesRef.current];
-    next[index] = value;
+  // The boxes move the caret themselves; a row left full, however it got so, is sent.
+  const onCodeChanged = (next: string[]) => {
     setAllBoxes(next);
-    if (value.length === 1 && index < boxCount - 1) inputs.current[index + 1]?.focus();
-    else if (value.length === 0 && index > 0) inputs.current[index - 1]?.focus();
     if (next.every((box) => box.length === 1)) void verifyCode();
   };
 
@@ -154,7 +151,7 @@ export function VerifyCodeScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Box sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
             <Sms sx={{ fontSize: '64px', color: brandColor }} />
@@ -169,27 +166,8 @@ export function VerifyCodeScreen() {
             {`We've sent a 6-digit code to ${phone}`}
           </Typography>
 
-          <Box sx={{ mt: '32px', display: 'flex', justifyContent: 'space-evenly' }}>
-            {boxes.map((box, i) => (
-              <TextField
-                key={i}
-                value={box}
-                onChange={(e) => onCodeChanged(i, e.target.value)}
-                inputRef={(el: HTMLInputElement | null) => {
-                  inputs.current[i] = el;
-                }}
-                sx={{ width: '50px', '& .MuiInputBase-input': { px: 0 } }}
-                slotProps={{
-                  htmlInput: {
-                    maxLength: 1,
-                    inputMode: 'numeric',
-                    autoComplete: i === 0 ? 'one-time-code' : 'off',
-                    'aria-label': `Digit ${i + 1}`,
-                    style: { textAlign: 'center' },
-                  },
-                }}
-              />
-            ))}
+          <Box sx={{ mt: '32px' }}>
+            <CodeBoxes ref={codeBoxes} value={boxes} onChange={onCodeChanged} label="Verification code" />
           </Box>
 
           <Box

@@ -103,18 +103,19 @@ describe('Home header', () => {
   });
 
   it.each([
-    [0, null],
-    [7, '7'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('%i unread notifications show the badge %j', async (unread, badge) => {
+    [0, null, 'Notifications'],
+    [7, '7', 'Notifications, 7 unread'],
+    [99, '99', 'Notifications, 99 unread'],
+    [100, '99+', 'Notifications, 100 unread'],
+    [250, '99+', 'Notifications, 250 unread'],
+  ])('%i unread notifications show the badge %j; the bell is named %j', async (unread, badge, name) => {
     await openDashboard({ unread });
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else
       expect(screen.getByTestId('unread-badge')).toHaveTextContent(
         new RegExp(`^${badge.replace('+', '\\+')}$`),
       );
+    expect(await screen.findByRole('button', { name })).toBeInTheDocument();
   });
 
   it.each([

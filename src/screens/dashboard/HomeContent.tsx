@@ -17,6 +17,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { brandColor } from '../../utils/theme';
 import { BalanceCard } from '../../widgets/BalanceCard';
+import { FitAmount } from '../../widgets/FitAmount';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
 import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
@@ -33,6 +34,11 @@ export function badgeText(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
+/** The bell's name for assistive technology, which cannot see the badge. */
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
+}
+
 function NotificationBell() {
   const notifications = useWatch(NotificationProvider);
   const nav = useNavigator();
@@ -40,13 +46,14 @@ function NotificationBell() {
   return (
     <Box sx={{ position: 'relative' }}>
       <Tooltip title="Notifications">
-        <IconButton aria-label="Notifications" onClick={() => void nav.pushNamed('/notifications')}>
+        <IconButton aria-label={bellLabel(unread)} onClick={() => void nav.pushNamed('/notifications')}>
           <NotificationsOutlined />
         </IconButton>
       </Tooltip>
       {unread > 0 && (
         <Box
           data-testid="unread-badge"
+          aria-hidden
           sx={{
             position: 'absolute',
             top: '7px',
@@ -101,7 +108,10 @@ function Header() {
         <Storefront sx={{ color: '#FFFFFF', fontSize: '22px' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>Tumbela</Typography>
+        {/* The Home tab's one level-1 heading. */}
+        <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>
+          Tumbela
+        </Typography>
         <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
           {`Hello, ${auth.user?.firstName ?? 'User'}`}
         </Typography>
@@ -120,9 +130,12 @@ function StatCell({ label, value, color }: { label: string; value: number; color
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
       <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: '14px', fontWeight: 700, color }}>
-        {`KES ${fixed(value, 2)}`}
-      </Typography>
+      <FitAmount
+        data-testid="stat-amount"
+        text={`KES ${fixed(value, 2)}`}
+        fontSize="0.875rem"
+        sx={{ fontWeight: 700, lineHeight: 1.5, color }}
+      />
     </Box>
   );
 }

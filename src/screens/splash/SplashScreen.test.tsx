@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen, type RenderScreenOptions } from '../../testing/renderScreen';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
+import { routeWithCode, type ScreenCode } from '../../toolkit/navigator';
 import { SplashScreen } from './SplashScreen';
 // Loaded by the screen on demand; imported here so that the cached modules answer at once.
 import '../../services/PinService';
@@ -13,17 +14,14 @@ import '../../services/NotificationService';
 
 const user = { id: 7, first_name: 'Amina', last_name: 'Otieno', phone_number: '0712345678' };
 
-async function start(fake: FakePlatform) {
+const roads = ['/login', '/dashboard', '/biometric-lock'];
+
+async function start(fake: FakePlatform, routes: RenderScreenOptions['routes'] = roads) {
   await StorageService.init();
   await ApiCore.init();
   // The client module loads on first use; load it now so fake time alone drives the screen.
   await ApiCore.clientReady();
-  const shown = renderScreen(<SplashScreen />, {
-    fake,
-    name: '/splash',
-    holders: [AuthProvider],
-    routes: ['/login', '/dashboard', '/biometric-lock'],
-  });
+  const shown = renderScreen(<SplashScreen />, { fake, name: '/splash', holders: [AuthProvider], routes });
   return shown;
 }
 
@@ -62,6 +60,31 @@ describe('SplashScreen', () => {
       expect(fake.http.requests[0].path).toBe('/api/get_profile.php');
     },
   );
+
+  it.each([
+    ['without a stored token, the login screen’s', null, ['/login']],
+    [
+      'with one, the dashboard’s, the lock screen’s and the login screen’s',
+      'tok-1',
+      ['/dashboard', '/biometric-lock', '/login'],
+    ],
+  ])('fetches %s code as soon as it shows, while it waits', async (_label, token, fetched) => {
+    if (token) await fake.secureStore.write('auth_token', token);
+    const asked: string[] = [];
+    const coming = (name: string): ScreenCode => ({
+      loaded: false,
+      load: () => {
+        asked.push(name);
+        return new Promise(() => {});
+      },
+    });
+    await start(
+      fake,
+      Object.fromEntries(roads.map((name) => [name, routeWithCode(() => null, coming(name))])),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(asked).toEqual(fetched);
+  });
 
   it('a rejected token signs out and goes to the login screen, which replaced the splash', async () => {
     await fake.secureStore.write('auth_token', 'expired');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { StorageService } from '../../services/StorageService';
 import { useMounted, useTimeout } from '../../toolkit/lifecycle';
 import { useNavigator, type RouteName } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
@@ -19,6 +20,16 @@ export function SplashScreen() {
   const delay = useTimeout();
   // The static splash started animating at the page's first paint, about when the page's clock began.
   const [animationDelay] = useState(() => `${-Math.round(performance.now())}ms`);
+
+  // The wait overlaps with fetching the screens it may lead to: a stored token means a signed-in start.
+  useEffect(() => {
+    if (StorageService.getToken() == null) {
+      void nav.preload('/login');
+    } else {
+      void import('../../services/PinService').catch(() => undefined);
+      void nav.preload('/dashboard', '/biometric-lock', '/login');
+    }
+  }, [nav]);
 
   useEffect(() => {
     const navigateToNext = async () => {
@@ -43,15 +54,17 @@ export function SplashScreen() {
   }, [auth, nav, mounted, delay]);
 
   return (
-    <div className="tb-splash">
+    <main className="tb-splash">
       <div className="tb-splash-group" style={{ animationDelay: `${animationDelay}, ${animationDelay}` }}>
         <div className="tb-splash-card">
           <img src="/assets/images/logo.png" alt="" />
         </div>
-        <div className="tb-splash-name">Tumbela</div>
+        <div className="tb-splash-name" role="heading" aria-level={1}>
+          Tumbela
+        </div>
         <div className="tb-splash-tag">Bundles &amp; Airtime</div>
         <div className="tb-splash-spin" role="progressbar" aria-label="Loading" />
       </div>
-    </div>
+    </main>
   );
 }

@@ -209,7 +209,7 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+      <Box component="main" sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
         <Box
           data-testid="status-header"
           sx={{

@@ -4,8 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../platform';
 import { browserPlatform } from '../../platform/browser';
 import { Harness } from './Harness';
+import '../../app/fonts.css';
 
-void import('../../app/fonts');
 // Every page runs over the browser's own adapters, as the app's start-up would install them.
 installPlatform(browserPlatform());
 const name = new URLSearchParams(window.location.search).get('page') ?? '';

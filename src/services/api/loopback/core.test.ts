@@ -1,3 +1,5 @@
+// The app runs in the WebView, whose own user agent (capacitor.config.ts) is the one the service sees:
+// @vitest-environment-options {"resources": {"userAgent": "Tumbela/1.0.0 (Android)"}}
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';

@@ -1,4 +1,4 @@
-// Adds a passkey to an account as the passkeys screen will (that screen is not built yet): sign in,
+// Adds a passkey to an account as the passkeys screen does, without the app around it: sign in,
 // ask the stand-in for creation options, create the passkey over "tumbela/passkey" (WebAuthn in the
 // browser) and save the credential it gives. It signs out again, so that the app at / starts signed
 // out and the journey can sign in with the passkey from the login screen.

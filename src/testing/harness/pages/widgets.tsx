@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Phone from '@mui/icons-material/Phone';
-import '../../../app/fonts';
+import '../../../app/fonts.css';
 import { AppTheme } from '../../../utils/theme';
 import { BottomNavBar } from '../../../widgets/BottomNavBar';
 import { CustomButton } from '../../../widgets/CustomButton';

@@ -1,0 +1,69 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Steps of the start road that several journeys take, against the stand-in service.
+
+export const demo = {
+  phone: '0712345678',
+  password: 'Demo1234',
+  firstName: 'Amina',
+  balance: 'KES 12450.00',
+};
+
+export interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+export async function reset(request: APIRequestContext) {
+  const res = await request.post('/__test/reset', { data: {} });
+  expect(res.ok()).toBe(true);
+}
+
+export async function requests(request: APIRequestContext): Promise<Logged[]> {
+  const res = await request.get('/__test/requests');
+  return ((await res.json()) as { requests: Logged[] }).requests;
+}
+
+/** Makes the stand-in fail requests to `path` (see server/testControls.ts) until the faults are cleared. */
+export async function fault(request: APIRequestContext, fault: Record<string, unknown> & { path: string }) {
+  const res = await request.post('/__test/faults', { data: fault });
+  expect(res.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext) {
+  await request.delete('/__test/faults');
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** A cold start with an empty profile, up to the login screen. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+}
+
+export async function signIn(page: Page, password = demo.password) {
+  await page.getByLabel('Phone Number').fill(demo.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** A finger pulling the page down from the top of `area`, far enough to refresh. */
+export async function pullDown(page: Page, area: { x: number; y: number; width: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = area.x + area.width / 2;
+  const y = area.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

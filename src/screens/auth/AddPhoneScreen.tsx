@@ -1,0 +1,193 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import Phone from '@mui/icons-material/Phone';
+import Sms from '@mui/icons-material/Sms';
+import { isJsonMap } from '../../models/readers';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { ApiService } from '../../services/ApiService';
+import { useGuardedAction } from '../../toolkit/guardedAction';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
+import { answerText } from '../../utils/messages';
+import { brandColor, brandGradient, errorColor } from '../../utils/theme';
+import { TextInput } from '../../widgets/TextInput';
+import { AuthAppBar } from './AuthAppBar';
+
+/** What the number field keeps of a change: digits, "+" and blanks, 16 characters at most. */
+export function phoneFieldText(typed: string): string {
+  return typed.replace(/[^0-9+ ]/g, '').slice(0, 16);
+}
+
+/** What the code field keeps of a change: 6 digits at most. */
+export function codeFieldText(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 6);
+}
+
+const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: '#FFFFFF' }} />;
+
+export function AddPhoneScreen() {
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const mounted = useMounted();
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sentTo, setSentTo] = useState('');
+  // One request at a time; a confirmed number keeps the button busy until the dashboard shows.
+  const request = useGuardedAction();
+  const [leaving, setLeaving] = useState(false);
+  const busy = request.busy || leaving;
+
+  // Neither field is checked here: the number and the code go as typed, and the service judges them.
+  const sendCode = async () => {
+    if (request.isRunning()) return;
+    setError(null);
+    const typed = phone;
+    const result = await request.run(() =>
+      ApiService.attachPhoneSendCode(typed).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
+    if (result.success === true) {
+      setCodeSent(true);
+      setSentTo(result.phone != null ? String(result.phone) : typed);
+    } else {
+      setError(answerText(result.message, 'Could not send the code. Please try again.'));
+    }
+  };
+
+  const verify = async () => {
+    if (request.isRunning() || leaving) return;
+    setError(null);
+    const typed = code;
+    const confirmed = await request.run(async () => {
+      const result = await ApiService.attachPhoneVerify(typed).catch((): Record<string, unknown> => ({}));
+      // Only a record can become the signed-in user; anything else is a failed confirmation.
+      if (result.success !== true || !isJsonMap(result.user)) return result;
+      await auth.adoptUser({ ...result.user });
+      if (mounted()) setLeaving(true);
+      return null;
+    });
+    if (confirmed === undefined) return;
+    if (confirmed === null) {
+      void nav.pushNamedAndRemoveUntil('/dashboard', () => false);
+      return;
+    }
+    setError(answerText(confirmed.message, 'Could not confirm that code. Please try again.'));
+  };
+
+  const changeNumber = () => {
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
+      {/* Already signed in by Google: there is no way back, only forward. */}
+      <AuthAppBar title="Add your phone number" noBack />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (busy) return;
+            void (codeSent ? verify() : sendCode());
+          }}
+          sx={{
+            p: '16px',
+            maxWidth: 480,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '16px',
+          }}
+        >
+          <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: '#FFFFFF' }}>
+            <Typography sx={{ fontSize: '18px', fontWeight: 800 }}>One more thing</Typography>
+            <Typography sx={{ mt: '6px', fontSize: '14px' }}>
+              Your rider needs a number to call you on, and M-Pesa needs one to charge. We will text you a
+              code to confirm it is yours.
+            </Typography>
+          </Box>
+
+          {codeSent ? (
+            <>
+              <Typography sx={{ fontSize: '14px' }}>{`We sent a 6-digit code to ${sentTo}.`}</Typography>
+              <Box>
+                <TextInput
+                  label="6-digit code"
+                  value={code}
+                  onChange={(e) => setCode(codeFieldText(e.target.value))}
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <Sms />
+                    </InputAdornment>
+                  }
+                />
+                <Button
+                  variant="text"
+                  disabled={busy}
+                  onClick={changeNumber}
+                  sx={{ mt: '4px', px: '8px', minWidth: 0 }}
+                >
+                  Use a different number
+                </Button>
+              </Box>
+            </>
+          ) : (
+            <TextInput
+              label="Phone number"
+              placeholder="0712 345 678"
+              value={phone}
+              onChange={(e) => setPhone(phoneFieldText(e.target.value))}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              startAdornment={
+                <InputAdornment position="start">
+                  <Phone />
+                </InputAdornment>
+              }
+            />
+          )}
+
+          {error != null && (
+            <Box
+              role="alert"
+              sx={{ bgcolor: alpha(errorColor, 0.1), borderRadius: '10px', p: '12px', color: errorColor }}
+            >
+              <Typography sx={{ fontSize: '14px' }}>{error}</Typography>
+            </Box>
+          )}
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            aria-busy={busy || undefined}
+            aria-label={busy ? (codeSent ? 'Confirm' : 'Send me a code') : undefined}
+            sx={{
+              minHeight: '48px',
+              // Busy keeps the brand look so the white spinner stays visible.
+              '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+            }}
+          >
+            {busy ? spinner : codeSent ? 'Confirm' : 'Send me a code'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

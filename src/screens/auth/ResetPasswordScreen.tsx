@@ -1,0 +1,179 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
+import Lock from '@mui/icons-material/Lock';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { ApiService } from '../../services/ApiService';
+import { useGuardedAction } from '../../toolkit/guardedAction';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
+import { textArg } from '../../toolkit/routeArgs';
+import { useMessenger } from '../../toolkit/snackbar';
+import { answerText } from '../../utils/messages';
+import { brandColor, errorColor } from '../../utils/theme';
+import { CustomButton } from '../../widgets/CustomButton';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { TextInput } from '../../widgets/TextInput';
+import { AuthAppBar } from './AuthAppBar';
+import { validateConfirmPassword, validatePassword } from './accountChecks';
+
+const grey = '#6B7280';
+
+function ResetDoneDialog() {
+  const nav = useNavigator();
+  return (
+    <>
+      <DialogTitle>Password Reset</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Your password has been reset successfully. Please login with your new password.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => nav.pop(true)} sx={{ color: brandColor }}>
+          Go to Login
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function PasswordField(props: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <TextInput
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      type={obscured ? 'password' : 'text'}
+      autoComplete="new-password"
+      error={props.error != null}
+      helperText={props.error ?? undefined}
+      startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            edge="end"
+            aria-label={obscured ? 'Show password' : 'Hide password'}
+            onClick={() => setObscured((o) => !o)}
+          >
+            {obscured ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
+    />
+  );
+}
+
+export function ResetPasswordScreen() {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const token = textArg(useRouteArgs(), 'token');
+
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<{ password: string | null; confirm: string | null }>({
+    password: null,
+    confirm: null,
+  });
+  const request = useGuardedAction();
+  const busy = request.busy;
+
+  const show = (text: string, backgroundColor?: string) => {
+    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
+  };
+
+  const resetPassword = async () => {
+    if (request.isRunning()) return;
+    const problems = {
+      password: validatePassword(password),
+      confirm: validateConfirmPassword(confirm, password),
+    };
+    setErrors(problems);
+    if (problems.password || problems.confirm) return;
+    if (token === undefined) {
+      show('Invalid reset token');
+      return;
+    }
+    const result = await request.run(() =>
+      // The new password goes exactly as typed.
+      ApiService.resetPassword(token, password).catch((): Record<string, unknown> => ({})),
+    );
+    if (result === undefined) return;
+    if (result.success !== true) {
+      show(answerText(result.message, 'Failed to reset password'), errorColor);
+      return;
+    }
+    const goToLogin = await nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false });
+    if (goToLogin === true && mounted()) void nav.pushReplacementNamed('/login');
+  };
+
+  return (
+    <LoadingOverlay isLoading={busy}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <AuthAppBar title="Reset Password" />
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!busy) void resetPassword();
+            }}
+            sx={{
+              p: '24px',
+              maxWidth: 480,
+              mx: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '16px',
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+              <Lock sx={{ fontSize: '64px', color: brandColor }} />
+            </Box>
+            <Box sx={{ textAlign: 'center', mb: '16px' }}>
+              <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Create New Password</Typography>
+              <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>
+                Enter your new password below
+              </Typography>
+            </Box>
+            <PasswordField
+              label="New Password"
+              icon={<Lock />}
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+            />
+            <PasswordField
+              label="Confirm New Password"
+              icon={<LockOutlined />}
+              value={confirm}
+              onChange={setConfirm}
+              error={errors.confirm}
+            />
+            <Box sx={{ mt: '8px' }}>
+              <CustomButton text="Reset Password" onPressed={() => void resetPassword()} isLoading={busy} />
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+    </LoadingOverlay>
+  );
+}

@@ -1,0 +1,390 @@
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import Badge from '@mui/icons-material/Badge';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import Send from '@mui/icons-material/Send';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import { readOptText } from '../../models/readers';
+import { platform } from '../../platform';
+import type { PickedImage } from '../../platform/types';
+import { ApiService } from '../../services/ApiService';
+import { useGuardedAction } from '../../toolkit/guardedAction';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMessenger } from '../../toolkit/snackbar';
+import {
+  amber as amberArgb,
+  cssColor,
+  green as greenArgb,
+  red as redArgb,
+  withOpacity,
+} from '../../utils/color';
+import { answerText } from '../../utils/messages';
+import { brandColor } from '../../utils/theme';
+import { CustomButton } from '../../widgets/CustomButton';
+import { TextInput } from '../../widgets/TextInput';
+import { AccountAppBar, dark, green, grey, red, say, visuallyHidden } from '../settings/accountParts';
+import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
+
+export const idTypes: ReadonlyArray<{ code: string; label: string }> = [
+  { code: 'NATIONAL_ID', label: 'National ID' },
+  { code: 'PASSPORT', label: 'Passport' },
+  { code: 'ALIEN_ID', label: 'Alien ID Card' },
+];
+
+/** The drop-down's entries: the three types, and a code of the server's that is none of them, as it is. */
+export function idTypeChoices(held: string): ReadonlyArray<{ code: string; label: string }> {
+  return idTypes.some((t) => t.code === held) ? idTypes : [...idTypes, { code: held, label: held }];
+}
+
+/** The first check that a submission fails, in order; none when it may go. */
+function submissionProblem(idNumber: string, hasPhoto: boolean): string | null {
+  if (idNumber.trim() === '') return 'Please enter your ID number';
+  if (!hasPhoto) return 'Please add a photo of your ID';
+  return null;
+}
+
+export function rejectionText(reason: unknown): string {
+  const text = readOptText(reason);
+  return text
+    ? `Your previous submission was rejected: ${text}`
+    : 'Your previous submission was rejected. Please resubmit your details.';
+}
+
+type Source = 'camera' | 'gallery';
+
+/** Where identity verification stands, and the form that submits an ID and its photo. */
+export function KycVerificationScreen() {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const submitting = useGuardedAction();
+  const [idNumber, setIdNumber] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [status, setStatus] = useState<unknown>(null);
+  const [rejectionReason, setRejectionReason] = useState<unknown>(null);
+  const [idType, setIdType] = useState('NATIONAL_ID');
+  const [photo, setPhotoState] = useState<PickedImage | null>(null);
+  // The photo on the phone right now, and the submission that may still be reading it.
+  const photoNow = useRef<PickedImage | null>(null);
+  const sending = useRef<Promise<unknown> | null>(null);
+  const photoAddress = usePhotoAddress(photo);
+  const idNumberId = useId();
+  const idTypeId = useId();
+
+  const setPhoto = (next: PickedImage | null) => {
+    photoNow.current = next;
+    setPhotoState(next);
+  };
+
+  /** A picked photo lives on the phone only while it is this screen's: a new pick deletes the one before. */
+  const replacePhoto = (next: PickedImage) => {
+    const before = photoNow.current;
+    setPhoto(next);
+    if (before !== null && before.path !== next.path) void discardPickedPhoto(before);
+  };
+
+  useEffect(() => {
+    const loadStatus = async () => {
+      const answer = await ApiService.getKycStatus();
+      if (!mounted()) return;
+      setLoading(false);
+      if (answer.success !== true) return;
+      setStatus(answer.status);
+      setRejectionReason(answer.rejectionReason);
+      const type = readOptText(answer.idType);
+      if (type) setIdType(type);
+      const number = readOptText(answer.idNumber);
+      if (number !== null) setIdNumber(number);
+    };
+    void loadStatus();
+    return () => {
+      // Leaving the screen takes the photo off the phone, once a submission under way has read it.
+      const left = photoNow.current;
+      photoNow.current = null;
+      if (left === null) return;
+      void (sending.current ?? Promise.resolve()).finally(() => void discardPickedPhoto(left));
+    };
+    // Loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickPhoto = async (source: Source) => {
+    let picked: PickedImage | null;
+    try {
+      picked = await platform().imagePicker.pickImage({ source, imageQuality: 85 });
+    } catch {
+      if (mounted())
+        say(messenger, "Could not open the camera or gallery. Check the app's permissions in Settings.");
+      return;
+    }
+    if (picked === null) return;
+    if (!mounted()) {
+      void discardPickedPhoto(picked);
+      return;
+    }
+    replacePhoto(picked);
+  };
+
+  const showPhotoSourceSheet = async () => {
+    const source = await nav.showModalBottomSheet<Source>(() => <PhotoSourceSheet />);
+    if (source && mounted()) await pickPhoto(source);
+  };
+
+  const submit = () =>
+    void submitting.run(async () => {
+      const trimmed = idNumber.trim();
+      const problem = submissionProblem(trimmed, photoNow.current !== null);
+      const picked = photoNow.current;
+      if (problem || picked === null) {
+        if (problem) say(messenger, problem);
+        return;
+      }
+      const request = ApiService.submitKyc(trimmed, picked.path, idType);
+      sending.current = request;
+      let answer: Record<string, unknown>;
+      try {
+        answer = await request;
+      } finally {
+        sending.current = null;
+      }
+      if (!mounted()) return;
+      if (answer.success === true) {
+        setStatus('PENDING');
+        setPhoto(null);
+        await discardPickedPhoto(picked);
+        if (mounted()) say(messenger, 'Verification submitted. We will review it shortly.', green);
+      } else {
+        // The form keeps its values and the photo, for another try.
+        say(messenger, answerText(answer.message, 'Submission failed'), red);
+      }
+    });
+
+  const body = () => {
+    if (status === 'VERIFIED') {
+      return (
+        <StatusCard
+          color={greenArgb}
+          icon={VerifiedUser}
+          title="You are verified"
+          text="Your identity has been successfully verified."
+        />
+      );
+    }
+    if (status === 'PENDING') {
+      return (
+        <StatusCard
+          color={amberArgb}
+          icon={HourglassTop}
+          title="Verification pending"
+          text="We have received your details and they are under review. This usually takes 1-2 business days."
+        />
+      );
+    }
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {status === 'REJECTED' && (
+          <Box
+            sx={{
+              mb: '20px',
+              p: '12px',
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: '10px',
+              borderRadius: '12px',
+              bgcolor: cssColor(withOpacity(redArgb, 0.08)),
+              border: `1px solid ${cssColor(withOpacity(redArgb, 0.2))}`,
+            }}
+          >
+            <ErrorOutline sx={{ color: red, fontSize: '20px' }} />
+            <Typography sx={{ flex: 1, fontSize: '13px', color: red, overflowWrap: 'anywhere' }}>
+              {rejectionText(rejectionReason)}
+            </Typography>
+          </Box>
+        )}
+        <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, color: dark }}>
+          Verify your identity
+        </Typography>
+        <Typography sx={{ mt: '6px', fontSize: '13px', color: grey }}>
+          To increase your transaction limits and keep your account secure, please provide a valid ID and a
+          clear photo of it.
+        </Typography>
+        <FieldLabel id={`${idTypeId}-label`}>ID Type</FieldLabel>
+        <Select
+          id={idTypeId}
+          labelId={`${idTypeId}-label`}
+          fullWidth
+          value={idType}
+          onChange={(e) => setIdType(String(e.target.value))}
+          input={<OutlinedInput />}
+        >
+          {idTypeChoices(idType).map((t) => (
+            <MenuItem key={t.code} value={t.code}>
+              {t.label}
+            </MenuItem>
+          ))}
+        </Select>
+        <FieldLabel htmlFor={idNumberId}>ID Number</FieldLabel>
+        <TextInput
+          id={idNumberId}
+          value={idNumber}
+          onChange={(e) => setIdNumber(e.target.value)}
+          placeholder="e.g. 12345678"
+          startAdornment={
+            <InputAdornment position="start">
+              <Badge />
+            </InputAdornment>
+          }
+        />
+        <FieldLabel>Photo of ID</FieldLabel>
+        <ButtonBase
+          onClick={() => void showPhotoSourceSheet()}
+          disabled={submitting.busy}
+          aria-label={photo ? 'Photo of your ID. Tap to change it' : undefined}
+          sx={{
+            height: '180px',
+            width: '100%',
+            overflow: 'hidden',
+            borderRadius: '12px',
+            bgcolor: '#FAFAFA',
+            border: '1px solid #E0E0E0',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
+          {photo ? (
+            photoAddress && (
+              <Box
+                component="img"
+                data-testid="id-photo"
+                src={photoAddress}
+                alt=""
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            )
+          ) : (
+            <>
+              <AddAPhoto sx={{ fontSize: '32px', color: grey }} />
+              <Typography sx={{ fontSize: '13px', color: grey }}>Tap to add a photo of your ID</Typography>
+            </>
+          )}
+        </ButtonBase>
+        <Box sx={{ mt: '24px' }}>
+          <CustomButton
+            text="Submit for Verification"
+            icon={<Send />}
+            onPressed={submit}
+            isLoading={submitting.busy}
+          />
+        </Box>
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AccountAppBar title="Identity Verification" />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        {loading ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading your verification" />
+          </Box>
+        ) : (
+          <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>{body()}</Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function FieldLabel({ children, id, htmlFor }: { children: string; id?: string; htmlFor?: string }) {
+  return (
+    <Typography
+      id={id}
+      component={htmlFor ? 'label' : 'p'}
+      htmlFor={htmlFor}
+      sx={{ display: 'block', mt: '20px', mb: '8px', fontSize: '14px', fontWeight: 600, color: dark }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function StatusCard({
+  color,
+  icon: IconOf,
+  title,
+  text,
+}: {
+  /** 0xAARRGGBB. */
+  color: number;
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  text: string;
+}) {
+  const css = cssColor(color);
+  return (
+    <Box
+      data-testid="kyc-status"
+      sx={{
+        p: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+        textAlign: 'center',
+        borderRadius: '16px',
+        bgcolor: cssColor(withOpacity(color, 0.1)),
+        border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
+      }}
+    >
+      <IconOf sx={{ fontSize: '48px', color: css }} />
+      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, color: css }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: '14px', color: dark }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function PhotoSourceSheet() {
+  const nav = useNavigator();
+  return (
+    <Box sx={{ py: '12px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Typography component="h2" sx={visuallyHidden}>
+        Photo of ID
+      </Typography>
+      <ListItemButton onClick={() => nav.pop('camera')}>
+        <ListItemIcon>
+          <PhotoCamera sx={{ color: brandColor }} />
+        </ListItemIcon>
+        <ListItemText primary="Take Photo" />
+      </ListItemButton>
+      <ListItemButton onClick={() => nav.pop('gallery')}>
+        <ListItemIcon>
+          <PhotoLibrary sx={{ color: brandColor }} />
+        </ListItemIcon>
+        <ListItemText primary="Choose from Gallery" />
+      </ListItemButton>
+    </Box>
+  );
+}

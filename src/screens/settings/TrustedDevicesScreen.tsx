@@ -1,0 +1,317 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CloudOff from '@mui/icons-material/CloudOff';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Language from '@mui/icons-material/Language';
+import Logout from '@mui/icons-material/Logout';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Refresh from '@mui/icons-material/Refresh';
+import { mapsOf, parseIsoDateTime, readOptText, readText, type JsonMap } from '../../models/readers';
+import { ApiService } from '../../services/ApiService';
+import { useMounted } from '../../toolkit/lifecycle';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMessenger } from '../../toolkit/snackbar';
+import { brand, cssColor, withOpacity } from '../../utils/color';
+import { answerText } from '../../utils/messages';
+import { brandColor } from '../../utils/theme';
+import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { AccountAppBar, confirmed, dark, grey, pageBackground, red, say } from './accountParts';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// A zone or offset after a time of day ("…T10:30Z", "… 10:30+03:00"); a bare date ends in its day instead.
+const timeWithZone = /^\d{4}-?\d{2}-?\d{2}[Tt ].*([Zz]|[+-]\d{2}(:?\d{2})?)$/;
+
+/**
+ * "5 Mar 2025": the date as written when the text has no zone, else the date in UTC; none when the text is
+ * empty or no date-time.
+ */
+export function formatDate(text: string): string | null {
+  if (text === '') return null;
+  const ms = parseIsoDateTime(text);
+  if (ms === null) return null;
+  const d = new Date(ms);
+  const [day, month, year] = timeWithZone.test(text)
+    ? [d.getUTCDate(), d.getUTCMonth(), d.getUTCFullYear()]
+    : [d.getDate(), d.getMonth(), d.getFullYear()];
+  return `${day} ${months[month]} ${String(year).padStart(4, '0')}`;
+}
+
+const isCurrent = (device: JsonMap) => device.current === true;
+const refOf = (device: JsonMap) => readText(device.ref, '');
+
+/** "IP …" and "Signed in …", those that the device has, joined by " · ". */
+export function deviceSubtitle(device: JsonMap): string {
+  const parts: string[] = [];
+  const ip = readText(device.ip, '');
+  if (ip !== '') parts.push(`IP ${ip}`);
+  const date = formatDate(readText(device.created_at, ''));
+  if (date !== null) parts.push(`Signed in ${date}`);
+  return parts.join(' · ');
+}
+
+export function devicesSummary(devices: JsonMap[]): string {
+  const others = devices.filter((d) => !isCurrent(d)).length;
+  return others > 0
+    ? `Signed in on ${others + 1} devices, including this one.`
+    : 'You are only signed in on this device.';
+}
+
+/** Where the account is signed in, with signing any other place out. */
+export function TrustedDevicesScreen() {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const [devices, setDevices] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [revoking, setRevoking] = useState<ReadonlySet<string>>(new Set());
+
+  const load = async () => {
+    setLoading(true);
+    setError(null);
+    const answer = await ApiService.getTrustedDevices();
+    if (!mounted()) return;
+    setLoading(false);
+    if (answer.success === true) setDevices(mapsOf(answer.devices).map((d) => ({ ...d })));
+    else setError(answerText(answer.message, 'Could not load your devices.'));
+  };
+
+  useEffect(() => {
+    void load();
+    // Loaded when the screen opens; refreshes load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const applyResult = (answer: Record<string, unknown>) => {
+    const message = readOptText(answer.message);
+    if (answer.success === true) setDevices(mapsOf(answer.devices).map((d) => ({ ...d })));
+    if (message) say(messenger, message);
+  };
+
+  const revoke = async (device: JsonMap) => {
+    const ref = refOf(device);
+    if (ref === '') return;
+    const yes = await confirmed(nav, {
+      title: 'Sign out this device?',
+      text: `${readText(device.label, 'this device')} will have to sign in again. Do this if you no longer have it, or do not recognise it.`,
+      refuse: 'Cancel',
+      confirm: 'Sign out',
+      filledRed: true,
+    });
+    if (!yes || !mounted()) return;
+    setRevoking((now) => new Set(now).add(ref));
+    const answer = await ApiService.revokeTrustedDevice(ref);
+    if (!mounted()) return;
+    setRevoking((now) => {
+      const next = new Set(now);
+      next.delete(ref);
+      return next;
+    });
+    applyResult(answer);
+  };
+
+  const revokeOthers = async () => {
+    const yes = await confirmed(nav, {
+      title: 'Sign out everywhere else?',
+      text: 'Every other phone, tablet and browser will have to sign in again. You stay signed in here.',
+      refuse: 'Cancel',
+      confirm: 'Sign out others',
+      filledRed: true,
+    });
+    if (!yes || !mounted()) return;
+    setLoading(true);
+    const answer = await ApiService.revokeOtherTrustedDevices();
+    if (!mounted()) return;
+    setLoading(false);
+    applyResult(answer);
+  };
+
+  const others = devices.filter((d) => !isCurrent(d)).length;
+
+  const body = () => {
+    if (loading && devices.length === 0) {
+      return (
+        <Box sx={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading devices" />
+        </Box>
+      );
+    }
+    if (error !== null && devices.length === 0) {
+      return (
+        <Box
+          sx={{
+            minHeight: '60vh',
+            p: '24px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '12px',
+          }}
+        >
+          <CloudOff sx={{ fontSize: '48px', color: grey }} />
+          <Typography sx={{ textAlign: 'center', color: dark, overflowWrap: 'anywhere' }}>{error}</Typography>
+          <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto', px: '24px' }}>
+            Try again
+          </Button>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: '10px',
+            p: '12px',
+            borderRadius: '12px',
+            bgcolor: cssColor(withOpacity(brand, 0.06)),
+          }}
+        >
+          <InfoOutlined sx={{ color: brandColor, fontSize: '20px' }} />
+          <Typography sx={{ flex: 1, fontSize: '13px', color: dark }}>{devicesSummary(devices)}</Typography>
+        </Box>
+        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {devices.map((device, i) => (
+            <DeviceTile
+              key={`${refOf(device)}-${i}`}
+              device={device}
+              revoking={revoking.has(refOf(device))}
+              onRevoke={() => void revoke(device)}
+            />
+          ))}
+        </Box>
+        {others > 0 && (
+          <Button
+            variant="outlined"
+            disabled={loading}
+            startIcon={<Logout />}
+            onClick={() => void revokeOthers()}
+            sx={{ color: red, borderColor: red, '&:hover': { borderColor: red } }}
+          >
+            Sign out everywhere else
+          </Button>
+        )}
+        <Typography sx={{ fontSize: '12px', color: grey }}>
+          Signing a device out does not change your password. If you think somebody else has used your
+          account, change your password as well.
+        </Typography>
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
+      <AccountAppBar
+        title="Trusted Devices"
+        actions={
+          <Tooltip title="Refresh">
+            <span>
+              <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void load()}>
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={load}>
+          <Box component="main" sx={{ maxWidth: 560, mx: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+            {body()}
+          </Box>
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
+
+function DeviceTile({
+  device,
+  revoking,
+  onRevoke,
+}: {
+  device: JsonMap;
+  revoking: boolean;
+  onRevoke: () => void;
+}) {
+  const current = isCurrent(device);
+  const LeadingIcon = readText(device.kind, '') === 'app' ? PhoneAndroid : Language;
+  const subtitle = deviceSubtitle(device);
+  return (
+    <Box
+      component="li"
+      data-testid="device-tile"
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px 8px 12px 14px',
+        minHeight: '64px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '12px',
+        border: `1px solid ${current ? brandColor : '#EEEEEE'}`,
+      }}
+    >
+      <LeadingIcon sx={{ color: current ? brandColor : grey }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontSize: '15px',
+              fontWeight: 600,
+              color: dark,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {readText(device.label, 'Unknown device')}
+          </Typography>
+          {current && (
+            <Box
+              component="span"
+              sx={{
+                flexShrink: 0,
+                px: '8px',
+                py: '2px',
+                borderRadius: '10px',
+                fontSize: '11px',
+                fontWeight: 600,
+                color: brandColor,
+                bgcolor: cssColor(withOpacity(brand, 0.12)),
+              }}
+            >
+              This device
+            </Box>
+          )}
+        </Box>
+        {subtitle !== '' && (
+          <Typography sx={{ mt: '2px', fontSize: '12px', color: grey, overflowWrap: 'anywhere' }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {!current &&
+        (revoking ? (
+          <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={20} aria-label="Signing out" />
+          </Box>
+        ) : (
+          <Tooltip title="Sign out">
+            <IconButton aria-label="Sign out" onClick={onRevoke} sx={{ color: red }}>
+              <Logout />
+            </IconButton>
+          </Tooltip>
+        ))}
+    </Box>
+  );
+}
