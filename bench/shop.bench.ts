@@ -2,32 +2,15 @@
 // home ("/shop") builds 200 stores and 200 popular products and is scrolled to its end, and the same for a
 // store page of 500 products, from the tap that opens it. The opening of "/shop" itself is the navigator's
 // and the dashboard's work and is left out. The feed and the store answer from the page's own network
-// layer; the rest is the stand-in. Median of a few runs: the machine may be busy with other work.
-import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { buildServer } from '../server/app';
+// layer; the rest (the production build, sign-in, pictures) is the stand-in. Median of a few runs: the
+// machine may be busy with other work.
+import type { Browser, Page } from '@playwright/test';
+import { appBuild, cpuSlowDown, launch, median, phonePage, serve } from './browser';
 
-export const name = 'shop (Chromium, 4x CPU slow-down)';
+export const name = `shop (Chromium, ${cpuSlowDown}x CPU slow-down)`;
 
 const runs = 3;
 const demo = { phone: '0712345678', password: 'Demo1234' };
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const picture = (origin: string, kind: string, key: string | number) =>
   `${origin}/api/img/${kind}/${key}.svg`;
@@ -110,14 +93,9 @@ async function scrollToEnd(page: Page, area: string): Promise<void> {
   }
 }
 
-async function measureOnce(browser: Browser, origin: string, token: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+async function measureOnce(browser: Browser, origin: string) {
+  const page = await phonePage(browser);
   try {
-    const page = await context.newPage();
     const stores = Array.from({ length: 200 }, (_, i) => store(origin, i + 1));
     const products = Array.from({ length: 500 }, (_, i) => product(origin, i + 1));
     await page.route('**/api/shop/home.php*', (route) =>
@@ -139,24 +117,13 @@ async function measureOnce(browser: Browser, origin: string, token: string) {
         },
       }),
     );
-    // Signed in through the simulated device's encrypted store, as the journeys do.
     await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () => !!(window as { tumbelaDevice?: { platform?: unknown } }).tumbelaDevice?.platform,
-    );
-    await page.evaluate(
-      (t) =>
-        (
-          window as unknown as {
-            tumbelaDevice: { platform: { secureStore: { write(k: string, v: string): Promise<void> } } };
-          }
-        ).tumbelaDevice.platform.secureStore.write('auth_token', t),
-      token,
-    );
-    await page.reload();
-    await page.getByText('Hello, Amina').waitFor({ timeout: 30_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Phone Number').fill(demo.phone);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await page.getByLabel('Password', { exact: true }).fill(demo.password);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await page.getByText('Hello, ').waitFor({ timeout: 30_000 });
 
     // The waits look for one element with one cheap query: a text locator would search the whole page on
     // every frame, on the thread being measured.
@@ -195,30 +162,18 @@ async function measureOnce(browser: Browser, origin: string, token: string) {
     });
     return { home, storePage };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
 export async function run() {
-  const dir = mkdtempSync(join(tmpdir(), 'tumbela-shop-bench-'));
-  execSync(`npx vite build --mode test --outDir ${dir} --emptyOutDir`, { stdio: 'ignore' });
-  const app = await buildServer({ staticDir: dir, log: () => {} });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const server = await serve(appBuild());
+  const browser = await launch();
   try {
-    const signIn = await fetch(`${origin}/api/verify_login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(demo),
-    });
-    const { token } = (await signIn.json()) as { token: string };
     const home: number[] = [];
     const storePage: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const m = await measureOnce(browser, origin, token);
+      const m = await measureOnce(browser, server.origin);
       home.push(m.home);
       storePage.push(m.storePage);
     }
@@ -240,6 +195,6 @@ export async function run() {
     ];
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }
