@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { startTransition, useLayoutEffect, useState } from 'react';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** How far above and below the screen rows are kept built, in pixels. */
 const OVERSCAN_PX = 600;
@@ -26,6 +26,13 @@ function scrollAreaOf(el: HTMLElement): HTMLElement | null {
 }
 
 const canMeasure = () => typeof ResizeObserver !== 'undefined';
+
+// The rows that a scroll brings near are built in a transition, in short slices after the scroll's frame,
+// rather than inside the scroll event; the overscan covers the screen meanwhile.
+const offsetInTransition = (
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) => observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
 
 /**
  * Builds only the rows of a long list that are on or near the screen, holding the space of the others, so
@@ -66,6 +73,8 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     scrollMargin: margin,
     enabled: measuring && area !== null,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    observeElementOffset: offsetInTransition,
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     virtual.measure();
