@@ -1,5 +1,11 @@
-import { startTransition, useLayoutEffect, useState } from 'react';
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 
 /** How far above and below the screen rows are kept built, in pixels. */
 const OVERSCAN_PX = 600;
@@ -27,12 +33,30 @@ function scrollAreaOf(el: HTMLElement): HTMLElement | null {
 
 const canMeasure = () => typeof ResizeObserver !== 'undefined';
 
-// The rows that a scroll brings near are built in a transition, in short slices after the scroll's frame,
-// rather than inside the scroll event; the overscan covers the screen meanwhile.
-const offsetInTransition = (
-  instance: Virtualizer<HTMLElement, Element>,
-  cb: (offset: number, isScrolling: boolean) => void,
-) => observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
+type Options = VirtualizerOptions<HTMLElement, Element>;
+
+/**
+ * The virtualizer, with every change it reports (a scroll, a row measured) built in a transition: in short
+ * slices after the frame, rather than inside the scroll event or, for a measure, as a second render inside
+ * the commit that built the rows. The overscan covers the screen meanwhile.
+ */
+function useVirtualizerInTransition(
+  options: Omit<Options, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>,
+): Virtualizer<HTMLElement, Element> {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const resolved: Options = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: () => startTransition(rebuild),
+  };
+  const [virtual] = useState(() => new Virtualizer(resolved));
+  virtual.setOptions(resolved);
+  useLayoutEffect(() => virtual._didMount(), [virtual]);
+  useLayoutEffect(() => virtual._willUpdate());
+  return virtual;
+}
 
 /**
  * Builds only the rows of a long list that are on or near the screen, holding the space of the others, so
@@ -51,11 +75,12 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
   useLayoutEffect(() => {
     if (list === null || !measuring) return;
     const found = scrollAreaOf(list);
-    setArea(found);
+    // Transitions, like the virtualizer's own changes: no second render inside this commit.
+    startTransition(() => setArea((a) => (a === found ? a : found)));
     if (found === null) return;
     const place = () => {
       const top = list.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop;
-      setMargin((m) => (Math.abs(top - m) >= 1 ? top : m));
+      startTransition(() => setMargin((m) => (Math.abs(top - m) >= 1 ? top : m)));
     };
     place();
     // What stands above the list may grow or shrink (another list's rows measured, a notice gone); every
@@ -65,7 +90,7 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return () => moved.disconnect();
   }, [list, measuring]);
 
-  const virtual = useVirtualizer({
+  const virtual = useVirtualizerInTransition({
     count,
     getScrollElement: () => area,
     estimateSize: () => estimate,
@@ -73,8 +98,6 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     scrollMargin: margin,
     enabled: measuring && area !== null,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-    observeElementOffset: offsetInTransition,
-    useFlushSync: false,
   });
   useLayoutEffect(() => {
     virtual.measure();
