@@ -280,7 +280,7 @@ test('an order moves along its timeline with the clock; the rider shows on the m
     action: 'add',
     quantity: 1,
   });
-  await api(request, 'POST', '/api/shop/order.php', {
+  const second = await api(request, 'POST', '/api/shop/order.php', {
     store_id: WATER,
     fulfillment_type: 'pickup',
     address: 'Store pickup',
@@ -289,7 +289,9 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   const before = await balance(request);
   await page.getByRole('button', { name: 'Back' }).click();
   await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
+  // Until the pull's answer the list still shows the first order on top, then also pending.
   const pending = page.getByTestId('order-card').first();
+  await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');
   await pending.click();
   await expect(page.getByTestId('pickup-code')).toBeVisible();
