@@ -185,8 +185,7 @@ function ShopError({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-const DealsHero = memo(function DealsHero({ onShop }: { onShop: () => void }) {
-  const nav = useNavigator();
+const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; onShop: () => void }) {
   return (
     <Box
       sx={{ mt: '12px', borderRadius: '16px', p: '16px', color: '#FFFFFF', backgroundImage: brandGradient }}
@@ -606,9 +605,8 @@ function ListRow({
   );
 }
 
-function SearchResults() {
+const SearchResults = memo(function SearchResults({ nav }: { nav: NavigatorApi }) {
   const shop = useWatch(ShopProvider);
-  const nav = useNavigator();
   if (shop.searching) return <Spinner />;
   const stores = shop.searchStores;
   const products = shop.searchProducts;
@@ -672,7 +670,7 @@ function SearchResults() {
       )}
     </Box>
   );
-}
+});
 
 function Spinner() {
   return (
@@ -700,12 +698,11 @@ function scrollIntoViewEased(el: HTMLElement): void {
 
 // Only the feed and the results follow the holder: the screen's frame is not built again at each change.
 // The feed follows it in a transition, so a new list of hundreds is built in short slices.
-function HomeFeed() {
+const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
   const shop = useWatchInTransition(ShopProvider);
   const headingRef = useRef<HTMLDivElement>(null);
   const stores = shop.featuredStores;
   const listed = useDeferredPart();
-  const nav = useNavigator();
   const onOpenStore = useCallback((slug: string) => openStore(nav, slug), [nav]);
   const onOpenProduct = useCallback((p: Product) => void openProduct(nav, p), [nav]);
   const onShop = useCallback(() => {
@@ -722,7 +719,7 @@ function HomeFeed() {
   return (
     <PullToRefresh onRefresh={() => shop.fetchHome({ category: shop.category })}>
       <Box sx={{ px: '16px' }}>
-        <DealsHero onShop={onShop} />
+        <DealsHero nav={nav} onShop={onShop} />
         <TrustStrip />
         {listed && (
           <>
@@ -737,7 +734,98 @@ function HomeFeed() {
       </Box>
     </PullToRefresh>
   );
+});
+
+interface TopBarProps {
+  nav: NavigatorApi;
+  text: string;
+  onText: (value: string) => void;
+  onClear: () => void;
+  onSearchTap: () => void;
 }
+
+// The screen's parts are given the navigator rather than reading it: a part that reads it is built again
+// whenever the page goes under another, which would hold up the tap that opened that page.
+const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }: TopBarProps) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        px: '16px',
+        pb: '12px',
+        pt: 'calc(10px + env(safe-area-inset-top, 0px))',
+        borderBottom: `1px solid ${border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box
+          sx={{
+            width: '38px',
+            height: '38px',
+            borderRadius: '10px',
+            backgroundColor: brandColor,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Storefront sx={{ color: '#FFFFFF' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
+            Tumbela
+          </Typography>
+          <Typography sx={{ fontSize: '12px', color: grey }}>Everything nearby, delivered</Typography>
+        </Box>
+        <Tooltip title="My orders">
+          <IconButton aria-label="My orders" onClick={() => void nav.pushNamed('/orders')}>
+            <Receipt />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Cart">
+          <IconButton aria-label="Cart" onClick={() => void nav.pushNamed('/shop/cart')}>
+            <ShoppingBag />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <OutlinedInput
+        fullWidth
+        value={text}
+        onChange={(e) => onText(e.target.value)}
+        onClick={onSearchTap}
+        placeholder="Search water, gas, groceries, pharmacies"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: grey }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          text !== '' ? (
+            <InputAdornment position="end">
+              <Tooltip title="Clear search">
+                <IconButton
+                  edge="end"
+                  aria-label="Clear search"
+                  onClick={(e) => {
+                    // The tap is the clear button's, not one on the field that turns search on again.
+                    e.stopPropagation();
+                    onClear();
+                  }}
+                >
+                  <Close />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ) : undefined
+        }
+        sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
+      />
+    </Box>
+  );
+});
 
 export interface ShopHomeScreenProps {
   /** "restaurant" for "/food"; none for "/shop" and the dashboard's tab. */
@@ -760,104 +848,34 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
     }
   });
 
-  const onText = (value: string) => {
-    setText(value);
-    setSearchMode(value !== '');
-    void holder.search(value);
-  };
+  const onText = useCallback(
+    (value: string) => {
+      setText(value);
+      setSearchMode(value !== '');
+      void holder.search(value);
+    },
+    [holder],
+  );
 
-  const clear = () => {
+  const clear = useCallback(() => {
     setText('');
     holder.clearSearch();
     setSearchMode(false);
-  };
+  }, [holder]);
+
+  const onSearchTap = useCallback(() => setSearchMode(true), []);
 
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: '#FFFFFF',
-          px: '16px',
-          pb: '12px',
-          pt: 'calc(10px + env(safe-area-inset-top, 0px))',
-          borderBottom: `1px solid ${border}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box
-            sx={{
-              width: '38px',
-              height: '38px',
-              borderRadius: '10px',
-              backgroundColor: brandColor,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
-            <Storefront sx={{ color: '#FFFFFF' }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
-              Tumbela
-            </Typography>
-            <Typography sx={{ fontSize: '12px', color: grey }}>Everything nearby, delivered</Typography>
-          </Box>
-          <Tooltip title="My orders">
-            <IconButton aria-label="My orders" onClick={() => void nav.pushNamed('/orders')}>
-              <Receipt />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Cart">
-            <IconButton aria-label="Cart" onClick={() => void nav.pushNamed('/shop/cart')}>
-              <ShoppingBag />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <OutlinedInput
-          fullWidth
-          value={text}
-          onChange={(e) => onText(e.target.value)}
-          onClick={() => setSearchMode(true)}
-          placeholder="Search water, gas, groceries, pharmacies"
-          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
-          startAdornment={
-            <InputAdornment position="start">
-              <Search sx={{ color: grey }} />
-            </InputAdornment>
-          }
-          endAdornment={
-            text !== '' ? (
-              <InputAdornment position="end">
-                <Tooltip title="Clear search">
-                  <IconButton
-                    edge="end"
-                    aria-label="Clear search"
-                    onClick={(e) => {
-                      // The tap is the clear button's, not one on the field that turns search on again.
-                      e.stopPropagation();
-                      clear();
-                    }}
-                  >
-                    <Close />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : undefined
-          }
-          sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
-        />
-      </Box>
+      <TopBar nav={nav} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
       <Box
         component="section"
         aria-label="Shop"
         sx={{ flex: 1, minHeight: 0, overflowY: searchMode ? 'auto' : 'hidden' }}
       >
-        {searchMode ? <SearchResults /> : <HomeFeed />}
+        {searchMode ? <SearchResults nav={nav} /> : <HomeFeed nav={nav} />}
       </Box>
     </Box>
   );

@@ -90,11 +90,26 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return () => moved.disconnect();
   }, [list, measuring]);
 
+  // A list on a page or tab that is not shown (an inert part) builds only what a screen would show, not the
+  // rows beyond it: it is laid out for nothing until it is shown again.
+  const [hidden, setHidden] = useState(false);
+  useLayoutEffect(() => {
+    if (list === null || !measuring) return;
+    const check = () => {
+      const now = list.closest('[inert]') !== null;
+      startTransition(() => setHidden(now));
+    };
+    check();
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { attributeFilter: ['inert'], subtree: true });
+    return () => watch.disconnect();
+  }, [list, measuring]);
+
   const virtual = useVirtualizerInTransition({
     count,
     getScrollElement: () => area,
     estimateSize: () => estimate,
-    overscan: Math.ceil(OVERSCAN_PX / estimate),
+    overscan: hidden ? 0 : Math.ceil(OVERSCAN_PX / estimate),
     scrollMargin: margin,
     enabled: measuring && area !== null,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
