@@ -162,7 +162,8 @@ test('airtime: the PIN guards the purchase, a burst of taps buys once and the ba
 }) => {
   await signedIn(page, request, '2468');
   await openFromDashboard(page, page.getByRole('button', { name: 'Airtime', exact: true }), 'Buy Airtime');
-  await page.getByLabel('Phone Number').fill('0722000111');
+  // The Account tab's own "Phone Number" stays mounted under the page.
+  await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill('0722000111');
   await page.getByRole('button', { name: /Airtel/ }).click();
   await page.getByLabel('Amount (KES)').fill('250');
   // The keyboard's focus shows on the chip it lands on.

@@ -288,14 +288,16 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   });
   const before = await balance(request);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
-  // Until the pull's answer the list still shows the first order on top, then also pending; a pull that
-  // lands while the page is still settling is pulled again.
+  // The list is pulled once it is the page on show and has come to rest.
+  await expect(shown(page).getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
   const pending = page.getByTestId('order-card').first();
-  await expect(async () => {
-    await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
-    await expect(pending).toContainText(String(second.order_number), { timeout: 2000 });
-  }).toPass();
+  await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');
   await pending.click();
   await expect(page.getByTestId('pickup-code')).toBeVisible();

@@ -105,7 +105,8 @@ export interface Session {
   pushToken: string | null;
 }
 
-export type CodePurpose = 'login' | 'reset' | 'registration_email' | 'registration_sms' | 'attach_phone';
+export type CodePurpose =
+  'login' | 'reset' | 'registration_email' | 'registration_sms' | 'attach_phone' | 'pin_reset';
 
 export interface OneTimeCode {
   purpose: CodePurpose;

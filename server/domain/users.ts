@@ -4,7 +4,16 @@
 import type { Session, State, User } from '../state';
 import type { GoogleClaims } from '../google';
 import { hashPassword, verifyPassword } from '../passwords';
-import { kes, networkOf, normalizePhone, randomCode, sameSecret, MINUTE } from '../util';
+import {
+  isoNairobi,
+  kes,
+  networkOf,
+  newToken,
+  normalizePhone,
+  randomCode,
+  sameSecret,
+  MINUTE,
+} from '../util';
 import { wrongCode } from './attempts';
 import { orderIsOpen } from './orders';
 import { Refusal } from './refusal';
@@ -339,6 +348,19 @@ export function confirmPhone(state: State, user: User, code: string): 'ok' | 'ex
 export function kycRefusal(user: User): Refusal | null {
   if (user.kyc.status === 'VERIFIED') return new Refusal('Your identity is already verified.');
   if (user.kyc.status === 'PENDING') return new Refusal('Your details are already under review.');
+  return null;
+}
+
+/**
+ * Mails the user a link to reset the transaction PIN: printed (and kept for the test controls) in place of
+ * an e-mail. The PIN lives only on the phone, so what the link opens is the operator's web page, not the app.
+ */
+export function sendPinResetLink(state: State, user: User, origin: string): Refusal | null {
+  const to = user.email;
+  if (!to) return new Refusal('Add an email address to your profile first, then ask again.');
+  const token = newToken();
+  state.codeLog.push({ purpose: 'pin_reset', to, code: token, at: isoNairobi(state.now()) });
+  state.log(`[email to ${to}] Tumbela PIN reset link: ${origin}/account/reset-pin.php?token=${token}`);
   return null;
 }
 

@@ -202,3 +202,25 @@ describe('account deletion', () => {
     );
   });
 });
+
+describe('PIN reset link', () => {
+  it('is mailed to the account’s address as a link, printed in place of the e-mail', async () => {
+    const lines: string[] = [];
+    await t.app.close();
+    t = await startTestApp({ log: (line: string) => lines.push(line) });
+    amina = await t.signIn();
+    const r = await t.call('POST', '/api/request_pin_reset.php', {}, amina);
+    expect(r).toEqual({ status: 200, json: { success: true, message: 'Reset link sent to your email' } });
+    const token = await t.codes('amina.wanjiru@example.co.ke');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(lines.some((l) => l.includes(`/account/reset-pin.php?token=${token}`))).toBe(true);
+  });
+
+  it('needs a sign-in, and is limited like the codes', async () => {
+    expect((await t.call('POST', '/api/request_pin_reset.php', {}, null)).status).toBe(401);
+    const answers: number[] = [];
+    for (let i = 0; i < 6; i++)
+      answers.push((await t.call('POST', '/api/request_pin_reset.php', {}, amina)).status);
+    expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+});

@@ -16,6 +16,7 @@ import {
   kycRefusal,
   phoneTakenByOther,
   removeAvatar,
+  sendPinResetLink,
   setAvatar,
   signOutOthers,
   submitKyc,
@@ -184,6 +185,17 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       };
     state.endSession(target);
     return { success: true, message: `${target.label} has been signed out.`, devices: devices(current) };
+  });
+
+  app.post('/api/request_pin_reset.php', { preHandler: signedInOnly }, async (req, reply) => {
+    const user = me(req);
+    if (user.email) {
+      const refused = await sendRefusal(limits, state, req, user.email, user.id);
+      if (refused) return fail(reply, 429, refused);
+    }
+    const refusal = sendPinResetLink(state, user, origin(req));
+    if (refusal) return refusal.answer();
+    return { success: true, message: 'Reset link sent to your email' };
   });
 
   app.post('/api/delete_account.php', { preHandler: signedInOnly }, async (req) => {

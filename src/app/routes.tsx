@@ -1,6 +1,7 @@
 import { routeWithCode, type RouteBuilder, type RouteName, type RouteTable } from '../toolkit/navigator';
 import { intArg, textArg } from '../toolkit/routeArgs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { rideKindArg } from './routeArgs';
 
 // Every screen but the splash loads apart, so start-up ships only the start road. A screen's code is fetched
 // ahead once a page that can open it is on show (the splash fetches the screens it leads to itself).
@@ -69,6 +70,24 @@ const CartScreen = lazyScreen(() => import('../screens/shop/CartScreen').then((m
 const OrdersScreen = lazyScreen(() => import('../screens/shop/OrdersScreen').then((m) => m.OrdersScreen));
 const OrderDetailScreen = lazyScreen(() =>
   import('../screens/shop/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+);
+const HelpCenterScreen = lazyScreen(() =>
+  import('../screens/support/HelpCenterScreen').then((m) => m.HelpCenterScreen),
+);
+const PrivacyPolicyScreen = lazyScreen(() =>
+  import('../screens/legal/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+);
+const TermsConditionsScreen = lazyScreen(() =>
+  import('../screens/legal/TermsConditionsScreen').then((m) => m.TermsConditionsScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const SecuritySettingsScreen = lazyScreen(() =>
+  import('../screens/settings/SecuritySettingsScreen').then((m) => m.SecuritySettingsScreen),
+);
+const RequestRideScreen = lazyScreen(() =>
+  import('../screens/ride/RequestRideScreen').then((m) => m.RequestRideScreen),
 );
 
 declare module '../toolkit/navigator' {
@@ -151,6 +170,11 @@ export const routeTable: RouteTable = {
     '/shop/store',
     // From the transaction details it pushes.
     '/help',
+    // From the Account tab.
+    '/security-settings',
+    '/saved-numbers',
+    '/kyc',
+    '/login',
   ]),
   '/login': screenRoute(LoginScreen, [
     '/verify',
@@ -189,4 +213,10 @@ export const routeTable: RouteTable = {
     '/shop/cart',
   ]),
   '/orders/detail': argsRoute(OrderDetailScreen, (args) => ({ orderId: intArg(args, 'order_id') })),
+  '/help': screenRoute(HelpCenterScreen, ['/terms', '/privacy-policy']),
+  '/privacy-policy': screenRoute(PrivacyPolicyScreen),
+  '/terms': screenRoute(TermsConditionsScreen),
+  '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
+  '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
+  '/ride': argsRoute(RequestRideScreen, (args) => ({ kind: rideKindArg(args) })),
 };

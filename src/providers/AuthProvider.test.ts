@@ -359,3 +359,56 @@ describe('adoptUser, refreshUser and logout', () => {
     ]);
   });
 });
+
+describe('the PIN settings on the phone follow the signed-in account', () => {
+  const leftByAmina = {
+    transaction_pin: '4821',
+    pin_failed_attempts: '3',
+    pin_lockout_until: '99999999999999',
+    biometric_enabled: 'true',
+    pin_owner: '7',
+  };
+  const pinKeys = () => Object.fromEntries([...fake.secureStore.values].filter(([k]) => k !== 'auth_token'));
+
+  type Adopt = (a: AuthProvider, user: Record<string, unknown>) => Promise<unknown>;
+  const ways: Array<[string, Adopt]> = [
+    [
+      'a password sign-in',
+      (a, user) => {
+        fake.http.on('POST', '/api/verify_login.php', { data: { success: true, token: 't', user } });
+        return a.verifyLogin('0712345678', 'pw');
+      },
+    ],
+    ['a phone attachment', (a, user) => a.adoptUser(user)],
+    [
+      'the start-up check',
+      (a, user) => {
+        fake.http.on('GET', PROFILE, { data: { success: true, user } });
+        return a.checkAuthStatus();
+      },
+    ],
+  ];
+
+  beforeEach(async () => {
+    // Amina stays signed in on the phone; then an account signs in.
+    fake.secureStore.seed({ ...leftByAmina, auth_token: 'stored-token' });
+    await ApiService.init();
+  });
+
+  it.each(ways)('%s of another account removes them', async (_way, adopt) => {
+    await adopt(new AuthProvider(), otieno);
+    expect(pinKeys()).toEqual({});
+  });
+
+  it.each(ways)('%s of the same account keeps them', async (_way, adopt) => {
+    await adopt(new AuthProvider(), amina);
+    expect(pinKeys()).toEqual(leftByAmina);
+  });
+
+  it('a sign-out keeps them for the account that set them', async () => {
+    const auth = new AuthProvider();
+    await auth.adoptUser(amina);
+    await auth.logout();
+    expect(pinKeys()).toEqual(leftByAmina);
+  });
+});

@@ -13,6 +13,18 @@ async function registerDeviceToken(): Promise<void> {
   await NotificationService.registerDeviceToken();
 }
 
+// The PIN and the biometric switch on the phone belong to the account that set them: each sign-in claims
+// them, so another account's are gone before this one can meet them. A store that fails here fails the
+// PIN checks too, so the sign-in goes on.
+async function claimPinState(userId: number): Promise<void> {
+  try {
+    const { PinService } = await import('../services/PinService');
+    await PinService.claimFor(userId);
+  } catch (e) {
+    debug('❌ Error claiming the PIN settings: ' + errorText(e));
+  }
+}
+
 type ResultMap = Record<string, unknown>;
 
 /** Shown when the server accepted the sign-in but its user record could not be taken in. */
@@ -67,6 +79,7 @@ export class AuthProvider extends ChangeNotifier {
           return;
         }
         Session.userAdopted(user.id);
+        await claimPinState(user.id);
         this.user = user;
         this.isAuthenticated = true;
         await registerDeviceToken();
@@ -161,6 +174,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const user = readUser(json);
       Session.userAdopted(user.id);
+      await claimPinState(user.id);
       this.user = user;
       this.isAuthenticated = true;
       await StorageService.saveUser(user.toJson());
@@ -226,6 +240,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const user = readUser(result.user);
       Session.userAdopted(user.id);
+      await claimPinState(user.id);
       this.user = user;
       this.isAuthenticated = true;
       await StorageService.saveUser(user.toJson());

@@ -5,7 +5,7 @@ const operations = `
   login verifyLogin register verifyRegistration resendVerificationCode forgotPassword resetPassword loginWithGoogle
   passkeyLoginOptions loginWithPasskey getUserProfile registerDeviceToken
   updateProfile uploadAvatar removeAvatar attachPhoneSendCode attachPhoneVerify getKycStatus submitKyc
-  getTrustedDevices revokeTrustedDevice revokeOtherTrustedDevices deleteAccount
+  getTrustedDevices revokeTrustedDevice revokeOtherTrustedDevices requestPinReset deleteAccount
   passkeyRegisterOptions passkeyRegister passkeyList passkeyDelete
   getWalletBalance getTransactions initiateDeposit getDepositMethods buyAirtime getRecentAirtimePurchases getBundles
   purchaseBundle convertAirtime convertBongaPoints getRecentConversions checkRecipient sendMoney
@@ -18,8 +18,8 @@ const operations = `
   .filter(Boolean);
 
 describe('ApiService', () => {
-  it('offers the 65 endpoint operations and the shared members, and nothing else', () => {
-    expect(operations).toHaveLength(65);
+  it('offers the 66 endpoint operations and the shared members, and nothing else', () => {
+    expect(operations).toHaveLength(66);
     const shared = [
       'init',
       'setToken',

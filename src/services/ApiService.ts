@@ -82,6 +82,7 @@ const accountNames = [
   'getTrustedDevices',
   'revokeTrustedDevice',
   'revokeOtherTrustedDevices',
+  'requestPinReset',
   'deleteAccount',
   'passkeyRegisterOptions',
   'passkeyRegister',

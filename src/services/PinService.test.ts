@@ -7,6 +7,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  PinService.resetForTests();
 });
 
 type Step =
@@ -244,5 +245,65 @@ describe('PinService biometrics', () => {
     fake.biometrics.result = result;
     expect(await PinService.authenticateWithBiometrics()).toBe(false);
     expect(fake.biometrics.prompts).toHaveLength(prompts);
+  });
+});
+
+describe('PinService belongs to the account that set it', () => {
+  const aminas = {
+    transaction_pin: PIN,
+    pin_failed_attempts: '2',
+    pin_lockout_until: until(300_000),
+    biometric_enabled: 'true',
+  };
+
+  it.each<[string, Record<string, string>, number, Record<string, string>]>([
+    ['the same account keeps everything', { ...aminas, pin_owner: '7' }, 7, { ...aminas, pin_owner: '7' }],
+    ['another account finds none of it', { ...aminas, pin_owner: '7' }, 8, {}],
+    ['state without an owner goes to the first account', aminas, 8, { ...aminas, pin_owner: '8' }],
+    ['a phone without a PIN keeps nothing of the account', {}, 8, {}],
+  ])('%s', async (_label, seed, signedIn, kept) => {
+    fake.secureStore.seed(seed);
+    await PinService.claimFor(signedIn);
+    expect(Object.fromEntries(fake.secureStore.values)).toEqual(kept);
+  });
+
+  it('another account starts without a PIN, with three attempts and the switch off', async () => {
+    fake.secureStore.seed({ ...aminas, pin_failed_attempts: '3', pin_owner: '7' });
+    await PinService.claimFor(8);
+    expect(await PinService.hasTransactionPin()).toBe(false);
+    expect(await PinService.isPinLocked()).toBe(false);
+    expect(await PinService.getRemainingAttempts()).toBe(3);
+    expect(await PinService.isBiometricEnabled()).toBe(false);
+    await PinService.setTransactionPin('9999');
+    expect(await PinService.verifyTransactionPin('9999')).toBe(true);
+  });
+
+  it('a check started before a claim is counted against the PIN it saw, and the claim then removes it', async () => {
+    fake.secureStore.seed({ transaction_pin: PIN, pin_owner: '7' });
+    const [wrong] = await Promise.all([PinService.verifyTransactionPin('0000'), PinService.claimFor(8)]);
+    expect(wrong).toBe(false);
+    expect(Object.fromEntries(fake.secureStore.values)).toEqual({});
+  });
+
+  it.each<[string, () => Promise<void>, Record<string, string>]>([
+    ['a PIN', () => PinService.setTransactionPin('9999'), { transaction_pin: '9999' }],
+    ['the biometric switch', () => PinService.enableBiometric(true), { biometric_enabled: 'true' }],
+  ])(
+    '%s set after a sign-in is the account’s own, and the next account’s sign-in removes it',
+    async (_what, set, keys) => {
+      await PinService.claimFor(7);
+      await set();
+      expect(Object.fromEntries(fake.secureStore.values)).toEqual({ ...keys, pin_owner: '7' });
+      await PinService.claimFor(7);
+      expect(Object.fromEntries(fake.secureStore.values)).toEqual({ ...keys, pin_owner: '7' });
+      await PinService.claimFor(8);
+      expect(Object.fromEntries(fake.secureStore.values)).toEqual({});
+    },
+  );
+
+  it('forget removes the PIN state and its owner', async () => {
+    fake.secureStore.seed({ ...aminas, pin_owner: '7', auth_token: 'kept-by-others' });
+    await PinService.forget();
+    expect(Object.fromEntries(fake.secureStore.values)).toEqual({ auth_token: 'kept-by-others' });
   });
 });

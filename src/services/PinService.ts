@@ -4,6 +4,9 @@ const PIN_KEY = 'transaction_pin';
 const ATTEMPTS_KEY = 'pin_failed_attempts';
 const LOCKOUT_KEY = 'pin_lockout_until';
 const BIOMETRIC_KEY = 'biometric_enabled';
+/** The id of the account the PIN state belongs to. */
+const OWNER_KEY = 'pin_owner';
+const ACCOUNT_KEYS = [PIN_KEY, ATTEMPTS_KEY, LOCKOUT_KEY, BIOMETRIC_KEY] as const;
 
 /** Wrong entries that start the lock-out. */
 export const MAX_PIN_ATTEMPTS = 3;
@@ -21,7 +24,8 @@ function wholeNumber(text: string | null): number {
 
 /**
  * The transaction PIN, its wrong-entry count and lock-out, and the biometric switch, all kept in the
- * encrypted store only. The PIN never leaves the phone and is never logged.
+ * encrypted store only. The PIN never leaves the phone and is never logged. They belong to the account
+ * signed in when they were set: another account signing in on the phone starts without them.
  */
 export class PinService {
   // PIN state changes run one after another, so two checks started together cannot both read
@@ -34,21 +38,68 @@ export class PinService {
     return run;
   }
 
+  /** The account signed in on the phone, as the last sign-in claimed it. */
+  private static signedIn: string | null = null;
+
   private static get store() {
     return platform().secureStore;
   }
 
   static setTransactionPin(pin: string): Promise<void> {
     return PinService.serial(async () => {
+      await PinService.own();
       await PinService.store.write(PIN_KEY, pin);
       await PinService.store.delete(ATTEMPTS_KEY);
       await PinService.store.delete(LOCKOUT_KEY);
     });
   }
 
-  static async hasTransactionPin(): Promise<boolean> {
-    const pin = await PinService.store.read(PIN_KEY);
-    return pin != null && pin !== '';
+  static hasTransactionPin(): Promise<boolean> {
+    return PinService.serial(async () => {
+      const pin = await PinService.store.read(PIN_KEY);
+      return pin != null && pin !== '';
+    });
+  }
+
+  /**
+   * Called on every sign-in: PIN state left by another account is removed before this one can meet it.
+   * State recorded without an owner (kept by an earlier build) goes to the first account signed in.
+   */
+  static claimFor(userId: number): Promise<void> {
+    return PinService.serial(async () => {
+      const store = PinService.store;
+      const me = String(userId);
+      PinService.signedIn = me;
+      const owner = await store.read(OWNER_KEY);
+      if (owner === me) return;
+      if (owner != null) {
+        for (const key of [...ACCOUNT_KEYS, OWNER_KEY]) await store.delete(key);
+        return;
+      }
+      for (const key of ACCOUNT_KEYS) {
+        if ((await store.read(key)) != null) {
+          await store.write(OWNER_KEY, me);
+          return;
+        }
+      }
+    });
+  }
+
+  /** Removes the PIN state and its owner altogether (the account is deleted). */
+  static forget(): Promise<void> {
+    return PinService.serial(async () => {
+      for (const key of [...ACCOUNT_KEYS, OWNER_KEY]) await PinService.store.delete(key);
+    });
+  }
+
+  /** Test-only: no account has claimed the PIN state yet. */
+  static resetForTests(): void {
+    PinService.signedIn = null;
+  }
+
+  /** What the signed-in account sets is recorded as its own, so no other account meets it. */
+  private static async own(): Promise<void> {
+    if (PinService.signedIn != null) await PinService.store.write(OWNER_KEY, PinService.signedIn);
   }
 
   /** True on a match. Does not look at the lock-out: callers ask `isPinLocked` first. */
@@ -101,12 +152,15 @@ export class PinService {
     });
   }
 
-  static async isBiometricEnabled(): Promise<boolean> {
-    return (await PinService.store.read(BIOMETRIC_KEY)) === 'true';
+  static isBiometricEnabled(): Promise<boolean> {
+    return PinService.serial(async () => (await PinService.store.read(BIOMETRIC_KEY)) === 'true');
   }
 
-  static async enableBiometric(enabled: boolean): Promise<void> {
-    await PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false');
+  static enableBiometric(enabled: boolean): Promise<void> {
+    return PinService.serial(async () => {
+      await PinService.own();
+      await PinService.store.write(BIOMETRIC_KEY, enabled ? 'true' : 'false');
+    });
   }
 
   /**

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { FakeReply, RecordedRequest } from '../platform/fake/http';
 import { Session } from '../providers/session';
 import { ApiCore } from '../services/api/core';
+import { PinService } from '../services/PinService';
 import { StorageService } from '../services/StorageService';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -20,6 +21,7 @@ export function freshFakeApp(...alsoReset: ResetForTests[]): FakePlatform {
   StorageService.resetForTests();
   ApiCore.resetForTests();
   Session.resetForTests();
+  PinService.resetForTests();
   for (const service of alsoReset) service.resetForTests();
   return fake;
 }

@@ -1,4 +1,4 @@
-import { useId, type ChangeEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type ChangeEvent, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
@@ -24,6 +24,13 @@ export interface TextInputProps {
   ariaLabel?: string;
   autoFocus?: boolean;
   sx?: SxProps<Theme>;
+  /** Up to `maxRows` lines (a textarea). */
+  multiline?: boolean;
+  maxRows?: number;
+  maxLength?: number;
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  autoCapitalize?: string;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
 /**
@@ -47,6 +54,12 @@ export function TextInput({
   ariaLabel,
   autoFocus,
   sx,
+  multiline,
+  maxRows,
+  maxLength,
+  enterKeyHint,
+  autoCapitalize,
+  onKeyDown,
 }: TextInputProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
@@ -65,7 +78,17 @@ export function TextInput({
         startAdornment={startAdornment}
         endAdornment={endAdornment}
         autoFocus={autoFocus}
-        inputProps={{ inputMode, 'aria-describedby': helperId, 'aria-label': ariaLabel }}
+        multiline={multiline}
+        maxRows={maxRows}
+        onKeyDown={onKeyDown}
+        inputProps={{
+          inputMode,
+          maxLength,
+          enterKeyHint,
+          autoCapitalize,
+          'aria-describedby': helperId,
+          'aria-label': ariaLabel,
+        }}
       />
       {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
     </FormControl>

@@ -64,14 +64,14 @@ describe('DashboardScreen first loads', () => {
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00');
   });
 
-  it('starts on Home; switching tabs shows the shop home and the empty pages under their titles and sends nothing', async () => {
+  it('starts on Home; switching tabs shows the shop home, the empty Activity page and the profile and sends nothing', async () => {
     const { fake, user } = await openDashboard();
     const before = fake.http.requests.length;
     const nav = screen.getByRole('navigation');
     for (const [title, shown] of [
       ['Shop', 'Search'],
       ['Activity', 'Activity'],
-      ['Account', 'Account'],
+      ['Account', 'Profile'],
     ]) {
       await user.click(within(nav).getByRole('button', { name: title }));
       expect(within(nav).getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');

@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useRead } from '../../toolkit/providers';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShopHomeScreen } from '../shop/ShopHomeScreen';
 import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
@@ -18,7 +19,7 @@ function buildTabs(): ReactNode[] {
     <HomeContent key="home" />,
     <ShopHomeScreen key="shop" />,
     <EmptyTab key="activity" title="Activity" />,
-    <EmptyTab key="account" title="Account" />,
+    <ProfileScreen key="account" asTab />,
   ];
 }
 

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/readers';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { CANCEL, DETAIL, freshShop, ORDER, orderJson, renderShop, sent } from '../../testing/shopFixtures';
-import { headerColour, OrderDetailScreen, telLink } from './OrderDetailScreen';
+import { headerColour, OrderDetailScreen } from './OrderDetailScreen';
 
 let fake: FakePlatform;
 const NOW = Date.parse('2025-03-05T12:00:00+03:00');
@@ -178,16 +178,6 @@ describe('rider', () => {
     await open(orderJson(1, { status: 'assigned', rider: rider({ fix_at: fixAgo(age) }) }));
     expect(screen.queryByText('Waiting for a fresh position from the rider…') === null).toBe(fresh);
     await waitFor(() => expect(fake.maps.last?.markers[0].alpha).toBe(fresh ? 1 : 0.5));
-  });
-
-  it.each<[string, string | null]>([
-    ['0712 345 678', 'tel:0712345678'],
-    ['+254 712-345-678', 'tel:+254712345678'],
-    ['0712345678#2;ext=9?x', 'tel:071234567829'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['call me', null],
-  ])('the phone %j dials %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
   });
 
   it('the call button opens the dialler with the number alone; a rider without a phone has none', async () => {

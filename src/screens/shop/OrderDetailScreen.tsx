@@ -25,6 +25,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, green, red, withOpacity } from '../../utils/color';
+import { telLink } from '../../utils/telLink';
 import { brandColor } from '../../utils/theme';
 import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -49,16 +50,6 @@ const headerColours: Record<string, number> = {
 /** The status header's colour; "assigned", "collected" and unknown statuses are grey here. */
 export function headerColour(status: string): number {
   return Object.hasOwn(headerColours, status) ? headerColours[status] : 0xff9e9e9e;
-}
-
-/**
- * The rider's number as a dialler link: only a leading "+" and the digits go into it, so nothing the
- * server sends can turn the link into another one. None when no digit is left.
- */
-export function telLink(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /** "Bringing order #TB1 · KDA 123A". */

@@ -54,6 +54,7 @@ describe('JSON requests', () => {
       {},
       { all_others: true },
     ],
+    ['requestPinReset', () => ApiService.requestPinReset(), 'POST', '/api/request_pin_reset.php', {}, {}],
     ['deleteAccount', () => ApiService.deleteAccount(), 'POST', '/api/delete_account.php', {}, {}],
     [
       'passkeyRegisterOptions',
@@ -171,6 +172,13 @@ describe('answers', () => {
       'POST',
       TD,
       'Invalid response format',
+    ],
+    [
+      'requestPinReset',
+      () => ApiService.requestPinReset(),
+      'POST',
+      '/api/request_pin_reset.php',
+      'Could not send the reset link.',
     ],
   ])('%s returns any accepted map body, else its own text', async (_name, op, method, path, text) => {
     const body = { success: true, devices: [{ ref: 'a', current: true }] };

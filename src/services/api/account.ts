@@ -119,6 +119,14 @@ export const accountApi = {
     );
   },
 
+  /** Asks the server to mail a PIN-reset link to the registered address; the answer is the server's own. */
+  requestPinReset(): Promise<ResultMap> {
+    return call(
+      (c) => c.post('/api/request_pin_reset.php', {}),
+      (res) => serverBody(res, 'Could not send the reset link.'),
+    );
+  },
+
   deleteAccount(): Promise<ResultMap> {
     return call((c) => c.post('/api/delete_account.php', {}), successAndMessage);
   },

@@ -173,6 +173,12 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'requestPinReset',
+    run: () => ApiService.requestPinReset(),
+    sent: { method: 'POST', path: '/api/request_pin_reset.php', type: 'json' },
+    result: { success: true, message: 'Reset link sent to your email' },
+  },
+  {
     name: 'deleteAccount (refused while money is left)',
     run: () => ApiService.deleteAccount(),
     sent: { method: 'POST', path: '/api/delete_account.php', type: 'json' },

@@ -1,0 +1,267 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { blankSpans, readFrames, recordFrames } from './frames';
+
+// Rides and parcels against the stand-in, from the position the browser is given: a ride to a suggested place
+// followed through its statuses as the stand-in's clock moves, an open trip found again and cancelled, a
+// parcel request, and a pickup with no rider on duty. Each journey starts signed in through the stand-in's token.
+
+const demo = { phone: '0712345678', password: 'Demo1234' };
+const NAIROBI_NOON = '2025-03-05T12:00:00+03:00';
+const KILIMANI = { latitude: -1.2932, longitude: 36.7846 };
+const POLL_MS = 8000;
+
+interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown> | null;
+}
+
+async function token(request: APIRequestContext): Promise<string> {
+  const r = await request.post('/api/verify_login.php', { data: demo });
+  return ((await r.json()) as { token: string }).token;
+}
+
+async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
+  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await r.json()) as { requests: Logged[] }).requests;
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** The phone is at Kilimani and lets the app read it; the app opens signed in on the dashboard. */
+async function signedIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
+  await context.setGeolocation(KILIMANI);
+  await context.grantPermissions(['geolocation']);
+  const t = await token(request);
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
+  await page.evaluate((value) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', value), t);
+  await page.reload();
+  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openTile(page: Page, tile: string, title: string) {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+/** Picks Sarit Centre from the suggestions for what is typed, and waits for its fare. */
+async function goToSarit(page: Page) {
+  await expect(page.getByText('Where you are now')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Where to?' }).pressSequentially('Sarit');
+  await page.getByRole('button', { name: /^Sarit Centre/ }).click();
+  await expect(page.getByTestId('quote-fare')).toHaveText(/^KES \d+$/);
+}
+
+/**
+ * Moves the stand-in's clock, sets the phone's to it (so the rider's fix is fresh), and lets one poll of
+ * the trip run.
+ */
+async function advance(page: Page, request: APIRequestContext, ms: number): Promise<void> {
+  const r = await request.post('/__test/advance', { data: { ms } });
+  await page.clock.setSystemTime(((await r.json()) as { now: string }).now);
+  await page.clock.runFor(POLL_MS);
+}
+
+/** Amounts on screen are whole: never cut off, nor ended with an ellipsis. */
+async function amountsFit(page: Page) {
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll('main *')]
+      .filter((el) => el.childElementCount === 0 && /KES \d/.test(el.textContent ?? ''))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || getComputedStyle(el).textOverflow === 'ellipsis')
+      .map((el) => `${el.textContent} ${el.scrollWidth}/${el.clientWidth}`),
+  );
+  expect(cut).toEqual([]);
+}
+
+/** The same screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+async function checkLargeText(page: Page, name: string) {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: size.height });
+  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
+  await shot(page, `${name}-large-text`);
+  await amountsFit(page);
+  await page.evaluate(() => (document.documentElement.style.zoom = ''));
+  await page.setViewportSize(size);
+}
+
+test.beforeEach(async ({ request, page }) => {
+  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
+  await page.clock.install({ time: NAIROBI_NOON });
+});
+
+test('a ride from here to a suggested place: quote and riders, one request, the trip followed to its end on the map, shared', async ({
+  page,
+  context,
+  request,
+}) => {
+  await recordFrames(page);
+  await signedIn(page, context, request);
+  await openTile(page, 'Ride', 'Request a ride');
+  await expect(page.getByText('Where you are now')).toBeVisible();
+  await shot(page, 'ride-form');
+  await expectNoAxeViolations(page, 'ride form');
+
+  await goToSarit(page);
+  await expect(page.getByTestId('destination-address')).toContainText('Sarit Centre');
+  await expect(page.getByTestId('riders-line')).toHaveText(/^\d+ riders? on duty near you$/);
+  await expect(page.getByText('KES 100 to start + KES 40 a km, rounded up')).toBeVisible();
+  const fare = await page.getByTestId('quote-fare').textContent();
+  await shot(page, 'ride-quote');
+  await expectNoAxeViolations(page, 'ride quote');
+  await checkLargeText(page, 'ride-quote');
+
+  await page.getByRole('button', { name: 'Request a rider' }).click({ clickCount: 3, delay: 0 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Your ride' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Looking for a rider…' })).toBeVisible();
+  await expect(page.getByTestId('trip-money')).toHaveText(new RegExp(`^${fare} · \\d+\\.\\d km · Cash$`));
+  const requests = (await logged(request, '/api/trips.php')).filter((r) => r.method === 'POST');
+  expect(requests).toHaveLength(1);
+  expect(requests[0].body).toMatchObject({
+    action: 'request',
+    kind: 'ride',
+    pickup_lat: KILIMANI.latitude,
+    pickup_lng: KILIMANI.longitude,
+    dropoff_label: 'Sarit Centre, Karuna Rd, Westlands, Nairobi',
+    payment_method: 'cash',
+  });
+  expect(requests[0].headers['idempotency-key']).toBeTruthy();
+
+  await advance(page, request, 10_000);
+  await expect(page.getByRole('heading', { name: 'Asking riders near you…' })).toBeVisible();
+  await advance(page, request, 10_000);
+  await expect(page.getByRole('heading', { name: 'Your rider is on the way' })).toBeVisible();
+  await expect(page.getByTestId('rider-strip')).toContainText('Coming to Pinned pickup');
+  await expect(page.getByTestId('rider-fresh-dot')).toHaveAttribute('data-fresh', 'true');
+  const map = page.getByTestId('map-view');
+  await expect(map.locator('[data-marker-id="rider"]')).toHaveCount(1);
+  await expect(map.locator('[data-marker-id="target"]')).toHaveCount(1);
+  await expect(map.locator('[data-polyline-id="route"]')).toHaveCount(1);
+  const framed = await map.getAttribute('data-camera');
+  const rider = page.getByRole('region', { name: 'Your rider' });
+  await expect(rider.getByText('Faith Njeri')).toBeVisible();
+  await shot(page, 'ride-live');
+  await expectNoAxeViolations(page, 'live trip');
+  await checkLargeText(page, 'ride-live');
+
+  await advance(page, request, 30_000);
+  await expect(map).not.toHaveAttribute('data-camera', framed!);
+
+  await page.evaluate(() => (window.tumbelaDevice!.share.mode = 'succeed'));
+  await rider.getByRole('button', { name: 'Share this trip with someone' }).click();
+  const shared = await page.evaluate(() => window.tumbelaDevice!.share.shared.map((s) => s.text));
+  expect(shared).toEqual([
+    expect.stringMatching(/^Follow my Tumbela ride: http:\/\/127\.0\.0\.1:\d+\/t\/\w+$/),
+  ]);
+
+  await advance(page, request, 3 * 60_000);
+  await expect(page.getByRole('heading', { name: 'On the way' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel this trip' })).toHaveCount(0);
+  await advance(page, request, 15 * 60_000);
+  await expect(page.getByRole('heading', { name: 'Finished' })).toBeVisible();
+  await page.getByRole('button', { name: 'Request another' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Where to?' })).toHaveValue('Sarit Centre');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Hello, Amina')).toBeVisible();
+  expect(blankSpans(await readFrames(page))).toEqual([]);
+});
+
+test('an open trip is found again when the screen opens, and cancelling it says so and gives the form back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const booked = await request.post('/api/trips.php', {
+    headers: { authorization: `Bearer ${await token(request)}` },
+    data: {
+      action: 'request',
+      kind: 'ride',
+      pickup_lat: KILIMANI.latitude,
+      pickup_lng: KILIMANI.longitude,
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      pickup_label: 'Chaka Place',
+      dropoff_label: 'Yaya Centre',
+      payment_method: 'wallet',
+    },
+  });
+  const tripId = ((await booked.json()) as { trip_id: number }).trip_id;
+  await signedIn(page, context, request);
+  await openTile(page, 'Ride', 'Your ride');
+  await expect(page.getByText('Chaka Place → Yaya Centre')).toBeVisible();
+  await expect(page.getByTestId('trip-money')).toContainText('From your wallet');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTile(page, 'Ride', 'Your ride');
+
+  await page.getByRole('button', { name: 'Cancel this trip' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cancel this trip?' });
+  await expect(dialog.getByText('We will stop looking for a rider.')).toBeVisible();
+  await expectNoAxeViolations(page, 'cancel dialog');
+  await dialog.getByRole('button', { name: 'Cancel trip' }).click();
+  await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('Cancelled.');
+  await expect(page.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeVisible();
+  const cancels = (await logged(request, '/api/trips.php')).filter((r) => r.body?.action === 'cancel');
+  expect(cancels.map((r) => r.body)).toEqual([{ action: 'cancel', id: tripId }]);
+});
+
+test('"Send Parcel" opens the parcel form, and its request carries the parcel’s fields', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signedIn(page, context, request);
+  await openTile(page, 'Send Parcel', 'Send a parcel');
+  await expect(page.getByRole('button', { name: 'Carry a parcel' })).toHaveAttribute('aria-pressed', 'true');
+  await goToSarit(page);
+  await page.getByRole('textbox', { name: 'Landmark for the rider' }).fill('Blue gate, Chaka Place');
+  await page.getByRole('radio', { name: /^My Tumbela wallet/ }).check();
+  await page
+    .getByRole('textbox', { name: 'What is in the parcel, and who receives it' })
+    .fill('Keys for Jane, 0722000111');
+  await shot(page, 'ride-parcel');
+  await expectNoAxeViolations(page, 'parcel form');
+  await page.getByRole('button', { name: 'Request a rider' }).scrollIntoViewIfNeeded();
+  await shot(page, 'ride-parcel-request');
+
+  await page.getByRole('button', { name: 'Request a rider' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Your parcel' })).toBeVisible();
+  await expect(
+    page.getByText('Blue gate, Chaka Place → Sarit Centre, Karuna Rd, Westlands, Nairobi'),
+  ).toBeVisible();
+  const requests = (await logged(request, '/api/trips.php')).filter((r) => r.method === 'POST');
+  expect(requests.map((r) => r.body)).toEqual([
+    expect.objectContaining({
+      action: 'request',
+      kind: 'parcel',
+      pickup_label: 'Blue gate, Chaka Place',
+      dropoff_label: 'Sarit Centre, Karuna Rd, Westlands, Nairobi',
+      payment_method: 'wallet',
+      note: 'Keys for Jane, 0722000111',
+    }),
+  ]);
+});
+
+test('with no rider on duty the request button says so and cannot be pressed', async ({
+  page,
+  context,
+  request,
+}) => {
+  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON, ridersOnDuty: 0 } })).ok()).toBe(
+    true,
+  );
+  await signedIn(page, context, request);
+  await openTile(page, 'Ride', 'Request a ride');
+  await goToSarit(page);
+  await expect(page.getByTestId('riders-line')).toHaveText(
+    'No riders are on duty near that pickup right now.',
+  );
+  await expect(page.getByRole('button', { name: 'No riders on duty nearby' })).toBeDisabled();
+});

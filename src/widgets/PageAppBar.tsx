@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../toolkit/navigator';
+
+export interface PageAppBarProps {
+  /** The page's title, which is also its one level-1 heading. */
+  title: string;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** A page shown as a tab of another has nowhere to go back to. */
+  noBack?: boolean;
+}
+
+/**
+ * The app bar of a pushed page: the back arrow shows when a page lies beneath this one as it opens, then the
+ * title and the page's own buttons.
+ */
+export function PageAppBar({ title, actions, noBack = false }: PageAppBarProps) {
+  const nav = useNavigator();
+  const [canGoBack] = useState(() => !noBack && nav.canPop());
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar>
+        {canGoBack && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          sx={{ ml: canGoBack ? '8px' : 0, flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}
+        >
+          {title}
+        </Typography>
+        {actions != null && <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>}
+      </Toolbar>
+    </AppBar>
+  );
+}
