@@ -295,7 +295,11 @@ test('an order moves along its timeline with the clock; the rider shows on the m
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
+  // A pull starts only at the very top: the list may have been left a pixel down (its content is a pixel
+  // taller than the area so that a short list can be pulled), and a thumb would first bring it back.
+  const orders = shown(page).getByTestId('pull-to-refresh');
+  await orders.evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, orders);
   const pending = page.getByTestId('order-card').first();
   await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');
