@@ -29,7 +29,13 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { codeDigits } from '../../widgets/CodeBoxes';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { lockoutMessage } from '../../widgets/PinDialog';
-import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../wallet/paymentParts';
+import {
+  DialogActionsRow,
+  DialogFrame,
+  DialogBody,
+  dialogPaper,
+  usePopOnce,
+} from '../../widgets/DialogFrame';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -214,10 +220,7 @@ function ConfirmDialog({
 }) {
   const close = usePopOnce();
   return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, mb: '12px' }}>
-        {title}
-      </Typography>
+    <DialogFrame title={title}>
       <Typography sx={{ fontSize: '15px' }}>{text}</Typography>
       <DialogActionsRow>
         <Button variant="text" onClick={() => close(false)}>
@@ -231,7 +234,7 @@ function ConfirmDialog({
           {action}
         </Button>
       </DialogActionsRow>
-    </DialogBody>
+    </DialogFrame>
   );
 }
 
