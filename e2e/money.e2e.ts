@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { demo, startSignedIn } from './road';
 
 // The money screens against the stand-in: each journey signs the demo user in through the stored token,
 // opens its screen from the dashboard and checks what moved on the service.
@@ -79,21 +80,8 @@ async function checkLargeText(page: Page, name: string) {
 
 /** Starts the app signed in as the demo user (a stored token), with a transaction PIN when given. */
 async function signedIn(page: Page, request: APIRequestContext, pin?: string) {
-  const res = await request.post('/api/verify_login.php', { data: amina });
-  const token = ((await res.json()) as { token: string }).token;
-  await page.goto('/');
-  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
-  await page.evaluate(
-    async ({ token, pin }) => {
-      const store = window.tumbelaDevice!.platform!.secureStore;
-      await store.write('auth_token', token);
-      if (pin) await store.write('transaction_pin', pin);
-    },
-    { token, pin },
-  );
-  await page.reload();
-  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('balance-amount')).toHaveText('KES 12450.00');
+  await startSignedIn(page, request, { pin });
+  await expect(page.getByTestId('balance-amount')).toHaveText(demo.balance);
 }
 
 /** Opens a screen from the dashboard and waits for its heading; no blank frame may come between. */

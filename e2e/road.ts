@@ -55,6 +55,38 @@ export async function signIn(page: Page, password = demo.password) {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** The demo user's token, as the stand-in gives it for a sign-in with the password. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/verify_login.php', {
+    data: { phone: demo.phone, password: demo.password },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Starts the app at `url` signed in as the demo user by a stored token (and with a transaction PIN when
+ * given), and waits for the dashboard's greeting.
+ */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  { url = '/', pin }: { url?: string; pin?: string } = {},
+) {
+  const token = await demoToken(request);
+  await page.goto(url);
+  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
+  await page.evaluate(
+    async ({ token, pin }) => {
+      const store = window.tumbelaDevice!.platform!.secureStore;
+      await store.write('auth_token', token);
+      if (pin) await store.write('transaction_pin', pin);
+    },
+    { token, pin },
+  );
+  await page.reload();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
+}
+
 /** A finger pulling the page down from the top of `area`, far enough to refresh. */
 export async function pullDown(page: Page, area: { x: number; y: number; width: number }) {
   const cdp = await page.context().newCDPSession(page);
