@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { startSignedIn } from './road';
+import { reset, startSignedIn } from './road';
 
 // The account tab against the stand-in: the profile, the storage sheet, security settings with the
 // transaction PIN, the legal pages and the help centre, and signing out.
@@ -73,9 +73,7 @@ async function kept(page: Page): Promise<{ secure: Record<string, string | null>
   });
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('the profile: a new name shows on the greeting, and the storage sheet frees the cache', async ({
   page,

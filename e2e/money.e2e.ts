@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, startSignedIn } from './road';
+import { atLargeText, demo, reset, startSignedIn } from './road';
 
 // The money screens against the stand-in: each journey signs the demo user in through the stored token,
 // opens its screen from the dashboard and checks what moved on the service.
@@ -67,15 +67,12 @@ async function amountsFit(page: Page) {
   expect(cut).toEqual([]);
 }
 
-/** The same screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
 async function checkLargeText(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: size.height });
-  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
-  await shot(page, `${name}-large-text`);
-  await amountsFit(page);
-  await page.evaluate(() => (document.documentElement.style.zoom = ''));
-  await page.setViewportSize(size);
+  await atLargeText(page, async () => {
+    await shot(page, `${name}-large-text`);
+    await amountsFit(page);
+  });
 }
 
 /** Starts the app signed in as the demo user (a stored token), with a transaction PIN when given. */
@@ -97,9 +94,7 @@ async function burst(target: Locator) {
   await target.click({ clickCount: 3, delay: 0 });
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('a deposit by prompt completes when the clock passes its delay, and the balance shows it', async ({
   page,

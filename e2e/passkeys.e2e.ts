@@ -2,7 +2,7 @@ import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
 import { openAccountPage, scan, shot, snackBar } from './accountRoad';
-import { demoToken } from './road';
+import { demoToken, reset } from './road';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
 // gives over "tumbela/passkey", and the stand-in verifies both the registration and the sign-in.
@@ -64,9 +64,7 @@ async function passkeyButtonOnLoginScreen(page: Page, origin: string) {
   return button;
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('a passkey made on the phone is saved whole and signs its owner in from the login screen', async ({
   page,

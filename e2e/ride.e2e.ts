@@ -2,7 +2,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { blankSpans, readFrames, recordFrames } from './frames';
-import { demoToken, shot, startSignedIn } from './road';
+import { atLargeText, demoToken, shot, startSignedIn } from './road';
 
 // Rides and parcels against the stand-in, from the position the browser is given: a ride to a suggested place
 // followed through its statuses as the stand-in's clock moves, an open trip found again and cancelled, a
@@ -66,15 +66,12 @@ async function amountsFit(page: Page) {
   expect(cut).toEqual([]);
 }
 
-/** The same screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
 async function checkLargeText(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: size.height });
-  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
-  await shot(page, `${name}-large-text`);
-  await amountsFit(page);
-  await page.evaluate(() => (document.documentElement.style.zoom = ''));
-  await page.setViewportSize(size);
+  await atLargeText(page, async () => {
+    await shot(page, `${name}-large-text`);
+    await amountsFit(page);
+  });
 }
 
 test.beforeEach(async ({ request, page }) => {

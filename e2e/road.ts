@@ -87,6 +87,16 @@ export async function startSignedIn(
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
 }
 
+/** Runs `check` on the screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+export async function atLargeText(page: Page, check: () => Promise<void>) {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: size.height });
+  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
+  await check();
+  await page.evaluate(() => (document.documentElement.style.zoom = ''));
+  await page.setViewportSize(size);
+}
+
 /** A finger pulling the page down from the top of `area`, far enough to refresh. */
 export async function pullDown(page: Page, area: { x: number; y: number; width: number }) {
   const cdp = await page.context().newCDPSession(page);
