@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { reset, startSignedIn } from './road';
+import { reset, scanShown as scan, settledShot as shot, startSignedIn } from './road';
 
 // The account tab against the stand-in: the profile, the storage sheet, security settings with the
 // transaction PIN, the legal pages and the help centre, and signing out.
 
 const amina = { phone: '0712345678', password: 'Demo1234', email: 'amina.wanjiru@example.co.ke' };
 const brian = { phone: '0723456789', password: 'Demo1234' };
-
-/** A screenshot once the dialogs, sheets and bars have finished coming in. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
-async function scan(page: Page) {
-  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
-  await expectNoAxeViolations(page, shown ?? page.url());
-}
 
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-root');
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { atLargeText, demo, reset, startSignedIn } from './road';
+import { atLargeText, demo, reset, scanShown, settledShot as shot, startSignedIn } from './road';
 
 // The money screens against the stand-in: each journey signs the demo user in through the stored token,
 // opens its screen from the dashboard and checks what moved on the service.
@@ -28,19 +27,12 @@ async function balanceOf(request: APIRequestContext, phone: string): Promise<num
   return users.find((u) => u.phone === phone)!.balance;
 }
 
-/** A screenshot once the dialogs and sheets have finished coming in. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
 /**
  * The axe scan of what is on screen, and every text in Inter but the one the screens set in a monospaced
  * face.
  */
 async function scan(page: Page) {
-  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
-  await expectNoAxeViolations(page, shown ?? page.url());
+  await scanShown(page);
   const otherFonts = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((el) =>

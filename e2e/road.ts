@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect } from './fixtures';
 
 // Steps of the start road that several journeys take, against the stand-in service.
@@ -39,6 +40,18 @@ export async function clearFaults(request: APIRequestContext) {
 
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** A screenshot once the dialogs, sheets and bars have finished coming in. */
+export async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, name);
+}
+
+/** The axe scan of what is on screen, named by the open dialog's heading or else the page's. */
+export async function scanShown(page: Page) {
+  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
+  await expectNoAxeViolations(page, shown ?? page.url());
 }
 
 /** A cold start with an empty profile, up to the login screen. */
