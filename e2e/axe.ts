@@ -19,6 +19,7 @@ export const fixedColours: ReadonlyArray<{ text: string; why: string }> = [
   { text: '#ef4444', why: 'red 0xFFEF4444 is a debit, a failed status and a failed answer' },
   { text: '#f59e0b', why: 'amber 0xFFF59E0B is a pending status and a warning that does not block' },
   { text: '#3b82f6', why: 'blue 0xFF3B82F6 is a processing status' },
+  { text: '#9ca3af', why: 'grey 0xFF9CA3AF is the age of a notification in its row and its sheet' },
   { text: '#00a800', why: 'Safaricom is shown in 0xFF00A800' },
   { text: '#e32d21', why: 'Airtel is shown in 0xFFE32D21' },
   { text: '#0066cc', why: 'Telkom is shown in 0xFF0066CC' },

@@ -30,7 +30,7 @@ test('a demo user signs in by phone and password and lands on the dashboard with
   await page.getByRole('button', { name: 'Sign In' }).click();
 
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
-  await expect(page.getByText(demo.balance)).toBeVisible();
+  await expect(page.getByTestId('balance-amount')).toHaveText(demo.balance);
   await expect(page.getByText('Services')).toBeVisible();
   await expect(page.getByText('Recent Transactions')).toBeVisible();
   await shot(page, 'home');

@@ -89,6 +89,15 @@ const SecuritySettingsScreen = lazyScreen(() =>
 const RequestRideScreen = lazyScreen(() =>
   import('../screens/ride/RequestRideScreen').then((m) => m.RequestRideScreen),
 );
+const TransactionsScreen = lazyScreen(() =>
+  import('../screens/wallet/TransactionsScreen').then((m) => m.TransactionsScreen),
+);
+const ReferralsScreen = lazyScreen(() =>
+  import('../screens/referrals/ReferralsScreen').then((m) => m.ReferralsScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
 
 declare module '../toolkit/navigator' {
   /**
@@ -219,4 +228,7 @@ export const routeTable: RouteTable = {
   '/profile': screenRoute(ProfileScreen, ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login']),
   '/security-settings': screenRoute(SecuritySettingsScreen, ['/trusted-devices', '/passkeys', '/login']),
   '/ride': argsRoute(RequestRideScreen, (args) => ({ kind: rideKindArg(args) })),
+  '/transactions': screenRoute(TransactionsScreen, ['/deposit']),
+  '/referrals': screenRoute(ReferralsScreen, ['/deposit']),
+  '/notifications': screenRoute(NotificationsScreen, ['/orders', '/transactions', '/bundles', '/referrals']),
 };

@@ -79,23 +79,50 @@ describe('paging', () => {
     expect([list.transactions.length, list.page, queries().at(-1)?.page]).toEqual([5, 2, '1']);
   });
 
-  it.each<[string, FakeReply]>([
-    ['success false', { data: { success: false, message: 'No' } }],
-    ['an error status', { status: 500, data: { message: 'down' } }],
-    ['a connection failure', { failure: 'ERR_NETWORK' }],
-    ['an HTML page', { data: '<!DOCTYPE html><html></html>', contentType: 'text/html' }],
-  ])('a failed page (%s) ends paging and keeps the list', async (_name, reply) => {
+  it.each<[string, FakeReply, unknown]>([
+    ['success false', { data: { success: false, message: 'No' } }, 'No'],
+    ['success false without a message', { data: { success: false } }, 'Failed to fetch transactions'],
+    ['an error status', { status: 500, data: { message: 'down' } }, 'down'],
+    ['a connection failure', { failure: 'ERR_NETWORK' }, expect.stringMatching(/^Cannot connect to server/)],
+    [
+      'an HTML page',
+      { data: '<!DOCTYPE html><html></html>', contentType: 'text/html' },
+      'Session expired. Please login again.',
+    ],
+  ])('a failed page (%s) ends paging, keeps the list and says why', async (_name, reply, error) => {
     fake.http.on('GET', PATH, page(20, 45));
     const { list } = watched();
     await list.fetchTransactions();
+    expect(list.error).toBeNull();
     fake.http.on('GET', PATH, reply);
     await list.fetchTransactions();
-    expect([list.transactions.length, list.hasMore, list.page, list.isLoading]).toEqual([
+    expect([list.transactions.length, list.hasMore, list.page, list.isLoading, list.error]).toEqual([
       20,
       false,
       2,
       false,
+      error,
     ]);
+  });
+
+  it('the error stands until the next load starts, and a load that works clears it', async () => {
+    fake.http.on('GET', PATH, { data: { success: false, message: 'No' } });
+    const { list } = watched();
+    await list.fetchTransactions();
+    const next = gatedReply(page(3, 3));
+    fake.http.on('GET', PATH, next.respond);
+    const load = list.fetchTransactions({ refresh: true });
+    expect([list.isLoading, list.error]).toEqual([true, null]);
+    next.release();
+    await load;
+    expect([list.transactions.length, list.error]).toEqual([3, null]);
+  });
+
+  it('a thrown failure is kept as an unexpected error', async () => {
+    vi.spyOn(ApiService, 'getTransactions').mockRejectedValue(new Error('boom'));
+    const { list } = watched();
+    await list.fetchTransactions();
+    expect([list.hasMore, list.error]).toEqual([false, 'Unexpected error: Error: boom']);
   });
 
   it('a refresh whose load fails leaves the list empty', async () => {

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/readers';
+import { isJsonMap, readText } from '../models/readers';
 import { WalletTransaction } from '../models/transaction';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
@@ -35,6 +35,8 @@ export class TransactionProvider extends ChangeNotifier {
   page = 1;
   statusFilter: string | null = null;
   typeFilter: string | null = null;
+  /** Why the last load failed; none while a load runs and after one that worked. */
+  error: string | null = null;
 
   // A refresh asked for during a load runs as soon as that load is over, so new filters are never lost.
   private refreshPending = false;
@@ -53,14 +55,17 @@ export class TransactionProvider extends ChangeNotifier {
     }
     if (!this.hasMore && !refresh) return;
     this.isLoading = true;
+    this.error = null;
     this.notifyListeners();
 
     const gen = Session.generation;
     let result: Record<string, unknown> | null;
+    let failure: string | null = null;
     try {
       result = await ApiService.getTransactions(this.page, this.statusFilter, this.typeFilter);
-    } catch {
+    } catch (e) {
       result = null;
+      failure = 'Unexpected error: ' + errorText(e);
     }
     // The user signed out meanwhile: the reset has cleared the flag, and this page is not the new user's.
     if (Session.generation !== gen) return;
@@ -84,6 +89,9 @@ export class TransactionProvider extends ChangeNotifier {
       }
     } else {
       this.hasMore = false;
+      // Kept so that a screen can tell a failed load from an empty history.
+      const message = readText(result?.message, '');
+      this.error = failure ?? (message !== '' ? message : 'Failed to fetch transactions');
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -108,6 +116,7 @@ export class TransactionProvider extends ChangeNotifier {
     this.page = 1;
     this.statusFilter = null;
     this.typeFilter = null;
+    this.error = null;
     this.refreshPending = false;
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,11 +19,18 @@ const red = '#EF4444';
 const grey = '#6B7280';
 const border = '#E5E7EB';
 
-function TransactionItem({ transaction: tx, onTap }: { transaction: WalletTransaction; onTap: () => void }) {
+// A row redraws only when its transaction changes: a page added further down leaves the first five alone.
+const TransactionItem = memo(function TransactionItem({
+  transaction: tx,
+  onOpen,
+}: {
+  transaction: WalletTransaction;
+  onOpen: (transaction: WalletTransaction) => void;
+}) {
   const status = TxStatus.of(tx.status);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onOpen(tx)}
       sx={{
         width: '100%',
         display: 'flex',
@@ -83,7 +91,7 @@ function TransactionItem({ transaction: tx, onTap }: { transaction: WalletTransa
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function buildEmptyState() {
   return (
@@ -109,16 +117,23 @@ function buildEmptyState() {
   );
 }
 
-/**
- * The five latest loaded transactions, each opening its details (`onOpen`: the screen that shows the list
- * knows the details page), and the way to the full history.
- */
-export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
-  const transactions = useWatch(TransactionProvider);
-  const nav = useNavigator();
-  const recent = transactions.transactions.slice(0, RECENT_ROWS);
+interface RecentSectionProps {
+  recent: readonly WalletTransaction[];
+  /** A load runs and nothing is loaded yet. */
+  loading: boolean;
+  onOpen: (transaction: WalletTransaction) => void;
+}
 
-  if (transactions.isLoading && recent.length === 0) {
+// The same rows in the same order: a page appended further down leaves the section as it was.
+const sameSection = (a: RecentSectionProps, b: RecentSectionProps) =>
+  a.loading === b.loading &&
+  a.onOpen === b.onOpen &&
+  a.recent.length === b.recent.length &&
+  a.recent.every((tx, i) => tx === b.recent[i]);
+
+const RecentSection = memo(function RecentSection({ recent, loading, onOpen }: RecentSectionProps) {
+  const nav = useNavigator();
+  if (loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
         <CircularProgress size={28} aria-label="Loading transactions" />
@@ -139,9 +154,26 @@ export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTra
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {recent.map((tx, i) => (
-          <TransactionItem key={i} transaction={tx} onTap={() => onOpen(tx)} />
+          <TransactionItem key={i} transaction={tx} onOpen={onOpen} />
         ))}
       </Box>
     </Box>
+  );
+}, sameSection);
+
+/**
+ * The five latest loaded transactions, each opening its details (`onOpen`: the screen that shows the list
+ * knows the details page), and the way to the full history.
+ */
+export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
+  const transactions = useWatch(TransactionProvider);
+  const recent = transactions.transactions.slice(0, RECENT_ROWS);
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
+  return (
+    <RecentSection recent={recent} loading={transactions.isLoading && recent.length === 0} onOpen={open} />
   );
 }

@@ -64,13 +64,13 @@ describe('DashboardScreen first loads', () => {
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00');
   });
 
-  it('starts on Home; switching tabs shows the shop home, the empty Activity page and the profile and sends nothing', async () => {
+  it('starts on Home; switching tabs shows the shop home, the transaction history and the profile and sends nothing', async () => {
     const { fake, user } = await openDashboard();
     const before = fake.http.requests.length;
     const nav = screen.getByRole('navigation');
     for (const [title, shown] of [
       ['Shop', 'Search'],
-      ['Activity', 'Activity'],
+      ['Activity', 'Transaction History'],
       ['Account', 'Profile'],
     ]) {
       await user.click(within(nav).getByRole('button', { name: title }));

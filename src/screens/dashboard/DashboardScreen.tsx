@@ -10,15 +10,15 @@ import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShopHomeScreen } from '../shop/ShopHomeScreen';
-import { EmptyTab } from './EmptyTab';
 import { HomeContent } from './HomeContent';
+import { TransactionsScreen } from '../wallet/TransactionsScreen';
 
 // In the order of the bottom bar's destinations.
 function buildTabs(): ReactNode[] {
   return [
     <HomeContent key="home" />,
     <ShopHomeScreen key="shop" />,
-    <EmptyTab key="activity" title="Activity" />,
+    <TransactionsScreen key="activity" />,
     <ProfileScreen key="account" asTab />,
   ];
 }

@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -142,29 +143,17 @@ function StatCell({ label, value, color }: { label: string; value: number; color
 
 const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: border }} />;
 
-/** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
-export function HomeContent() {
-  const mounted = useMounted();
+/**
+ * Today's, this month's and the referral figures of the loaded transactions. It watches the list itself, so
+ * that a page that lands redraws these and not the tab; and it redraws in a deferred render, apart from the
+ * task that took the page in.
+ */
+function QuickStatsRow() {
   const transactions = useWatch(TransactionProvider);
-  const wallet = useRead(WalletProvider);
-  const shop = useRead(ShopProvider);
-  const nav = useNavigator();
-
-  // Runs after the dashboard's own first loads; the balance and page loads are dropped by their guards.
-  useAfterFirstFrame(() => {
-    if (!mounted()) return;
-    void wallet.fetchBalance();
-    void transactions.fetchTransactions();
-    void shop.fetchHome();
-  });
-
-  // The pull appends the next page, if any; only the Activity tab starts the list over.
-  const refresh = async () => {
-    await Promise.allSettled([wallet.fetchBalance(), transactions.fetchTransactions()]);
-  };
-
-  const buildQuickStats = () => {
-    const stats = quickStats(transactions.transactions, new Date(nowMs()));
+  const list = useDeferredValue(transactions.transactions);
+  // Drawn again only when the list changes, not on each start and end of a load.
+  return useMemo(() => {
+    const stats = quickStats(list, new Date(nowMs()));
     return (
       <Box
         data-testid="quick-stats"
@@ -182,20 +171,49 @@ export function HomeContent() {
         <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
       </Box>
     );
+  }, [list]);
+}
+
+// Made once: each watches its own holders, so that a transaction page redraws only what shows it.
+const header = <Header />;
+const quickStatsRow = <QuickStatsRow />;
+const balanceCard = <BalanceCard />;
+const serviceGrid = <ServiceGrid />;
+const shopNearby = <ShopNearbySection />;
+
+/** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
+export function HomeContent() {
+  const mounted = useMounted();
+  const transactions = useRead(TransactionProvider);
+  const wallet = useRead(WalletProvider);
+  const shop = useRead(ShopProvider);
+  const nav = useNavigator();
+
+  // Runs after the dashboard's own first loads; the balance and page loads are dropped by their guards.
+  useAfterFirstFrame(() => {
+    if (!mounted()) return;
+    void wallet.fetchBalance();
+    void transactions.fetchTransactions();
+    void shop.fetchHome();
+  });
+
+  // The pull appends the next page, if any; only the Activity tab starts the list over.
+  const refresh = async () => {
+    await Promise.allSettled([wallet.fetchBalance(), transactions.fetchTransactions()]);
   };
 
   return (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <Header />
+        {header}
         <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column' }}>
-          <BalanceCard />
-          <Box sx={{ mt: '16px' }}>{buildQuickStats()}</Box>
+          {balanceCard}
+          <Box sx={{ mt: '16px' }}>{quickStatsRow}</Box>
           <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: '16px', fontWeight: 700 }}>
             Services
           </Typography>
-          <ServiceGrid />
-          <ShopNearbySection />
+          {serviceGrid}
+          {shopNearby}
           <Box sx={{ mt: '20px' }}>
             <RecentTransactions
               onOpen={(tx) => void nav.push(() => <TransactionDetailsScreen transaction={tx} />)}

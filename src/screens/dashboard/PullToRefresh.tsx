@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from '../../toolkit/lifecycle';
@@ -10,6 +10,12 @@ const RESTING_PX = 48;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
+  /** Hears every change of the area's scroll position (a list that loads more near its end). */
+  onScroll?: (area: HTMLDivElement) => void;
+  /** Receives the scroll area, for a list that renders only the rows in view. */
+  areaRef?: RefObject<HTMLDivElement | null>;
+  /** Scrolls on a layer of its own (a long list), so that a scroll repaints only what comes into view. */
+  ownLayer?: boolean;
   children: ReactNode;
 }
 
@@ -17,9 +23,10 @@ export interface PullToRefreshProps {
  * A scroll area that reloads when pulled down from its top. The content is always a pixel taller than
  * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children }: PullToRefreshProps) {
   const mounted = useMounted();
-  const area = useRef<HTMLDivElement>(null);
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = areaRef ?? ownArea;
   const startY = useRef<number | null>(null);
   const busy = useRef(false);
   const pulled = useRef(0);
@@ -68,6 +75,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <Box
       ref={area}
       data-testid="pull-to-refresh"
+      onScroll={onScroll && ((e: UIEvent<HTMLDivElement>) => onScroll(e.currentTarget))}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -75,7 +83,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         startY.current = null;
         setPull(0);
       }}
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        willChange: ownLayer ? 'transform' : undefined,
+      }}
     >
       {offset > 0 && (
         <Box

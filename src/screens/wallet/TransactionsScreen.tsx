@@ -1,0 +1,336 @@
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Download from '@mui/icons-material/Download';
+import FilterList from '@mui/icons-material/FilterList';
+import History from '@mui/icons-material/History';
+import { fixed } from '../../models/readers';
+import type { WalletTransaction } from '../../models/transaction';
+import { platform } from '../../platform';
+import { TransactionProvider } from '../../providers/TransactionProvider';
+import { WalletProvider } from '../../providers/WalletProvider';
+import { ExportService } from '../../services/ExportService';
+import { useGuardedAction } from '../../toolkit/guardedAction';
+import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useNavigator, useRouteName } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/providers';
+import { useMessenger } from '../../toolkit/snackbar';
+import { cssColor, withOpacity } from '../../utils/color';
+import { errorText } from '../../utils/errorText';
+import { brandColor } from '../../utils/theme';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { ThinRule } from '../../widgets/ThinRule';
+import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { TransactionList } from './TransactionList';
+import {
+  sheetOptions,
+  TransactionFilterSheet,
+  TransactionSummarySheet,
+  type FilterChoice,
+} from './TransactionSheets';
+
+const red = '#EF4444';
+const grey = '#6B7280';
+
+const blue = 0xff3b82f6;
+const brand = 0xffef4522;
+
+/** How near the end of the list a scroll asks for the next page. */
+export const LOAD_MORE_PX = 200;
+
+/** Resolves once the holder has no load running (at once when it has none). */
+function whenIdle(holder: TransactionProvider): Promise<void> {
+  if (!holder.isLoading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (holder.isLoading) return;
+      holder.removeListener(listener);
+      resolve();
+    };
+    holder.addListener(listener);
+  });
+}
+
+function StatChip({ label, value, color }: { label: string; value: string; color: number }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'baseline',
+        columnGap: '6px',
+        padding: '6px 12px',
+        borderRadius: '20px',
+        backgroundColor: cssColor(withOpacity(color, 0.1)),
+        color: cssColor(color),
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: '12px' }}>
+        {label}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: '14px', fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The balance and the number of rows loaded (not the server's total), over a divider. */
+const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: number; count: number }) {
+  return (
+    <>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: '8px',
+          padding: '12px 16px',
+          backgroundColor: '#FFFFFF',
+        }}
+      >
+        <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
+        <StatChip label="Total" value={String(count)} color={blue} />
+      </Box>
+      <ThinRule />
+    </>
+  );
+});
+
+/**
+ * The wallet's history, 20 at a time as the user scrolls, with type and status filters and a CSV export.
+ * It is both the dashboard's Activity tab and the "/transactions" page; the two share one holder, so its
+ * list, page and filters.
+ */
+export function TransactionsScreen() {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const transactions = useWatch(TransactionProvider);
+  const wallet = useWatch(WalletProvider);
+  // As the dashboard's tab it is the bottom page: nothing to go back to.
+  const isTab = useRouteName() === '/dashboard';
+  const [choice, setChoice] = useState<FilterChoice>({ type: null, status: null });
+  // The sheet reads the choice when it opens; the state drives the filter button's dot.
+  const choiceRef = useRef(choice);
+  const runExport = useGuardedAction().run;
+  const area = useRef<HTMLDivElement>(null);
+
+  // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
+  const actions = useMemo(() => {
+    const keepChoice = (next: FilterChoice) => {
+      choiceRef.current = next;
+      setChoice(next);
+    };
+
+    // A failed load would otherwise read as an empty history.
+    const reportFailure = () => {
+      const error = transactions.error;
+      if (error !== null && mounted()) messenger.showSnackBar({ content: error, backgroundColor: red });
+    };
+
+    const loadData = async () => {
+      // A load already under way (the dashboard's first one) is the one this screen shows.
+      if (transactions.isLoading) await whenIdle(transactions);
+      else await transactions.fetchTransactions({ refresh: true });
+      reportFailure();
+    };
+
+    const loadMore = () => {
+      if (transactions.isLoading || !transactions.hasMore) return;
+      void transactions.fetchTransactions().then(reportFailure);
+    };
+
+    const onScroll = (scrolled: HTMLDivElement) => {
+      if (scrolled.scrollTop < scrolled.scrollHeight - scrolled.clientHeight - LOAD_MORE_PX) return;
+      if (transactions.isLoading || !transactions.hasMore) return;
+      // Started in a task of its own, so that the frame of this scroll is not held up by the redraw
+      // that the start of a load brings.
+      setTimeout(loadMore, 0);
+    };
+
+    const onRefresh = async () => {
+      await transactions.fetchTransactions({ refresh: true });
+      reportFailure();
+    };
+
+    const showTransactionDetails = (tx: WalletTransaction) => {
+      void nav.showModalBottomSheet(() => <TransactionSummarySheet transaction={tx} />, sheetOptions);
+    };
+
+    const applyFilters = async (chosen: FilterChoice) => {
+      keepChoice(chosen);
+      // Sent as they stand: the server receives the upper-case texts.
+      transactions.setFilters(chosen.status, chosen.type);
+      if (mounted()) nav.pop();
+      await whenIdle(transactions);
+      reportFailure();
+    };
+
+    const clearFilters = async () => {
+      keepChoice({ type: null, status: null });
+      transactions.clearFilters();
+      await whenIdle(transactions);
+      reportFailure();
+    };
+
+    const showFilterDialog = () => {
+      void nav.showModalBottomSheet(
+        () => (
+          <TransactionFilterSheet
+            initial={choiceRef.current}
+            onChange={keepChoice}
+            onApply={(chosen) => void applyFilters(chosen)}
+            onClear={() => void clearFilters()}
+          />
+        ),
+        sheetOptions,
+      );
+    };
+
+    const exportTransactions = () =>
+      void runExport(async () => {
+        const loaded = transactions.transactions;
+        if (loaded.length === 0) {
+          messenger.showSnackBar({ content: 'No transactions to export' });
+          return;
+        }
+        try {
+          await ExportService.shareTransactions(loaded);
+        } catch (e) {
+          platform().log.log('❌ Export failed: ' + errorText(e));
+        }
+      });
+
+    return {
+      loadData,
+      onScroll,
+      onRefresh,
+      showTransactionDetails,
+      showFilterDialog,
+      exportTransactions,
+      scrollElement: () => area.current,
+      back: () => nav.pop(),
+      deposit: () => void nav.pushNamed('/deposit'),
+    };
+  }, [transactions, nav, messenger, mounted, runExport]);
+
+  useAfterFirstFrame(() => {
+    if (mounted()) void actions.loadData();
+  });
+
+  // What the list shows follows the holder one render later, in a deferred render of its own: a page that
+  // lands then costs its task little, and the new rows are drawn in a task that can yield to the user.
+  const list = useDeferredValue(transactions.transactions);
+  const hasMore = useDeferredValue(transactions.hasMore);
+  const loading = useDeferredValue(transactions.isLoading);
+  const filtered = choice.type !== null || choice.status !== null;
+  const showList = list.length > 0 || loading;
+  const veiled = loading && list.length === 0;
+  const balance = wallet.balance;
+
+  const appBar = useMemo(
+    () => (
+      <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          {!isTab && (
+            <IconButton edge="start" aria-label="Back" onClick={actions.back} sx={{ mr: '8px' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+            Transaction History
+          </Typography>
+          <Tooltip title="Export transactions">
+            <IconButton aria-label="Export transactions" onClick={actions.exportTransactions}>
+              <Download />
+            </IconButton>
+          </Tooltip>
+          <IconButton edge="end" aria-label="Filter transactions" onClick={actions.showFilterDialog}>
+            <FilterList />
+            {filtered && (
+              <Box
+                data-testid="filter-dot"
+                sx={{
+                  position: 'absolute',
+                  top: '8px',
+                  right: '8px',
+                  width: '10px',
+                  height: '10px',
+                  borderRadius: '50%',
+                  backgroundColor: brandColor,
+                }}
+              />
+            )}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+    ),
+    [isTab, filtered, actions],
+  );
+
+  const body = useMemo(() => {
+    const strip = <FiguresStrip balance={balance} count={list.length} />;
+    return (
+      <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area} ownLayer>
+        {showList ? (
+          <TransactionList
+            transactions={list}
+            hasMore={hasMore}
+            onOpen={actions.showTransactionDetails}
+            scrollElement={actions.scrollElement}
+            header={strip}
+          />
+        ) : (
+          <>
+            {strip}
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                textAlign: 'center',
+                gap: '8px',
+                padding: '64px 24px',
+              }}
+            >
+              <History sx={{ fontSize: '64px', color: grey }} />
+              <Typography sx={{ fontSize: '16px', color: grey }}>No transactions found</Typography>
+              <Button variant="text" onClick={actions.deposit}>
+                Make a Deposit
+              </Button>
+            </Box>
+          </>
+        )}
+      </PullToRefresh>
+    );
+  }, [actions, balance, list, hasMore, showList]);
+
+  return useMemo(
+    () => (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: 'background.default',
+        }}
+      >
+        {appBar}
+        {/* As a tab it stands inside the dashboard's own main landmark. */}
+        <Box
+          component={isTab ? 'div' : 'main'}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <LoadingOverlay isLoading={veiled}>{body}</LoadingOverlay>
+        </Box>
+      </Box>
+    ),
+    [appBar, veiled, body, isTab],
+  );
+}
