@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reset, scanShown as scan, settledShot as shot, startSignedIn } from './road';
 
 // The account tab against the stand-in: the profile, the storage sheet, security settings with the
 // transaction PIN, the legal pages and the help centre, and signing out.
@@ -8,31 +8,9 @@ import { expect, test } from './fixtures';
 const amina = { phone: '0712345678', password: 'Demo1234', email: 'amina.wanjiru@example.co.ke' };
 const brian = { phone: '0723456789', password: 'Demo1234' };
 
-/** A screenshot once the dialogs, sheets and bars have finished coming in. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
-async function scan(page: Page) {
-  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
-  await expectNoAxeViolations(page, shown ?? page.url());
-}
-
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-root');
 const dialog = (page: Page) => page.getByRole('dialog');
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-
-/** Starts the app signed in as Amina through the stand-in's token. */
-async function signedIn(page: Page, request: APIRequestContext) {
-  const res = await request.post('/api/verify_login.php', { data: amina });
-  const token = ((await res.json()) as { token: string }).token;
-  await page.goto('/');
-  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
-  await page.evaluate((t) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', t), token);
-  await page.reload();
-  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
-}
 
 async function signInAt(page: Page, phone: string, password: string) {
   await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
@@ -83,15 +61,13 @@ async function kept(page: Page): Promise<{ secure: Record<string, string | null>
   });
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('the profile: a new name shows on the greeting, and the storage sheet frees the cache', async ({
   page,
   request,
 }) => {
-  await signedIn(page, request);
+  await startSignedIn(page, request);
   await page.evaluate(() =>
     window.tumbelaDevice!.files!.writeFile('/cache/image_picker_old.jpg', new Uint8Array(3000)),
   );
@@ -130,7 +106,7 @@ test('a changed password signs in; signing out leaves the next start at the logi
   page,
   request,
 }) => {
-  await signedIn(page, request);
+  await startSignedIn(page, request);
   await accountTab(page);
   await page.getByRole('button', { name: 'Change Password' }).click();
   await page.getByLabel('Current Password').fill(amina.password);
@@ -170,7 +146,7 @@ test('a PIN set in security settings guards airtime; another account signing in 
   page,
   request,
 }) => {
-  await signedIn(page, request);
+  await startSignedIn(page, request);
   await accountTab(page);
   await page.getByRole('button', { name: /^Security Settings/ }).click();
   await expect(heading(page, 'Security Settings')).toBeVisible();
@@ -236,7 +212,7 @@ test('the help centre opens each legal page, and its contacts open in another ap
   page,
   request,
 }) => {
-  await signedIn(page, request);
+  await startSignedIn(page, request);
   await accountTab(page);
   await page.getByRole('button', { name: /^Help Center/ }).click();
   await expect(heading(page, 'Help Center')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect } from './fixtures';
-import { demo } from './road';
+import { startSignedIn } from './road';
 
 // The account pages are pushed by the profile and the security settings; the journeys reach them through the
 // app harness page's handle, signed in as the demo user by a stored token.
@@ -16,18 +16,7 @@ export async function openAccountPage(
   heading: string,
   origin = '',
 ) {
-  const res = await request.post('/api/verify_login.php', {
-    data: { phone: demo.phone, password: demo.password },
-  });
-  const token = ((await res.json()) as { token: string }).token;
-  await page.goto(`${origin}/harness.html?page=app`);
-  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
-  await page.evaluate(
-    (token) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', token),
-    token,
-  );
-  await page.reload();
-  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
+  await startSignedIn(page, request, { url: `${origin}/harness.html?page=app` });
   await page.evaluate((route) => window.tumbelaApp!.openAccountPage(route), route);
   await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { atLargeText, demo, reset, scanShown, settledShot as shot, startSignedIn } from './road';
 
 // The money screens against the stand-in: each journey signs the demo user in through the stored token,
 // opens its screen from the dashboard and checks what moved on the service.
@@ -27,19 +27,12 @@ async function balanceOf(request: APIRequestContext, phone: string): Promise<num
   return users.find((u) => u.phone === phone)!.balance;
 }
 
-/** A screenshot once the dialogs and sheets have finished coming in. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
 /**
  * The axe scan of what is on screen, and every text in Inter but the one the screens set in a monospaced
  * face.
  */
 async function scan(page: Page) {
-  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
-  await expectNoAxeViolations(page, shown ?? page.url());
+  await scanShown(page);
   const otherFonts = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((el) =>
@@ -66,34 +59,18 @@ async function amountsFit(page: Page) {
   expect(cut).toEqual([]);
 }
 
-/** The same screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
 async function checkLargeText(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: size.height });
-  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
-  await shot(page, `${name}-large-text`);
-  await amountsFit(page);
-  await page.evaluate(() => (document.documentElement.style.zoom = ''));
-  await page.setViewportSize(size);
+  await atLargeText(page, async () => {
+    await shot(page, `${name}-large-text`);
+    await amountsFit(page);
+  });
 }
 
 /** Starts the app signed in as the demo user (a stored token), with a transaction PIN when given. */
 async function signedIn(page: Page, request: APIRequestContext, pin?: string) {
-  const res = await request.post('/api/verify_login.php', { data: amina });
-  const token = ((await res.json()) as { token: string }).token;
-  await page.goto('/');
-  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
-  await page.evaluate(
-    async ({ token, pin }) => {
-      const store = window.tumbelaDevice!.platform!.secureStore;
-      await store.write('auth_token', token);
-      if (pin) await store.write('transaction_pin', pin);
-    },
-    { token, pin },
-  );
-  await page.reload();
-  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('balance-amount')).toHaveText('KES 12450.00');
+  await startSignedIn(page, request, { pin });
+  await expect(page.getByTestId('balance-amount')).toHaveText(demo.balance);
 }
 
 /** Opens a screen from the dashboard and waits for its heading; no blank frame may come between. */
@@ -109,9 +86,7 @@ async function burst(target: Locator) {
   await target.click({ clickCount: 3, delay: 0 });
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('a deposit by prompt completes when the clock passes its delay, and the balance shows it', async ({
   page,

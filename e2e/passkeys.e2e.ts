@@ -2,6 +2,7 @@ import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
 import { openAccountPage, scan, shot, snackBar } from './accountRoad';
+import { demoToken, reset } from './road';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
 // gives over "tumbela/passkey", and the stand-in verifies both the registration and the sign-in.
@@ -47,8 +48,7 @@ async function passkeyRequests(request: APIRequestContext, action: string): Prom
 }
 
 async function savedPasskeys(request: APIRequestContext): Promise<Array<{ last_used_at: string | null }>> {
-  const signIn = await request.post('/api/verify_login.php', { data: demo });
-  const token = ((await signIn.json()) as { token: string }).token;
+  const token = await demoToken(request);
   const list = await request.post('/api/passkey.php?action=list', {
     data: {},
     headers: { authorization: `Bearer ${token}` },
@@ -64,9 +64,7 @@ async function passkeyButtonOnLoginScreen(page: Page, origin: string) {
   return button;
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
-});
+test.beforeEach(async ({ request }) => reset(request));
 
 test('a passkey made on the phone is saved whole and signs its owner in from the login screen', async ({
   page,

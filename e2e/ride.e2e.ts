@@ -2,12 +2,12 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { blankSpans, readFrames, recordFrames } from './frames';
+import { atLargeText, demoToken, shot, startSignedIn } from './road';
 
 // Rides and parcels against the stand-in, from the position the browser is given: a ride to a suggested place
 // followed through its statuses as the stand-in's clock moves, an open trip found again and cancelled, a
 // parcel request, and a pickup with no rider on duty. Each journey starts signed in through the stand-in's token.
 
-const demo = { phone: '0712345678', password: 'Demo1234' };
 const NAIROBI_NOON = '2025-03-05T12:00:00+03:00';
 const KILIMANI = { latitude: -1.2932, longitude: 36.7846 };
 const POLL_MS = 8000;
@@ -19,30 +19,16 @@ interface Logged {
   body: Record<string, unknown> | null;
 }
 
-async function token(request: APIRequestContext): Promise<string> {
-  const r = await request.post('/api/verify_login.php', { data: demo });
-  return ((await r.json()) as { token: string }).token;
-}
-
 async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
   const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
   return ((await r.json()) as { requests: Logged[] }).requests;
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 /** The phone is at Kilimani and lets the app read it; the app opens signed in on the dashboard. */
 async function signedIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
   await context.setGeolocation(KILIMANI);
   await context.grantPermissions(['geolocation']);
-  const t = await token(request);
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
-  await page.evaluate((value) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', value), t);
-  await page.reload();
-  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
+  await startSignedIn(page, request);
 }
 
 async function openTile(page: Page, tile: string, title: string) {
@@ -80,15 +66,12 @@ async function amountsFit(page: Page) {
   expect(cut).toEqual([]);
 }
 
-/** The same screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
 async function checkLargeText(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: size.height });
-  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
-  await shot(page, `${name}-large-text`);
-  await amountsFit(page);
-  await page.evaluate(() => (document.documentElement.style.zoom = ''));
-  await page.setViewportSize(size);
+  await atLargeText(page, async () => {
+    await shot(page, `${name}-large-text`);
+    await amountsFit(page);
+  });
 }
 
 test.beforeEach(async ({ request, page }) => {
@@ -180,7 +163,7 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   request,
 }) => {
   const booked = await request.post('/api/trips.php', {
-    headers: { authorization: `Bearer ${await token(request)}` },
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
     data: {
       action: 'request',
       kind: 'ride',

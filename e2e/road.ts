@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect } from './fixtures';
 
 // Steps of the start road that several journeys take, against the stand-in service.
@@ -41,6 +42,18 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
+/** A screenshot once the dialogs, sheets and bars have finished coming in. */
+export async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, name);
+}
+
+/** The axe scan of what is on screen, named by the open dialog's heading or else the page's. */
+export async function scanShown(page: Page) {
+  const shown = await page.evaluate(() => document.querySelector('[role="dialog"] h2, h1')?.textContent);
+  await expectNoAxeViolations(page, shown ?? page.url());
+}
+
 /** A cold start with an empty profile, up to the login screen. */
 export async function openLogin(page: Page) {
   await page.goto('/');
@@ -53,6 +66,48 @@ export async function signIn(page: Page, password = demo.password) {
   await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The demo user's token, as the stand-in gives it for a sign-in with the password. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/verify_login.php', {
+    data: { phone: demo.phone, password: demo.password },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Starts the app at `url` signed in as the demo user by a stored token (and with a transaction PIN when
+ * given), and waits for the dashboard's greeting.
+ */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  { url = '/', pin }: { url?: string; pin?: string } = {},
+) {
+  const token = await demoToken(request);
+  await page.goto(url);
+  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
+  await page.evaluate(
+    async ({ token, pin }) => {
+      const store = window.tumbelaDevice!.platform!.secureStore;
+      await store.write('auth_token', token);
+      if (pin) await store.write('transaction_pin', pin);
+    },
+    { token, pin },
+  );
+  await page.reload();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
+}
+
+/** Runs `check` on the screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
+export async function atLargeText(page: Page, check: () => Promise<void>) {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: size.height });
+  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
+  await check();
+  await page.evaluate(() => (document.documentElement.style.zoom = ''));
+  await page.setViewportSize(size);
 }
 
 /** A finger pulling the page down from the top of `area`, far enough to refresh. */

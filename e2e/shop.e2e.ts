@@ -102,6 +102,7 @@ test('the Shop tab shows the stand-in’s stores; search finds a product; a cate
   await expect(results).toBeVisible();
   await expect(page.getByRole('button', { name: /^Water refill Aqua Springs Water/ })).toBeVisible();
   await shot(page, 'shop-search');
+  await expectNoAxeViolations(page, 'shop search');
   await page.getByRole('button', { name: 'Clear search' }).click();
 
   await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Water' }).click();
@@ -120,7 +121,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   await openShopTab(page);
   await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
   await expect(page.getByRole('heading', { name: 'Aqua Springs Water', level: 1 })).toBeVisible();
-  await expectNoAxeViolations(page, 'shop search');
+  await expectNoAxeViolations(page, 'store page');
 
   const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
   await bottle.getByRole('button', { name: /^Add / }).click();
@@ -294,7 +295,11 @@ test('an order moves along its timeline with the clock; the rider shows on the m
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
+  // A pull starts only at the very top: the list may have been left a pixel down (its content is a pixel
+  // taller than the area so that a short list can be pulled), and a thumb would first bring it back.
+  const orders = shown(page).getByTestId('pull-to-refresh');
+  await orders.evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, orders);
   const pending = page.getByTestId('order-card').first();
   await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');

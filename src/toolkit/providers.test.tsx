@@ -1,8 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
-import { ProviderScope, useRead, useWatch, type HolderClass } from './providers';
+import { ProviderScope, useRead, useWatch, useWatchInTransition, type HolderClass } from './providers';
 
 const made: string[] = [];
 const disposed: string[] = [];
@@ -122,6 +122,34 @@ describe('ProviderScope', () => {
     expect(screen.getByRole('button')).toHaveTextContent('a:1');
     expect(renders).toEqual({ a: 2, reader: 1 });
     expect(screen.getByText('reader:0')).toBeInTheDocument();
+  });
+
+  it('re-renders transition watchers on notify, also for a change made before they listened', async () => {
+    function Bump() {
+      const c = useRead(Counter);
+      // Runs before its parent's effects, so before the parent listens.
+      useEffect(() => c.increment(), [c]);
+      return null;
+    }
+    function Slow() {
+      const c = useWatchInTransition(Counter);
+      return (
+        <button onClick={() => c.increment()}>
+          {`slow:${c.count}`}
+          <Bump />
+        </button>
+      );
+    }
+    const { unmount } = render(
+      <ProviderScope holders={holders}>
+        <Slow />
+      </ProviderScope>,
+    );
+    await flush();
+    expect(screen.getByRole('button')).toHaveTextContent('slow:1');
+    await act(async () => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('slow:2');
+    unmount();
   });
 
   it('refuses a holder it does not provide, and works only inside a scope', () => {

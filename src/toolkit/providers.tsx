@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -106,5 +107,23 @@ export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T {
   );
   const version = useCallback(() => instance.changeVersion, [instance]);
   useSyncExternalStore(subscribe, version, version);
+  return instance;
+}
+
+/**
+ * The holder; the component re-renders whenever it notifies, in a transition: React builds a long page in
+ * short slices instead of one task that holds up the tap or the answer behind the change. What it shows may
+ * lag a frame behind the holder, so use it for pages whose size is the problem, not for busy flags of forms.
+ */
+export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderClass<T>): T {
+  const instance = useRegistry().get(holder);
+  const [, setVersion] = useState(instance.changeVersion);
+  useEffect(() => {
+    const onChange = () => startTransition(() => setVersion(instance.changeVersion));
+    instance.addListener(onChange);
+    // A change between the render and this subscription.
+    onChange();
+    return () => instance.removeListener(onChange);
+  }, [instance]);
   return instance;
 }

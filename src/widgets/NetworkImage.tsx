@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface NetworkImageProps {
   /** The picture's address; none shows the placeholder. */
@@ -13,21 +12,23 @@ export interface NetworkImageProps {
 }
 
 const size = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
+const pictureStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 /**
  * A picture from the network in a box of its own size, so nothing moves when it arrives. It loads when it
  * comes near the screen, and gives way to the placeholder when it fails; a new address gets its own try.
+ * Plain elements: long lists hold one per row.
  */
 export function NetworkImage({ src, width, height, radius = 0, placeholder }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = src !== null && src !== '' && src !== failed ? src : null;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: size(width),
         height: `${height}px`,
         flexShrink: 0,
-        borderRadius: `${radius}px`,
+        borderRadius: radius ? `${radius}px` : undefined,
         overflow: 'hidden',
         display: 'flex',
       }}
@@ -41,31 +42,30 @@ export function NetworkImage({ src, width, height, radius = 0, placeholder }: Ne
           width={typeof width === 'number' ? width : undefined}
           height={height}
           onError={() => setFailed(shown)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={pictureStyle}
         />
       ) : (
         placeholder
       )}
-    </Box>
+    </div>
   );
 }
+
+const placeholderStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  backgroundColor: '#FEF2F2',
+  color: '#EF4522',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The tinted tile with an icon that stands in for a missing picture. */
 export function ImagePlaceholder({ icon, testId }: { icon: ReactNode; testId?: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: '#FEF2F2',
-        color: '#EF4522',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid={testId} style={placeholderStyle}>
       {icon}
-    </Box>
+    </div>
   );
 }

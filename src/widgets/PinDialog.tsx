@@ -13,7 +13,7 @@ import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { brandColor, errorColor } from '../utils/theme';
 import { codeDigits } from './CodeBoxes';
 
-const PIN_LENGTH = 4;
+export const PIN_LENGTH = 4;
 /** Lets the keyboard go down before the system prompt shows. */
 export const biometricPromptDelayMs = 300;
 
@@ -61,6 +61,56 @@ export function showPinDialog(nav: NavigatorApi, props: PinDialogProps): Promise
     .then(() => undefined);
 }
 
+/** The four PIN boxes: a dot in each one filled, a ring round the `current` one. */
+export function PinBoxes({ count, current }: { count: number; current?: number }) {
+  return (
+    <>
+      {Array.from({ length: PIN_LENGTH }, (_, i) => {
+        const filled = i < count;
+        const ringed = i === current;
+        return (
+          <Box
+            key={i}
+            data-filled={filled}
+            data-current={ringed || undefined}
+            sx={{
+              outline: ringed ? `2px solid ${brandColor}` : 'none',
+              outlineOffset: '2px',
+              width: 52,
+              height: 52,
+              boxSizing: 'border-box',
+              borderRadius: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: filled ? `2px solid ${brandColor}` : '1.5px solid #BDBDBD',
+              backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
+            }}
+          >
+            {filled && (
+              <Box sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: brandColor }} />
+            )}
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+/** The field behind the boxes takes the digits and the focus, and shows nothing of itself. */
+export const hiddenFieldStyle = {
+  display: 'block',
+  width: '100%',
+  height: 0,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  outline: 'none',
+  opacity: 0,
+  caretColor: 'transparent',
+  background: 'transparent',
+} as const;
+
 function PinInputArea({
   pin,
   inputRef,
@@ -80,33 +130,7 @@ function PinInputArea({
         onClick={() => inputRef.current?.focus()}
         sx={{ display: 'flex', justifyContent: 'space-evenly', cursor: 'text' }}
       >
-        {Array.from({ length: PIN_LENGTH }, (_, i) => {
-          const filled = pin.length > i;
-          return (
-            <Box
-              key={i}
-              data-filled={filled}
-              data-current={(focused && i === current) || undefined}
-              sx={{
-                outline: focused && i === current ? `2px solid ${brandColor}` : 'none',
-                outlineOffset: '2px',
-                width: 52,
-                height: 52,
-                boxSizing: 'border-box',
-                borderRadius: '12px',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                border: filled ? `2px solid ${brandColor}` : '1.5px solid #BDBDBD',
-                backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
-              }}
-            >
-              {filled && (
-                <Box sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: brandColor }} />
-              )}
-            </Box>
-          );
-        })}
+        <PinBoxes count={pin.length} current={focused ? current : undefined} />
       </Box>
       <input
         ref={inputRef}
@@ -124,18 +148,7 @@ function PinInputArea({
           e.target.setSelectionRange(end, end);
         }}
         onBlur={() => setFocused(false)}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: 0,
-          padding: 0,
-          margin: 0,
-          border: 0,
-          outline: 'none',
-          opacity: 0,
-          caretColor: 'transparent',
-          background: 'transparent',
-        }}
+        style={hiddenFieldStyle}
       />
     </Box>
   );

@@ -32,12 +32,17 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import {
+  DialogActionsRow,
+  DialogFrame,
+  DialogBody,
+  dialogPaper,
+  usePopOnce,
+} from '../../widgets/DialogFrame';
 import {
   AmountChips,
   dark,
-  DialogActionsRow,
-  DialogBody,
-  dialogPaper,
   FormLabel,
   green,
   grey,
@@ -47,14 +52,12 @@ import {
   networkOf,
   networks,
   parseAmount,
-  PaymentAppBar,
   pinCheckPassed,
   reloadBalance,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
   transactionIdText,
-  usePopOnce,
   type Network,
 } from '../wallet/paymentParts';
 
@@ -98,10 +101,7 @@ function ConfirmRow({ label, value }: { label: string; value: string }) {
 function ConfirmationDialog({ phone, network, amount }: { phone: string; network: string; amount: number }) {
   const close = usePopOnce();
   return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, mb: '12px' }}>
-        Confirm Purchase
-      </Typography>
+    <DialogFrame title="Confirm Purchase">
       <ConfirmRow label="Phone:" value={phone} />
       <ConfirmRow label="Network:" value={network} />
       <ConfirmRow label="Amount:" value={`KES ${fixed(amount, 2)}`} />
@@ -119,7 +119,7 @@ function ConfirmationDialog({ phone, network, amount }: { phone: string; network
           Confirm
         </Button>
       </DialogActionsRow>
-    </DialogBody>
+    </DialogFrame>
   );
 }
 
@@ -296,9 +296,9 @@ export function AirtimeScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PaymentAppBar
+      <PageAppBar
         title="Buy Airtime"
-        action={
+        actions={
           <Button
             variant="text"
             startIcon={<AddCircleOutlineOutlined />}

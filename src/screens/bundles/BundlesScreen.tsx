@@ -40,20 +40,19 @@ import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { DialogBody, usePopOnce } from '../../widgets/DialogFrame';
 import {
   blue,
   dark,
-  DialogBody,
   green,
   grey,
   lightBorder,
   NetworkCard,
   networks,
   paleRed,
-  PaymentAppBar,
   red,
   reloadBalance,
-  usePopOnce,
 } from '../wallet/paymentParts';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -591,9 +590,9 @@ export function BundlesScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PaymentAppBar
+      <PageAppBar
         title="Data Bundles"
-        action={
+        actions={
           <Button
             variant="text"
             startIcon={<AddCircleOutlineOutlined />}

@@ -26,13 +26,12 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 import {
   amber,
   AmountChips,
   dark,
-  DialogActionsRow,
-  DialogBody,
-  dialogPaper,
   FormLabel,
   green,
   grey,
@@ -41,11 +40,9 @@ import {
   networks,
   paleRed,
   parseAmount,
-  PaymentAppBar,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
-  usePopOnce,
   type Network,
 } from '../wallet/paymentParts';
 
@@ -304,7 +301,7 @@ export function ConvertAirtimeScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PaymentAppBar title="Convert to Cash" />
+      <PageAppBar title="Convert to Cash" />
       <LoadingOverlay isLoading={busy}>
         <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>

@@ -22,8 +22,8 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity, amber as amberArgb } from '../../utils/color';
 import { answerText } from '../../utils/messages';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import {
-  AccountAppBar,
   cardBorder,
   confirmed,
   dark,
@@ -140,7 +140,7 @@ export function PasskeysScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <AccountAppBar title="Passkeys" />
+      <PageAppBar title="Passkeys" />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

@@ -38,7 +38,8 @@ import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { AccountAppBar, dark, green, grey, red, say, visuallyHidden } from '../settings/accountParts';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { dark, green, grey, red, say, visuallyHidden } from '../settings/accountParts';
 import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
 
 export const idTypes: ReadonlyArray<{ code: string; label: string }> = [
@@ -299,7 +300,7 @@ export function KycVerificationScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AccountAppBar title="Identity Verification" />
+      <PageAppBar title="Identity Verification" />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}

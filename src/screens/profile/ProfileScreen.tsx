@@ -38,7 +38,7 @@ import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { showStorageSheet } from '../../widgets/StorageSheet';
 import { TextInput } from '../../widgets/TextInput';
-import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../wallet/paymentParts';
+import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -274,10 +274,7 @@ function PhotoSourceSheet() {
 function LogoutDialog() {
   const close = usePopOnce();
   return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, mb: '12px' }}>
-        Logout
-      </Typography>
+    <DialogFrame title="Logout">
       <Typography sx={{ fontSize: '15px' }}>Are you sure you want to logout?</Typography>
       <DialogActionsRow>
         <Button variant="text" onClick={() => close(false)}>
@@ -291,7 +288,7 @@ function LogoutDialog() {
           Logout
         </Button>
       </DialogActionsRow>
-    </DialogBody>
+    </DialogFrame>
   );
 }
 

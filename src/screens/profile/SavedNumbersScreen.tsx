@@ -25,17 +25,9 @@ import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
-import {
-  AccountAppBar,
-  dark,
-  DialogActionsRow,
-  DialogFrame,
-  dialogPaper,
-  grey,
-  red,
-  usePopOnce,
-  visuallyHidden,
-} from '../settings/accountParts';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
+import { dark, grey, red, visuallyHidden } from '../settings/accountParts';
 
 /**
  * A number in local form: a leading "254" or "+254" of a number of 12 or more characters becomes "0"; any
@@ -112,7 +104,7 @@ export function SavedNumbersScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AccountAppBar
+      <PageAppBar
         title="My Numbers"
         actions={
           <Tooltip title="Add a Number">

@@ -577,6 +577,28 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     else if (s.suggestions.length > 0) set({ suggestions: [] });
   };
 
+  /** The answer for the destination: its place and a fresh quote, or the failure in the fare line. */
+  const destinationAnswered = (r: ResultMap, failure: string) => {
+    if (r.success === true) {
+      set({
+        resolving: false,
+        destinationPosition: positionOf(r),
+        destinationAddress: readOptText(r.address),
+        destinationPrecision: readOptText(r.precision),
+      });
+      void refreshQuote();
+    } else {
+      // The old place must not stay behind the new name: the next quote or request would use it.
+      set({
+        resolving: false,
+        destinationPosition: null,
+        destinationAddress: null,
+        destinationPrecision: null,
+        fareMessage: answerText(r.message, failure),
+      });
+    }
+  };
+
   const pickSuggestion = async (suggestion: ResultMap) => {
     const label = suggestionLabel(suggestion);
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -594,24 +616,7 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     const r = await settle(() => ApiService.resolvePlace(id, token));
     s.searchToken = '';
     if (!mounted() || turn !== s.destinationTurn) return;
-    if (r.success === true) {
-      set({
-        resolving: false,
-        destinationPosition: positionOf(r),
-        destinationAddress: readOptText(r.address),
-        destinationPrecision: readOptText(r.precision),
-      });
-      void refreshQuote();
-    } else {
-      // The old place must not stay behind the new name: the next quote or request would use it.
-      set({
-        resolving: false,
-        destinationPosition: null,
-        destinationAddress: null,
-        destinationPrecision: null,
-        fareMessage: answerText(r.message, 'Could not pin that place. Try another.'),
-      });
-    }
+    destinationAnswered(r, 'Could not pin that place. Try another.');
   };
 
   const resolveDestination = async () => {
@@ -624,23 +629,7 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     set({ resolving: true, ...forgetQuote() });
     const r = await settle(() => ApiService.geocodeAddress(text));
     if (!mounted() || turn !== s.destinationTurn) return;
-    if (r.success === true) {
-      set({
-        resolving: false,
-        destinationPosition: positionOf(r),
-        destinationAddress: readOptText(r.address),
-        destinationPrecision: readOptText(r.precision),
-      });
-      void refreshQuote();
-    } else {
-      set({
-        resolving: false,
-        destinationPosition: null,
-        destinationAddress: null,
-        destinationPrecision: null,
-        fareMessage: answerText(r.message, 'Could not find that place. Add the estate or town.'),
-      });
-    }
+    destinationAnswered(r, 'Could not find that place. Add the estate or town.');
   };
 
   const request = () =>

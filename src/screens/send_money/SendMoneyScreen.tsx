@@ -34,26 +34,29 @@ import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import {
+  DialogActionsRow,
+  DialogFrame,
+  DialogBody,
+  dialogPaper,
+  usePopOnce,
+} from '../../widgets/DialogFrame';
 import {
   amber,
   AmountChips,
   dark,
-  DialogActionsRow,
-  DialogBody,
-  dialogPaper,
   green,
   grey,
   InfoBox,
   paleRed,
   parseAmount,
-  PaymentAppBar,
   pinCheckPassed,
   reloadBalance,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
   transactionIdText,
-  usePopOnce,
 } from '../wallet/paymentParts';
 
 export const sendPresets = [100, 500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
@@ -141,10 +144,7 @@ function ConfirmRow({ label, value }: { label: string; value: string }) {
 function ConfirmationDialog({ amount, to, newBalance }: { amount: number; to: string; newBalance: number }) {
   const close = usePopOnce();
   return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, mb: '12px' }}>
-        Confirm Transfer
-      </Typography>
+    <DialogFrame title="Confirm Transfer">
       <ConfirmRow label="Amount:" value={`KES ${fixed(amount, 2)}`} />
       <ConfirmRow label="To:" value={to} />
       <ConfirmRow label="New Balance:" value={`KES ${fixed(newBalance, 2)}`} />
@@ -162,7 +162,7 @@ function ConfirmationDialog({ amount, to, newBalance }: { amount: number; to: st
           Send
         </Button>
       </DialogActionsRow>
-    </DialogBody>
+    </DialogFrame>
   );
 }
 
@@ -411,7 +411,7 @@ export function SendMoneyScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PaymentAppBar title="Send Money" />
+      <PageAppBar title="Send Money" />
       {/* During a lookup the veil stops taps but typing goes on; during a transfer the form is out of reach. */}
       <LoadingOverlay isLoading={busy} keepsFocus={!sending}>
         <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>

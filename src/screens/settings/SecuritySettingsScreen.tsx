@@ -28,12 +28,17 @@ import { operatorDomain, operatorOrigin } from '../../utils/operator';
 import { brandColor, errorColor } from '../../utils/theme';
 import { codeDigits } from '../../widgets/CodeBoxes';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { lockoutMessage } from '../../widgets/PinDialog';
-import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../wallet/paymentParts';
+import { hiddenFieldStyle, lockoutMessage, PIN_LENGTH, PinBoxes } from '../../widgets/PinDialog';
+import {
+  DialogActionsRow,
+  DialogFrame,
+  DialogBody,
+  dialogPaper,
+  usePopOnce,
+} from '../../widgets/DialogFrame';
 
 type Icon = ComponentType<SvgIconProps>;
 
-const PIN_LENGTH = 4;
 const grey = '#6B7280';
 const green = '#10B981';
 const red = '#EF4444';
@@ -114,35 +119,6 @@ function SettingTile({
   );
 }
 
-function PinBoxes({ count }: { count: number }) {
-  return (
-    <>
-      {Array.from({ length: PIN_LENGTH }, (_, i) => {
-        const filled = i < count;
-        return (
-          <Box
-            key={i}
-            data-filled={filled}
-            sx={{
-              width: 52,
-              height: 52,
-              boxSizing: 'border-box',
-              borderRadius: '12px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              border: filled ? `2px solid ${brandColor}` : '1.5px solid #BDBDBD',
-              backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
-            }}
-          >
-            {filled && <Box sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: brandColor }} />}
-          </Box>
-        );
-      })}
-    </>
-  );
-}
-
 /** Asks for four digits; closes with them as soon as the fourth is in, or with nothing on "Cancel". */
 function PinInputDialog({ title, subtitle }: { title: string; subtitle: string }) {
   const close = usePopOnce();
@@ -179,18 +155,7 @@ function PinInputDialog({ title, subtitle }: { title: string; subtitle: string }
         maxLength={PIN_LENGTH}
         value={pin}
         onChange={(e) => onChanged(e.target.value)}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: 0,
-          padding: 0,
-          margin: 0,
-          border: 0,
-          outline: 'none',
-          opacity: 0,
-          caretColor: 'transparent',
-          background: 'transparent',
-        }}
+        style={hiddenFieldStyle}
       />
       <DialogActionsRow>
         <Button variant="text" onClick={() => close()}>
@@ -214,10 +179,7 @@ function ConfirmDialog({
 }) {
   const close = usePopOnce();
   return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, mb: '12px' }}>
-        {title}
-      </Typography>
+    <DialogFrame title={title}>
       <Typography sx={{ fontSize: '15px' }}>{text}</Typography>
       <DialogActionsRow>
         <Button variant="text" onClick={() => close(false)}>
@@ -231,7 +193,7 @@ function ConfirmDialog({
           {action}
         </Button>
       </DialogActionsRow>
-    </DialogBody>
+    </DialogFrame>
   );
 }
 

@@ -20,7 +20,8 @@ import { brand, cssColor, withOpacity } from '../../utils/color';
 import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
-import { AccountAppBar, confirmed, dark, grey, pageBackground, red, say } from './accountParts';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { confirmed, dark, grey, pageBackground, red, say } from './accountParts';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -209,7 +210,7 @@ export function TrustedDevicesScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <AccountAppBar
+      <PageAppBar
         title="Trusted Devices"
         actions={
           <Tooltip title="Refresh">

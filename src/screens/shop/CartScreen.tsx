@@ -373,6 +373,35 @@ const fieldSx = {
   '& .MuiInputAdornment-root': { mt: '10px' },
 } as const;
 
+interface CartTextFieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  icon: ComponentType<SvgIconProps>;
+}
+
+/** The address and notes fields: two lines at most, named by their heading. */
+function CartTextField({ label, placeholder, value, onChange, maxLength, icon: Icon }: CartTextFieldProps) {
+  return (
+    <OutlinedInput
+      fullWidth
+      multiline
+      maxRows={2}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={placeholder}
+      inputProps={{ 'aria-label': label, maxLength }}
+      startAdornment={
+        <InputAdornment position="start">
+          <Icon sx={{ color: grey }} />
+        </InputAdornment>
+      }
+      sx={fieldSx}
+    />
+  );
+}
 export interface CartScreenProps {
   storeId: number;
 }
@@ -583,20 +612,13 @@ export function CartScreen({ storeId }: CartScreenProps) {
           {deliveryMode && (
             <>
               <Heading>Delivery Address</Heading>
-              <OutlinedInput
-                fullWidth
-                multiline
-                maxRows={2}
-                value={address}
-                onChange={(e) => setAddress(e.target.value)}
+              <CartTextField
+                label="Delivery Address"
                 placeholder="Enter your delivery address"
-                inputProps={{ 'aria-label': 'Delivery Address', maxLength: 200 }}
-                startAdornment={
-                  <InputAdornment position="start">
-                    <LocationOn sx={{ color: grey }} />
-                  </InputAdornment>
-                }
-                sx={fieldSx}
+                value={address}
+                onChange={setAddress}
+                maxLength={200}
+                icon={LocationOn}
               />
               <LocationRow
                 hasPosition={position !== null}
@@ -609,20 +631,13 @@ export function CartScreen({ storeId }: CartScreenProps) {
             </>
           )}
           <Heading>Order Notes (optional)</Heading>
-          <OutlinedInput
-            fullWidth
-            multiline
-            maxRows={2}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
+          <CartTextField
+            label="Order Notes (optional)"
             placeholder="Any special instructions..."
-            inputProps={{ 'aria-label': 'Order Notes (optional)', maxLength: 500 }}
-            startAdornment={
-              <InputAdornment position="start">
-                <StickyNote2 sx={{ color: grey }} />
-              </InputAdornment>
-            }
-            sx={fieldSx}
+            value={notes}
+            onChange={setNotes}
+            maxLength={500}
+            icon={StickyNote2}
           />
           <Divider sx={{ mt: '18px' }} />
           <Heading>Payment Method</Heading>

@@ -21,7 +21,8 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
-import { useGrowingCount } from './growingList';
+import './shopLists.css';
+import { useWindowedRows } from './windowedRows';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const grey = '#6B7280';
@@ -117,7 +118,6 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
         alignItems: 'center',
         gap: '12px',
         p: '12px',
-        mb: '10px',
         textAlign: 'start',
         backgroundColor: '#FFFFFF',
         border: '1px solid #E5E7EB',
@@ -166,8 +166,11 @@ interface OrdersListProps {
   onRefresh: () => Promise<void>;
 }
 
+/** An order card with its gap, before it is measured. */
+const ORDER_ROW_PX = 104;
+
 function OrdersList({ orders, source, onRefresh }: OrdersListProps) {
-  const { count, sentinel } = useGrowingCount(orders.length, source);
+  const rows = useWindowedRows(orders.length, ORDER_ROW_PX, source);
   if (orders.length === 0) {
     return (
       <Box sx={{ py: '72px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
@@ -178,12 +181,20 @@ function OrdersList({ orders, source, onRefresh }: OrdersListProps) {
   }
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      <Box sx={{ p: '16px' }}>
-        {orders.slice(0, count).map((o, i) => (
-          <OrderCard key={`${o.id}-${i}`} order={o} />
+      <div ref={rows.listRef} style={{ padding: '16px 16px 6px' }}>
+        {rows.before > 0 && <div style={{ height: rows.before }} />}
+        {orders.slice(rows.start, rows.end).map((o, j) => (
+          <div
+            key={`${o.id}-${rows.start + j}`}
+            data-index={rows.start + j}
+            ref={rows.rowRef}
+            className="tb-row-pad"
+          >
+            <OrderCard order={o} />
+          </div>
         ))}
-        {count < orders.length && <Box ref={sentinel} sx={{ height: '1px' }} />}
-      </Box>
+        {rows.after > 0 && <div style={{ height: rows.after }} />}
+      </div>
     </PullToRefresh>
   );
 }

@@ -1,4 +1,12 @@
-import { memo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,7 +17,6 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import AccessTime from '@mui/icons-material/AccessTime';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -32,10 +39,8 @@ import Restaurant from '@mui/icons-material/Restaurant';
 import Search from '@mui/icons-material/Search';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
-import Star from '@mui/icons-material/Star';
 import StoreIcon from '@mui/icons-material/Store';
 import Storefront from '@mui/icons-material/Storefront';
-import Verified from '@mui/icons-material/Verified';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { Product } from '../../models/product';
@@ -45,12 +50,16 @@ import { ShopProvider } from '../../providers/ShopProvider';
 import { LocationService } from '../../services/LocationService';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
-import { useRead, useWatch } from '../../toolkit/providers';
+import { useRead, useWatch, useWatchInTransition } from '../../toolkit/providers';
 import { amber, blue, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { brandColor, brandGradient } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { Glyph, glyphs } from './glyphs';
+import { useDeferredPart } from './deferredPart';
+import './shopLists.css';
+import { useWindowedRows } from './windowedRows';
 import { StoreDetailScreen } from './StoreDetailScreen';
 import { deliveryIsFree, deliveryText, ratingText } from './storeLabels';
 
@@ -110,7 +119,7 @@ export function openProduct(nav: NavigatorApi, product: Product): Promise<void> 
 
 const openStore = (nav: NavigatorApi, slug: string) => void nav.push(() => <StoreDetailScreen slug={slug} />);
 
-function SectionHeading({
+const SectionHeading = memo(function SectionHeading({
   title,
   subtitle,
   headingRef,
@@ -131,7 +140,7 @@ function SectionHeading({
       {subtitle !== undefined && <Typography sx={{ fontSize: '12px', color: grey }}>{subtitle}</Typography>}
     </Box>
   );
-}
+});
 
 function ShopEmpty({ icon: EmptyIcon, title, message }: { icon: Icon; title: string; message: string }) {
   return (
@@ -176,8 +185,7 @@ function ShopError({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-function DealsHero({ onShop }: { onShop: () => void }) {
-  const nav = useNavigator();
+const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; onShop: () => void }) {
   return (
     <Box
       sx={{ mt: '12px', borderRadius: '16px', p: '16px', color: '#FFFFFF', backgroundImage: brandGradient }}
@@ -228,9 +236,9 @@ function DealsHero({ onShop }: { onShop: () => void }) {
       </Box>
     </Box>
   );
-}
+});
 
-function TrustStrip() {
+const TrustStrip = memo(function TrustStrip() {
   const items: Array<[Icon, string]> = [
     [VerifiedUserOutlined, 'Verified stores'],
     [BoltOutlined, 'Fast delivery'],
@@ -258,9 +266,9 @@ function TrustStrip() {
       ))}
     </Box>
   );
-}
+});
 
-function CategoryChips({
+const CategoryChips = memo(function CategoryChips({
   categories,
   selected,
   onSelect,
@@ -330,9 +338,9 @@ function CategoryChips({
       })}
     </Box>
   );
-}
+});
 
-function NearMePrompt({ onLocated }: { onLocated: () => void }) {
+const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () => void }) {
   const mounted = useMounted();
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -390,153 +398,109 @@ function NearMePrompt({ onLocated }: { onLocated: () => void }) {
       </Button>
     </Box>
   );
-}
+});
 
-const StoreCard = memo(function StoreCard({ store }: { store: Store }) {
-  const nav = useNavigator();
+// The cards are plain elements styled by shopLists.css, and are given their action rather than reading the
+// navigator: a card that reads it is built again whenever its page goes under another, and a long list of
+// them would hold up the tap that opened the page.
+const StoreCard = memo(function StoreCard({
+  store,
+  onOpen,
+}: {
+  store: Store;
+  onOpen: (slug: string) => void;
+}) {
   const distance = store.distanceLabel;
   return (
-    <ButtonBase
-      onClick={() => openStore(nav, store.slug)}
-      sx={{
-        width: '100%',
-        mb: '10px',
-        p: '10px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        textAlign: 'start',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
-        borderRadius: '14px',
-        opacity: store.isOpen ? 1 : 0.55,
-      }}
+    <button
+      type="button"
+      className="tb-card"
+      onClick={() => onOpen(store.slug)}
+      style={store.isOpen ? undefined : closedCard}
     >
       <NetworkImage
         src={store.logo}
         width={76}
         height={76}
         radius={12}
-        placeholder={<ImagePlaceholder icon={<Storefront />} testId="store-logo-placeholder" />}
+        placeholder={
+          <ImagePlaceholder icon={<Glyph paths={glyphs.storefront} />} testId="store-logo-placeholder" />
+        }
       />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: '15px', minWidth: 0 }}>
-            {store.name}
-          </Typography>
+      <span className="tb-body">
+        <span className="tb-row">
+          <span className="tb-name">{store.name}</span>
           {store.isVerified && (
-            <Verified aria-label="Verified" sx={{ fontSize: '16px', color: cssColor(blue) }} />
+            <Glyph paths={glyphs.verified} size={16} color={cssColor(blue)} label="Verified" />
           )}
-        </Box>
-        {!store.isOpen && (
-          <Box
-            component="span"
-            sx={{
-              alignSelf: 'flex-start',
-              px: '8px',
-              borderRadius: '999px',
-              fontSize: '11px',
-              fontWeight: 600,
-              color: grey,
-              backgroundColor: '#F3F4F6',
-            }}
-          >
-            {store.closedLabel}
-          </Box>
-        )}
-        {store.address !== null && (
-          <Typography noWrap sx={{ fontSize: '12px', color: grey }}>
-            {store.address}
-          </Typography>
-        )}
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            flexWrap: 'wrap',
-            fontSize: '12px',
-            color: grey,
-          }}
-        >
-          <Star sx={{ fontSize: '14px', color: cssColor(amber) }} />
+        </span>
+        {!store.isOpen && <span className="tb-pill">{store.closedLabel}</span>}
+        {store.address !== null && <span className="tb-line">{store.address}</span>}
+        <span className="tb-meta">
+          <Glyph paths={glyphs.star} size={14} color={cssColor(amber)} />
           <span>{ratingText(store)}</span>
-          <AccessTime sx={{ fontSize: '14px', ml: '6px' }} />
+          <span className="tb-gap" />
+          <Glyph paths={glyphs.time} size={14} />
           <span>{store.deliveryTimeLabel}</span>
-        </Box>
-        <Typography
-          sx={{ fontSize: '12px', fontWeight: 600, color: deliveryIsFree(store) ? cssColor(green) : grey }}
-        >
+        </span>
+        <span className="tb-note" style={{ color: deliveryIsFree(store) ? cssColor(green) : grey }}>
           {deliveryText(store)}
-        </Typography>
+        </span>
         {distance !== null && (
-          <Typography sx={{ fontSize: '12px', fontWeight: 600, color: brandColor }}>{distance}</Typography>
+          <span className="tb-note" style={{ color: brandColor }}>
+            {distance}
+          </span>
         )}
-      </Box>
-      <ChevronRight sx={{ color: grey }} />
-    </ButtonBase>
+      </span>
+      <Glyph paths={glyphs.chevron} color={grey} />
+    </button>
   );
 });
 
-const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
-  const nav = useNavigator();
+const closedCard = { opacity: 0.55 } as const;
+
+// What a row takes before it is measured: a store card with its gap, a pair of product cards with theirs.
+const STORE_ROW_PX = 130;
+const PRODUCT_ROW_PX = 260;
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (product: Product) => void;
+}) {
   return (
-    <ButtonBase
-      onClick={() => void openProduct(nav, product)}
-      sx={{
-        aspectRatio: '3 / 4',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
-        borderRadius: '14px',
-        overflow: 'hidden',
-      }}
-    >
-      <NetworkImage
-        src={product.image}
-        width="100%"
-        height={110}
-        placeholder={<ImagePlaceholder icon={<ShoppingBag />} testId="product-image-placeholder" />}
-      />
-      <Box sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '2px', flex: 1 }}>
-        <Typography
-          sx={{
-            fontSize: '13px',
-            fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.name}
-        </Typography>
-        {product.storeName !== null && (
-          <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
-            {product.storeName}
-          </Typography>
-        )}
-        <Typography
-          sx={{ mt: 'auto', fontSize: '14px', fontWeight: 700, color: brandColor, overflowWrap: 'anywhere' }}
-        >
-          {`KES ${fixed(product.price, 2)}`}
-        </Typography>
-      </Box>
-    </ButtonBase>
+    <div className="tb-tile">
+      <button type="button" className="tb-tile-main tb-ratio" onClick={() => onOpen(product)}>
+        <NetworkImage
+          src={product.image}
+          width="100%"
+          height={110}
+          placeholder={
+            <ImagePlaceholder icon={<Glyph paths={glyphs.bag} />} testId="product-image-placeholder" />
+          }
+        />
+        <span className="tb-tile-text">
+          <span className="tb-title">{product.name}</span>
+          {product.storeName !== null && <span className="tb-line tb-small">{product.storeName}</span>}
+          <span className="tb-price">{`KES ${fixed(product.price, 2)}`}</span>
+        </span>
+      </button>
+    </div>
   );
 });
 
 const StoreList = memo(function StoreList({
   stores,
   category,
+  onOpen,
 }: {
   stores: readonly Store[];
   category: string;
+  onOpen: (slug: string) => void;
 }) {
+  const rows = useWindowedRows(stores.length, STORE_ROW_PX, stores);
   if (stores.length === 0) {
     return category === 'restaurant' ? (
       <ShopEmpty
@@ -553,27 +517,51 @@ const StoreList = memo(function StoreList({
     );
   }
   return (
-    <Box data-testid="store-list">
-      {stores.map((s, i) => (
-        <StoreCard key={`${s.id}-${i}`} store={s} />
+    <div data-testid="store-list" ref={rows.listRef}>
+      {rows.before > 0 && <div style={{ height: rows.before }} />}
+      {stores.slice(rows.start, rows.end).map((s, j) => (
+        <div
+          key={`${s.id}-${rows.start + j}`}
+          data-index={rows.start + j}
+          ref={rows.rowRef}
+          className="tb-row-pad"
+        >
+          <StoreCard store={s} onOpen={onOpen} />
+        </div>
       ))}
-    </Box>
+      {rows.after > 0 && <div style={{ height: rows.after }} />}
+    </div>
   );
 });
 
-const ProductGrid = memo(function ProductGrid({ products }: { products: readonly Product[] }) {
+const ProductGrid = memo(function ProductGrid({
+  products,
+  onOpen,
+}: {
+  products: readonly Product[];
+  onOpen: (product: Product) => void;
+}) {
+  const pairs = Math.ceil(products.length / 2);
+  const rows = useWindowedRows(pairs, PRODUCT_ROW_PX, products);
   if (products.length === 0) return null;
+  const built: ReactNode[] = [];
+  for (let r = rows.start; r < rows.end; r++) {
+    built.push(
+      <div key={r} data-index={r} ref={rows.rowRef} className="tb-grid tb-row-pad-grid">
+        {products.slice(2 * r, 2 * r + 2).map((p, i) => (
+          <ProductCard key={`${p.id}-${2 * r + i}`} product={p} onOpen={onOpen} />
+        ))}
+      </div>,
+    );
+  }
   return (
     <>
       <SectionHeading title="Popular right now" subtitle="Quick picks from nearby stores" />
-      <Box
-        data-testid="popular-grid"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}
-      >
-        {products.map((p, i) => (
-          <ProductCard key={`${p.id}-${i}`} product={p} />
-        ))}
-      </Box>
+      <div data-testid="popular-grid" ref={rows.listRef}>
+        {rows.before > 0 && <div style={{ height: rows.before }} />}
+        {built}
+        {rows.after > 0 && <div style={{ height: rows.after }} />}
+      </div>
     </>
   );
 });
@@ -617,8 +605,8 @@ function ListRow({
   );
 }
 
-function SearchResults({ shop }: { shop: ShopProvider }) {
-  const nav = useNavigator();
+const SearchResults = memo(function SearchResults({ nav }: { nav: NavigatorApi }) {
+  const shop = useWatch(ShopProvider);
   if (shop.searching) return <Spinner />;
   const stores = shop.searchStores;
   const products = shop.searchProducts;
@@ -682,7 +670,7 @@ function SearchResults({ shop }: { shop: ShopProvider }) {
       )}
     </Box>
   );
-}
+});
 
 function Spinner() {
   return (
@@ -708,9 +696,21 @@ function scrollIntoViewEased(el: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-function HomeFeed({ shop }: { shop: ShopProvider }) {
+// Only the feed and the results follow the holder: the screen's frame is not built again at each change.
+// The feed follows it in a transition, so a new list of hundreds is built in short slices.
+const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
+  const shop = useWatchInTransition(ShopProvider);
   const headingRef = useRef<HTMLDivElement>(null);
   const stores = shop.featuredStores;
+  const listed = useDeferredPart();
+  const onOpenStore = useCallback((slug: string) => openStore(nav, slug), [nav]);
+  const onOpenProduct = useCallback((p: Product) => void openProduct(nav, p), [nav]);
+  const onShop = useCallback(() => {
+    if (headingRef.current) scrollIntoViewEased(headingRef.current);
+  }, []);
+  const onSelect = useCallback((slug: string) => shop.setCategory(slug), [shop]);
+  // The near-me prompt and the pull load the category selected when they run.
+  const reload = useCallback(() => void shop.fetchHome({ category: shop.category }), [shop]);
   if (shop.homeLoading && stores.length === 0) return <Spinner />;
   if (shop.homeError !== null && stores.length === 0) {
     return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
@@ -719,28 +719,113 @@ function HomeFeed({ shop }: { shop: ShopProvider }) {
   return (
     <PullToRefresh onRefresh={() => shop.fetchHome({ category: shop.category })}>
       <Box sx={{ px: '16px' }}>
-        <DealsHero
-          onShop={() => {
-            if (headingRef.current) scrollIntoViewEased(headingRef.current);
-          }}
-        />
+        <DealsHero nav={nav} onShop={onShop} />
         <TrustStrip />
-        <CategoryChips
-          categories={shop.categories}
-          selected={shop.category}
-          onSelect={(slug) => shop.setCategory(slug)}
-        />
-        <SectionHeading title={heading.title} subtitle={heading.subtitle} headingRef={headingRef} />
-        {!shop.hasLocation && (
-          <NearMePrompt onLocated={() => void shop.fetchHome({ category: shop.category })} />
+        {listed && (
+          <>
+            <CategoryChips categories={shop.categories} selected={shop.category} onSelect={onSelect} />
+            <SectionHeading title={heading.title} subtitle={heading.subtitle} headingRef={headingRef} />
+            {!shop.hasLocation && <NearMePrompt onLocated={reload} />}
+            <StoreList stores={stores} category={shop.category} onOpen={onOpenStore} />
+            <ProductGrid products={shop.popularProducts} onOpen={onOpenProduct} />
+          </>
         )}
-        <StoreList stores={stores} category={shop.category} />
-        <ProductGrid products={shop.popularProducts} />
         <Box sx={{ height: '80px' }} />
       </Box>
     </PullToRefresh>
   );
+});
+
+interface TopBarProps {
+  nav: NavigatorApi;
+  text: string;
+  onText: (value: string) => void;
+  onClear: () => void;
+  onSearchTap: () => void;
 }
+
+// The screen's parts are given the navigator rather than reading it: a part that reads it is built again
+// whenever the page goes under another, which would hold up the tap that opened that page.
+const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }: TopBarProps) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        px: '16px',
+        pb: '12px',
+        pt: 'calc(10px + env(safe-area-inset-top, 0px))',
+        borderBottom: `1px solid ${border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box
+          sx={{
+            width: '38px',
+            height: '38px',
+            borderRadius: '10px',
+            backgroundColor: brandColor,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Storefront sx={{ color: '#FFFFFF' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
+            Tumbela
+          </Typography>
+          <Typography sx={{ fontSize: '12px', color: grey }}>Everything nearby, delivered</Typography>
+        </Box>
+        <Tooltip title="My orders">
+          <IconButton aria-label="My orders" onClick={() => void nav.pushNamed('/orders')}>
+            <Receipt />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Cart">
+          <IconButton aria-label="Cart" onClick={() => void nav.pushNamed('/shop/cart')}>
+            <ShoppingBag />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <OutlinedInput
+        fullWidth
+        value={text}
+        onChange={(e) => onText(e.target.value)}
+        onClick={onSearchTap}
+        placeholder="Search water, gas, groceries, pharmacies"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: grey }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          text !== '' ? (
+            <InputAdornment position="end">
+              <Tooltip title="Clear search">
+                <IconButton
+                  edge="end"
+                  aria-label="Clear search"
+                  onClick={(e) => {
+                    // The tap is the clear button's, not one on the field that turns search on again.
+                    e.stopPropagation();
+                    onClear();
+                  }}
+                >
+                  <Close />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ) : undefined
+        }
+        sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
+      />
+    </Box>
+  );
+});
 
 export interface ShopHomeScreenProps {
   /** "restaurant" for "/food"; none for "/shop" and the dashboard's tab. */
@@ -749,7 +834,6 @@ export interface ShopHomeScreenProps {
 
 /** The shop's landing screen: nearby stores, deals and popular products, with search and categories. */
 export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) {
-  const shop = useWatch(ShopProvider);
   const holder = useRead(ShopProvider);
   const nav = useNavigator();
   const [text, setText] = useState('');
@@ -764,104 +848,34 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
     }
   });
 
-  const onText = (value: string) => {
-    setText(value);
-    setSearchMode(value !== '');
-    void holder.search(value);
-  };
+  const onText = useCallback(
+    (value: string) => {
+      setText(value);
+      setSearchMode(value !== '');
+      void holder.search(value);
+    },
+    [holder],
+  );
 
-  const clear = () => {
+  const clear = useCallback(() => {
     setText('');
     holder.clearSearch();
     setSearchMode(false);
-  };
+  }, [holder]);
+
+  const onSearchTap = useCallback(() => setSearchMode(true), []);
 
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: '#FFFFFF',
-          px: '16px',
-          pb: '12px',
-          pt: 'calc(10px + env(safe-area-inset-top, 0px))',
-          borderBottom: `1px solid ${border}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box
-            sx={{
-              width: '38px',
-              height: '38px',
-              borderRadius: '10px',
-              backgroundColor: brandColor,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
-            <Storefront sx={{ color: '#FFFFFF' }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
-              Tumbela
-            </Typography>
-            <Typography sx={{ fontSize: '12px', color: grey }}>Everything nearby, delivered</Typography>
-          </Box>
-          <Tooltip title="My orders">
-            <IconButton aria-label="My orders" onClick={() => void nav.pushNamed('/orders')}>
-              <Receipt />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Cart">
-            <IconButton aria-label="Cart" onClick={() => void nav.pushNamed('/shop/cart')}>
-              <ShoppingBag />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <OutlinedInput
-          fullWidth
-          value={text}
-          onChange={(e) => onText(e.target.value)}
-          onClick={() => setSearchMode(true)}
-          placeholder="Search water, gas, groceries, pharmacies"
-          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
-          startAdornment={
-            <InputAdornment position="start">
-              <Search sx={{ color: grey }} />
-            </InputAdornment>
-          }
-          endAdornment={
-            text !== '' ? (
-              <InputAdornment position="end">
-                <Tooltip title="Clear search">
-                  <IconButton
-                    edge="end"
-                    aria-label="Clear search"
-                    onClick={(e) => {
-                      // The tap is the clear button's, not one on the field that turns search on again.
-                      e.stopPropagation();
-                      clear();
-                    }}
-                  >
-                    <Close />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : undefined
-          }
-          sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
-        />
-      </Box>
+      <TopBar nav={nav} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
       <Box
         component="section"
         aria-label="Shop"
         sx={{ flex: 1, minHeight: 0, overflowY: searchMode ? 'auto' : 'hidden' }}
       >
-        {searchMode ? <SearchResults shop={shop} /> : <HomeFeed shop={shop} />}
+        {searchMode ? <SearchResults nav={nav} /> : <HomeFeed nav={nav} />}
       </Box>
     </Box>
   );

@@ -39,6 +39,8 @@ async function open(
   const view = renderShop(<StoreDetailScreen slug="store-7" />, fake);
   await waitFor(() => expect(sent(fake, 'GET', CART)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // The grid is built just after the page.
+  if (sections.some((x) => x.products.length > 0)) await screen.findAllByTestId('store-product');
   return view;
 }
 
@@ -235,6 +237,7 @@ describe('the way to the cart', () => {
     renderShop(<StoreDetailScreen slug="store-7" />, fake, { shop });
     await waitFor(() => expect(sent(fake, 'GET', CART)).toHaveLength(2));
     await waitFor(() => expect(shop.cartLoading).toBe(false));
+    await screen.findByText('Bread');
     expect(screen.queryByRole('button', { name: /^View Cart/ })).toBeNull();
     expect(card('Bread').getByRole('button', { name: 'Add Bread' })).toBeInTheDocument();
   });

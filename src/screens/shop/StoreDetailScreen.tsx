@@ -1,24 +1,27 @@
-import { memo, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccessTime from '@mui/icons-material/AccessTime';
-import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import LocationOn from '@mui/icons-material/LocationOn';
 import NearMe from '@mui/icons-material/NearMe';
 import Refresh from '@mui/icons-material/Refresh';
-import Remove from '@mui/icons-material/Remove';
 import Schedule from '@mui/icons-material/Schedule';
-import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Star from '@mui/icons-material/Star';
 import Storefront from '@mui/icons-material/Storefront';
@@ -31,13 +34,16 @@ import { ShopProvider } from '../../providers/ShopProvider';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
-import { useRead, useWatch } from '../../toolkit/providers';
+import { useRead, useWatchInTransition } from '../../toolkit/providers';
 import { amber, blue, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 import { cartQuantity, showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { CartScreen } from './CartScreen';
-import { useGrowingCount } from './growingList';
+import { Glyph, glyphs } from './glyphs';
+import { useDeferredPart } from './deferredPart';
+import './shopLists.css';
+import { useWindowedRows } from './windowedRows';
 import { deliveryText, ratingText } from './storeLabels';
 
 const grey = cssColor(greyArgb);
@@ -60,28 +66,6 @@ export function viewCartLabel(count: number): string {
 const openCart = (nav: NavigatorApi, storeId: number) =>
   void nav.push(() => <CartScreen storeId={storeId} />);
 
-function QtyBtn({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick();
-      }}
-      sx={{
-        width: '28px',
-        height: '28px',
-        borderRadius: '8px',
-        border: `1px solid ${brandColor}`,
-        color: brandColor,
-        '& .MuiSvgIcon-root': { fontSize: '16px' },
-      }}
-    >
-      {icon}
-    </IconButton>
-  );
-}
-
 function InfoChip({
   icon: ChipIcon,
   colour,
@@ -99,7 +83,7 @@ function InfoChip({
   );
 }
 
-function StoreInfoCard({ store }: { store: Store }) {
+const StoreInfoCard = memo(function StoreInfoCard({ store }: { store: Store }) {
   const distance = store.distanceLabel;
   return (
     <Box
@@ -155,17 +139,18 @@ function StoreInfoCard({ store }: { store: Store }) {
       )}
     </Box>
   );
-}
+});
 
 interface CardProps {
   product: Product;
   store: Store;
   quantity: number;
+  /** Opens the product's sheet; given, so that the cards do not read the navigator (see the shop home). */
+  onOpen: (product: Product) => void;
 }
 
-const ProductCard = memo(function ProductCard({ product, store, quantity }: CardProps) {
+const ProductCard = memo(function ProductCard({ product, store, quantity, onOpen }: CardProps) {
   const shop = useRead(ShopProvider);
-  const nav = useNavigator();
   const change = useGuardedAction();
 
   // Every change sends the line's new total.
@@ -192,109 +177,103 @@ const ProductCard = memo(function ProductCard({ product, store, quantity }: Card
   let basket: ReactNode;
   if (!store.isOpen) {
     basket = (
-      <Typography sx={{ fontSize: '12px', color: grey }}>
-        {store.opensAt !== null ? `Opens ${store.opensAt}` : 'Closed'}
-      </Typography>
+      <span style={{ color: grey }}>{store.opensAt !== null ? `Opens ${store.opensAt}` : 'Closed'}</span>
     );
   } else if (product.inStock <= 0) {
-    basket = (
-      <Typography sx={{ fontSize: '12px', fontWeight: 600, color: cssColor(red) }}>Out of stock</Typography>
-    );
+    basket = <span style={{ color: cssColor(red), fontWeight: 600 }}>Out of stock</span>;
   } else if (quantity < 1) {
     basket = (
-      <Button
-        variant="contained"
-        fullWidth
+      <button
+        type="button"
+        className="tb-add"
         disabled={change.busy}
         aria-label={`Add ${product.name}`}
-        onClick={(e) => {
-          e.stopPropagation();
-          add();
-        }}
-        sx={{
-          minHeight: 0,
-          height: '30px',
-          fontSize: '13px',
-          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
-        }}
+        aria-busy={change.busy || undefined}
+        onClick={add}
       >
         {change.busy ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-label="Adding" /> : 'Add'}
-      </Button>
+      </button>
     );
   } else {
     basket = (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <QtyBtn label={`One less ${product.name}`} icon={<Remove />} onClick={stepDown} />
-        <Typography sx={{ fontWeight: 700 }} aria-label={`${quantity} in the cart`}>
+      <span className="tb-basket-row">
+        <button type="button" className="tb-qty" aria-label={`One less ${product.name}`} onClick={stepDown}>
+          <Glyph paths={glyphs.remove} size={16} />
+        </button>
+        <span className="tb-count" aria-label={`${quantity} in the cart`}>
           {quantity}
-        </Typography>
-        <QtyBtn label={`One more ${product.name}`} icon={<Add />} onClick={stepUp} />
-      </Box>
+        </span>
+        <button type="button" className="tb-qty" aria-label={`One more ${product.name}`} onClick={stepUp}>
+          <Glyph paths={glyphs.add} size={16} />
+        </button>
+      </span>
     );
   }
 
+  // Plain elements styled by shopLists.css: a store page may hold hundreds of these.
   return (
-    <Box
-      data-testid="store-product"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
-        borderRadius: '14px',
-        overflow: 'hidden',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 240px',
-      }}
-    >
-      <ButtonBase
-        onClick={() => void showProductDetailSheet(nav, product, { store })}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-          flex: 1,
-        }}
-      >
+    <div className="tb-tile" data-testid="store-product">
+      <button type="button" className="tb-tile-main" onClick={() => onOpen(product)}>
         <NetworkImage
           src={product.image}
           width="100%"
           height={110}
-          placeholder={<ImagePlaceholder icon={<ShoppingBag />} testId="product-image-placeholder" />}
+          placeholder={
+            <ImagePlaceholder icon={<Glyph paths={glyphs.bag} />} testId="product-image-placeholder" />
+          }
         />
-        <Box sx={{ px: '8px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '2px', flex: 1 }}>
-          <Typography
-            sx={{
-              fontSize: '13px',
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
+        <span className="tb-tile-text">
+          <span className="tb-title">{product.name}</span>
+          {product.unit !== null && <span className="tb-small">{product.unit}</span>}
+          <span className="tb-price">{`KES ${fixed(product.price, 2)}`}</span>
+        </span>
+      </button>
+      <div className="tb-basket">{basket}</div>
+    </div>
+  );
+});
+
+/** The sections as tabs, pinned under the bar. */
+const SectionTabs = memo(function SectionTabs({
+  sections,
+  selected,
+  onSelect,
+}: {
+  sections: readonly StoreSection[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  // Arrow keys move between the tabs, as a tab list should.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (selected + step + sections.length) % sections.length;
+    onSelect(next);
+    list.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
+  // A plain tab strip: MUI's scrollable tabs measure the page as they mount, which holds up the store page.
+  return (
+    <div className="tb-tabs-bar" style={{ top: `${BAR}px` }}>
+      <div ref={list} role="tablist" aria-label="Sections" className="tb-tabs" onKeyDown={onKeyDown}>
+        {sections.map((s, i) => (
+          <button
+            key={`${s.category}-${i}`}
+            type="button"
+            role="tab"
+            id={`section-tab-${i}`}
+            aria-controls={`section-panel-${i}`}
+            aria-selected={i === selected}
+            tabIndex={i === selected ? 0 : -1}
+            className="tb-tab"
+            onClick={() => onSelect(i)}
           >
-            {product.name}
-          </Typography>
-          {product.unit !== null && (
-            <Typography sx={{ fontSize: '11px', color: grey }}>{product.unit}</Typography>
-          )}
-          <Typography
-            sx={{
-              mt: 'auto',
-              fontSize: '14px',
-              fontWeight: 800,
-              color: brandColor,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {`KES ${fixed(product.price, 2)}`}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ p: '8px' }}>{basket}</Box>
-    </Box>
+            {s.category}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 });
 
@@ -302,21 +281,42 @@ const ProductGrid = memo(function ProductGrid({
   section,
   store,
   quantities,
+  onOpen,
 }: {
   section: StoreSection;
   store: Store;
   quantities: ReadonlyMap<number, number>;
+  onOpen: (product: Product) => void;
 }) {
-  const { count, sentinel } = useGrowingCount(section.products.length, section);
+  const products = section.products;
+  const rows = useWindowedRows(Math.ceil(products.length / 2), PRODUCT_ROW_PX, section);
+  const built: ReactNode[] = [];
+  for (let r = rows.start; r < rows.end; r++) {
+    built.push(
+      <div key={r} data-index={r} ref={rows.rowRef} className="tb-grid tb-row-pad-grid">
+        {products.slice(2 * r, 2 * r + 2).map((p, i) => (
+          <ProductCard
+            key={`${p.id}-${2 * r + i}`}
+            product={p}
+            store={store}
+            quantity={quantities.get(p.id) ?? 0}
+            onOpen={onOpen}
+          />
+        ))}
+      </div>,
+    );
+  }
   return (
-    <Box sx={{ p: '16px', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
-      {section.products.slice(0, count).map((p, i) => (
-        <ProductCard key={`${p.id}-${i}`} product={p} store={store} quantity={quantities.get(p.id) ?? 0} />
-      ))}
-      {count < section.products.length && <Box ref={sentinel} sx={{ gridColumn: '1 / -1', height: '1px' }} />}
-    </Box>
+    <div ref={rows.listRef} style={{ padding: '16px 16px 4px' }}>
+      {rows.before > 0 && <div style={{ height: rows.before }} />}
+      {built}
+      {rows.after > 0 && <div style={{ height: rows.after }} />}
+    </div>
   );
 });
+
+/** What a pair of product cards takes, with its gap, before it is measured. */
+const PRODUCT_ROW_PX = 280;
 
 function headerPicture(store: Store): string | null {
   if (given(store.coverImage)) return store.coverImage;
@@ -325,17 +325,21 @@ function headerPicture(store: Store): string | null {
 }
 
 function StorePage({ store }: { store: Store }) {
-  const shop = useWatch(ShopProvider);
+  const shop = useWatchInTransition(ShopProvider);
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
   const [swipe, setSwipe] = useState<{ x: number; y: number } | null>(null);
 
+  const listed = useDeferredPart();
   const cart = shop.cartFor(store.id);
   const itemCount = cart?.itemCount ?? 0;
-  const quantities = new Map<number, number>();
-  for (const line of cart?.items ?? [])
-    if (!quantities.has(line.productId)) quantities.set(line.productId, line.quantity);
+  const quantities = useMemo(() => {
+    const q = new Map<number, number>();
+    for (const line of cart?.items ?? []) if (!q.has(line.productId)) q.set(line.productId, line.quantity);
+    return q;
+  }, [cart]);
+  const onOpen = useCallback((p: Product) => void showProductDetailSheet(nav, p, { store }), [nav, store]);
 
   const sections = store.sections;
   const selected = Math.min(tab, Math.max(0, sections.length - 1));
@@ -438,37 +442,7 @@ function StorePage({ store }: { store: Store }) {
         <StoreInfoCard store={store} />
         {sections.length > 0 ? (
           <>
-            <Box
-              sx={{
-                position: 'sticky',
-                top: `${BAR}px`,
-                zIndex: 2,
-                backgroundColor: '#FFFFFF',
-                borderBottom: '1px solid #E5E7EB',
-              }}
-            >
-              <Tabs
-                value={selected}
-                onChange={(_e, v: number) => setTab(v)}
-                variant="scrollable"
-                scrollButtons={false}
-                aria-label="Sections"
-                sx={{
-                  '& .MuiTab-root': { color: grey, textTransform: 'none', fontWeight: 600 },
-                  '& .Mui-selected': { color: `${brandColor} !important` },
-                  '& .MuiTabs-indicator': { backgroundColor: brandColor },
-                }}
-              >
-                {sections.map((s, i) => (
-                  <Tab
-                    key={`${s.category}-${i}`}
-                    label={s.category}
-                    id={`section-tab-${i}`}
-                    aria-controls={`section-panel-${i}`}
-                  />
-                ))}
-              </Tabs>
-            </Box>
+            <SectionTabs sections={sections} selected={selected} onSelect={setTab} />
             <Box
               role="tabpanel"
               id={`section-panel-${selected}`}
@@ -476,7 +450,14 @@ function StorePage({ store }: { store: Store }) {
               onTouchStart={onTouchStart}
               onTouchEnd={onTouchEnd}
             >
-              <ProductGrid section={sections[selected]} store={store} quantities={quantities} />
+              {listed && (
+                <ProductGrid
+                  section={sections[selected]}
+                  store={store}
+                  quantities={quantities}
+                  onOpen={onOpen}
+                />
+              )}
             </Box>
           </>
         ) : (
@@ -513,7 +494,7 @@ export interface StoreDetailScreenProps {
 
 /** One store: its picture, information, sections of products with basket buttons, and the way to its cart. */
 export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
-  const shop = useWatch(ShopProvider);
+  const shop = useWatchInTransition(ShopProvider);
   const nav = useNavigator();
 
   // Until its own load starts, the page shows neither "not found" nor a store opened before.

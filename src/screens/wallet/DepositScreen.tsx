@@ -32,20 +32,17 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 import {
   AmountChips,
   dark,
-  DialogActionsRow,
-  DialogBody,
-  dialogPaper,
   InfoBox,
   lightBorder,
   paleRed,
   parseAmount,
-  PaymentAppBar,
   red,
   reloadBalance,
-  usePopOnce,
 } from './paymentParts';
 
 export const depositPresets = [100, 500, 1000, 2000, 5000, 10000] as const;
@@ -312,9 +309,9 @@ export function DepositScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PaymentAppBar
+      <PageAppBar
         title="Deposit Funds"
-        action={
+        actions={
           <Button
             variant="text"
             disabled={wallet.isLoading}

@@ -1,14 +1,10 @@
-// The pieces the money screens share: the networks, amount entry, reloads after a payment, the app bar,
-// summary rows, preset chips and network cards.
-import { useRef, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+// The pieces the money screens share: the networks, amount entry, reloads after a payment, summary rows,
+// preset chips and network cards.
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
 import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
@@ -16,7 +12,7 @@ import Wifi from '@mui/icons-material/Wifi';
 import { parseReal, readOptText } from '../../models/readers';
 import type { WalletProvider } from '../../providers/WalletProvider';
 import { PinService } from '../../services/PinService';
-import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import type { NavigatorApi } from '../../toolkit/navigator';
 import type { Messenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, errorColor } from '../../utils/theme';
@@ -79,35 +75,6 @@ export async function reloadBalance(wallet: WalletProvider): Promise<void> {
     });
   }
   await wallet.fetchBalance();
-}
-
-/** Closes the dialog it is used in once: a burst of taps on its button must not pop the screen below too. */
-export function usePopOnce(): (result?: unknown) => void {
-  const nav = useNavigator();
-  const done = useRef(false);
-  return (result?: unknown) => {
-    if (done.current) return;
-    done.current = true;
-    nav.pop(result);
-  };
-}
-
-/** The app bar of a money screen: back, the title as the screen's heading, and an optional action. */
-export function PaymentAppBar({ title, action }: { title: string; action?: ReactNode }) {
-  const nav = useNavigator();
-  return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={{ gap: '8px' }}>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
-          {title}
-        </Typography>
-        {action}
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 /** One line of a summary or a dialog: a grey label at the start and its value at the end; long values wrap. */
@@ -301,36 +268,6 @@ export function FormLabel({ children, sx }: { children: ReactNode; sx?: object }
     </Typography>
   );
 }
-
-/** A dialog's rows and actions share these paddings. */
-export function DialogBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
-}
-
-export function DialogActionsRow({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'flex-end',
-        flexWrap: 'wrap',
-        gap: '8px',
-        mt: '20px',
-        // The theme makes raised buttons full-width; in a row of actions each takes its own width.
-        '& .MuiButton-contained': { width: 'auto', px: '20px' },
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-export const dialogPaper = {
-  borderRadius: '16px',
-  m: '24px 16px',
-  width: 'calc(100% - 32px)',
-  maxWidth: 440,
-};
 
 /**
  * The step after a payment's own confirmation: with a transaction PIN set, the PIN dialog must pass first.
