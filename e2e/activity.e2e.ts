@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, fault, pullDown, reset, shot as screenshot } from './road';
+import { atLargeText, demoToken, fault, pullDown, reset, shot as screenshot, startSignedIn } from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
 // stand-in service with the demo user. Each test resets the service and signs in with a token of its own.
@@ -32,31 +32,23 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name);
 }
 
-/** Starts the app signed in as the demo user (a stored token), as a restart after a sign-in would. */
+/** Starts the app signed in as the demo user, with the simulated device's answers `init`. */
 async function openSignedIn(page: Page, request: APIRequestContext, init: Record<string, unknown> = {}) {
-  const res = await request.post('/api/verify_login.php', {
-    data: { phone: demo.phone, password: demo.password },
-  });
-  const { token } = (await res.json()) as { token: string };
   await page.addInitScript((answers) => {
     (window as unknown as { tumbelaDeviceInit: unknown }).tumbelaDeviceInit = answers;
   }, init);
-  await page.goto('/');
-  await page.waitForFunction(() => window.tumbelaDevice?.platform?.secureStore !== undefined);
-  await page.evaluate((t) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', t), token);
-  await page.reload();
-  await expect(page.getByText('Services')).toBeVisible({ timeout: 10_000 });
+  await startSignedIn(page, request);
   // The dashboard's first page has landed: what the log holds from here on is the journey's own.
   await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
   const firstPages = (await requests(request, '/api/get_transactions.php')).map((r) => r.query);
   await request.delete('/__test/requests');
-  return { token, firstPages };
+  return { firstPages };
 }
 
 /** How many transactions the stand-in holds for the demo user. */
-async function serverTotal(request: APIRequestContext, token: string): Promise<string> {
+async function serverTotal(request: APIRequestContext): Promise<string> {
   const res = await request.get('/api/get_transactions.php?page=1&limit=1', {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${await demoToken(request)}` },
   });
   return String(((await res.json()) as { total: number }).total);
 }
@@ -110,8 +102,8 @@ async function pull(page: Page, area: Locator) {
 }
 
 test('the Activity tab lists the demo transactions and pages to the end', async ({ page, request }) => {
-  const { token, firstPages } = await openSignedIn(page, request);
-  const total = await serverTotal(request, token);
+  const { firstPages } = await openSignedIn(page, request);
+  const total = await serverTotal(request);
   const tab = await openActivity(page);
   await expect(totalFigure(tab)).toHaveText('20');
   // The dashboard's first load is the one the tab shows: page 1 is asked for once.
@@ -130,24 +122,23 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
   expect((await ours()).map((r) => r.query)).toEqual([{ page: '2', limit: '20' }]);
 
   // At 360 px and 130 % text an amount wraps rather than being cut or running off the screen.
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
-  await shot(page, 'activity-360-130');
-  const cut = await tab.locator('.tb-tx-amount, .tb-tx-pill').evaluateAll((els) =>
-    els
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        const row = el.closest('li')!.getBoundingClientRect();
-        return el.scrollWidth > el.clientWidth || box.right > row.right + 0.5;
-      })
-      .map((el) => [
-        el.textContent,
-        el.getBoundingClientRect().right,
-        el.closest('li')!.getBoundingClientRect().right,
-      ]),
-  );
-  expect(cut).toEqual([]);
-  await page.evaluate(() => (document.documentElement.style.zoom = ''));
+  await atLargeText(page, async () => {
+    await shot(page, 'activity-360-130');
+    const cut = await tab.locator('.tb-tx-amount, .tb-tx-pill').evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const row = el.closest('li')!.getBoundingClientRect();
+          return el.scrollWidth > el.clientWidth || box.right > row.right + 0.5;
+        })
+        .map((el) => [
+          el.textContent,
+          el.getBoundingClientRect().right,
+          el.closest('li')!.getBoundingClientRect().right,
+        ]),
+    );
+    expect(cut).toEqual([]);
+  });
 
   await tab.getByTestId('transaction-row').last().getByRole('button').click();
   await expect(page.getByTestId('summary-amount')).toBeVisible();
@@ -217,8 +208,8 @@ test('the "/transactions" page and the Activity tab share one list and its filte
 });
 
 test('export downloads a CSV file whose rows are the list', async ({ page, request }) => {
-  const { token } = await openSignedIn(page, request);
-  const total = await serverTotal(request, token);
+  await openSignedIn(page, request);
+  const total = await serverTotal(request);
   const tab = await openActivity(page);
   await scrollToEnd(tab);
   await expect(totalFigure(tab)).toHaveText(total);

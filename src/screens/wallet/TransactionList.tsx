@@ -36,9 +36,10 @@ const listStyles = `
 
 // Made once: the list redraws on every scroll that brings rows in, and these never change.
 const listStyleSheet = <GlobalStyles styles={listStyles} />;
+// It turns without its arc growing and shrinking: that animation runs on the main thread, frame after frame.
 const moreRow = (
   <div className="tb-tx-more">
-    <CircularProgress size={24} aria-label="Loading more transactions" />
+    <CircularProgress size={24} disableShrink aria-label="Loading more transactions" />
   </div>
 );
 
