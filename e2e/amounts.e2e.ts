@@ -26,6 +26,9 @@ test('at 360 px with text at 130 % the balance and the quick statistics show in 
 
   const amounts = page.locator('[data-testid="balance-amount"], [data-testid="stat-amount"]');
   await expect(amounts).toHaveCount(4);
+  // The figures follow the transactions, which may come after the balance.
+  for (const stat of await page.getByTestId('stat-amount').all())
+    await expect(stat).not.toHaveText('KES 0.00');
   // A frame for the amounts to refit to the larger text.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const shown = await amounts.evaluateAll((els) =>
