@@ -41,6 +41,7 @@ import {
   usePopOnce,
 } from '../../widgets/DialogFrame';
 import {
+  ConfirmRow,
   AmountChips,
   dark,
   FormLabel,
@@ -77,25 +78,6 @@ export function airtimeProblem(phone: string, amount: number, balance: number): 
 function operatorLook(operator: string): { icon: Network['icon']; color: number } {
   const network = networkOf(operator.toLowerCase());
   return network ? network : { icon: PhoneAndroid, color: greyArgb };
-}
-
-function ConfirmRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'space-between',
-        columnGap: '12px',
-        py: '6px',
-      }}
-    >
-      <Typography sx={{ fontSize: '14px', color: grey }}>{label}</Typography>
-      <Typography sx={{ ml: 'auto', fontSize: '14px', fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
 }
 
 function ConfirmationDialog({ phone, network, amount }: { phone: string; network: string; amount: number }) {

@@ -43,6 +43,7 @@ import {
   usePopOnce,
 } from '../../widgets/DialogFrame';
 import {
+  ConfirmRow,
   amber,
   AmountChips,
   dark,
@@ -120,25 +121,6 @@ interface Recipient {
   readonly apiPhone: string;
   readonly exists: boolean;
   readonly name: string | null;
-}
-
-function ConfirmRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'space-between',
-        columnGap: '12px',
-        py: '6px',
-      }}
-    >
-      <Typography sx={{ fontSize: '14px', color: grey }}>{label}</Typography>
-      <Typography sx={{ ml: 'auto', fontSize: '14px', fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
 }
 
 function ConfirmationDialog({ amount, to, newBalance }: { amount: number; to: string; newBalance: number }) {

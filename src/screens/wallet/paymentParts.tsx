@@ -78,6 +78,26 @@ export async function reloadBalance(wallet: WalletProvider): Promise<void> {
 }
 
 /** One line of a summary or a dialog: a grey label at the start and its value at the end; long values wrap. */
+/** A line of a confirmation dialog: the label on the left, its value in bold on the right, wrapping whole. */
+export function ConfirmRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-between',
+        columnGap: '12px',
+        py: '6px',
+      }}
+    >
+      <Typography sx={{ fontSize: '14px', color: grey }}>{label}</Typography>
+      <Typography sx={{ ml: 'auto', fontSize: '14px', fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
 export function SummaryRow({
   label,
   value,
