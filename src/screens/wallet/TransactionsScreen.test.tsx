@@ -226,7 +226,8 @@ describe('TransactionsScreen empty, loading and failed states', () => {
     scrollToEnd(0);
     await redBar('Try later');
     expect(total()).toBe('20');
-    expect(moreSpinner()).toBeNull();
+    // The list follows the holder one deferred render later.
+    await waitFor(() => expect(moreSpinner()).toBeNull());
   });
 
   it('"Make a Deposit" opens the deposit screen', async () => {
