@@ -59,7 +59,7 @@ interface TraceEvent {
 /** The longest task on the page's main thread, in ms, while `act` runs. */
 async function longestTask(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', '__metadata', 'disabled-by-default-devtools.timeline'],
+    categories: ['toplevel', '__metadata'],
   });
   await act();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {

@@ -18,6 +18,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { platform } from '../platform';
 import type { OverlayProps } from './overlays';
+import { Shown } from './shown';
 
 /**
  * The route names of the app, each mapped to the arguments its push takes (`undefined`: none). The app fills
@@ -570,7 +571,11 @@ export function preloadOverlays(): Promise<unknown> {
 const RouteView = memo(function RouteView({ entry, visible, current, controller }: ViewProps) {
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
-  const inner = <RouteContext.Provider value={state}>{content}</RouteContext.Provider>;
+  const inner = (
+    <RouteContext.Provider value={state}>
+      <Shown when={visible}>{content}</Shown>
+    </RouteContext.Provider>
+  );
   const close = () => void controller.dismiss(entry);
   // Chosen once per route: switching component types later would remount the dialog and lose its state.
   const [Overlay] = useState<OverlayComponent>(() => loadedOverlay ?? LazyOverlay);

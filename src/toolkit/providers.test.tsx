@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
 import { ProviderScope, useRead, useWatch, useWatchInTransition, type HolderClass } from './providers';
+import { Shown } from './shown';
 
 const made: string[] = [];
 const disposed: string[] = [];
@@ -150,6 +151,44 @@ describe('ProviderScope', () => {
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('slow:2');
     unmount();
+  });
+
+  it('lets a hidden transition watcher skip changes and catch up when it is shown again', async () => {
+    let renders = 0;
+    function Slow() {
+      const c = useWatchInTransition(Counter);
+      renders += 1;
+      return <span>{`slow:${c.count}`}</span>;
+    }
+    let counter: Counter | null = null;
+    function Grab() {
+      counter = useRead(Counter);
+      return null;
+    }
+    const tree = (shown: boolean) => (
+      <ProviderScope holders={holders}>
+        <Grab />
+        <Shown when={shown}>
+          <Shown when>
+            <Slow />
+          </Shown>
+        </Shown>
+      </ProviderScope>
+    );
+    const { rerender } = render(tree(false));
+    await flush();
+    const before = renders;
+    await act(async () => {
+      counter!.increment();
+      counter!.increment();
+    });
+    expect(renders).toBe(before);
+    expect(screen.getByText('slow:0')).toBeInTheDocument();
+    rerender(tree(true));
+    await flush();
+    expect(screen.getByText('slow:2')).toBeInTheDocument();
+    await act(async () => counter!.increment());
+    expect(screen.getByText('slow:3')).toBeInTheDocument();
   });
 
   it('refuses a holder it does not provide, and works only inside a scope', () => {

@@ -4,11 +4,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
+import { useShown } from './shown';
 
 /**
  * A state-holder class: constructed with no arguments. `holderName` lets a scope provide the class by
@@ -114,12 +117,21 @@ export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T {
  * The holder; the component re-renders whenever it notifies, in a transition: React builds a long page in
  * short slices instead of one task that holds up the tap or the answer behind the change. What it shows may
  * lag a frame behind the holder, so use it for pages whose size is the problem, not for busy flags of forms.
+ * While its part of the tree is not on show (see `Shown`) it does not follow the holder at all: it catches up
+ * when it is shown again, so a hidden copy of a long list is not built for nobody at every change.
  */
 export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderClass<T>): T {
   const instance = useRegistry().get(holder);
+  const shown = useShown();
+  const shownNow = useRef(shown);
   const [, setVersion] = useState(instance.changeVersion);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   useEffect(() => {
-    const onChange = () => startTransition(() => setVersion(instance.changeVersion));
+    const onChange = () => {
+      if (shownNow.current) startTransition(() => setVersion(instance.changeVersion));
+    };
     instance.addListener(onChange);
     // A change between the render and this subscription.
     onChange();

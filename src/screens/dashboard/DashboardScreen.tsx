@@ -6,6 +6,7 @@ import { TransactionProvider } from '../../providers/TransactionProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useRead } from '../../toolkit/providers';
+import { Shown } from '../../toolkit/shown';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -70,7 +71,7 @@ export function DashboardScreen() {
                 visibility: shown ? 'visible' : 'hidden',
               }}
             >
-              {tab}
+              <Shown when={shown}>{tab}</Shown>
             </Box>
           );
         })}

@@ -8,7 +8,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { useNavigator } from '../../toolkit/navigator';
-import { useWatch } from '../../toolkit/providers';
+import { useWatchInTransition } from '../../toolkit/providers';
 import { brandColor } from '../../utils/theme';
 
 const paleRed = '#FEF2F2';
@@ -115,7 +115,8 @@ function BrowseStoresCard() {
 
 /** The nearby stores of the shop home, or a way into the shop when there are none. */
 export function ShopNearbySection() {
-  const shop = useWatch(ShopProvider);
+  // In a transition: a change of the shop's category, made on the shop page above, need not wait for it.
+  const shop = useWatchInTransition(ShopProvider);
   const nav = useNavigator();
   const stores = shop.featuredStores;
   if (shop.homeLoading && stores.length === 0) return null;

@@ -278,11 +278,7 @@ const CategoryChips = memo(function CategoryChips({
   onSelect: (slug: string) => void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label="Categories"
-      sx={{ mt: '12px', height: '92px', display: 'flex', gap: '4px', overflowX: 'auto', overflowY: 'hidden' }}
-    >
+    <div role="group" aria-label="Categories" className="tb-chips">
       {categories.map((entry, i) => {
         const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
         // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
@@ -291,52 +287,32 @@ const CategoryChips = memo(function CategoryChips({
         const [CatIcon, colour] = categoryLook(slug);
         const on = slug === selected;
         return (
-          <ButtonBase
+          <button
             key={`${slug}-${i}`}
+            type="button"
+            className="tb-chip"
             aria-pressed={on}
             onClick={() => onSelect(slug)}
-            sx={{
-              width: '72px',
-              flexShrink: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: '6px',
-              pt: '4px',
-              borderRadius: '12px',
-            }}
           >
-            <Box
-              sx={{
-                width: '48px',
-                height: '48px',
-                borderRadius: '14px',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+            <span
+              className="tb-chip-tile"
+              style={{
                 backgroundColor: cssColor(on ? colour : withOpacity(colour, 0.1)),
                 color: on ? '#FFFFFF' : cssColor(colour),
               }}
             >
               <CatIcon />
-            </Box>
-            <Typography
-              noWrap
-              sx={{
-                width: '100%',
-                textAlign: 'center',
-                fontSize: '12px',
-                fontWeight: on ? 700 : 500,
-                color: on ? cssColor(colour) : dark,
-              }}
+            </span>
+            <span
+              className="tb-chip-label"
+              style={{ fontWeight: on ? 700 : 500, color: on ? cssColor(colour) : dark }}
             >
               {name}
-            </Typography>
-          </ButtonBase>
+            </span>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 });
 
@@ -700,8 +676,16 @@ function scrollIntoViewEased(el: HTMLElement): void {
 // The feed follows it in a transition, so a new list of hundreds is built in short slices.
 const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
   const shop = useWatchInTransition(ShopProvider);
+  if (shop.homeLoading && shop.featuredStores.length === 0) return <Spinner />;
+  if (shop.homeError !== null && shop.featuredStores.length === 0) {
+    return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
+  }
+  return <Feed shop={shop} nav={nav} />;
+});
+
+// Made afresh after each spinner (a new category), so that its banner comes a frame before its lists.
+function Feed({ shop, nav }: { shop: ShopProvider; nav: NavigatorApi }) {
   const headingRef = useRef<HTMLDivElement>(null);
-  const stores = shop.featuredStores;
   const listed = useDeferredPart();
   const onOpenStore = useCallback((slug: string) => openStore(nav, slug), [nav]);
   const onOpenProduct = useCallback((p: Product) => void openProduct(nav, p), [nav]);
@@ -711,13 +695,9 @@ const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
   const onSelect = useCallback((slug: string) => shop.setCategory(slug), [shop]);
   // The near-me prompt and the pull load the category selected when they run.
   const reload = useCallback(() => void shop.fetchHome({ category: shop.category }), [shop]);
-  if (shop.homeLoading && stores.length === 0) return <Spinner />;
-  if (shop.homeError !== null && stores.length === 0) {
-    return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
-  }
   const heading = storesHeading(shop);
   return (
-    <PullToRefresh onRefresh={() => shop.fetchHome({ category: shop.category })}>
+    <PullToRefresh ownLayer onRefresh={() => shop.fetchHome({ category: shop.category })}>
       <Box sx={{ px: '16px' }}>
         <DealsHero nav={nav} onShop={onShop} />
         <TrustStrip />
@@ -726,7 +706,7 @@ const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
             <CategoryChips categories={shop.categories} selected={shop.category} onSelect={onSelect} />
             <SectionHeading title={heading.title} subtitle={heading.subtitle} headingRef={headingRef} />
             {!shop.hasLocation && <NearMePrompt onLocated={reload} />}
-            <StoreList stores={stores} category={shop.category} onOpen={onOpenStore} />
+            <StoreList stores={shop.featuredStores} category={shop.category} onOpen={onOpenStore} />
             <ProductGrid products={shop.popularProducts} onOpen={onOpenProduct} />
           </>
         )}
@@ -734,7 +714,7 @@ const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
       </Box>
     </PullToRefresh>
   );
-});
+}
 
 interface TopBarProps {
   nav: NavigatorApi;

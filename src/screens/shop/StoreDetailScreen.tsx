@@ -360,7 +360,8 @@ function StorePage({ store }: { store: Store }) {
     <Box
       data-testid="store-scroll"
       onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > headerHeight - BAR)}
-      sx={{ height: '100%', overflowY: 'auto', backgroundColor: 'background.default' }}
+      // Scrolls on a layer of its own, so that a scroll repaints only what comes into view.
+      sx={{ height: '100%', overflowY: 'auto', backgroundColor: 'background.default', willChange: 'transform' }}
     >
       <Box
         component="header"

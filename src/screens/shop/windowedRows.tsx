@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Virtualizer,
   elementScroll,
@@ -36,26 +36,40 @@ const canMeasure = () => typeof ResizeObserver !== 'undefined';
 type Options = VirtualizerOptions<HTMLElement, Element>;
 
 /**
- * The virtualizer, with every change it reports (a scroll, a row measured) built in a transition: in short
- * slices after the frame, rather than inside the scroll event or, for a measure, as a second render inside
- * the commit that built the rows. The overscan covers the screen meanwhile.
+ * The virtualizer. A change it reports from a scroll or a measure is built at once, in a task of its own
+ * after the event: a few rows each time. A transition would be put off by every scroll that follows, and
+ * then build the rows of many scrolls in one go. A change it reports while the list commits (its options,
+ * a reset) is built in a transition, not as a second render inside that commit.
  */
-function useVirtualizerInTransition(
+function useVirtualizer(
   options: Omit<Options, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>,
-): Virtualizer<HTMLElement, Element> {
+): { virtual: Virtualizer<HTMLElement, Element>; inCommit: (work: () => void) => void } {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const committing = useRef(false);
   const resolved: Options = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
-    onChange: () => startTransition(rebuild),
+    onChange: () => (committing.current ? startTransition(rebuild) : rebuild()),
   };
   const [virtual] = useState(() => new Virtualizer(resolved));
   virtual.setOptions(resolved);
-  useLayoutEffect(() => virtual._didMount(), [virtual]);
-  useLayoutEffect(() => virtual._willUpdate());
-  return virtual;
+  const inCommit = useCallback((work: () => void) => {
+    committing.current = true;
+    try {
+      work();
+    } finally {
+      committing.current = false;
+    }
+  }, []);
+  useLayoutEffect(() => {
+    let cleanup: (() => void) | undefined;
+    inCommit(() => (cleanup = virtual._didMount()));
+    return cleanup;
+  }, [virtual, inCommit]);
+  useLayoutEffect(() => inCommit(() => virtual._willUpdate()));
+  return { virtual, inCommit };
 }
 
 /**
@@ -68,7 +82,8 @@ function useVirtualizerInTransition(
 export function useWindowedRows(count: number, estimate: number, resetKey: unknown): WindowedRows {
   const measuring = canMeasure();
   const [list, setList] = useState<HTMLElement | null>(null);
-  const [area, setArea] = useState<HTMLElement | null>(null);
+  // The list's scroll area: undefined until it has been looked for, null when there is none.
+  const [area, setArea] = useState<HTMLElement | null | undefined>(undefined);
   // Where the list begins in its scroll area: what stands above it.
   const [margin, setMargin] = useState(0);
 
@@ -78,15 +93,15 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     // Transitions, like the virtualizer's own changes: no second render inside this commit.
     startTransition(() => setArea((a) => (a === found ? a : found)));
     if (found === null) return;
+    // Read by the observer, once the frame is laid out: a read here would lay the page out inside the commit.
     const place = () => {
       const top = list.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop;
       startTransition(() => setMargin((m) => (Math.abs(top - m) >= 1 ? top : m)));
     };
-    place();
     // What stands above the list may grow or shrink (another list's rows measured, a notice gone); every
-    // element between the list and its scroll area then changes size. The observer reads after layout.
+    // element between the list and its scroll area then changes size, and so does the list.
     const moved = new ResizeObserver(place);
-    for (let p = list.parentElement; p !== null && p !== found; p = p.parentElement) moved.observe(p);
+    for (let p: HTMLElement | null = list; p !== null && p !== found; p = p.parentElement) moved.observe(p);
     return () => moved.disconnect();
   }, [list, measuring]);
 
@@ -105,25 +120,35 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return () => watch.disconnect();
   }, [list, measuring]);
 
-  const virtual = useVirtualizerInTransition({
+  const { virtual, inCommit } = useVirtualizer({
     count,
-    getScrollElement: () => area,
+    getScrollElement: () => area ?? null,
     estimateSize: () => estimate,
+    // A row is measured by the virtualizer's observer once laid out; the size asked for when a row is built
+    // is the one known (or the estimate), since reading it then would lay the page out inside the commit.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(el));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
     overscan: hidden ? 0 : Math.ceil(OVERSCAN_PX / estimate),
     scrollMargin: margin,
-    enabled: measuring && area !== null,
+    enabled: measuring && area !== undefined && area !== null,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
   useLayoutEffect(() => {
-    virtual.measure();
-  }, [virtual, resetKey]);
+    inCommit(() => virtual.measure());
+  }, [virtual, inCommit, resetKey]);
 
   if (!measuring) return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
-  if (area === null) {
-    // The first frame, before the scroll area is known: a screenful.
-    const end = Math.min(count, Math.ceil((window.innerHeight + OVERSCAN_PX) / estimate));
-    return { start: 0, end, before: 0, after: (count - end) * estimate, listRef: setList, rowRef: undefined };
+  if (area === undefined) {
+    // The first frame, before the list's place is known: its space only, and its rows a frame later, when
+    // the rows that are on screen can be told apart from the others.
+    return { start: 0, end: 0, before: 0, after: count * estimate, listRef: setList, rowRef: undefined };
   }
+  // Without a scroll area of its own every row can be reached, so every row is built.
+  if (area === null) return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
   const items = virtual.getVirtualItems();
   if (items.length === 0) {
     return {
