@@ -361,7 +361,12 @@ function StorePage({ store }: { store: Store }) {
       data-testid="store-scroll"
       onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > headerHeight - BAR)}
       // Scrolls on a layer of its own, so that a scroll repaints only what comes into view.
-      sx={{ height: '100%', overflowY: 'auto', backgroundColor: 'background.default', willChange: 'transform' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        backgroundColor: 'background.default',
+        willChange: 'transform',
+      }}
     >
       <Box
         component="header"

@@ -148,7 +148,8 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return { start: 0, end: 0, before: 0, after: count * estimate, listRef: setList, rowRef: undefined };
   }
   // Without a scroll area of its own every row can be reached, so every row is built.
-  if (area === null) return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
+  if (area === null)
+    return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
   const items = virtual.getVirtualItems();
   if (items.length === 0) {
     return {
