@@ -4,7 +4,7 @@
 // and the dashboard's work and is left out. The feed and the store answer from the page's own network
 // layer; the rest (the production build, sign-in, pictures) is the stand-in. Median of a few runs: the
 // machine may be busy with other work.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { appBuild, cpuSlowDown, launch, median, phonePage, serve } from './browser';
 
 export const name = `shop (Chromium, ${cpuSlowDown}x CPU slow-down)`;
@@ -13,7 +13,7 @@ const runs = 3;
 const demo = { phone: '0712345678', password: 'Demo1234' };
 
 const picture = (origin: string, kind: string, key: string | number) =>
-  `${origin}/api/img/${kind}/${key}.svg`;
+  `${origin}/api/img/${kind}/${key}.png`;
 
 function store(origin: string, i: number) {
   return {
@@ -79,6 +79,24 @@ async function longestTask(browser: Browser, page: Page, act: () => Promise<void
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
+/**
+ * Where a thumb taps the element, found before the measure: a locator's click checks in the page that the
+ * element is hit, which is the test tool's own work on the thread being measured.
+ */
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  // Once it has stopped moving: rows above it may still be measured and move it.
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (JSON.stringify(at) === last) return at;
+    last = JSON.stringify(at);
+    await target.page().waitForTimeout(300);
+  }
+  throw new Error('the element kept moving');
+}
+
 /** Scrolls the area down a screen at a time, as a thumb would, until it is at its end. */
 async function scrollToEnd(page: Page, area: string): Promise<void> {
   for (let i = 0; i < 400; i++) {
@@ -142,9 +160,17 @@ async function measureOnce(browser: Browser, origin: string) {
     await page.getByRole('button', { name: 'See all' }).click();
     const chip = page.locator(`${top} [role="group"] button`, { hasText: 'Water' });
     await chip.waitFor();
+    const chipAt = await centre(chip);
     const home = await longestTask(browser, page, async () => {
-      await chip.click();
-      await present(`${top} [data-testid="store-list"] [data-index]`);
+      await page.touchscreen.tap(chipAt.x, chipAt.y);
+      // The feed of the chosen category: its chip pressed, and its rows.
+      await page.waitForFunction(
+        (t) =>
+          document.querySelector(`${t} [aria-pressed="true"]`)?.textContent === 'Water' &&
+          document.querySelector(`${t} [data-testid="store-list"] [data-index]`) !== null,
+        top,
+        wait,
+      );
       await scrollToEnd(page, `${top} [data-testid="pull-to-refresh"]`);
       await built('Product number 200 with a name of two lines');
     });
@@ -154,8 +180,9 @@ async function measureOnce(browser: Browser, origin: string) {
     }, `${top} [data-testid="pull-to-refresh"]`);
     const firstStore = page.locator(`${top} [data-testid="store-list"] button`).first();
     await firstStore.waitFor();
+    const storeAt = await centre(firstStore);
     const storePage = await longestTask(browser, page, async () => {
-      await firstStore.click();
+      await page.touchscreen.tap(storeAt.x, storeAt.y);
       await present('[data-testid="store-product"]');
       await scrollToEnd(page, `${top} [data-testid="store-scroll"]`);
       await built('Product number 500 with a name of two lines');

@@ -11,11 +11,16 @@ test('at 360 px with text at 130 % the balance and the quick statistics show in 
 }) => {
   const res = await request.post('/__test/users', { data: { phone: '0712345678', balance: 1234567.89 } });
   expect(res.ok()).toBe(true);
-  // The demo's own transactions, a thousand times larger: seven-figure totals.
+  // The demo's own transactions, a thousand times larger and all made a moment ago, so that today's and the
+  // month's totals have six and seven figures whatever the hour of the run.
   await page.route('**/api/get_transactions.php*', async (route) => {
     const answer = await route.fetch();
-    const body = (await answer.json()) as { transactions: Array<{ amount: number }> };
-    for (const tx of body.transactions) tx.amount *= 1000;
+    const body = (await answer.json()) as { transactions: Array<{ amount: number; created_at: string }> };
+    const justNow = new Date(Date.now() - 1000).toISOString();
+    for (const tx of body.transactions) {
+      tx.amount *= 1000;
+      tx.created_at = justNow;
+    }
     await route.fulfill({ response: answer, json: body });
   });
   await page.setViewportSize({ width: 360, height: 780 });

@@ -70,7 +70,7 @@ function ago(ms: number): string {
 }
 
 export const imageUrl = (origin: string, kind: 'store' | 'product' | 'cover', key: string | number): string =>
-  `${origin}/api/img/${kind}/${key}.svg`;
+  `${origin}/api/img/${kind}/${key}.png`;
 
 export function categoryName(slug: string): string {
   return CATEGORIES.find((c) => c.slug === slug)?.name ?? slug;

@@ -41,6 +41,27 @@ describe('shop catalogue', () => {
     ]);
   });
 
+  it('draws each catalogue picture as a PNG, and answers 404 for anything else', async () => {
+    const r = await t.app.inject({ method: 'GET', url: `/api/img/product/${REFILL}.png` });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('image/png');
+    expect(r.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    // The header's width and height: square for a product, wide for a cover.
+    expect([r.rawPayload.readUInt32BE(16), r.rawPayload.readUInt32BE(20)]).toEqual([240, 240]);
+    const cover = await t.app.inject({ method: 'GET', url: '/api/img/cover/aqua-springs-water.png' });
+    expect([cover.rawPayload.readUInt32BE(16), cover.rawPayload.readUInt32BE(20)]).toEqual([640, 320]);
+    for (const url of [
+      '/api/img/product/999999.png',
+      `/api/img/product/${REFILL}.svg`,
+      '/api/img/store/..%2Fsecret.png',
+      '/api/img/other/aqua-springs-water.png',
+    ]) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+
   it('serves a store page with its sections, and 404 for an unknown slug', async () => {
     const r = (await t.call('GET', '/api/shop/store.php?slug=aqua-springs-water', undefined, amina)).json;
     expect(r.sections.map((s: { category: string }) => s.category)).toEqual(['Bottled water', 'Refills']);

@@ -32,6 +32,7 @@ import {
 } from '../domain/orders';
 import { homeFeed, searchShop, storeSections } from '../domain/shops';
 import { Refusal } from '../domain/refusal';
+import { placeholderPng } from '../pictures';
 
 function cartJson(state: State, cart: Cart | null, store: Store | null, origin: string): Json {
   if (!store) {
@@ -336,32 +337,17 @@ export function shopRoutes(app: FastifyInstance, state: State): void {
     return { success: true, message: `Order cancelled.${cancelled.refund}` };
   });
 
-  // Placeholder pictures for the demo catalogue, drawn here so that nothing is fetched from elsewhere.
+  // Placeholder pictures for the demo catalogue (see pictures.ts).
   app.get('/api/img/:kind/:name', async (req, reply) => {
     const { kind, name } = req.params as { kind: string; name: string };
-    const key = /^([a-z0-9-]{1,60})\.svg$/.exec(name)?.[1];
+    const key = /^([a-z0-9-]{1,60})\.png$/.exec(name)?.[1];
     let label: string | undefined;
     if (key && (kind === 'store' || kind === 'cover')) label = state.stores.find((s) => s.slug === key)?.name;
     if (key && kind === 'product') label = state.products.find((p) => String(p.id) === key)?.name;
     if (!label) return fail(reply, 404, 'Not found');
     return reply
-      .type('image/svg+xml')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(placeholderSvg(label, kind === 'cover'));
+      .send(placeholderPng(label, kind === 'cover'));
   });
-}
-
-function placeholderSvg(label: string, wide: boolean): string {
-  let h = 0;
-  for (const ch of label) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  const initials = label
-    .split(/\s+/)
-    .filter((w) => /^[A-Za-z0-9]/.test(w))
-    .slice(0, 2)
-    .map((w) => w[0].toUpperCase())
-    .join('');
-  const [w, ht] = wide ? [640, 320] : [240, 240];
-  const esc = initials.replace(/[<>&"']/g, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><rect width="100%" height="100%" fill="hsl(${h},55%,45%)"/><text x="50%" y="54%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${wide ? 96 : 88}" fill="#fff">${esc}</text></svg>`;
 }

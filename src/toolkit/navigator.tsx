@@ -532,10 +532,13 @@ const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px);
 @media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
-const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
+// A page under another is skipped whole: its content is neither styled, laid out nor painted until it
+// shows again, so covering a long page costs nothing for its rows.
+const hidden: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+const hiddenPageStyle: CSSProperties = { ...pageStyle, ...hidden };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };
 // Kept while hidden, so that the page does not rise in again when the pages above it are popped.
-const hiddenAnimatedPageStyle: CSSProperties = { ...animatedPageStyle, visibility: 'hidden' };
+const hiddenAnimatedPageStyle: CSSProperties = { ...animatedPageStyle, ...hidden };
 
 /** Runs `task` once the browser is idle (or after a short while where it cannot tell); answers a cancel. */
 function whenIdle(task: () => void): () => void {

@@ -69,6 +69,8 @@ export function DashboardScreen() {
                 inset: 0,
                 overflowY: 'auto',
                 visibility: shown ? 'visible' : 'hidden',
+                // A tab not shown is skipped whole: neither styled, laid out nor painted.
+                contentVisibility: shown ? 'visible' : 'hidden',
               }}
             >
               <Shown when={shown}>{tab}</Shown>

@@ -1,4 +1,12 @@
-import { startTransition, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   Virtualizer,
   elementScroll,
@@ -9,6 +17,8 @@ import {
 
 /** How far above and below the screen rows are kept built, in pixels. */
 const OVERSCAN_PX = 600;
+/** How many pixels of rows, beyond those on screen, one commit adds. */
+const STEP_PX = 300;
 
 export interface WindowedRows {
   /** The first row to build and the row after the last one. */
@@ -43,7 +53,11 @@ type Options = VirtualizerOptions<HTMLElement, Element>;
  */
 function useVirtualizer(
   options: Omit<Options, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>,
-): { virtual: Virtualizer<HTMLElement, Element>; inCommit: (work: () => void) => void } {
+): {
+  virtual: Virtualizer<HTMLElement, Element>;
+  inCommit: (work: () => void) => void;
+  rebuild: () => void;
+} {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const committing = useRef(false);
   const resolved: Options = {
@@ -68,8 +82,15 @@ function useVirtualizer(
     inCommit(() => (cleanup = virtual._didMount()));
     return cleanup;
   }, [virtual, inCommit]);
-  useLayoutEffect(() => inCommit(() => virtual._willUpdate()));
-  return { virtual, inCommit };
+  useLayoutEffect(() =>
+    inCommit(() => {
+      const before = virtual.scrollElement;
+      virtual._willUpdate();
+      // Newly on its scroll area: the rows can now be placed (see below).
+      if (virtual.scrollElement !== before) startTransition(rebuild);
+    }),
+  );
+  return { virtual, inCommit, rebuild };
 }
 
 /**
@@ -120,7 +141,7 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return () => watch.disconnect();
   }, [list, measuring]);
 
-  const { virtual, inCommit } = useVirtualizer({
+  const { virtual, inCommit, rebuild } = useVirtualizer({
     count,
     getScrollElement: () => area ?? null,
     estimateSize: () => estimate,
@@ -141,34 +162,80 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     inCommit(() => virtual.measure());
   }, [virtual, inCommit, resetKey]);
 
-  if (!measuring) return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
-  if (area === undefined) {
-    // The first frame, before the list's place is known: its space only, and its rows a frame later, when
-    // the rows that are on screen can be told apart from the others.
-    return { start: 0, end: 0, before: 0, after: count * estimate, listRef: setList, rowRef: undefined };
-  }
-  // Without a scroll area of its own every row can be reached, so every row is built.
-  if (area === null)
-    return { start: 0, end: count, before: 0, after: 0, listRef: setList, rowRef: undefined };
-  const items = virtual.getVirtualItems();
-  if (items.length === 0) {
+  const placed = measuring && area !== undefined && area !== null && virtual.scrollElement === area;
+
+  // The rows built by the last commit; while they fall short of the virtualizer's, another commit follows,
+  // so that a scroll builds its rows a few at a time, each lot in a frame of its own.
+  const built = useRef<Range>({ start: 0, end: 0 });
+  const rows = chooseRows();
+  useLayoutEffect(() => {
+    built.current = { start: rows.start, end: rows.end };
+  });
+  useEffect(() => {
+    if (!placed) return;
+    const items = virtual.getVirtualItems();
+    if (items.length === 0) return;
+    const wanted = { start: items[0].index, end: items[items.length - 1].index + 1 };
+    if (built.current.start !== wanted.start || built.current.end !== wanted.end) rebuild();
+  });
+  return rows;
+
+  function chooseRows(): WindowedRows {
+    const none = { listRef: setList, rowRef: undefined };
+    if (!measuring) return { start: 0, end: count, before: 0, after: 0, ...none };
+    if (area === undefined || (area !== null && virtual.scrollElement !== area)) {
+      // Before the list's place is known, and in the commit that hands the virtualizer its scroll area
+      // (which it reads then): the list's space only, and its rows a commit later, when the rows on screen
+      // can be told from the others and nothing new has to be laid out for that read.
+      return { start: 0, end: 0, before: 0, after: count * estimate, ...none };
+    }
+    // Without a scroll area of its own every row can be reached, so every row is built.
+    if (area === null) return { start: 0, end: count, before: 0, after: 0, ...none };
+    const range = stepTowards(
+      virtual.getVirtualItems(),
+      virtual.range,
+      built.current,
+      Math.ceil(STEP_PX / estimate),
+    );
+    if (range === null) return { start: 0, end: 0, before: 0, after: virtual.getTotalSize(), ...none };
+    const sizes = virtual.measurementsCache;
     return {
-      start: 0,
-      end: 0,
-      before: 0,
-      after: virtual.getTotalSize(),
+      start: range.start,
+      end: range.end,
+      before: sizes[range.start].start - margin,
+      after: Math.max(0, virtual.getTotalSize() - (sizes[range.end - 1].end - margin)),
       listRef: setList,
-      rowRef: undefined,
+      rowRef: virtual.measureElement,
     };
   }
-  const first = items[0];
-  const last = items[items.length - 1];
-  return {
-    start: first.index,
-    end: last.index + 1,
-    before: first.start - margin,
-    after: Math.max(0, virtual.getTotalSize() - (last.end - margin)),
-    listRef: setList,
-    rowRef: virtual.measureElement,
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows to build now: every row on screen, the rows already built that are still wanted, and at most
+ * `step` more of those around them. The rest of the virtualizer's rows follow in the next commits.
+ */
+function stepTowards(
+  items: readonly { index: number }[],
+  onScreen: { startIndex: number; endIndex: number } | null,
+  built: Range,
+  step: number,
+): Range | null {
+  if (items.length === 0) return null;
+  const wanted = { start: items[0].index, end: items[items.length - 1].index + 1 };
+  const seen = onScreen ?? { startIndex: wanted.start, endIndex: wanted.end - 1 };
+  const shown = {
+    start: Math.max(wanted.start, Math.min(seen.startIndex, wanted.end - 1)),
+    end: Math.min(wanted.end, Math.max(seen.endIndex + 1, wanted.start + 1)),
   };
+  // Built rows next to the screen's rows are kept, and grown by a step on each side.
+  if (built.start < built.end && built.start <= shown.end && built.end >= shown.start) {
+    shown.start = Math.max(wanted.start, Math.min(shown.start, built.start - step));
+    shown.end = Math.min(wanted.end, Math.max(shown.end, built.end + step));
+  }
+  return shown;
 }
