@@ -12,42 +12,35 @@ export interface NetworkImageProps {
 }
 
 const size = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
-const pictureStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 /**
  * A picture from the network in a box of its own size, so nothing moves when it arrives. It loads when it
  * comes near the screen, and gives way to the placeholder when it fails; a new address gets its own try.
- * Plain elements: long lists hold one per row.
+ * The picture is the box itself, with no wrapper: long lists hold one per row.
  */
 export function NetworkImage({ src, width, height, radius = 0, placeholder }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = src !== null && src !== '' && src !== failed ? src : null;
+  const box: CSSProperties = {
+    width: size(width),
+    height: `${height}px`,
+    flexShrink: 0,
+    borderRadius: radius ? `${radius}px` : undefined,
+  };
+  if (shown === null) {
+    return <div style={{ ...box, overflow: 'hidden', display: 'flex' }}>{placeholder}</div>;
+  }
   return (
-    <div
-      style={{
-        width: size(width),
-        height: `${height}px`,
-        flexShrink: 0,
-        borderRadius: radius ? `${radius}px` : undefined,
-        overflow: 'hidden',
-        display: 'flex',
-      }}
-    >
-      {shown !== null ? (
-        <img
-          src={shown}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={typeof width === 'number' ? width : undefined}
-          height={height}
-          onError={() => setFailed(shown)}
-          style={pictureStyle}
-        />
-      ) : (
-        placeholder
-      )}
-    </div>
+    <img
+      src={shown}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      width={typeof width === 'number' ? width : undefined}
+      height={height}
+      onError={() => setFailed(shown)}
+      style={{ ...box, objectFit: 'cover', display: 'block' }}
+    />
   );
 }
 

@@ -51,7 +51,7 @@ import { LocationService } from '../../services/LocationService';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
 import { useRead, useWatch, useWatchInTransition } from '../../toolkit/providers';
-import { amber, blue, cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
+import { cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { brandColor, brandGradient } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
@@ -406,17 +406,14 @@ const StoreCard = memo(function StoreCard({
       <span className="tb-body">
         <span className="tb-row">
           <span className="tb-name">{store.name}</span>
-          {store.isVerified && (
-            <Glyph paths={glyphs.verified} size={16} color={cssColor(blue)} label="Verified" />
-          )}
+          {store.isVerified && <span className="tb-i tb-i-verified" role="img" aria-label="Verified" />}
         </span>
         {!store.isOpen && <span className="tb-pill">{store.closedLabel}</span>}
         {store.address !== null && <span className="tb-line">{store.address}</span>}
         <span className="tb-meta">
-          <Glyph paths={glyphs.star} size={14} color={cssColor(amber)} />
+          <span className="tb-i tb-i-star" aria-hidden="true" />
           <span>{ratingText(store)}</span>
-          <span className="tb-gap" />
-          <Glyph paths={glyphs.time} size={14} />
+          <span className="tb-i tb-i-time tb-gap" aria-hidden="true" />
           <span>{store.deliveryTimeLabel}</span>
         </span>
         <span className="tb-note" style={{ color: deliveryIsFree(store) ? cssColor(green) : grey }}>
@@ -428,7 +425,7 @@ const StoreCard = memo(function StoreCard({
           </span>
         )}
       </span>
-      <Glyph paths={glyphs.chevron} color={grey} />
+      <span className="tb-i tb-i-chevron" aria-hidden="true" />
     </button>
   );
 });
@@ -436,8 +433,8 @@ const StoreCard = memo(function StoreCard({
 const closedCard = { opacity: 0.55 } as const;
 
 // What a row takes before it is measured: a store card with its gap, a pair of product cards with theirs.
-const STORE_ROW_PX = 130;
-const PRODUCT_ROW_PX = 260;
+const STORE_ROW_PX = 135;
+const PRODUCT_ROW_PX = 257;
 
 const ProductCard = memo(function ProductCard({
   product,

@@ -316,7 +316,7 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 /** What a pair of product cards takes, with its gap, before it is measured. */
-const PRODUCT_ROW_PX = 280;
+const PRODUCT_ROW_PX = 259;
 
 function headerPicture(store: Store): string | null {
   if (given(store.coverImage)) return store.coverImage;
@@ -494,6 +494,8 @@ function StorePage({ store }: { store: Store }) {
   );
 }
 
+const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
 export interface StoreDetailScreenProps {
   slug: string;
 }
@@ -516,10 +518,11 @@ export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
   });
 
   if (!started || shop.storeLoading) {
+    // Styled in place: a style rule first written by the tap that opened the page would hold that tap up.
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={centred}>
         <CircularProgress aria-label="Loading" />
-      </Box>
+      </div>
     );
   }
   if (shop.storeError === null && shop.store !== null) return <StorePage store={shop.store} />;
