@@ -97,18 +97,35 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   throw new Error('the element kept moving');
 }
 
-/** Scrolls the area down a screen at a time, as a thumb would, until it is at its end. */
+/**
+ * Scrolls the area down by wheel, most of a screen at a time, as a quick thumb would, until its end is in
+ * view. The end is told by an intersection observer, which reads the page once it is laid out: a read of
+ * the area's scroll position from here would lay the page out in the bench's own task.
+ */
 async function scrollToEnd(page: Page, area: string): Promise<void> {
+  const box = await page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel)!;
+    const w = window as unknown as { benchAtEnd: boolean };
+    w.benchAtEnd = false;
+    // The area's last element: what follows its content.
+    let last: Element = el;
+    while (last.lastElementChild) last = last.lastElementChild;
+    new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) w.benchAtEnd = true;
+      },
+      { root: el },
+    ).observe(last);
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2, height: el.clientHeight };
+  }, area);
+  await page.mouse.move(box.x, box.y);
   for (let i = 0; i < 400; i++) {
-    const atEnd = await page.evaluate((sel) => {
-      const el = document.querySelector<HTMLElement>(sel)!;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
-      el.scrollTop += el.clientHeight * 0.8;
-      return false;
-    }, area);
-    if (atEnd) return;
+    await page.mouse.wheel(0, box.height * 0.8);
     await page.waitForTimeout(50);
+    if (await page.evaluate(() => (window as unknown as { benchAtEnd: boolean }).benchAtEnd)) return;
   }
+  throw new Error('the end of the list was not reached');
 }
 
 async function measureOnce(browser: Browser, origin: string) {

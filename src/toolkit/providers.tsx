@@ -4,14 +4,12 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
-import { useShown } from './shown';
+import { useShownState } from './shown';
 
 /**
  * A state-holder class: constructed with no arguments. `holderName` lets a scope provide the class by
@@ -122,20 +120,28 @@ export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T {
  */
 export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderClass<T>): T {
   const instance = useRegistry().get(holder);
-  const shown = useShown();
-  const shownNow = useRef(shown);
+  const mark = useShownState();
   const [, setVersion] = useState(instance.changeVersion);
-  useLayoutEffect(() => {
-    shownNow.current = shown;
-  }, [shown]);
   useEffect(() => {
+    let missed = false;
     const onChange = () => {
-      if (shownNow.current) startTransition(() => setVersion(instance.changeVersion));
+      if (mark.shown) startTransition(() => setVersion(instance.changeVersion));
+      else missed = true;
+    };
+    // Shown again after changes it did not follow: brought up to date in the commit that shows it.
+    const onShown = () => {
+      if (!mark.shown || !missed) return;
+      missed = false;
+      setVersion(instance.changeVersion);
     };
     instance.addListener(onChange);
+    const stopHearing = mark.listen(onShown);
     // A change between the render and this subscription.
     onChange();
-    return () => instance.removeListener(onChange);
-  }, [instance]);
+    return () => {
+      instance.removeListener(onChange);
+      stopHearing();
+    };
+  }, [instance, mark]);
   return instance;
 }

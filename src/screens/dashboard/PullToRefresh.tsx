@@ -75,6 +75,7 @@ export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children
     <Box
       ref={area}
       data-testid="pull-to-refresh"
+      data-scroll-area
       onScroll={onScroll && ((e: UIEvent<HTMLDivElement>) => onScroll(e.currentTarget))}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -359,13 +359,12 @@ function StorePage({ store }: { store: Store }) {
   return (
     <Box
       data-testid="store-scroll"
+      data-scroll-area
       onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > headerHeight - BAR)}
-      // Scrolls on a layer of its own, so that a scroll repaints only what comes into view.
       sx={{
         height: '100%',
         overflowY: 'auto',
         backgroundColor: 'background.default',
-        willChange: 'transform',
       }}
     >
       <Box

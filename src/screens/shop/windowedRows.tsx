@@ -33,7 +33,11 @@ export interface WindowedRows {
   rowRef: ((el: HTMLElement | null) => void) | undefined;
 }
 
+// A scroll area marked `data-scroll-area` is found without asking for styles, which inside a commit would
+// style the whole page at once.
 function scrollAreaOf(el: HTMLElement): HTMLElement | null {
+  const marked = el.parentElement?.closest<HTMLElement>('[data-scroll-area]');
+  if (marked) return marked;
   for (let p = el.parentElement; p !== null; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll') return p;
