@@ -62,3 +62,16 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
+
+/** The demo account of the stand-in's seed. */
+export const demo = { phone: '0712345678', password: 'Demo1234' };
+
+/** Opens the app at `origin` and signs the demo user in through the login and password screens. */
+export async function signInDemo(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Phone Number').fill(demo.phone);
+  await page.getByRole('button', { name: 'Continue' }).tap();
+  await page.getByLabel('Password', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).tap();
+}

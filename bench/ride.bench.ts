@@ -5,12 +5,11 @@
 //    (target ≤ 1.05): the snapshot's objects without the compiled code, and V8's own figure with it.
 // Timers are counted by wrapping setTimeout/setInterval/clearTimeout/clearInterval in the bench page only.
 import type { Page } from '@playwright/test';
-import { appBuild, launch, serve } from './browser';
+import { appBuild, demo, launch, serve, signInDemo } from './browser';
 
 export const name = 'ride screen (Chromium)';
 
 const openings = 50;
-const demo = { phone: '0712345678', password: 'Demo1234' };
 const KILIMANI = { lat: -1.2932, lng: 36.7846 };
 
 // Every timer with a function is noted from its scheduling until it runs (a timeout) or is cleared.
@@ -140,12 +139,7 @@ export async function run() {
     });
     const page = await context.newPage();
     await page.addInitScript({ content: timerCount });
-    await page.goto(`${server.origin}/`);
-    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-    await page.getByLabel('Phone Number').fill(demo.phone);
-    await page.getByRole('button', { name: 'Continue' }).tap();
-    await page.getByLabel('Password', { exact: true }).fill(demo.password);
-    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await signInDemo(page, server.origin);
     await dashboard(page);
     // What the dashboard itself keeps scheduled is not the ride screen's.
     await page.waitForTimeout(1500);

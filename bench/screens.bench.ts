@@ -4,12 +4,11 @@
 // each with the longest run of painted frames that showed no page at all (target: none).
 import type { Browser } from '@playwright/test';
 import { blankSpans, firstFrameOf, readFrames, recordFrames, type Frame } from '../e2e/frames';
-import { appBuild, launch, median, phonePage, serve } from './browser';
+import { appBuild, signInDemo, launch, median, phonePage, serve } from './browser';
 
 export const name = 'screen changes (Chromium, 4x CPU slow-down)';
 
 const runs = 5;
-const demo = { phone: '0712345678', password: 'Demo1234' };
 
 // Notes when the splash's 2 s timer (splashDelayMs) fires and when the finger comes down on "Sign In".
 const marks = `(() => {
@@ -50,12 +49,7 @@ async function journey(browser: Browser, origin: string) {
   const page = await phonePage(browser, { cacheDisabled: true });
   await recordFrames(page);
   await page.addInitScript({ content: marks });
-  await page.goto(`${origin}/`);
-  await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Phone Number').fill(demo.phone);
-  await page.getByRole('button', { name: 'Continue' }).tap();
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).tap();
+  await signInDemo(page, origin);
   await page.getByText('Hello, ').waitFor({ timeout: 30_000 });
   const frames = await readFrames(page);
   const { waitEnd, tap } = (await page.evaluate(

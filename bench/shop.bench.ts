@@ -5,12 +5,11 @@
 // layer; the rest (the production build, sign-in, pictures) is the stand-in. Median of a few runs: the
 // machine may be busy with other work.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { appBuild, cpuSlowDown, launch, median, phonePage, serve } from './browser';
+import { appBuild, signInDemo, cpuSlowDown, launch, median, phonePage, serve } from './browser';
 
 export const name = `shop (Chromium, ${cpuSlowDown}x CPU slow-down)`;
 
 const runs = 3;
-const demo = { phone: '0712345678', password: 'Demo1234' };
 
 const picture = (origin: string, kind: string, key: string | number) =>
   `${origin}/api/img/${kind}/${key}.png`;
@@ -152,12 +151,7 @@ async function measureOnce(browser: Browser, origin: string) {
         },
       }),
     );
-    await page.goto(`${origin}/`);
-    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-    await page.getByLabel('Phone Number').fill(demo.phone);
-    await page.getByRole('button', { name: 'Continue' }).tap();
-    await page.getByLabel('Password', { exact: true }).fill(demo.password);
-    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await signInDemo(page, origin);
     await page.getByText('Hello, ').waitFor({ timeout: 30_000 });
 
     // The waits look for one element with one cheap query: a text locator would search the whole page on
