@@ -58,6 +58,7 @@ import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import { Glyph, glyphs } from './glyphs';
 import { useDeferredPart } from './deferredPart';
+import { ProductFace } from './productFace';
 import './shopLists.css';
 import { useWindowedRows } from './windowedRows';
 import { StoreDetailScreen } from './StoreDetailScreen';
@@ -445,21 +446,12 @@ const ProductCard = memo(function ProductCard({
 }) {
   return (
     <div className="tb-tile">
-      <button type="button" className="tb-tile-main tb-ratio" onClick={() => onOpen(product)}>
-        <NetworkImage
-          src={product.image}
-          width="100%"
-          height={110}
-          placeholder={
-            <ImagePlaceholder icon={<Glyph paths={glyphs.bag} />} testId="product-image-placeholder" />
-          }
-        />
-        <span className="tb-tile-text">
-          <span className="tb-title">{product.name}</span>
-          {product.storeName !== null && <span className="tb-line tb-small">{product.storeName}</span>}
-          <span className="tb-price">{`KES ${fixed(product.price, 2)}`}</span>
-        </span>
-      </button>
+      <ProductFace
+        product={product}
+        ratio
+        line={product.storeName !== null && <span className="tb-line tb-small">{product.storeName}</span>}
+        onOpen={onOpen}
+      />
     </div>
   );
 });

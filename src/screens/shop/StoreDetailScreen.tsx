@@ -28,7 +28,6 @@ import Storefront from '@mui/icons-material/Storefront';
 import Verified from '@mui/icons-material/Verified';
 import type { ComponentType } from 'react';
 import type { Product } from '../../models/product';
-import { fixed } from '../../models/readers';
 import type { Store, StoreSection } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { useGuardedAction } from '../../toolkit/guardedAction';
@@ -42,6 +41,7 @@ import { cartQuantity, showProductDetailSheet } from '../../widgets/ProductDetai
 import { CartScreen } from './CartScreen';
 import { Glyph, glyphs } from './glyphs';
 import { useDeferredPart } from './deferredPart';
+import { ProductFace } from './productFace';
 import './shopLists.css';
 import { useWindowedRows } from './windowedRows';
 import { deliveryText, ratingText } from './storeLabels';
@@ -213,21 +213,11 @@ const ProductCard = memo(function ProductCard({ product, store, quantity, onOpen
   // Plain elements styled by shopLists.css: a store page may hold hundreds of these.
   return (
     <div className="tb-tile" data-testid="store-product">
-      <button type="button" className="tb-tile-main" onClick={() => onOpen(product)}>
-        <NetworkImage
-          src={product.image}
-          width="100%"
-          height={110}
-          placeholder={
-            <ImagePlaceholder icon={<Glyph paths={glyphs.bag} />} testId="product-image-placeholder" />
-          }
-        />
-        <span className="tb-tile-text">
-          <span className="tb-title">{product.name}</span>
-          {product.unit !== null && <span className="tb-small">{product.unit}</span>}
-          <span className="tb-price">{`KES ${fixed(product.price, 2)}`}</span>
-        </span>
-      </button>
+      <ProductFace
+        product={product}
+        line={product.unit !== null && <span className="tb-small">{product.unit}</span>}
+        onOpen={onOpen}
+      />
       <div className="tb-basket">{basket}</div>
     </div>
   );
