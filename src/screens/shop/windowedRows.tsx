@@ -14,6 +14,7 @@ import {
   observeElementRect,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
+import { useShownState } from '../../toolkit/shown';
 
 /** How far above and below the screen rows are kept built, in pixels. */
 const OVERSCAN_PX = 600;
@@ -130,20 +131,16 @@ export function useWindowedRows(count: number, estimate: number, resetKey: unkno
     return () => moved.disconnect();
   }, [list, measuring]);
 
-  // A list on a page or tab that is not shown (an inert part) builds only what a screen would show, not the
-  // rows beyond it: it is laid out for nothing until it is shown again.
-  const [hidden, setHidden] = useState(false);
-  useLayoutEffect(() => {
-    if (list === null || !measuring) return;
-    const check = () => {
-      const now = list.closest('[inert]') !== null;
-      startTransition(() => setHidden(now));
-    };
-    check();
-    const watch = new MutationObserver(check);
-    watch.observe(document.body, { attributeFilter: ['inert'], subtree: true });
-    return () => watch.disconnect();
-  }, [list, measuring]);
+  // A list on a page or tab that is not shown builds only what a screen would show, not the rows beyond it:
+  // it is laid out for nothing until it is shown again.
+  const mark = useShownState();
+  const [hidden, setHidden] = useState(!mark.shown);
+  useEffect(() => {
+    const follow = () => startTransition(() => setHidden(!mark.shown));
+    // A change between the render and this subscription.
+    follow();
+    return mark.listen(follow);
+  }, [mark]);
 
   const { virtual, inCommit, rebuild } = useVirtualizer({
     count,
