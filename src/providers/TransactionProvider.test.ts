@@ -4,7 +4,7 @@ import type { FakeReply, RecordedRequest } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, gatedReply } from '../testing/appServices';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { TransactionProvider } from './TransactionProvider';
 
 const PATH = '/api/get_transactions.php';

@@ -3,7 +3,7 @@ import type { FakeReply } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, gatedReply } from '../testing/appServices';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { WalletProvider } from './WalletProvider';
 
 const PATH = '/api/get_wallet_balance.php';

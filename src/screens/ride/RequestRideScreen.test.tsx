@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTable } from '../../app/routes';
 import type { JsonMap } from '../../models/readers';
 import { Trip, TripQuote } from '../../models/trip';
-import { LocationService } from '../../services/LocationService';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { freshFakeApp } from '../../testing/appServices';
@@ -44,7 +43,7 @@ let fake: FakePlatform;
 let replies: Record<RideAction, Reply>;
 
 beforeEach(async () => {
-  fake = freshFakeApp(LocationService);
+  fake = freshFakeApp();
   await StorageService.init();
   await ApiCore.init();
   replies = defaultReplies();

@@ -3,7 +3,8 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
 import { ApiService } from '../ApiService';
-import { ApiCore, type ResultMap } from './core';
+import type { ResultMap } from './core';
+import { resetEverything } from '../../toolkit/resets';
 
 let fake: FakePlatform;
 
@@ -301,7 +302,7 @@ describe('passkey management', () => {
   });
 
   it.each(ops)('%s does not set up the client itself', async (_name, op) => {
-    ApiCore.resetForTests();
+    resetEverything();
     await expect(op()).rejects.toThrow('ApiService.init has not run');
     expect(fake.http.requests).toHaveLength(0);
   });

@@ -4,6 +4,7 @@ import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
 import { errorText } from '../../utils/errorText';
 import { operatorOrigin } from '../../utils/operator';
+import { registerReset } from '../../toolkit/resets';
 
 export type ResultMap = Record<string, unknown>;
 
@@ -87,14 +88,16 @@ export class ApiCore {
       .catch((e: unknown) => debug(failureLine + errorText(e)));
   }
 
-  /** Test-only: forget the client, the token and the flag. */
-  static resetForTests(): void {
-    ApiCore.initialised = false;
-    ApiCore.pending = null;
-    ApiCore.built = null;
-    ApiCore.building = null;
-    ApiCore.heldToken = null;
-    ApiCore.storeQueue = Promise.resolve();
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      ApiCore.initialised = false;
+      ApiCore.pending = null;
+      ApiCore.built = null;
+      ApiCore.building = null;
+      ApiCore.heldToken = null;
+      ApiCore.storeQueue = Promise.resolve();
+    });
   }
 }
 
