@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { platform } from '../../platform';
-import { asMap, call, map200, passkeyError, serverBody, type ResultMap } from './core';
+import { errorText } from '../../utils/errorText';
+import { asMap, call, debug, map200, passkeyError, serverBody, type ResultMap } from './core';
 
 const INVALID = 'Invalid response format';
 const PASSKEY = '/api/passkey.php';
@@ -25,12 +26,19 @@ function successAndMessage(res: AxiosResponse): ResultMap {
   return { success: body.success === true, message: body.message ?? null };
 }
 
-/** The passkey-management flow: no init, own fallback for transport failures, other exceptions thrown on. */
+/** The passkey-management flow: no init, and its own fallback text for every failure. */
 function passkeyCall(action: string, body: unknown, fallback: string, notMap: ResultMap): Promise<ResultMap> {
   return call(
     (c) => c.post(PASSKEY, body, { params: { action } }),
     (res) => asMap(res.data) ?? notMap,
-    { skipInit: true, otherErrors: 'rethrow', onTransport: (e) => passkeyError(e, fallback) },
+    {
+      skipInit: true,
+      onTransport: (e) => passkeyError(e, fallback),
+      otherErrors: (e) => {
+        debug(`❌ Passkey ${action} failed: ${errorText(e)}`);
+        return { ...notMap, success: false, message: fallback };
+      },
+    },
   );
 }
 

@@ -33,10 +33,12 @@ export const savedNumbersReferralsNotificationsApi = {
   },
 
   addSavedNumber(label: string, phone: string): Promise<ResultMap> {
-    const body: Record<string, unknown> = { action: 'add', phone: formatPhoneForApi(phone) };
-    if (label !== '') body.label = label;
     return call(
-      (c) => c.post(SAVED_NUMBERS, body),
+      (c) => {
+        const body: Record<string, unknown> = { action: 'add', phone: formatPhoneForApi(phone) };
+        if (label !== '') body.label = label;
+        return c.post(SAVED_NUMBERS, body);
+      },
       (res) => {
         const answer = map200(res);
         if (!answer) return { success: false, message: 'Server error' };

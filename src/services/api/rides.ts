@@ -1,13 +1,19 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { newIdempotencyKey } from '../idempotency';
-import { ApiCore, asMap, call, listOr, onceOnly, serverBody, type ResultMap } from './core';
+import { errorText } from '../../utils/errorText';
+import { ApiCore, asMap, call, debug, listOr, onceOnly, serverBody, type ResultMap } from './core';
 
 /**
- * Trip calls pass the server's object on, else `fallback`. Only transport failures become
- * maps here: any other exception is the ride screen's to see.
+ * Trip calls pass the server's object on, else `fallback`. Any other failure is one without a message of
+ * its own, which the ride screen words itself.
  */
 function tripCall(send: (c: AxiosInstance) => Promise<AxiosResponse>, fallback: string): Promise<ResultMap> {
-  return call(send, (res) => serverBody(res, fallback), { otherErrors: 'rethrow' });
+  return call(send, (res) => serverBody(res, fallback), {
+    otherErrors: (e) => {
+      debug('❌ Trip call failed: ' + errorText(e));
+      return { success: false };
+    },
+  });
 }
 
 const PIN_FAILED = 'Could not pin that place.';
@@ -20,11 +26,11 @@ export const rideApi = {
     lng: number | null | undefined,
     session: string,
   ): Promise<ResultMap[]> {
-    await ApiCore.init();
     const body: Record<string, unknown> = { input, session };
     if (lat != null) body.lat = lat;
     if (lng != null) body.lng = lng;
     try {
+      await ApiCore.init();
       const res = await (
         await ApiCore.clientReady()
       ).post('/api/places.php', body, { params: { action: 'suggest' } });
