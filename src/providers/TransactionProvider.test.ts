@@ -147,7 +147,7 @@ describe('paging', () => {
       success: true,
       transactions: [ready, { type: 'DEPOSIT', reference: 'map' }, 7, 'text', null, ['x']],
       total: 2,
-    });
+    } as never);
     const { list } = watched();
     await list.fetchTransactions();
     expect(refs(list)).toEqual(['ready', 'map']);
@@ -160,7 +160,7 @@ describe('paging', () => {
       success: true,
       transactions: 'none',
       total: 3,
-    });
+    } as never);
     const { list } = watched();
     await list.fetchTransactions();
     expect([list.transactions.length, list.hasMore, list.page]).toEqual([0, true, 2]);

@@ -322,12 +322,15 @@ export function onceOnly(key: string): { headers: Record<string, string> } {
   return { headers: { 'Idempotency-Key': key } };
 }
 
-/** Server-body style: the body map itself, else {"success": false, "message": fallback}. */
-export function serverBody(
+/**
+ * Server-body style: the body map itself, else {"success": false, "message": fallback}. The body is the
+ * server's, read through the answer type the operation declares; its values stay as they came.
+ */
+export function serverBody<A extends ResultMap = Answer>(
   res: AxiosResponse,
   fallback: string,
   opts: { only200?: boolean } = {},
-): ResultMap {
+): A {
   const map = opts.only200 ? map200(res) : asMap(res.data);
-  return map ?? { success: false, message: fallback };
+  return (map ?? { success: false, message: fallback }) as A;
 }

@@ -3,6 +3,7 @@ import { newIdempotencyKey } from '../idempotency';
 import {
   asMap,
   call,
+  type Answer,
   debug,
   formatPhoneForApi,
   handleError,
@@ -11,23 +12,63 @@ import {
   listOr,
   map200,
   realOr,
+  serverBody,
   type ResultMap,
 } from './core';
 
 const PAGE_SIZE = 20;
 
+/** What every payment answers: the server's verdict, its whole body ("data") and its message. */
+interface PaymentFields {
+  data: ResultMap;
+  message: unknown;
+}
+
+export type BalanceAnswer = Answer<{ balance: number }, { balance?: number }>;
+export type TransactionsAnswer = Answer<
+  { transactions: WalletTransaction[]; total: unknown; page: number; hasMore: boolean },
+  { transactions: WalletTransaction[]; total: number }
+>;
+export type DepositAnswer = Answer<PaymentFields & { checkoutId: unknown }>;
+/** The server's own body: its PayBill details under "manual", and the prompt's steps. */
+export type DepositMethodsAnswer = Answer<{ manual?: unknown; steps?: unknown }>;
+export type AirtimeAnswer = Answer<PaymentFields>;
+export type RecentAirtimeAnswer = Answer<{ purchases: AirtimePurchase[] }, { purchases?: AirtimePurchase[] }>;
+/** "bundles" as it came: network name → category name → bundle records. */
+export type BundlesAnswer = Answer<{ bundles: unknown }, { bundles?: unknown }>;
+export type BundlePurchaseAnswer = Answer<PaymentFields>;
+export type AirtimeConversionAnswer = Answer<
+  PaymentFields & { sambazaNumber: unknown; cashAmount: number | null }
+>;
+export type BongaConversionAnswer = Answer<PaymentFields & { cashAmount: number | null }>;
+/** "conversions" as it came: a list of conversion records. */
+export type RecentConversionsAnswer = Answer<{ conversions: unknown }, { conversions?: unknown }>;
+export type RecipientAnswer = Answer<
+  { exists: unknown; name: unknown; phone: unknown },
+  { exists?: boolean; name?: null }
+>;
+export type TransferAnswer = Answer<{
+  data: ResultMap;
+  message: unknown;
+  transactionId: unknown;
+  newBalance: unknown;
+  recipientName: unknown;
+}>;
+
 /** A number from the body, or null when it is absent; any other kind is a malformed answer. */
 const realOrNone = (v: unknown): number | null => (v == null ? null : realOr(v, 0));
 
 /** The common map of a payment answer: the server's verdict, the whole body and its message. */
-function paymentResult(body: ResultMap): ResultMap {
-  return { success: body.success === true, data: body, message: body.message ?? null };
+function paymentResult(body: ResultMap): Answer<PaymentFields> {
+  return body.success === true
+    ? { success: true, data: body, message: body.message ?? null }
+    : { success: false, data: body, message: body.message ?? null };
 }
 
-const serverError = (): ResultMap => ({ success: false, message: 'Server error' });
+const serverError = () => ({ success: false, message: 'Server error' }) as const;
 
 export const walletApi = {
-  getWalletBalance(): Promise<ResultMap> {
+  getWalletBalance(): Promise<BalanceAnswer> {
     return call(
       (c) => c.get('/api/get_wallet_balance.php'),
       (res) => {
@@ -39,7 +80,7 @@ export const walletApi = {
     );
   },
 
-  getTransactions(page = 1, status?: string | null, type?: string | null): Promise<ResultMap> {
+  getTransactions(page = 1, status?: string | null, type?: string | null): Promise<TransactionsAnswer> {
     const params: Record<string, unknown> = { page, limit: PAGE_SIZE };
     if (type != null && type !== 'all') params.type = type;
     if (status != null && status !== 'all') params.status = status;
@@ -87,7 +128,11 @@ export const walletApi = {
     );
   },
 
-  initiateDeposit(phone: string, amount: number, idempotencyKey = newIdempotencyKey()): Promise<ResultMap> {
+  initiateDeposit(
+    phone: string,
+    amount: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<DepositAnswer> {
     return call(
       (c) => c.post('/api/initiate_deposit.php', { amount, phone }, onceOnly(idempotencyKey)),
       (res) => {
@@ -98,10 +143,10 @@ export const walletApi = {
     );
   },
 
-  getDepositMethods(): Promise<ResultMap> {
+  getDepositMethods(): Promise<DepositMethodsAnswer> {
     return call(
       (c) => c.get('/api/deposit_methods.php'),
-      (res) => map200(res) ?? { success: false, message: 'Could not load payment details' },
+      (res) => serverBody<DepositMethodsAnswer>(res, 'Could not load payment details', { only200: true }),
     );
   },
 
@@ -110,7 +155,7 @@ export const walletApi = {
     phone: string,
     amount: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<AirtimeAnswer> {
     return call(
       (c) => c.post('/api/buy_airtime.php', { phone, operator, amount }, onceOnly(idempotencyKey)),
       (res) => {
@@ -124,7 +169,7 @@ export const walletApi = {
     );
   },
 
-  getRecentAirtimePurchases(): Promise<ResultMap> {
+  getRecentAirtimePurchases(): Promise<RecentAirtimeAnswer> {
     return call(
       (c) => c.get('/api/get_recent_airtime.php'),
       (res) => {
@@ -142,7 +187,7 @@ export const walletApi = {
     );
   },
 
-  getBundles(): Promise<ResultMap> {
+  getBundles(): Promise<BundlesAnswer> {
     return call(
       (c) => c.get('/api/get_bundles.php'),
       (res) => {
@@ -163,7 +208,7 @@ export const walletApi = {
     phone: string,
     price: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<BundlePurchaseAnswer> {
     return call(
       (c) =>
         c.post(
@@ -187,7 +232,7 @@ export const walletApi = {
     senderPhone: string,
     mpesaPhone: string,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<AirtimeConversionAnswer> {
     return call(
       (c) =>
         c.post(
@@ -212,7 +257,7 @@ export const walletApi = {
     phone: string,
     mpesaPhone: string,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<BongaConversionAnswer> {
     return call(
       (c) =>
         c.post(
@@ -228,7 +273,7 @@ export const walletApi = {
     );
   },
 
-  getRecentConversions(): Promise<ResultMap> {
+  getRecentConversions(): Promise<RecentConversionsAnswer> {
     return call(
       (c) => c.get('/api/get_recent_conversions.php'),
       (res) => {
@@ -240,7 +285,7 @@ export const walletApi = {
     );
   },
 
-  checkRecipient(phone: string): Promise<ResultMap> {
+  checkRecipient(phone: string): Promise<RecipientAnswer> {
     return call(
       (c) => c.post('/api/check_recipient.php', { phone: formatPhoneForApi(phone) }),
       (res) => {
@@ -262,7 +307,7 @@ export const walletApi = {
     recipientPhone: string,
     amount: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<TransferAnswer> {
     return call(
       (c) =>
         c.post(
