@@ -195,6 +195,40 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   expect(cancels.map((r) => r.body)).toEqual([{ action: 'cancel', id: tripId }]);
 });
 
+test('a wallet fare is held from the request: the balance drops, the history shows it pending, and the finished trip paid it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const booked = await request.post('/api/trips.php', {
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
+    data: {
+      action: 'request',
+      kind: 'ride',
+      pickup_lat: KILIMANI.latitude,
+      pickup_lng: KILIMANI.longitude,
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      dropoff_label: 'Yaya Centre',
+      payment_method: 'wallet',
+    },
+  });
+  const { fare } = (await booked.json()) as { fare: number };
+  await signedIn(page, context, request);
+  await expect(page.getByTestId('balance-amount')).toHaveText(`KES ${(12450 - fare).toFixed(2)}`);
+  const held = page.getByRole('button', { name: /Ride to Yaya Centre/ }).first();
+  await expect(held.getByTestId('status-chip')).toHaveText('PENDING');
+
+  await openTile(page, 'Ride', 'Your ride');
+  await advance(page, request, 20_000);
+  await expect(page.getByRole('heading', { name: 'Your rider is on the way' })).toBeVisible();
+  await advance(page, request, 20 * 60_000);
+  await expect(page.getByRole('heading', { name: 'Finished' })).toBeVisible();
+  await expect(page.getByTestId('trip-money')).toHaveText(
+    new RegExp(`^KES ${fare} · \\d+\\.\\d km · From your wallet$`),
+  );
+});
+
 test('"Send Parcel" opens the parcel form, and its request carries the parcel’s fields', async ({
   page,
   context,

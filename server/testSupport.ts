@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { loadSettings } from './config';
 import { resetState } from './seed';
-import { State, type ResetOptions } from './state';
+import { State, type ResetOptions, type Trip, type User } from './state';
+import { createTrip, holdFare, scheduleTrip, type TripRequest } from './domain/trips';
 
 export const DEMO = { phone: '0712345678', password: 'Demo1234' };
 export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };
@@ -18,6 +19,23 @@ export function seededState(opts: ResetOptions = {}): State {
   const state = new State(loadSettings(), () => {});
   resetState(state, { now: TEST_NOW, ...opts });
   return state;
+}
+
+/**
+ * A trip as `requestTrip` makes it, fare held and all, that riders are offered and none takes: it
+ * expires six minutes after the request. The service has no riders who turn jobs down.
+ */
+export function unansweredTrip(state: State, user: User, r: TripRequest): Trip {
+  const at = state.now();
+  const trip = createTrip(state, { ...r, user, createdAt: at });
+  trip.plan = [
+    { status: 'requested', at },
+    { status: 'offered', at: at + state.timing.tripStepMs },
+    { status: 'expired', at: at + 6 * 60_000 },
+  ];
+  holdFare(state, user, trip);
+  scheduleTrip(state, trip, state.riders[0].id);
+  return trip;
 }
 
 /** Moves the frozen clock on and lets what is due happen. */
