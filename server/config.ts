@@ -55,6 +55,8 @@ export interface Settings {
   maxPromptsPerNumber: number;
   /** Open orders of one account not paid yet (cash, or M-Pesa still waiting). */
   maxUnpaidOrders: number;
+  /** Widest and tallest picture taken (profile photo, identity document), in pixels. */
+  maxPicturePx: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
 }
@@ -112,6 +114,7 @@ export function loadSettings(): Settings {
     maxPendingDeposits: envInt('TUMBELA_MAX_PENDING_DEPOSITS', 5),
     maxPromptsPerNumber: envInt('TUMBELA_MAX_PROMPTS_PER_NUMBER', 3),
     maxUnpaidOrders: envInt('TUMBELA_MAX_UNPAID_ORDERS', 3),
+    maxPicturePx: envInt('TUMBELA_MAX_PICTURE_PX', 4096),
     sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
   };
 }

@@ -1,7 +1,10 @@
-// What one account may ask for in a burst: names of numbers' owners, M-Pesa prompts and unpaid orders.
+// What one account may ask for in a burst: names of numbers' owners, M-Pesa prompts, unpaid orders, and
+// pictures that a phone can decode.
 
+import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO2, startTestApp, type TestApp } from '../testSupport';
+import { encodePng } from '../pictures';
+import { DEMO2, jpegHead, multipart, startTestApp, type TestApp } from '../testSupport';
 
 let t: TestApp;
 let amina: string;
@@ -116,5 +119,65 @@ describe('unpaid orders', () => {
     expect((await order(brian, 'cash')).json.success).toBe(false);
     await t.call('POST', '/api/shop/cancel_order.php', { order_id: placed[0].order_id }, brian);
     expect((await order(brian, 'cash')).json.success).toBe(true);
+  });
+});
+
+describe('pictures', () => {
+  /** A one-colour PNG whose header says it is `width` × `height`, without the pixels behind it. */
+  const pngHeader = (width: number, height: number) => {
+    const png = Buffer.from(encodePng(1, 1, new Uint8Array(3)));
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    return png;
+  };
+  /** The head of a WebP picture with an extended header giving its canvas. */
+  const webp = (width: number, height: number) => {
+    const vp8x = Buffer.alloc(18);
+    vp8x.write('VP8X', 0, 'latin1');
+    vp8x.writeUInt32LE(10, 4);
+    vp8x.writeUIntLE(width - 1, 12, 3);
+    vp8x.writeUIntLE(height - 1, 15, 3);
+    const head = Buffer.from('RIFF....WEBP', 'latin1');
+    head.writeUInt32LE(4 + vp8x.length, 4);
+    return Buffer.concat([head, vp8x]);
+  };
+  const TOO_LARGE = 'That picture is too large. Choose one at most 4096 pixels wide and 4096 pixels tall.';
+
+  const send = (route: 'avatar' | 'kyc', bytes: Buffer) => {
+    const file = { filename: 'pic.jpg', type: 'image/jpeg', bytes };
+    const m =
+      route === 'avatar'
+        ? multipart([['photo', file]])
+        : multipart([
+            ['id_type', 'PASSPORT'],
+            ['id_number', 'AK1234567'],
+            ['id_photo', file],
+          ]);
+    return t.app.inject({
+      method: 'POST',
+      url: route === 'avatar' ? '/api/upload_avatar.php' : '/api/submit_kyc.php',
+      payload: m.payload,
+      headers: { 'content-type': m.contentType, authorization: `Bearer ${amina}` },
+    });
+  };
+
+  it.each([
+    ['a PNG of 4096 × 4096', pngHeader(4096, 4096), 200, null],
+    ['a PNG of 20000 × 20000', pngHeader(20000, 20000), 400, TOO_LARGE],
+    ['a PNG of 4097 × 1', pngHeader(4097, 1), 400, TOO_LARGE],
+    ['a JPEG of 640 × 480', jpegHead(640, 480), 200, null],
+    ['a JPEG of 1 × 4097', jpegHead(1, 4097), 400, TOO_LARGE],
+    ['a WebP of 5000 × 300', webp(5000, 300), 400, TOO_LARGE],
+    ['a JPEG without a frame header', jpegHead(640, 480).subarray(0, 20), 415, null],
+  ])('%s', async (_case, bytes, status, message) => {
+    await t.call('POST', '/__test/users', { phone: '0712345678', kyc_status: null });
+    const photo = await send('avatar', bytes);
+    expect(photo.statusCode).toBe(status);
+    if (message) expect(photo.json().message).toBe(message);
+    // The identity document is read the same way; an unreadable one is asked for again.
+    const kyc = await send('kyc', bytes);
+    expect(kyc.statusCode).toBe(status === 415 ? 400 : status);
+    if (message) expect(kyc.json().message).toBe(message);
   });
 });
