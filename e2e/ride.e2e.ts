@@ -74,6 +74,25 @@ async function checkLargeText(page: Page, name: string) {
   });
 }
 
+/** A ride from Chaka Place to Yaya Centre paid by wallet, booked for the demo user before the app opens. */
+async function bookToYaya(request: APIRequestContext): Promise<{ trip_id: number; fare: number }> {
+  const booked = await request.post('/api/trips.php', {
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
+    data: {
+      action: 'request',
+      kind: 'ride',
+      pickup_lat: KILIMANI.latitude,
+      pickup_lng: KILIMANI.longitude,
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      pickup_label: 'Chaka Place',
+      dropoff_label: 'Yaya Centre',
+      payment_method: 'wallet',
+    },
+  });
+  return (await booked.json()) as { trip_id: number; fare: number };
+}
+
 test.beforeEach(async ({ request, page }) => {
   expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
   await page.clock.install({ time: NAIROBI_NOON });
@@ -162,21 +181,7 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   context,
   request,
 }) => {
-  const booked = await request.post('/api/trips.php', {
-    headers: { authorization: `Bearer ${await demoToken(request)}` },
-    data: {
-      action: 'request',
-      kind: 'ride',
-      pickup_lat: KILIMANI.latitude,
-      pickup_lng: KILIMANI.longitude,
-      dropoff_lat: -1.2925,
-      dropoff_lng: 36.7872,
-      pickup_label: 'Chaka Place',
-      dropoff_label: 'Yaya Centre',
-      payment_method: 'wallet',
-    },
-  });
-  const tripId = ((await booked.json()) as { trip_id: number }).trip_id;
+  const tripId = (await bookToYaya(request)).trip_id;
   await signedIn(page, context, request);
   await openTile(page, 'Ride', 'Your ride');
   await expect(page.getByText('Chaka Place → Yaya Centre')).toBeVisible();
@@ -200,20 +205,7 @@ test('a wallet fare is held from the request: the balance drops, the history sho
   context,
   request,
 }) => {
-  const booked = await request.post('/api/trips.php', {
-    headers: { authorization: `Bearer ${await demoToken(request)}` },
-    data: {
-      action: 'request',
-      kind: 'ride',
-      pickup_lat: KILIMANI.latitude,
-      pickup_lng: KILIMANI.longitude,
-      dropoff_lat: -1.2925,
-      dropoff_lng: 36.7872,
-      dropoff_label: 'Yaya Centre',
-      payment_method: 'wallet',
-    },
-  });
-  const { fare } = (await booked.json()) as { fare: number };
+  const { fare } = await bookToYaya(request);
   await signedIn(page, context, request);
   await expect(page.getByTestId('balance-amount')).toHaveText(`KES ${(12450 - fare).toFixed(2)}`);
   const held = page.getByRole('button', { name: /Ride to Yaya Centre/ }).first();
