@@ -321,6 +321,8 @@ export interface Trip {
   step: number;
   cancelled: boolean;
   endedAt: number | null;
+  /** A wallet fare's entry: pending while the fare is held, completed once it is taken. */
+  fareTxnId: number | null;
 }
 
 /** The first answer to a money request, kept under its idempotency key. */

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { loadSettings } from './config';
 import { resetState } from './seed';
-import { State, type ResetOptions } from './state';
+import { State, type ResetOptions, type Trip, type User } from './state';
+import { createTrip, holdFare, scheduleTrip, type TripRequest } from './domain/trips';
 
 export const DEMO = { phone: '0712345678', password: 'Demo1234' };
 export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };
@@ -18,6 +19,23 @@ export function seededState(opts: ResetOptions = {}): State {
   const state = new State(loadSettings(), () => {});
   resetState(state, { now: TEST_NOW, ...opts });
   return state;
+}
+
+/**
+ * A trip as `requestTrip` makes it, fare held and all, that riders are offered and none takes: it
+ * expires six minutes after the request. The service has no riders who turn jobs down.
+ */
+export function unansweredTrip(state: State, user: User, r: TripRequest): Trip {
+  const at = state.now();
+  const trip = createTrip(state, { ...r, user, createdAt: at });
+  trip.plan = [
+    { status: 'requested', at },
+    { status: 'offered', at: at + state.timing.tripStepMs },
+    { status: 'expired', at: at + 6 * 60_000 },
+  ];
+  holdFare(state, user, trip);
+  scheduleTrip(state, trip, state.riders[0].id);
+  return trip;
 }
 
 /** Moves the frozen clock on and lets what is due happen. */
@@ -107,4 +125,17 @@ export function multipart(
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const JFIF_START = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00,
+]);
+
+/** The head of a JPEG picture: its start, a JFIF segment and the frame header that gives its size. */
+export function jpegHead(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([JFIF_START, frame, Buffer.from([0xff, 0xd9])]);
+}
+
+export const JPEG = jpegHead(640, 480);

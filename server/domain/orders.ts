@@ -148,6 +148,24 @@ export function recordOrderPayment(
   }).id;
 }
 
+/**
+ * An order paid at the door or by a later M-Pesa prompt takes its stock at once, with no money behind
+ * it; a few may be open at a time, so that nobody can hold a shop's whole stock without paying.
+ */
+function unpaidRefusal(state: State, user: User): Refusal | null {
+  const unpaid = state.orders.filter(
+    (o) =>
+      o.userId === user.id &&
+      orderIsOpen(o) &&
+      (o.paymentStatus === 'unpaid' || o.paymentStatus === 'pending'),
+  ).length;
+  if (unpaid < state.settings.maxUnpaidOrders) return null;
+  return new Refusal(
+    `You already have ${unpaid} unpaid order${unpaid === 1 ? '' : 's'} open. Pay this one by wallet, ` +
+      'or wait until an open one is delivered, collected or cancelled.',
+  );
+}
+
 export interface OrderRequest {
   /** 0: the cart touched last. */
   storeId: number;
@@ -169,6 +187,10 @@ export function placeOrder(
 ): { order: Order; finalCents: number } | Refusal {
   const cart = findCart(state, user, r.storeId);
   if (!cart || cart.lines.length === 0) return new Refusal('Your cart is empty.');
+  if (r.payment !== 'wallet') {
+    const refused = unpaidRefusal(state, user);
+    if (refused) return refused;
+  }
   const store = storeById(state, cart.storeId)!;
   if (!store.isOpen)
     return new Refusal(

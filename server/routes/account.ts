@@ -2,8 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Session, State } from '../state';
-import { body, fail, form, imageType, me, originOf, query, requireUser, takesForm, type Json } from '../http';
+import { body, fail, form, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { userJson } from '../views';
+import { readPicture, tooLargeText } from '../pictureSize';
 import { addressLimits, sendRefusal } from '../limits';
 import { codesLocked } from '../domain/attempts';
 import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
@@ -69,9 +70,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     }
     const photo = form(req).files.photo;
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, 'Choose a photo to upload.');
-    const type = imageType(photo.bytes);
-    if (!type) return fail(reply, 415, 'That file is not a photo we can use. Choose a JPEG or PNG picture.');
-    const id = setAvatar(state, user, type, photo.bytes);
+    const picture = readPicture(photo.bytes, state.settings.maxPicturePx);
+    if (picture === 'unreadable')
+      return fail(reply, 415, 'That file is not a photo we can use. Choose a JPEG or PNG picture.');
+    if (picture === 'too large') return fail(reply, 400, tooLargeText(state.settings.maxPicturePx));
+    const id = setAvatar(state, user, picture.type, photo.bytes);
     return { success: true, message: 'Photo updated', profile_image: `${origin(req)}/api/avatars/${id}` };
   });
 
@@ -138,8 +141,9 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     if (!/^[A-Za-z0-9 -]{4,20}$/.test(idNumber))
       return fail(reply, 400, 'Enter the number as it is printed on your ID.');
     const photo = files.id_photo;
-    if (!photo || !imageType(photo.bytes))
-      return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
+    const picture = photo ? readPicture(photo.bytes, state.settings.maxPicturePx) : 'unreadable';
+    if (picture === 'unreadable') return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
+    if (picture === 'too large') return fail(reply, 400, tooLargeText(state.settings.maxPicturePx));
     submitKyc(state, user, idType, idNumber);
     return { success: true, message: 'Verification submitted. We will review it shortly.' };
   });
