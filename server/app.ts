@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { loadSettings, type Settings } from './config';
 import { State, type Log, type ResetOptions } from './state';
 import { resetState, type SeedAccount } from './seed';
-import { installTestControls } from './testControls';
+import { installTestControls, keepToLoopback } from './testControls';
 import { SIGN_IN_CHECK } from './http';
 import { securityHeaders } from './securityHeaders';
 import { installRateLimit } from './limits';
@@ -112,6 +112,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
           : err.message || 'Bad request';
     return reply.code(status).send({ success: false, message });
   });
+
+  // Before every other hook: a page of a name other than this machine's own learns nothing.
+  if (opts.testControls) keepToLoopback(app);
 
   app.decorate('tumbela', { state, accounts: resetState(state, opts.seed) });
   app.decorateRequest('auth', null);
