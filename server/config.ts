@@ -49,6 +49,10 @@ export interface Settings {
   maxAddressSends: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** Adding a passkey needs a sign-in no longer ago than this. */
+  passkeySignInWithinMs: number;
+  /** A password reset removes the passkeys added this long before it. */
+  resetRemovesPasskeysMs: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -101,5 +105,7 @@ export function loadSettings(): Settings {
     maxAddressGuesses: envInt('TUMBELA_MAX_ADDRESS_GUESSES', 20),
     maxAddressSends: envInt('TUMBELA_MAX_ADDRESS_SENDS', 10),
     sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
+    passkeySignInWithinMs: envInt('TUMBELA_PASSKEY_SIGN_IN_WITHIN_MIN', 10) * 60_000,
+    resetRemovesPasskeysMs: envInt('TUMBELA_RESET_REMOVES_PASSKEYS_DAYS', 7) * 86_400_000,
   };
 }
