@@ -74,7 +74,7 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
  * of another name that resolves to 127.0.0.1 (DNS rebinding) is of the same origin as its own requests, so
  * Origin cannot tell it apart; its Host can. An injected request came in at no port: only its name counts.
  */
-export function reachedAsLoopback(req: FastifyRequest): boolean {
+function reachedAsLoopback(req: FastifyRequest): boolean {
   const m = LOOPBACK_HOST.exec(String(req.headers.host ?? ''));
   if (!m) return false;
   const port = req.socket.localPort;

@@ -307,11 +307,11 @@ export function googleAccount(state: State, claims: GoogleClaims): User | null {
 /** A new password ends every other session of the account, as a reset does; the one that set it stays. */
 export async function updateProfile(
   state: State,
+  user: User,
   session: Session,
   fields: Pick<User, 'firstName' | 'lastName' | 'email'>,
   newPassword: string,
 ): Promise<void> {
-  const user = state.userById(session.userId)!;
   const password = newPassword === '' ? user.password : await hashPassword(newPassword);
   Object.assign(user, { ...fields, password });
   if (newPassword !== '') signOutOthers(state, session);

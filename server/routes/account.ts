@@ -59,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       const weak = passwordProblem(newPassword);
       if (weak) return fail(reply, 400, weak);
     }
-    await updateProfile(state, req.auth!.session, { firstName, lastName, email }, newPassword);
+    await updateProfile(state, user, req.auth!.session, { firstName, lastName, email }, newPassword);
     return {
       success: true,
       message: newPassword ? 'Profile and password updated' : 'Profile updated',
