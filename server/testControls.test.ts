@@ -86,10 +86,11 @@ describe('a page of another name that resolves to this machine', () => {
       await asked(port, 'POST', '/__test/reset', rebound, json, '{}'),
       await asked(port, 'GET', '/__test/codes?to=0712345678', rebound, page),
       await asked(port, 'GET', '/', rebound),
+      await asked(port, 'GET', '/api/..%2findex.html', rebound),
       await asked(port, 'GET', '/__test/users', `127.0.0.1:${port + 1}`),
       await asked(port, 'GET', '/__test/users', '127.0.0.1'),
     ];
-    expect(attempts.map((a) => a.status)).toEqual([403, 403, 403, 403, 403, 403]);
+    expect(attempts.map((a) => a.status)).toEqual(Array(attempts.length).fill(403));
     expect(attempts.map((a) => a.body).join()).not.toContain('Demo1234');
 
     for (const name of ['127.0.0.1', 'localhost', '[::1]']) {

@@ -87,10 +87,12 @@ function reachedAsLoopback(req: FastifyRequest): boolean {
  */
 export function keepToLoopback(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') || reachedAsLoopback(req)) return;
+    // By the route it reached, not by its address, which "/api/../" would lead to the pages.
+    if (req.routeOptions.url?.startsWith('/api/') || reachedAsLoopback(req)) return;
     const message =
       'While its test controls are on, this service answers only at 127.0.0.1, localhost or [::1].';
     if (req.url.startsWith('/__test/')) return reply.code(403).send({ ok: false, message });
+    if (req.url.startsWith('/api/')) return reply.code(403).send({ success: false, message });
     return reply.code(403).type('text/plain; charset=utf-8').send(message);
   });
 }
