@@ -59,6 +59,10 @@ export interface Settings {
   maxPicturePx: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** Adding a passkey needs a sign-in no longer ago than this. */
+  passkeySignInWithinMs: number;
+  /** A password reset removes the passkeys added this long before it. */
+  resetRemovesPasskeysMs: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -116,5 +120,7 @@ export function loadSettings(): Settings {
     maxUnpaidOrders: envInt('TUMBELA_MAX_UNPAID_ORDERS', 3),
     maxPicturePx: envInt('TUMBELA_MAX_PICTURE_PX', 4096),
     sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
+    passkeySignInWithinMs: envInt('TUMBELA_PASSKEY_SIGN_IN_WITHIN_MIN', 10) * 60_000,
+    resetRemovesPasskeysMs: envInt('TUMBELA_RESET_REMOVES_PASSKEYS_DAYS', 7) * 86_400_000,
   };
 }

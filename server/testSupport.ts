@@ -2,6 +2,7 @@
 // for the domain modules, the seeded state alone.
 
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app';
 import { loadSettings } from './config';
 import { resetState } from './seed';
@@ -51,31 +52,56 @@ export interface Call {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The origin a page of the service has: what its passkeys are made for. */
+  origin: string;
   call(method: string, url: string, payload?: unknown, token?: string | null): Promise<Call>;
   signIn(who?: { phone: string; password: string }): Promise<string>;
   advance(ms: number): Promise<void>;
   codes(to: string): Promise<string | null>;
 }
 
-export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
+/**
+ * A service with test controls and a frozen clock. `overLoopback` has it listen on 127.0.0.1 and sends
+ * `call`s over real HTTP, as a client on this machine would; otherwise they are injected.
+ */
+export async function startTestApp(opts: ServerOptions & { overLoopback?: boolean } = {}): Promise<TestApp> {
+  const { overLoopback, ...options } = opts;
   const app = await buildServer({
     testControls: true,
     log: () => {},
     seed: { now: TEST_NOW },
-    ...opts,
+    ...options,
   });
+  let origin = '';
+  if (overLoopback) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  }
+  const overHttp = async (method: string, url: string, payload?: unknown, token?: string | null) => {
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    if (payload !== undefined) headers['content-type'] = 'application/json';
+    const r = await fetch(origin + url, {
+      method,
+      headers,
+      body: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    const text = await r.text();
+    return { statusCode: r.status, body: text, json: () => JSON.parse(text) as Call['json'] };
+  };
   const call = async (
     method: string,
     url: string,
     payload?: unknown,
     token?: string | null,
   ): Promise<Call> => {
-    const r = await app.inject({
-      method: method as 'GET',
-      url,
-      payload: payload as Record<string, unknown> | undefined,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
+    const r = overLoopback
+      ? await overHttp(method, url, payload, token)
+      : await app.inject({
+          method: method as 'GET',
+          url,
+          payload: payload as Record<string, unknown> | undefined,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        });
     let json: Call['json'];
     try {
       json = r.json();
@@ -86,6 +112,7 @@ export async function startTestApp(opts: ServerOptions = {}): Promise<TestApp> {
   };
   return {
     app,
+    origin: overLoopback ? origin : 'http://localhost',
     call,
     async signIn(who = DEMO) {
       const r = await call('POST', '/api/verify_login.php', who);

@@ -6,7 +6,7 @@ import { body, fail, form, me, originOf, query, requireUser, takesForm, type Jso
 import { userJson } from '../views';
 import { readPicture, tooLargeText } from '../pictureSize';
 import { addressLimits, sendRefusal } from '../limits';
-import { codesLocked } from '../domain/attempts';
+import { codesLocked, passwordGuess } from '../domain/attempts';
 import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
 import {
   confirmPhone,
@@ -16,6 +16,7 @@ import {
   emailTaken,
   kycRefusal,
   phoneTakenByOther,
+  pinResetRefusal,
   removeAvatar,
   sendPinResetLink,
   setAvatar,
@@ -47,12 +48,19 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       return fail(reply, 409, 'Another account already uses this email address.');
     const newPassword = readText(b.new_password);
     if (newPassword !== '') {
+      // The current password is a guess like a sign-in's, and held to the same limits.
+      const fromAddress = user.password ? await limits.guess(req) : null;
+      if (fromAddress?.refused) return fail(reply, 429, fromAddress.refused);
+      const guess = user.password ? passwordGuess(state, user.id) : null;
+      if (guess?.refused) return fail(reply, 429, guess.refused);
       if (!(await currentPasswordHolds(user, readText(b.current_password))))
         return fail(reply, 400, 'Your current password is not right.');
+      guess?.right();
+      await fromAddress?.giveBack();
       const weak = passwordProblem(newPassword);
       if (weak) return fail(reply, 400, weak);
     }
-    await updateProfile(user, { firstName, lastName, email }, newPassword);
+    await updateProfile(state, user, req.auth!.session, { firstName, lastName, email }, newPassword);
     return {
       success: true,
       message: newPassword ? 'Profile and password updated' : 'Profile updated',
@@ -193,12 +201,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
 
   app.post('/api/request_pin_reset.php', { preHandler: signedInOnly }, async (req, reply) => {
     const user = me(req);
-    if (user.email) {
-      const refused = await sendRefusal(limits, state, req, user.email, user.id);
-      if (refused) return fail(reply, 429, refused);
-    }
-    const refusal = sendPinResetLink(state, user, origin(req));
+    const refusal = pinResetRefusal(user);
     if (refusal) return refusal.answer();
+    const refused = await sendRefusal(limits, state, req, user.email, user.id);
+    if (refused) return fail(reply, 429, refused);
+    sendPinResetLink(state, user, origin(req));
     return { success: true, message: 'Reset link sent to your email' };
   });
 
