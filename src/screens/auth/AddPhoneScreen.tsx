@@ -18,6 +18,7 @@ import { answerText } from '../../utils/messages';
 import { brandColor, brandGradient, errorColor } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthAppBar } from './AuthAppBar';
+import { openDashboard } from './leaveSignIn';
 
 /** What the number field keeps of a change: digits, "+" and blanks, 16 characters at most. */
 export function phoneFieldText(typed: string): string {
@@ -77,7 +78,7 @@ export function AddPhoneScreen() {
     });
     if (confirmed === undefined) return;
     if (confirmed === null) {
-      void nav.pushNamedAndRemoveUntil('/dashboard', () => false);
+      openDashboard(nav);
       return;
     }
     setError(answerText(confirmed.message, 'Could not confirm that code. Please try again.'));

@@ -40,9 +40,9 @@ beforeEach(async () => {
   auth.isAuthenticated = true;
 });
 
-function open(user: JsonMap | null = amina) {
+function open(user: JsonMap | null = amina, asTab = false) {
   auth.user = user === null ? null : User.fromJson(user);
-  const view = renderScreen(<ProfileScreen />, {
+  const view = renderScreen(<ProfileScreen asTab={asTab} />, {
     fake,
     name: '/profile',
     routes: ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login'],
@@ -359,6 +359,16 @@ describe('signing out', () => {
     expect(auth.user).toBeNull();
     expect(fake.secureStore.values.has('auth_token')).toBe(false);
     expect(fake.preferences.containsKey('user_data')).toBe(false);
+  });
+});
+
+describe('the way back', () => {
+  it.each([
+    ['opened as a page, it has its back arrow', false, 1],
+    ["as the dashboard's Account tab, it has none", true, 0],
+  ])('%s', (_case, asTab, arrows) => {
+    open(amina, asTab);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(arrows);
   });
 });
 
