@@ -387,4 +387,23 @@ describe('the Storage tile', () => {
       await screen.findByRole('button', { name: /^Storage See what this app is keeping on your phone/ }),
     ).toBeInTheDocument();
   });
+
+  it('closed while a clear still deletes, measures once the clear has ended', async () => {
+    const tmp = await fake.fileSystem.temporaryDirectory();
+    await fake.fileSystem.put(`${tmp}/image_picker_1.jpg`, new Uint8Array(1536));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const remove = fake.fileSystem.delete.bind(fake.fileSystem);
+    vi.spyOn(fake.fileSystem, 'delete').mockImplementation(async (path) => (await gate, remove(path)));
+    const view = open();
+    await view.user.click(await screen.findByRole('button', { name: /^Storage Using 2 KB/ }));
+    const sheet = await screen.findByRole('dialog');
+    await view.user.click(await within(sheet).findByRole('button', { name: 'Free up space' }));
+    act(() => view.navigator().pop());
+    await act(async () => {});
+    release();
+    expect(
+      await screen.findByRole('button', { name: /^Storage See what this app is keeping on your phone/ }),
+    ).toBeInTheDocument();
+  });
 });
