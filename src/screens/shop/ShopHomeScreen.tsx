@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -17,6 +18,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -49,7 +51,8 @@ import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { LocationService } from '../../services/LocationService';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
-import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { useNavigator, useRouteName, type NavigatorApi } from '../../toolkit/navigator';
+import { useShownState } from '../../toolkit/shown';
 import { useRead, useWatch, useWatchInTransition } from '../../toolkit/providers';
 import { cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { brandColor, brandGradient } from '../../utils/theme';
@@ -278,8 +281,19 @@ const CategoryChips = memo(function CategoryChips({
   selected: string;
   onSelect: (slug: string) => void;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  const shown = useShownState();
+  // The chosen chip is always in sight, whoever chose it (another shop page shares the choice), so that
+  // the row says what the stores below are.
+  useLayoutEffect(() => {
+    const reveal = () => {
+      if (shown.shown && row.current) revealPressed(row.current);
+    };
+    reveal();
+    return shown.listen(reveal);
+  }, [shown, selected, categories]);
   return (
-    <div role="group" aria-label="Categories" className="tb-chips">
+    <div ref={row} role="group" aria-label="Categories" className="tb-chips">
       {categories.map((entry, i) => {
         const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
         // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
@@ -316,6 +330,16 @@ const CategoryChips = memo(function CategoryChips({
     </div>
   );
 });
+
+/** Scrolls the row sideways, and only the row, so that its pressed chip is wholly in view. */
+function revealPressed(row: HTMLElement): void {
+  const chip = row.querySelector<HTMLElement>('[aria-pressed="true"]');
+  if (!chip) return;
+  const box = row.getBoundingClientRect();
+  const own = chip.getBoundingClientRect();
+  if (own.left < box.left) row.scrollLeft -= box.left - own.left;
+  else if (own.right > box.right) row.scrollLeft += own.right - box.right;
+}
 
 const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () => void }) {
   const mounted = useMounted();
@@ -667,7 +691,9 @@ const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
   const shop = useWatchInTransition(ShopProvider);
   if (shop.homeLoading && shop.featuredStores.length === 0) return <Spinner />;
   if (shop.homeError !== null && shop.featuredStores.length === 0) {
-    return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
+    return (
+      <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome({ category: shop.category })} />
+    );
   }
   return <Feed shop={shop} nav={nav} />;
 });
@@ -707,6 +733,8 @@ function Feed({ shop, nav }: { shop: ShopProvider; nav: NavigatorApi }) {
 
 interface TopBarProps {
   nav: NavigatorApi;
+  /** A pushed page's way back; none for the dashboard's tab. */
+  onBack?: () => void;
   text: string;
   onText: (value: string) => void;
   onClear: () => void;
@@ -715,7 +743,7 @@ interface TopBarProps {
 
 // The screen's parts are given the navigator rather than reading it: a part that reads it is built again
 // whenever the page goes under another, which would hold up the tap that opened that page.
-const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }: TopBarProps) {
+const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSearchTap }: TopBarProps) {
   return (
     <Box
       component="header"
@@ -728,6 +756,11 @@ const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }:
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {onBack && (
+          <IconButton edge="start" aria-label="Back" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+        )}
         <Box
           sx={{
             width: '38px',
@@ -807,13 +840,17 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
   const nav = useNavigator();
   const [text, setText] = useState('');
   const [searchMode, setSearchMode] = useState(false);
+  // As the dashboard's tab it is the bottom page; pushed ("/shop", "/food") it has its way back.
+  const isTab = useRouteName() === '/dashboard';
+  const [back] = useState(() => (!isTab && nav.canPop() ? () => void nav.maybePop() : undefined));
 
   useAfterFirstFrame(() => {
     if (initialCategory !== null && initialCategory !== '') {
       if (initialCategory === holder.category) void holder.fetchHome({ category: initialCategory });
       else holder.setCategory(initialCategory);
     } else {
-      void holder.fetchHome();
+      // The category chosen on another shop page stays chosen here, so the stores are the chips' own.
+      void holder.fetchHome({ category: holder.category });
     }
   });
 
@@ -838,7 +875,7 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <TopBar nav={nav} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
+      <TopBar nav={nav} onBack={back} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
       <Box
         component="section"
         aria-label="Shop"
