@@ -7,6 +7,7 @@ import { LocationService } from '../../services/LocationService';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { freshFakeApp } from '../../testing/appServices';
+import { elapse, fakeTimeUser, useFakeTime, useRealTime } from '../../testing/fakeTime';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { renderScreen } from '../../testing/renderScreen';
 import { messenger } from '../../toolkit/snackbar';
@@ -44,6 +45,7 @@ let fake: FakePlatform;
 let replies: Record<RideAction, Reply>;
 
 beforeEach(async () => {
+  useFakeTime();
   fake = freshFakeApp(LocationService);
   await StorageService.init();
   await ApiCore.init();
@@ -52,7 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  useRealTime();
 });
 
 const sent = (action: RideAction) => sentFor(fake, action);
@@ -65,7 +67,7 @@ const snack = async () =>
   )) as HTMLElement;
 
 async function open(kind = 'ride') {
-  const view = renderScreen(<RequestRideScreen kind={kind} />, { fake, name: '/ride' });
+  const view = renderScreen(<RequestRideScreen kind={kind} />, { fake, name: '/ride', user: fakeTimeUser });
   await waitFor(() => expect(sent('mine')).toHaveLength(1));
   return view;
 }
@@ -89,11 +91,7 @@ async function openOnTrip(trip: JsonMap) {
   return view;
 }
 
-const tick = async () => {
-  await act(async () => {
-    vi.advanceTimersByTime(POLL_MS);
-  });
-};
+const tick = () => elapse(POLL_MS);
 
 const fixNow = () => new Date(fake.clock.now()).toISOString();
 
@@ -187,7 +185,7 @@ describe('the kind', () => {
     [undefined, 'Request a ride', 'Anything the rider should know'],
     ['parcel', 'Request a ride', 'Anything the rider should know'],
   ])('"/ride" with %j opens "%s" with the note "%s"', async (args, title, note) => {
-    const view = renderScreen(routeTable['/ride']!(args), { fake, name: '/ride' });
+    const view = renderScreen(routeTable['/ride']!(args), { fake, name: '/ride', user: fakeTimeUser });
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     await pickSarit(view);
     expect(screen.getByRole('textbox', { name: note })).toBeInTheDocument();
@@ -250,7 +248,7 @@ describe('destination', () => {
 
     fireEvent.change(whereTo(), { target: { value: 'ab' } });
     expect(screen.queryByRole('button', { name: /^Sarit Centre/ })).toBeNull();
-    await new Promise((r) => setTimeout(r, 400));
+    await elapse(400);
     expect(sent('suggest')).toHaveLength(1);
   });
 
@@ -390,7 +388,7 @@ describe('quote', () => {
     act(() => answers.release[1](quoteAnswer({ fare: 180 })));
     expect(await screen.findByText('KES 180')).toBeInTheDocument();
     act(() => answers.release[0](quoteAnswer({ fare: 999 })));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(screen.getByTestId('quote-fare')).toHaveTextContent('KES 180');
   });
 });
@@ -424,7 +422,7 @@ describe('request', () => {
     });
     expect(req.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect((await snack()).parentElement).toHaveStyle({ backgroundColor: green });
-    expect(screen.getByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
     expect(sent('status').map((r) => r.query.id)).toEqual(['7001']);
   });
 
@@ -444,7 +442,6 @@ describe('request', () => {
   });
 
   it('a trip booked without a number is found among the open trips, and the poll keeps it current', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     replies.request = { data: { success: true, trip_id: null } };
     const view = await open();
     await pickSarit(view);
@@ -500,7 +497,7 @@ describe('request', () => {
     const errors = vi.spyOn(console, 'error');
     view.unmount();
     act(() => answers.release[0]({ data: { success: true, trip_id: 7001 } }));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(sent('status')).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -508,7 +505,6 @@ describe('request', () => {
 
 describe('live trip', () => {
   it('an open trip at start shows and is polled; a failed check keeps it; "completed" stops the poll', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     replies.mine = tripsAnswer(
       tripJson({ id: 5, status: 'cancelled' }),
       tripJson({ id: 6, status: 'offered' }),
@@ -535,7 +531,6 @@ describe('live trip', () => {
   });
 
   it('a tick while the last check still waits is skipped; closing the screen stops the poll', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const checks = held();
     replies.status = checks.reply;
     const view = await openOnTrip(tripJson({ status: 'requested' }));
@@ -557,7 +552,7 @@ describe('live trip', () => {
     await screen.findByText('Where you are now');
     fireEvent.change(whereTo(), { target: { value: 'Sarit' } });
     view.unmount();
-    await new Promise((r) => setTimeout(r, 400));
+    await elapse(400);
     expect(sent('suggest')).toHaveLength(0);
   });
 
@@ -631,7 +626,6 @@ describe('cancel', () => {
   });
 
   it('a cancelled trip gives the form back with its quote; a check answered after it brings nothing back', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const checks = held();
     replies.status = checks.reply;
     const view = await open();
@@ -654,7 +648,7 @@ describe('cancel', () => {
     expect(note.parentElement).toHaveStyle({ backgroundColor: green });
 
     act(() => checks.release[1](statusAnswer(tripJson({ status: 'offered' }))));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
     await tick();
     expect(sent('status')).toHaveLength(2);
