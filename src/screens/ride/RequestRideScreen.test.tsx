@@ -235,6 +235,40 @@ describe('pickup', () => {
     await screen.findByTestId('quote-fare');
     expect(sent('quote')[0].query).toMatchObject({ pickup_lat: '-1.2921', pickup_lng: '36.8219' });
   });
+  it.each<[string, (f: FakePlatform) => void, number, string]>([
+    [
+      'location turned off',
+      (f) => (f.geolocation.serviceEnabled = false),
+      0,
+      'Turn on location on your phone, then try again.',
+    ],
+    [
+      'a reading that never comes',
+      (f) => (f.geolocation.answer = { hang: true }),
+      20_000,
+      'Could not read your location. Try again outside the building.',
+    ],
+  ])(
+    'with a position held, a failed "Update" (%s) says why in the pickup card and keeps the position',
+    async (_c, fail, wait, text) => {
+      const view = await open();
+      await pickSarit(view);
+      fail(fake);
+      await view.user.click(screen.getByRole('button', { name: 'Update' }));
+      await elapse(wait);
+      const card = screen.getByRole('region', { name: 'Picking up from' });
+      expect(await within(card).findByText(text)).toBeInTheDocument();
+      expect(within(card).getByText('Where you are now')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Update' })).toBeEnabled();
+      expect(screen.getByTestId('quote-fare')).toHaveTextContent('KES 250');
+
+      // The next good reading takes the message away.
+      fake.geolocation.serviceEnabled = true;
+      fake.geolocation.answer = { position: { latitude: -1.2921, longitude: 36.8219 } };
+      await view.user.click(screen.getByRole('button', { name: 'Update' }));
+      await waitFor(() => expect(within(card).queryByText(text)).toBeNull());
+    },
+  );
 });
 
 describe('destination', () => {

@@ -890,13 +890,21 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
               </Button>
             </>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <LocationOn sx={{ color: cssColor(green) }} />
-              <Typography sx={{ flex: 1, fontWeight: 600, color: dark }}>Where you are now</Typography>
-              <Button disabled={s.locating} onClick={() => void findMe()}>
-                Update
-              </Button>
-            </Box>
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                <LocationOn sx={{ color: cssColor(green) }} />
+                <Typography sx={{ flex: 1, fontWeight: 600, color: dark }}>Where you are now</Typography>
+                <Button disabled={s.locating} onClick={() => void findMe()}>
+                  Update
+                </Button>
+              </Box>
+              {/* A failed update keeps the position held, and says why it is not a newer one. */}
+              {s.pickupMessage !== null && (
+                <Typography role="alert" sx={{ mt: '6px', fontSize: '14px', color: dark }}>
+                  {s.pickupMessage}
+                </Typography>
+              )}
+            </>
           )}
           <Field
             label="Landmark for the rider"
