@@ -15,6 +15,7 @@ import {
   defaultReplies,
   held,
   liveTripJson,
+  placeAnswer,
   quoteAnswer,
   riderJson,
   sentFor,
@@ -363,6 +364,54 @@ describe('destination', () => {
     expect(sent('geocode')[0].body).toBeInstanceOf(FormData);
     expect(screen.queryByTestId('destination-address')).toBeNull();
     expect(screen.queryByTestId('quote-fare')).toBeNull();
+  });
+
+  it('any edit after a quote forgets the place, its address and fare until the new text is found', async () => {
+    replies.geocode = placeAnswer({
+      latitude: -1.2925,
+      longitude: 36.7872,
+      address: 'Yaya Centre, Kilimani',
+    });
+    const view = await open();
+    await pickSarit(view);
+    await view.user.type(whereTo(), '{Backspace}');
+    expect(screen.queryByTestId('quote-fare')).toBeNull();
+    expect(screen.queryByTestId('destination-address')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
+
+    await view.user.clear(whereTo());
+    await view.user.type(whereTo(), 'Yaya');
+    await view.user.click(screen.getByRole('button', { name: 'Carry a parcel' }));
+    expect(sent('quote')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
+
+    await view.user.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('quote-fare');
+    expect(sent('quote')[1].query).toMatchObject({ dropoff_lat: '-1.2925', dropoff_lng: '36.7872' });
+    await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+    await waitFor(() => expect(sent('request')).toHaveLength(1));
+    expect(sent('request')[0].body).toMatchObject({
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      dropoff_label: 'Yaya Centre, Kilimani',
+    });
+  });
+
+  it('an edit while a pick is being pinned drops its late answer and stops the spinner', async () => {
+    const pins = held();
+    replies.resolve = pins.reply;
+    const view = await open();
+    await screen.findByText('Where you are now');
+    await view.user.type(whereTo(), 'Sarit');
+    await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+    await waitFor(() => expect(sent('resolve')).toHaveLength(1));
+    expect(screen.getByLabelText('Searching')).toBeInTheDocument();
+    await view.user.type(whereTo(), ' Mall');
+    act(() => pins.release[0](placeAnswer()));
+    await elapse(0);
+    expect(screen.queryByLabelText('Searching')).toBeNull();
+    expect(screen.queryByTestId('destination-address')).toBeNull();
+    expect(sent('quote')).toHaveLength(0);
   });
 
   it('a typed destination found by the keyboard’s search prices it and keeps what was typed', async () => {

@@ -569,8 +569,21 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     set(turn === s.searchTurn ? { suggestions: found } : {});
   };
 
+  /** Drops the destination's place and what hangs on it, with any pin or quote still on its way. */
+  const forgetDestination = () => {
+    s.destinationTurn += 1;
+    return {
+      destinationPosition: null,
+      destinationAddress: null,
+      destinationPrecision: null,
+      resolving: false,
+      ...forgetQuote(),
+    };
+  };
+
   const onDestinationChanged = (text: string) => {
-    set({ destination: text });
+    // The place found for the old text is not the new text's: nothing may price or book it.
+    set(text === s.destination ? {} : { destination: text, ...forgetDestination() });
     pause.cancel();
     const trimmed = text.trim();
     if (trimmed.length >= 3) pause.start(SUGGEST_PAUSE_MS, () => void searchPlaces(trimmed));
