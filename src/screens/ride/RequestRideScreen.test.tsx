@@ -509,12 +509,8 @@ describe('request', () => {
     expect(sent('status').map((r) => r.query.id)).toEqual(['7001']);
   });
 
-  it.each<[string, JsonMap, Reply]>([
-    ['without a usable "trip_id"', { trip_id: '7001.0' }, { data: { success: false } }],
-    ['whose first status check fails', { trip_id: 7001 }, { status: 500, data: { message: 'Down' } }],
-  ])('a booked trip %s shows as requested, never the form again', async (_c, answer, status) => {
-    replies.request = { data: { success: true, ...answer } };
-    replies.status = status;
+  it('a booked trip whose first status check fails shows as requested, never the form again', async () => {
+    replies.status = { status: 500, data: { message: 'Down' } };
     const view = await open();
     await pickSarit(view);
     await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
@@ -524,17 +520,72 @@ describe('request', () => {
     expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
   });
 
-  it('a trip booked without a number is found among the open trips, and the poll keeps it current', async () => {
-    replies.request = { data: { success: true, trip_id: null } };
-    const view = await open();
-    await pickSarit(view);
-    replies.mine = tripsAnswer(tripJson({ id: 7002, status: 'offered' }));
-    await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
-    expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
-    replies.status = statusAnswer(liveTripJson(fixNow(), { id: 7002 }));
-    await tick();
-    expect(await screen.findByRole('heading', { name: 'Your rider is on the way' })).toBeInTheDocument();
-    expect(sent('status').map((r) => r.query.id)).toEqual(['7002']);
+  describe('a trip booked without a number the screen can use', () => {
+    const gone = 'That trip is no longer open. Request again if you still need a rider.';
+    const asksNoMore = async () => {
+      const asked = sent('mine').length;
+      await tick();
+      await tick();
+      expect(sent('mine')).toHaveLength(asked);
+      expect([...sent('status'), ...sent('cancel')]).toEqual([]);
+    };
+
+    it.each<[string, JsonMap]>([
+      ['a real number in "trip_id"', { trip_id: '7001.0' }],
+      ['none at all', { trip_id: null }],
+      ['0', { trip_id: 0 }],
+    ])(
+      'with %s, is found among the open trips, then followed and cancelled by its own number',
+      async (_c, answer) => {
+        replies.request = { data: { success: true, ...answer } };
+        const view = await open();
+        await pickSarit(view);
+        replies.mine = tripsAnswer(tripJson({ id: 7002, status: 'offered' }));
+        await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+        expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
+        replies.status = statusAnswer(tripJson({ id: 7002, status: 'accepted', rider: riderJson() }));
+        await tick();
+        expect(await screen.findByRole('heading', { name: 'Your rider is on the way' })).toBeInTheDocument();
+        await view.user.click(screen.getByRole('button', { name: 'Cancel this trip' }));
+        await view.user.click(await screen.findByRole('button', { name: 'Cancel trip' }));
+        await screen.findByRole('heading', { level: 1, name: 'Request a ride' });
+        expect(sent('status').map((r) => r.query.id)).toEqual(['7002']);
+        expect(sent('cancel').map((r) => r.body)).toEqual([{ action: 'cancel', id: 7002 }]);
+      },
+    );
+
+    it('that is not among the open trips gives the form back with a message, and stops asking', async () => {
+      replies.request = { data: { success: true, trip_id: null } };
+      const view = await open();
+      await pickSarit(view);
+      await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+      const note = await snack();
+      expect(note).toHaveTextContent(gone);
+      expect(note.parentElement).toHaveStyle({ backgroundColor: red });
+      expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Request a rider' })).toBeEnabled();
+      await asksNoMore();
+    });
+
+    it('while the open trips cannot be read, shows as requested with no cancel button; then ends as the list says', async () => {
+      replies.request = { data: { success: true, trip_id: 'soon' } };
+      replies.mine = { status: 500, data: { message: 'Down' } };
+      const view = await open();
+      await pickSarit(view);
+      await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+      expect(await screen.findByRole('heading', { name: 'Looking for a rider…' })).toBeInTheDocument();
+      await waitFor(() => expect(sent('mine')).toHaveLength(2));
+      expect(screen.queryByRole('button', { name: 'Cancel this trip' })).toBeNull();
+
+      await tick();
+      await waitFor(() => expect(sent('mine')).toHaveLength(3));
+      expect(screen.getByRole('heading', { name: 'Looking for a rider…' })).toBeInTheDocument();
+      replies.mine = tripsAnswer(tripJson({ id: 7003, status: 'expired' }));
+      await tick();
+      expect(await snack()).toHaveTextContent(gone);
+      expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
+      await asksNoMore();
+    });
   });
 
   it('a refusal that names an open trip shows that trip, with a green note', async () => {
@@ -612,6 +663,20 @@ describe('live trip', () => {
     await tick();
     expect(sent('status')).toHaveLength(2);
   });
+
+  it.each(['completed', 'cancelled', 'expired'])(
+    'a trip that ends %s without a rider no longer says riders are being asked',
+    async (status) => {
+      await openOnTrip(tripJson({ status: 'offered' }));
+      const asking = 'Several riders near you have been asked. The first to accept is yours.';
+      expect(screen.getByText(asking)).toBeInTheDocument();
+      replies.status = statusAnswer(tripJson({ status, rider: null }));
+      await tick();
+      expect(await screen.findByRole('button', { name: 'Request another' })).toBeInTheDocument();
+      expect(screen.queryByText(asking)).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   it('a tick while the last check still waits is skipped; closing the screen stops the poll', async () => {
     const checks = held();
