@@ -55,14 +55,19 @@ describe('a trip on the clock', () => {
     return { state, amina, trip };
   };
 
-  it('has the rider wait at the pickup for the last minute before the start', () => {
+  it('starts as the rider reaches the pickup, where the rider is never shown while still coming', () => {
     const { state, trip } = start(100_000);
     advance(state, timeOf(trip, 'accepted') - state.now());
     expect(tripRider(state, trip, state.now())?.leg).toMatchObject(trip.riderFrom!);
-    advance(state, timeOf(trip, 'started') - 30_000 - state.now());
-    const waiting = tripRider(state, trip, state.now());
-    expect(waiting).toMatchObject({ headingFor: 'pickup', leg: { ...KILIMANI, distanceKm: 0 } });
-    expect(waiting!.leg.minutesLeft).toBeLessThanOrEqual(0);
+    advance(state, timeOf(trip, 'started') - 200 - state.now());
+    expect(tripStatus(trip)).toBe('accepted');
+    expect(tripRider(state, trip, state.now())).toMatchObject({
+      headingFor: 'pickup',
+      leg: { distanceKm: 0.01, minutesLeft: 1 },
+    });
+    advance(state, 200);
+    expect(tripStatus(trip)).toBe('started');
+    expect(tripRider(state, trip, state.now())).toMatchObject({ headingFor: 'dropoff', leg: KILIMANI });
   });
 
   it.each([
