@@ -24,7 +24,7 @@ export interface Timing {
   depositDelayMs: number;
   /** Conversion request → cash paid out. */
   conversionDelayMs: number;
-  /** Time between two statuses of a shop order. */
+  /** Time between two statuses of a shop order; a Tumbela rider's legs take as long as the distance needs. */
   orderStepMs: number;
   /** Time between the early statuses of a trip; the rides themselves take as long as the distance needs. */
   tripStepMs: number;

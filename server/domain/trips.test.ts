@@ -58,14 +58,19 @@ describe('a trip on the clock', () => {
   const wallets = (state: State) => state.users.reduce((n, u) => n + u.balanceCents, 0);
   const fareEntry = (state: State, trip: Trip) => state.txns.find((t) => t.id === trip.fareTxnId);
 
-  it('has the rider wait at the pickup for the last minute before the start', () => {
+  it('starts as the rider reaches the pickup, where the rider is never shown while still coming', () => {
     const { state, trip } = start();
     advance(state, timeOf(trip, 'accepted') - state.now());
     expect(tripRider(state, trip, state.now())?.leg).toMatchObject(trip.riderFrom!);
-    advance(state, timeOf(trip, 'started') - 30_000 - state.now());
-    const waiting = tripRider(state, trip, state.now());
-    expect(waiting).toMatchObject({ headingFor: 'pickup', leg: { ...KILIMANI, distanceKm: 0 } });
-    expect(waiting!.leg.minutesLeft).toBeLessThanOrEqual(0);
+    advance(state, timeOf(trip, 'started') - 200 - state.now());
+    expect(tripStatus(trip)).toBe('accepted');
+    expect(tripRider(state, trip, state.now())).toMatchObject({
+      headingFor: 'pickup',
+      leg: { distanceKm: 0.01, minutesLeft: 1 },
+    });
+    advance(state, 200);
+    expect(tripStatus(trip)).toBe('started');
+    expect(tripRider(state, trip, state.now())).toMatchObject({ headingFor: 'dropoff', leg: KILIMANI });
   });
 
   it('holds a wallet fare from the request, out of reach of other payments, and takes it once at the end', () => {

@@ -5,14 +5,20 @@ import { FARES } from '../catalogue';
 import { distanceKm, kes, randomCode, round1, MINUTE } from '../util';
 import { planStatus, schedulePlan, timeOf } from './plan';
 import { Refusal } from './refusal';
-import { legProgress, nearestRider, ridersOnDuty, type LegProgress, type Point } from './riders';
+import {
+  legProgress,
+  nearestRider,
+  rideMs,
+  ridersOnDuty,
+  ROAD_FACTOR,
+  SPEED_KM_PER_MS,
+  type LegProgress,
+  type Point,
+} from './riders';
 import { credit, debit } from './wallet';
 
 const OPEN = ['requested', 'offered', 'accepted', 'started'];
 const CANCELLABLE = ['requested', 'offered', 'accepted'];
-const SPEED_KM_PER_MS = 25 / 60 / MINUTE;
-/** Roads are longer than the straight line. */
-const ROAD_FACTOR = 1.25;
 const NEARBY_KM = 5;
 export const MAX_TRIP_KM = 50;
 
@@ -102,16 +108,15 @@ export function createTrip(state: State, t: TripSpec): Trip {
   return trip;
 }
 
-/** The trip's statuses over time: offered, then a rider accepts, reaches the pickup, and drives. */
+/**
+ * The trip's statuses over time: offered, then a rider accepts and drives to the pickup, where the trip
+ * starts, so that an accepted trip's rider is always still on the way.
+ */
 export function tripPlan(state: State, trip: Trip, rider: Rider): void {
   const t0 = trip.createdAt;
   const step = state.timing.tripStepMs;
-  const toPickup = Math.max(
-    MINUTE,
-    (distanceKm(rider.lat, rider.lng, trip.pickup.lat, trip.pickup.lng) * ROAD_FACTOR) / SPEED_KM_PER_MS,
-  );
   const accepted = t0 + 2 * step;
-  const started = accepted + toPickup + MINUTE;
+  const started = accepted + rideMs(rider, trip.pickup);
   const completed = started + Math.max(2 * MINUTE, trip.distanceKm / SPEED_KM_PER_MS);
   trip.plan = [
     { status: 'requested', at: t0 },
@@ -265,12 +270,10 @@ export function tripRider(state: State, trip: Trip, now: number): TripRider | nu
   const rider = trip.riderId === null ? undefined : state.riders.find((r) => r.id === trip.riderId);
   if (!rider || !trip.riderFrom || (status !== 'accepted' && status !== 'started')) return null;
   if (status === 'accepted') {
-    // The leg to the pickup ends a minute before the start: the rider waits there.
-    const end = timeOf(trip, 'started') - MINUTE;
     return {
       rider,
       headingFor: 'pickup',
-      leg: legProgress(trip.riderFrom, trip.pickup, timeOf(trip, 'accepted'), end, now),
+      leg: legProgress(trip.riderFrom, trip.pickup, timeOf(trip, 'accepted'), timeOf(trip, 'started'), now),
     };
   }
   return {
