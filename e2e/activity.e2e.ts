@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { expectColourEmoji } from './glyphs';
 import { atLargeText, demoToken, fault, pullDown, reset, shot as screenshot, startSignedIn } from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
@@ -113,6 +114,8 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
     (await requests(request, '/api/get_transactions.php')).filter((r) => r.query.limit === '20');
   expect(await ours()).toEqual([]);
   await shot(page, 'activity');
+  // Each type's emoji is drawn in colour on an engine without an emoji font, not as a missing glyph's box.
+  await expectColourEmoji(tab.getByTestId('type-icon'), 8);
 
   await scrollToEnd(tab);
   await expect(totalFigure(tab)).toHaveText(total);
@@ -143,6 +146,7 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
   await tab.getByTestId('transaction-row').last().getByRole('button').click();
   await expect(page.getByTestId('summary-amount')).toBeVisible();
   await shot(page, 'activity-summary');
+  await expectColourEmoji(page.getByRole('dialog').getByTestId('type-icon'));
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('summary-amount')).toHaveCount(0);
 });

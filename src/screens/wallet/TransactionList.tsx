@@ -7,6 +7,7 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
 import { brandColor } from '../../utils/theme';
 import { TxStatus } from '../../utils/txStatus';
+import { Emoji } from '../../widgets/Emoji';
 
 // The list grows to thousands of rows: only the rows near the view are in the page, and a row is plain
 // elements styled by class, so that a new page or a scroll costs a few rows' work.
@@ -83,10 +84,11 @@ const TransactionTile = memo(function TransactionTile({
       <button type="button" className="tb-tx-tile" onClick={() => onOpen(tx)}>
         <span
           className="tb-tx-icon"
+          data-testid="type-icon"
           aria-hidden
           style={{ backgroundColor: cssColor(withOpacity(type, 0.1)), color: cssColor(type) }}
         >
-          {tx.typeIcon}
+          <Emoji char={tx.typeIcon} size={20} />
         </span>
         <span className="tb-tx-text">
           <span className="tb-tx-title">{tx.type}</span>
