@@ -13,6 +13,7 @@ import { cssColor, withOpacity } from '../utils/color';
 import { Formatters } from '../utils/formatters';
 import { TxStatus } from '../utils/txStatus';
 import { Emoji, EmojiText } from './Emoji';
+import { amountRow, rowAmountStyle } from './rowAmount';
 
 const RECENT_ROWS = 5;
 const green = '#10B981';
@@ -42,6 +43,7 @@ const TransactionItem = memo(function TransactionItem({
         backgroundColor: '#FFFFFF',
         border: `1px solid ${border}`,
         borderRadius: '12px',
+        ...amountRow,
       }}
     >
       <Box
@@ -72,7 +74,8 @@ const TransactionItem = memo(function TransactionItem({
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, gap: '4px' }}
       >
         <Typography
-          sx={{ fontSize: '14px', fontWeight: 700, color: tx.isCredit ? green : red, whiteSpace: 'nowrap' }}
+          sx={{ fontWeight: 700, color: tx.isCredit ? green : red }}
+          style={rowAmountStyle(tx.amountDisplay, 14)}
         >
           {tx.amountDisplay}
         </Typography>
