@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // The theme's text fields and radio buttons as they are drawn, frame by frame, on the harness page.
@@ -59,6 +60,7 @@ test('a label floats clear of its value from the first frames, however the value
 
   await page.getByRole('button', { name: 'Fill in' }).click();
   await page.screenshot({ path: 'screenshots/fields.png', animations: 'disabled' });
+  await expectNoAxeViolations(page, 'fields');
 });
 
 test('a radio button that is not chosen never looks filled; the keyboard shows the brand ring', async ({
