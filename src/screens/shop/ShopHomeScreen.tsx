@@ -189,6 +189,17 @@ function ShopError({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+// The hero's buttons share a line while each label fits on one; on a narrower phone, or with larger text,
+// each takes a line of its own rather than breaking its label.
+const heroButton = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  minHeight: '40px',
+  px: '12px',
+  fontSize: '14px',
+  whiteSpace: 'nowrap',
+} as const;
+
 const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; onShop: () => void }) {
   return (
     <Box
@@ -214,14 +225,13 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
       <Typography sx={{ fontSize: '13px', opacity: 0.95 }}>
         Daily essentials from trusted stores around you.
       </Typography>
-      <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
+      <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         <Button
           variant="contained"
           startIcon={<DeliveryDining />}
           onClick={onShop}
           sx={{
-            flex: 1,
-            minHeight: '40px',
+            ...heroButton,
             backgroundColor: '#FFFFFF',
             color: brandColor,
             '&:hover': { backgroundColor: '#FFF7ED' },
@@ -233,7 +243,7 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
           variant="outlined"
           startIcon={<PhoneAndroid />}
           onClick={() => void nav.pushNamed('/airtime')}
-          sx={{ flex: 1, minHeight: '40px', color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
+          sx={{ ...heroButton, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
         >
           Airtime & bundles
         </Button>
@@ -823,7 +833,18 @@ const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSear
             </InputAdornment>
           ) : undefined
         }
-        sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
+        sx={{
+          mt: '10px',
+          height: '46px',
+          borderRadius: '12px',
+          backgroundColor: '#F9FAFB',
+          // The hint is about 20 em long: on a narrow phone it comes down in size until it fits (to 12 px
+          // at least, and past that it ends in an ellipsis) rather than being cut in the middle of a word.
+          // Its room is the field less the search icon and the text's end padding (48 px).
+          containerType: 'inline-size',
+          '& input': { textOverflow: 'ellipsis' },
+          '& input::placeholder': { fontSize: 'clamp(12px, (100cqi - 48px) / 20, 16px)' },
+        }}
       />
     </Box>
   );
