@@ -22,7 +22,7 @@ import { FitAmount } from '../../widgets/FitAmount';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
 import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { quickStats } from './quickStats';
 import { ShopNearbySection } from './ShopNearbySection';
 

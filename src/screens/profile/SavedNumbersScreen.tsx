@@ -24,10 +24,10 @@ import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { dark, grey, red, visuallyHidden } from '../settings/accountParts';
+import { dark, grey, red, visuallyHidden } from '../../widgets/accountParts';
 
 /**
  * A number in local form: a leading "254" or "+254" of a number of 12 or more characters becomes "0"; any

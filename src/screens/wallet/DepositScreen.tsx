@@ -31,7 +31,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 import {
@@ -43,7 +43,7 @@ import {
   parseAmount,
   red,
   reloadBalance,
-} from './paymentParts';
+} from '../../widgets/payment/paymentParts';
 
 export const depositPresets = [100, 500, 1000, 2000, 5000, 10000] as const;
 const MIN = 10;

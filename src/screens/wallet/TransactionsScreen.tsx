@@ -26,7 +26,7 @@ import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TransactionList } from './TransactionList';
 import {
   sheetOptions,
