@@ -26,6 +26,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 import {
@@ -230,6 +231,7 @@ export function ConvertAirtimeScreen() {
   const conversion = useGuardedAction();
   const busy = conversion.busy;
   const [actionKey] = useState(() => new ActionKey());
+  const reloadWallet = useMoneyScreen();
 
   const loadRecentConversions = async () => {
     const result = await ApiService.getRecentConversions();
@@ -272,9 +274,10 @@ export function ConvertAirtimeScreen() {
         kind === 'airtime'
           ? await ApiService.convertAirtime(network, amount, senderText, mpesaText, key)
           : await ApiService.convertBongaPoints(amount, senderText, mpesaText, key);
-      if (!mounted()) return;
       if (result.success === true) actionKey.succeeded();
       // Reloaded on a failure too: an answer lost on the way may still have registered the conversion.
+      void reloadWallet();
+      if (!mounted()) return;
       await loadRecentConversions();
       if (!mounted()) return;
       if (result.success === true) {

@@ -12,6 +12,7 @@ import type { HolderClass } from '../../toolkit/providers';
 import { DashboardScreen } from './DashboardScreen';
 import { apiCalls, freshApp, serveHome, settle, type HomeServer } from '../../testing/homeFixtures';
 import { PULL_TRIGGER_PX } from './PullToRefresh';
+import { useMoneyScreen } from '../../widgets/walletReload';
 
 const holders = [AuthProvider, WalletProvider, TransactionProvider, NotificationProvider, ShopProvider];
 const routes = ['/notifications', '/profile', '/shop', '/shop/store', '/transactions', '/deposit'];
@@ -274,5 +275,53 @@ describe('Quick statistics', () => {
     expect(cells()[2]).toHaveTextContent('KES 75.00');
     expect(cells()[2]).toHaveStyle({ color: 'rgb(239, 69, 34)' });
     transactions.dispose();
+  });
+});
+
+describe('Money moved while the dashboard was covered', () => {
+  /** A page that can move money, as the money screens are. */
+  function MoneyPage() {
+    useMoneyScreen();
+    return <h1>Money</h1>;
+  }
+
+  it.each([
+    ['a money screen', true],
+    ['any other page', false],
+  ])('after %s closes, the balance and the first page load again: %s', async (_case, money) => {
+    const fake = await freshApp();
+    serveHome(fake, { pages: [[{ type: 'DEPOSIT', amount: 100, status: 'COMPLETED', reference: 'old' }]] });
+    const view = renderScreen(<DashboardScreen />, {
+      fake,
+      name: '/dashboard',
+      holders,
+      routes: { '/page': () => (money ? <MoneyPage /> : <h1>Other</h1>) },
+    });
+    await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00'));
+    await settle();
+    act(() => void view.navigator().pushNamed('/page'));
+    await settle();
+    // The prompt deposit lands on the service while the dashboard is covered.
+    serveHome(fake, {
+      balance: 2000,
+      pages: [[{ type: 'DEPOSIT', amount: 500, status: 'COMPLETED', reference: 'new' }]],
+    });
+    fake.http.requests = [];
+    act(() => view.navigator().pop());
+    await settle();
+    if (!money) {
+      expect(apiCalls(fake)).toEqual([]);
+      return;
+    }
+    expect(apiCalls(fake).sort()).toEqual([
+      '/api/get_transactions.php?page=1',
+      '/api/get_wallet_balance.php',
+    ]);
+    await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 2000.00'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('dashboard-tab-0')).getAllByText('+ KES 500.00').length,
+      ).toBeGreaterThan(0),
+    );
   });
 });

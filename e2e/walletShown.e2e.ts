@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demo, reset, startSignedIn } from './road';
+
+// The money on the Home tab is the money in the wallet: after a money screen and an order, against the
+// stand-in service with the demo user.
+
+test.beforeEach(async ({ request }) => reset(request));
+
+const home = (page: Page) => page.getByTestId('dashboard-tab-0');
+const balance = (page: Page) => home(page).getByTestId('balance-amount');
+
+test('a prompt deposit that lands while its screen is open shows on the Home tab on the way back', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request);
+  await expect(balance(page)).toHaveText(demo.balance);
+  await home(page).getByRole('button', { name: 'Deposit', exact: true }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Deposit Funds' })).toBeVisible();
+  await page.getByRole('button', { name: 'KES 500', exact: true }).click();
+  await page.getByRole('button', { name: 'Initiate M-Pesa Payment' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: "I've Sent Payment" }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // M-Pesa confirms while the deposit screen is still on show; nothing is tapped or pulled afterwards.
+  await request.post('/__test/advance', { data: { ms: 6000 } });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(balance(page)).toHaveText('KES 12950.00');
+  const first = home(page).getByRole('button').filter({ hasText: 'KES 500.00' }).first();
+  await expect(first).toContainText('COMPLETED', { ignoreCase: true });
+});
+
+test('an order paid from the wallet shows its cost on the Home tab without a pull', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request);
+  await expect(balance(page)).toHaveText(demo.balance);
+  await page.getByRole('navigation').getByRole('button', { name: 'Shop' }).click();
+  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
+  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
+  await bottle.getByRole('button', { name: /^Add / }).click();
+  await page.getByRole('button', { name: 'View Cart (1 item)' }).click();
+  await page.getByRole('radio', { name: 'Pickup' }).click();
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+  await expect(balance(page)).toHaveText('KES 12300.00');
+});
