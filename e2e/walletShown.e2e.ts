@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, reset, startSignedIn } from './road';
+import { clearFaults, demo, fault, pullDown, reset, settledShot as shot, startSignedIn } from './road';
 
-// The money on the Home tab is the money in the wallet: after a money screen and an order, against the
-// stand-in service with the demo user.
+// The money on the Home tab is the money in the wallet: after a money screen, an order, and a load that
+// failed, against the stand-in service with the demo user.
 
 test.beforeEach(async ({ request }) => reset(request));
 
@@ -48,4 +49,30 @@ test('an order paid from the wallet shows its cost on the Home tab without a pul
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
   await expect(balance(page)).toHaveText('KES 12300.00');
+});
+
+test('a failed history load is no empty history on the Home tab, and the pull loads it', async ({
+  page,
+  request,
+  consoleGuard,
+}) => {
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 500/);
+  await fault(request, { path: '/api/get_transactions.php', kind: 'status', status: 500 });
+  await startSignedIn(page, request);
+  await expect(home(page).getByText('Could not load your transactions')).toBeVisible();
+  await expect(home(page).getByText('No transactions yet')).toHaveCount(0);
+  // The quick figures are not known: no "KES 0.00" stands in for them.
+  await expect(home(page).getByTestId('quick-stats')).not.toContainText('KES');
+  await expect(home(page).getByTestId('stat-unknown')).toHaveCount(3);
+  await home(page).getByText('Could not load your transactions').scrollIntoViewIfNeeded();
+  await shot(page, 'home-transactions-failed');
+  await expectNoAxeViolations(page, 'home with a failed history');
+
+  await clearFaults(request);
+  const area = home(page).getByTestId('pull-to-refresh');
+  await area.evaluate((el) => (el.scrollTop = 0));
+  await pullDown(page, (await area.boundingBox())!);
+  await expect(home(page).getByRole('heading', { name: 'Recent Transactions' })).toBeVisible();
+  await expect(home(page).getByTestId('stat-amount')).toHaveCount(3);
+  await expect(home(page).getByText('Could not load your transactions')).toHaveCount(0);
 });

@@ -278,6 +278,62 @@ describe('Quick statistics', () => {
   });
 });
 
+describe('A failed transaction load on the Home tab', () => {
+  const stats = () => within(screen.getByTestId('quick-stats'));
+  const home = () => within(screen.getByTestId('dashboard-tab-0'));
+
+  it('is no empty history: the list says so, the figures show no amount, and Retry and the pull load it', async () => {
+    const list = new TransactionProvider();
+    const fake = await freshApp();
+    serveHome(fake);
+    // The first page fails; what is on screen must not read as "nothing happened this month".
+    fake.http.on('GET', '/api/get_transactions.php', {
+      status: 500,
+      data: { success: false, message: 'Down' },
+    });
+    const { user } = renderScreen(<DashboardScreen />, {
+      fake,
+      name: '/dashboard',
+      holders,
+      routes,
+      overrides: new Map<HolderClass, ChangeNotifier>([[TransactionProvider, list]]),
+    });
+    await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3));
+    await settle();
+    expect(home().getByText('Could not load your transactions')).toBeInTheDocument();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    expect(stats().queryAllByText(/KES/)).toEqual([]);
+    expect(stats().getAllByTestId('stat-unknown')).toHaveLength(3);
+
+    serveHome(fake, { pages: [[{ type: 'WITHDRAWAL', amount: -40, status: 'COMPLETED' }]] });
+    await user.click(home().getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('Recent Transactions')).toBeInTheDocument());
+    expect(stats().getAllByText(/^KES /)).toHaveLength(3);
+
+    // A pull after a failure asks for the first page again, where a pull otherwise appends.
+    fake.http.on('GET', '/api/get_transactions.php', { failure: 'ERR_NETWORK' });
+    await act(() => list.reload());
+    expect(screen.getByText('Recent Transactions')).toBeInTheDocument();
+    fake.http.requests = [];
+    serveHome(fake, { pages: [[{ type: 'DEPOSIT', amount: 5, status: 'COMPLETED' }]] });
+    pull(PULL_TRIGGER_PX * 2);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(apiCalls(fake)).toEqual(['/api/get_wallet_balance.php', '/api/get_transactions.php?page=1']);
+    await waitFor(() => expect(home().getByText('+ KES 5.00')).toBeInTheDocument());
+    list.dispose();
+  });
+
+  it('a first load that fails says so at once, with no empty box between', async () => {
+    const fake = await freshApp();
+    serveHome(fake);
+    fake.http.on('GET', '/api/get_transactions.php', { status: 500, data: { success: false } });
+    renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
+    expect(await home().findByText('Could not load your transactions')).toBeInTheDocument();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    expect(stats().queryAllByText(/KES/)).toEqual([]);
+  });
+});
+
 describe('Money moved while the dashboard was covered', () => {
   /** A page that can move money, as the money screens are. */
   function MoneyPage() {

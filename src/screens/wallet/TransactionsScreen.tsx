@@ -24,6 +24,7 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
@@ -81,8 +82,17 @@ function StatChip({ label, value, color }: { label: string; value: string; color
   );
 }
 
-/** The balance and the number of rows loaded (not the server's total), over a divider. */
-const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: number; count: number }) {
+/**
+ * The balance and the number of rows loaded (not the server's total), over a divider; no count while the
+ * list is not known.
+ */
+const FiguresStrip = memo(function FiguresStrip({
+  balance,
+  count,
+}: {
+  balance: number;
+  count: number | null;
+}) {
   return (
     <>
       <Box
@@ -95,7 +105,7 @@ const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: n
         }}
       >
         <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
-        <StatChip label="Total" value={String(count)} color={blue} />
+        <StatChip label="Total" value={count === null ? '—' : String(count)} color={blue} />
       </Box>
       <ThinRule />
     </>
@@ -230,7 +240,9 @@ export function TransactionsScreen() {
   const hasMore = useDeferredValue(transactions.hasMore);
   const loading = useDeferredValue(transactions.isLoading);
   const filtered = choice.type !== null || choice.status !== null;
-  const showList = list.length > 0 || loading;
+  const status = useDeferredValue(transactions.status);
+  // "No transactions found" only for a history known to be empty; never for one that failed to load.
+  const showList = list.length > 0 || loading || status === 'loading';
   const veiled = loading && list.length === 0;
   const balance = wallet.balance;
 
@@ -275,7 +287,9 @@ export function TransactionsScreen() {
   );
 
   const body = useMemo(() => {
-    const strip = <FiguresStrip balance={balance} count={list.length} />;
+    const strip = (
+      <FiguresStrip balance={balance} count={list.length > 0 || status === 'loaded' ? list.length : null} />
+    );
     return (
       <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area} ownLayer>
         {showList ? (
@@ -286,6 +300,16 @@ export function TransactionsScreen() {
             scrollElement={actions.scrollElement}
             header={strip}
           />
+        ) : status === 'failed' ? (
+          <>
+            {strip}
+            <LoadFailed
+              text="Could not load your transactions"
+              hint="Pull down to try again, or tap Retry."
+              onRetry={() => void actions.onRefresh()}
+              sx={{ padding: '64px 24px' }}
+            />
+          </>
         ) : (
           <>
             {strip}
@@ -309,7 +333,7 @@ export function TransactionsScreen() {
         )}
       </PullToRefresh>
     );
-  }, [actions, balance, list, hasMore, showList]);
+  }, [actions, balance, list, hasMore, showList, status]);
 
   return useMemo(
     () => (
