@@ -318,16 +318,26 @@ describe('TransactionsScreen filters', () => {
     expect(screen.queryByTestId('filter-dot')).toBeNull();
   });
 
-  it('closing the sheet another way keeps its choices and loads nothing', async () => {
+  it('closing the sheet another way loads nothing, lights no dot, and it opens again on what is applied', async () => {
     const { fake, user, navigator } = await open(45);
     await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
     await user.click(chip('Status', 'COMPLETED'));
     act(() => navigator().pop());
     await settle();
     expect(pages(fake)).toHaveLength(1);
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
+    expect(pressed('Status')).toEqual(['All']);
+  });
+
+  it('a new screen over a list loaded with filters shows them: the dot, and the sheet on them', async () => {
+    const holder = new TransactionProvider();
+    holder.setFilters('PENDING', 'DEPOSIT');
+    const { fake, user } = await open(45, undefined, holder);
+    expect(pages(fake).at(-1)?.query).toEqual({ page: '1', limit: '20', status: 'PENDING', type: 'DEPOSIT' });
     expect(screen.getByTestId('filter-dot')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
-    expect(pressed('Status')).toEqual(['COMPLETED']);
+    expect([pressed('Transaction Type'), pressed('Status')]).toEqual([['DEPOSIT'], ['PENDING']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,6 +44,11 @@ const brand = 0xffef4522;
 
 /** How near the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_PX = 200;
+
+/** A filter the holder sends: none and "all" send nothing, and the sheet shows them as "All". */
+function applied(filter: string | null): string | null {
+  return filter === 'all' ? null : filter;
+}
 
 /** Resolves once the holder has no load running (at once when it has none). */
 function whenIdle(holder: TransactionProvider): Promise<void> {
@@ -125,19 +130,11 @@ export function TransactionsScreen() {
   const wallet = useWatch(WalletProvider);
   // As the dashboard's tab it is the bottom page: nothing to go back to.
   const isTab = useRouteName() === '/dashboard';
-  const [choice, setChoice] = useState<FilterChoice>({ type: null, status: null });
-  // The sheet reads the choice when it opens; the state drives the filter button's dot.
-  const choiceRef = useRef(choice);
   const runExport = useGuardedAction().run;
   const area = useRef<HTMLDivElement>(null);
 
   // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
   const actions = useMemo(() => {
-    const keepChoice = (next: FilterChoice) => {
-      choiceRef.current = next;
-      setChoice(next);
-    };
-
     // A failed load would otherwise read as an empty history.
     const reportFailure = () => {
       const error = transactions.error;
@@ -174,7 +171,6 @@ export function TransactionsScreen() {
     };
 
     const applyFilters = async (chosen: FilterChoice) => {
-      keepChoice(chosen);
       // Sent as they stand: the server receives the upper-case texts.
       transactions.setFilters(chosen.status, chosen.type);
       if (mounted()) nav.pop();
@@ -183,18 +179,19 @@ export function TransactionsScreen() {
     };
 
     const clearFilters = async () => {
-      keepChoice({ type: null, status: null });
       transactions.clearFilters();
       await whenIdle(transactions);
       reportFailure();
     };
 
+    // The sheet opens on the filters the list is loaded with, shared by every copy of this screen; a choice
+    // left without "Apply" is not one of them.
     const showFilterDialog = () => {
+      const initial = { type: applied(transactions.typeFilter), status: applied(transactions.statusFilter) };
       void nav.showModalBottomSheet(
         () => (
           <TransactionFilterSheet
-            initial={choiceRef.current}
-            onChange={keepChoice}
+            initial={initial}
             onApply={(chosen) => void applyFilters(chosen)}
             onClear={() => void clearFilters()}
           />
@@ -239,7 +236,7 @@ export function TransactionsScreen() {
   const list = useDeferredValue(transactions.transactions);
   const hasMore = useDeferredValue(transactions.hasMore);
   const loading = useDeferredValue(transactions.isLoading);
-  const filtered = choice.type !== null || choice.status !== null;
+  const filtered = applied(transactions.typeFilter) !== null || applied(transactions.statusFilter) !== null;
   const status = useDeferredValue(transactions.status);
   // "No transactions found" only for a history known to be empty; never for one that failed to load.
   const showList = list.length > 0 || loading || status === 'loading';
