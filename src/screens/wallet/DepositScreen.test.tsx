@@ -234,6 +234,18 @@ describe('PayBill tab', () => {
     expect(await screen.findByText('Select Pay Bill')).toBeInTheDocument();
     expect(screen.queryByText(hint)).toBeNull();
   });
+
+  it.each([
+    ['an empty "steps" list', { ...methods.manual, steps: [] }],
+    ['no "steps"', { label: 'M-Pesa PayBill', number: '522533' }],
+  ])('details that came with %s list no steps and say nothing failed', async (_case, manual) => {
+    fake.http.on('GET', METHODS, { data: { success: true, manual } });
+    const view = open();
+    await waitFor(() => expect(sent(METHODS)).toHaveLength(1));
+    await view.paybill();
+    expect(await screen.findByText('522533')).toBeInTheDocument();
+    expect(screen.queryByText(/Could not load the payment details/)).toBeNull();
+  });
 });
 
 it('the balance action reloads the balance and says it', async () => {

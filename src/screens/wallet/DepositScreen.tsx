@@ -401,7 +401,8 @@ export function DepositScreen() {
                   {details.steps.map((text, i) => (
                     <Step key={i} n={i + 1} text={text} />
                   ))}
-                  {details.steps.length === 0 && !methodsLoading && (
+                  {/* For a failed load only: details that came without steps are no failure. */}
+                  {manualOf(methods) === null && !methodsLoading && (
                     <Typography sx={{ mt: '8px', fontSize: '12px', color: red }}>
                       Could not load the payment details. Pull down to retry, or use the M-Pesa prompt above.
                     </Typography>
