@@ -58,7 +58,6 @@ export const airtimeRates: Readonly<Record<Network['key'], number>> = {
 };
 export const bongaRate = 0.2;
 const MIN = 10;
-const MAX = 10_000;
 
 /** The first failed check of a conversion, in the order the screen checks them; null when all pass. */
 export function conversionProblem(amount: number, sender: string, mpesa: string): string | null {
@@ -249,7 +248,8 @@ export function ConvertAirtimeScreen() {
   const onAmountChanged = (text: string) => {
     setAmountText(text);
     const value = parseAmount(text);
-    if (value >= MIN && value <= MAX) setSelectedAmount(value);
+    // The summary shows what "Convert Now" sends: with no upper bound here, every amount from 10 up counts.
+    if (value >= MIN) setSelectedAmount(value);
   };
 
   const selectAmount = (preset: number) => {
