@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { clearFaults, demo, fault, pullDown, reset, settledShot as shot, startSignedIn } from './road';
+import {
+  clearFaults,
+  demo,
+  fault,
+  orderOneBottle,
+  pullDown,
+  reset,
+  settledShot as shot,
+  startSignedIn,
+} from './road';
 
 // The money on the Home tab is the money in the wallet: after a money screen, an order, and a load that
 // failed, against the stand-in service with the demo user.
@@ -38,14 +47,7 @@ test('an order paid from the wallet shows its cost on the Home tab without a pul
 }) => {
   await startSignedIn(page, request);
   await expect(balance(page)).toHaveText(demo.balance);
-  await page.getByRole('navigation').getByRole('button', { name: 'Shop' }).click();
-  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
-  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
-  await bottle.getByRole('button', { name: /^Add / }).click();
-  await page.getByRole('button', { name: 'View Cart (1 item)' }).click();
-  await page.getByRole('radio', { name: 'Pickup' }).click();
-  await page.getByRole('button', { name: 'Place Order' }).click();
-  await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
+  await orderOneBottle(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
   await expect(balance(page)).toHaveText('KES 12300.00');
