@@ -1,6 +1,6 @@
 import { readRealFromText } from '../models/readers';
 import { ApiService } from '../services/ApiService';
-import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { ChangeNotifier, whenIdle } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
 
 /** The signed-in user's wallet balance, as the server last reported it. */
@@ -51,22 +51,10 @@ export class WalletProvider extends ChangeNotifier {
    * been asked before, and `fetchBalance` drops a call meanwhile, so this waits it out first.
    */
   async reload(): Promise<void> {
-    if (this.isLoading) await this.idle();
+    if (this.isLoading) await whenIdle(this);
     // Another caller may have started one since: asked after this moment, it is as good as our own.
-    if (this.isLoading) return this.idle();
+    if (this.isLoading) return whenIdle(this);
     await this.fetchBalance();
-  }
-
-  private idle(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const heard = () => {
-        if (this.isLoading) return;
-        this.removeListener(heard);
-        resolve();
-      };
-      this.addListener(heard);
-    });
   }
 
   private reset(): void {

@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import { TransactionProvider } from '../../providers/TransactionProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ExportService } from '../../services/ExportService';
+import { whenIdle } from '../../toolkit/ChangeNotifier';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
@@ -48,19 +49,6 @@ export const LOAD_MORE_PX = 200;
 /** A filter the holder sends: none and "all" send nothing, and the sheet shows them as "All". */
 function applied(filter: string | null): string | null {
   return filter === 'all' ? null : filter;
-}
-
-/** Resolves once the holder has no load running (at once when it has none). */
-function whenIdle(holder: TransactionProvider): Promise<void> {
-  if (!holder.isLoading) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = () => {
-      if (holder.isLoading) return;
-      holder.removeListener(listener);
-      resolve();
-    };
-    holder.addListener(listener);
-  });
 }
 
 function StatChip({ label, value, color }: { label: string; value: string; color: number }) {
