@@ -538,9 +538,10 @@ const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px);
 @media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
-// A page under another is skipped whole: its content is neither styled, laid out nor painted until it
-// shows again, so covering a long page costs nothing for its rows.
-const hidden: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+// A page under another is not painted; its lists learn from their mark that they are hidden and build no
+// rows meanwhile. Not skipped with content-visibility: Chromium at times kept a page so skipped hidden
+// once it showed again (a blank screen after a quick back), its style still "hidden" long after.
+const hidden: CSSProperties = { visibility: 'hidden' };
 const hiddenPageStyle: CSSProperties = { ...pageStyle, ...hidden };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };
 // Kept while hidden, so that the page does not rise in again when the pages above it are popped.
