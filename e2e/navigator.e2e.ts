@@ -56,6 +56,18 @@ test('the back button pops the top page', async ({ page }) => {
   await expect(result(page)).toHaveText('Result: undefined');
 });
 
+// The tap's ripple is still running in the page below when the new page covers it: that page must show
+// again, whole, on back (a busy phone finishes the ripple at any point of the round).
+test('a page covered mid-ripple shows again on back, round after round', async ({ page }) => {
+  await open(page);
+  for (let round = 0; round < 12; round++) {
+    await page.getByRole('button', { name: 'Push page' }).tap();
+    await expect(page.getByText('route (none) args undefined')).toBeVisible();
+    await historyBack(page);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  }
+});
+
 test('a dialog shows over the page, answers with its button, and closes on back', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Show dialog' }).tap();

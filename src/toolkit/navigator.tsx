@@ -532,9 +532,10 @@ const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px);
 @media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
-// A page under another is skipped whole: its content is neither styled, laid out nor painted until it
-// shows again, so covering a long page costs nothing for its rows.
-const hidden: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+// A page under another is not painted. Not `content-visibility: hidden` as well: Chromium can leave a page
+// hidden that way for good once it shows again, when an animation (a tap's ripple) was still running in it
+// as it was covered; its style then no longer follows its own inline style.
+const hidden: CSSProperties = { visibility: 'hidden' };
 const hiddenPageStyle: CSSProperties = { ...pageStyle, ...hidden };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };
 // Kept while hidden, so that the page does not rise in again when the pages above it are popped.
