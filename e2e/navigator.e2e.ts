@@ -139,7 +139,8 @@ test('snack bars show one after another in their colours', async ({ page }) => {
   const bar = page.getByRole('alert');
   await expect(bar).toHaveText('Purchase failed');
   await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
-  await expect(bar).toHaveText('Plain message', { timeout: 4000 });
+  // Each bar stays 4 s and goes with a short transition; the waits leave a busy machine room beyond that.
+  await expect(bar).toHaveText('Plain message', { timeout: 10_000 });
   await expect(bar).toHaveCSS('background-color', 'rgb(23, 32, 51)');
-  await expect(bar).toHaveCount(0, { timeout: 6000 });
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { HttpFailureCode } from '../../platform/types';
 import type { FakePlatform } from '../../testing/fakePlatform';
-import { gatedReply } from '../../testing/appServices';
+import { gatedReply, settle } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { idTypeChoices, KycVerificationScreen, rejectionText } from './KycVerificationScreen';
@@ -261,7 +261,7 @@ describe('the photo on the phone', () => {
     await view.submit();
     await waitFor(() => expect(submissions()).toHaveLength(1));
     act(() => view.navigator().pop());
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(await pickedFiles()).toHaveLength(2);
     gate.release();
     await waitFor(async () => expect(await pickedFiles()).toEqual([]));
