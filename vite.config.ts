@@ -53,8 +53,12 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
     });
   return [
     // Not the entry module itself: the test build's harness page shares these modules, not the app's start.
-    { name: (id, graph) => (id !== main && of(graph).entry.has(id) ? 'app' : null), priority: 1 },
-    { name: (id, graph) => (of(graph).login.has(id) ? 'LoginScreen' : null) },
+    {
+      name: (id, graph) => (id !== main && of(graph).entry.has(id) ? 'app' : null),
+      debugName: 'app',
+      priority: 1,
+    },
+    { name: (id, graph) => (of(graph).login.has(id) ? 'LoginScreen' : null), debugName: 'LoginScreen' },
   ];
 }
 

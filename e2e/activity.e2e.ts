@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { expectColourEmoji } from './glyphs';
 import { atLargeText, demoToken, fault, pullDown, reset, shot as screenshot, startSignedIn } from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
@@ -95,6 +96,27 @@ async function readRows(scope: Locator) {
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
 }
 
+/** Each drawn row's amount: how many lines it takes, whether any of it is cut or outside the row, and the row's height. */
+async function amountLines(scope: Locator) {
+  return scope.getByTestId('transaction-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const amount = row.querySelector<HTMLElement>('.tb-tx-amount')!;
+      const [box, line] = [amount.getBoundingClientRect(), row.getBoundingClientRect()];
+      // Boxes are measured zoomed, styles given as written.
+      const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
+      return {
+        amount: amount.textContent,
+        lines: Math.round(box.height / (parseFloat(getComputedStyle(amount).lineHeight) * zoom)),
+        cut:
+          amount.scrollWidth > amount.clientWidth + 0.5 ||
+          box.left < line.left ||
+          box.right > line.right + 0.5,
+        height: Math.round(line.height),
+      };
+    }),
+  );
+}
+
 /** A finger pulling the area down from its top. */
 async function pull(page: Page, area: Locator) {
   await area.evaluate((el) => (el.scrollTop = 0));
@@ -113,6 +135,8 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
     (await requests(request, '/api/get_transactions.php')).filter((r) => r.query.limit === '20');
   expect(await ours()).toEqual([]);
   await shot(page, 'activity');
+  // Each type's emoji is drawn in colour on an engine without an emoji font, not as a missing glyph's box.
+  await expectColourEmoji(tab.getByTestId('type-icon'), 8);
 
   await scrollToEnd(tab);
   await expect(totalFigure(tab)).toHaveText(total);
@@ -121,28 +145,24 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
   await page.waitForTimeout(300);
   expect((await ours()).map((r) => r.query)).toEqual([{ page: '2', limit: '20' }]);
 
-  // At 360 px and 130 % text an amount wraps rather than being cut or running off the screen.
+  // At 360 px an amount keeps to one line, shrinking to fit rather than breaking, and the rows stay even;
+  // with 130 % text too, no amount is cut or runs off its row.
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: size.height });
+  await shot(page, 'activity-360');
+  const narrow = await amountLines(tab);
+  expect(narrow.filter((row) => row.lines !== 1 || row.cut)).toEqual([]);
+  expect(new Set(narrow.map((row) => row.height)).size).toBe(1);
+  await page.setViewportSize(size);
   await atLargeText(page, async () => {
     await shot(page, 'activity-360-130');
-    const cut = await tab.locator('.tb-tx-amount, .tb-tx-pill').evaluateAll((els) =>
-      els
-        .filter((el) => {
-          const box = el.getBoundingClientRect();
-          const row = el.closest('li')!.getBoundingClientRect();
-          return el.scrollWidth > el.clientWidth || box.right > row.right + 0.5;
-        })
-        .map((el) => [
-          el.textContent,
-          el.getBoundingClientRect().right,
-          el.closest('li')!.getBoundingClientRect().right,
-        ]),
-    );
-    expect(cut).toEqual([]);
+    expect((await amountLines(tab)).filter((row) => row.lines !== 1 || row.cut)).toEqual([]);
   });
 
   await tab.getByTestId('transaction-row').last().getByRole('button').click();
   await expect(page.getByTestId('summary-amount')).toBeVisible();
   await shot(page, 'activity-summary');
+  await expectColourEmoji(page.getByRole('dialog').getByTestId('type-icon'));
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('summary-amount')).toHaveCount(0);
 });

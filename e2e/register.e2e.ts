@@ -108,7 +108,7 @@ test('"Sign Up" registers a new number, and its two codes sign it in to the dash
   await expect(shownText(page, 'Hello, Joy')).toBeVisible({ timeout: 10_000 });
 });
 
-test('the unverified account finishes from the login road, without a number on the screen', async ({
+test('the unverified account finishes from the login road, whose number lets expired codes be sent again', async ({
   page,
   request,
 }) => {
@@ -117,12 +117,11 @@ test('the unverified account finishes from the login road, without a number on t
   await page.getByRole('button', { name: 'Continue' }).tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Verify Your Account' })).toBeVisible();
   await expect(
-    shownText(page, "We've sent verification codes to your email and phone number ()"),
+    shownText(page, "We've sent verification codes to your email and phone number (0745678901)"),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Resend Codes' }).tap();
-  await expect(page.getByRole('alert')).toHaveText(
-    'Phone number not available — please go back and register again.',
-  );
+  await expect(page.getByRole('alert')).toHaveText('New verification codes sent!');
+  await expect(page.getByRole('button', { name: /^Resend codes in \d+s$/ })).toBeDisabled();
 
   await enterCodes(
     page,
@@ -189,13 +188,12 @@ test('a reset code sets a new password: the new one signs in, the old one is ref
   await shot(page, 'forgot-password');
   await field(page, 'Phone Number').fill(demo.phone);
   await page.getByRole('button', { name: 'Send Reset Code' }).tap();
-  await expect(shownText(page, `Enter your password for ${demo.phone}`)).toBeVisible();
-
-  const code = await latestCode(request, demo.phone);
-  await page.evaluate((token) => window.tumbelaApp!.openResetPassword(token), code);
+  // The reset screen asks for the code that was sent, over the new password.
+  await expect(shownText(page, `Enter the 6-digit code sent to ${demo.phone}`)).toBeVisible();
   await expect(shownText(page, 'Create New Password')).toBeVisible();
   await checkScreen(page, 'new password', 'Reset Password');
   await shot(page, 'reset-password');
+  await field(page, 'Digit 1', true).fill(await latestCode(request, demo.phone));
   await field(page, 'New Password', true).fill('NewPass99');
   await field(page, 'Confirm New Password').fill('NewPass99');
   await page.getByRole('button', { name: 'Reset Password' }).tap();

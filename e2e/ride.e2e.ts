@@ -74,6 +74,25 @@ async function checkLargeText(page: Page, name: string) {
   });
 }
 
+/** A ride from Chaka Place to Yaya Centre paid by wallet, booked for the demo user before the app opens. */
+async function bookToYaya(request: APIRequestContext): Promise<{ trip_id: number; fare: number }> {
+  const booked = await request.post('/api/trips.php', {
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
+    data: {
+      action: 'request',
+      kind: 'ride',
+      pickup_lat: KILIMANI.latitude,
+      pickup_lng: KILIMANI.longitude,
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      pickup_label: 'Chaka Place',
+      dropoff_label: 'Yaya Centre',
+      payment_method: 'wallet',
+    },
+  });
+  return (await booked.json()) as { trip_id: number; fare: number };
+}
+
 test.beforeEach(async ({ request, page }) => {
   expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
   await page.clock.install({ time: NAIROBI_NOON });
@@ -162,21 +181,7 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   context,
   request,
 }) => {
-  const booked = await request.post('/api/trips.php', {
-    headers: { authorization: `Bearer ${await demoToken(request)}` },
-    data: {
-      action: 'request',
-      kind: 'ride',
-      pickup_lat: KILIMANI.latitude,
-      pickup_lng: KILIMANI.longitude,
-      dropoff_lat: -1.2925,
-      dropoff_lng: 36.7872,
-      pickup_label: 'Chaka Place',
-      dropoff_label: 'Yaya Centre',
-      payment_method: 'wallet',
-    },
-  });
-  const tripId = ((await booked.json()) as { trip_id: number }).trip_id;
+  const tripId = (await bookToYaya(request)).trip_id;
   await signedIn(page, context, request);
   await openTile(page, 'Ride', 'Your ride');
   await expect(page.getByText('Chaka Place → Yaya Centre')).toBeVisible();
@@ -193,6 +198,27 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   await expect(page.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeVisible();
   const cancels = (await logged(request, '/api/trips.php')).filter((r) => r.body?.action === 'cancel');
   expect(cancels.map((r) => r.body)).toEqual([{ action: 'cancel', id: tripId }]);
+});
+
+test('a wallet fare is held from the request: the balance drops, the history shows it pending, and the finished trip paid it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { fare } = await bookToYaya(request);
+  await signedIn(page, context, request);
+  await expect(page.getByTestId('balance-amount')).toHaveText(`KES ${(12450 - fare).toFixed(2)}`);
+  const held = page.getByRole('button', { name: /Ride to Yaya Centre/ }).first();
+  await expect(held.getByTestId('status-chip')).toHaveText('PENDING');
+
+  await openTile(page, 'Ride', 'Your ride');
+  await advance(page, request, 20_000);
+  await expect(page.getByRole('heading', { name: 'Your rider is on the way' })).toBeVisible();
+  await advance(page, request, 20 * 60_000);
+  await expect(page.getByRole('heading', { name: 'Finished' })).toBeVisible();
+  await expect(page.getByTestId('trip-money')).toHaveText(
+    new RegExp(`^KES ${fare} · \\d+\\.\\d km · From your wallet$`),
+  );
 });
 
 test('"Send Parcel" opens the parcel form, and its request carries the parcel’s fields', async ({

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { atLargeText } from './road';
 
 // The shop against the stand-in: the Shop tab's feed, search and categories; a store page, the product
 // sheet and the cart; checkout by pickup and by delivery; the orders and one order followed along its
@@ -110,6 +111,86 @@ test('the Shop tab shows the stand-in’s stores; search finds a product; a cate
   await expect(stores.getByText('Aqua Springs Water')).toBeVisible();
   await expect(stores.getByText('Mama Mboga Fresh')).toHaveCount(0);
   expect((await logged(request, '/api/shop/home.php')).at(-1)).toMatchObject({ method: 'GET' });
+});
+
+/**
+ * What of the shop home's top a narrow screen or large text spoils: broken button labels and a cut hint (or,
+ * unless `hintWhole`, a hint cut without an ellipsis).
+ */
+async function topMisfits(page: Page, hintWhole: boolean) {
+  return page.evaluate((hintWhole) => {
+    const misfits: string[] = [];
+    for (const label of ['Shop & delivery', 'Airtime & bundles']) {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+      // Its label on one line: no taller than its least height, nothing outside it.
+      const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
+      const tall =
+        button.getBoundingClientRect().height / zoom > parseFloat(getComputedStyle(button).minHeight);
+      if (tall || button.scrollWidth > button.clientWidth) misfits.push(label);
+    }
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+    const hint = getComputedStyle(input, '::placeholder');
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${hint.fontWeight} ${hint.fontSize} Inter`;
+    const own = getComputedStyle(input);
+    const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+    // The hint fits; or, at its least size, it ends in an ellipsis rather than in a cut letter.
+    const fits = ctx.measureText(input.placeholder).width <= room;
+    const ends = hint.fontSize === '12px' && own.textOverflow === 'ellipsis';
+    if (!fits && (hintWhole || !ends)) misfits.push(`hint at ${hint.fontSize} in ${room}px`);
+    return misfits;
+  }, hintWhole);
+}
+
+/** The popular cards: the pictures of a row of one height, and no empty band in a card above its price. */
+async function cardMisfits(page: Page) {
+  await page.getByTestId('popular-grid').scrollIntoViewIfNeeded();
+  return page.getByTestId('popular-grid').evaluate((grid) =>
+    [...grid.querySelectorAll('.tb-grid')].flatMap((row) => {
+      const cards = [...row.querySelectorAll('.tb-tile')].map((card) => {
+        const price = card.querySelector('.tb-price')!.getBoundingClientRect();
+        const above = Math.max(
+          ...[...card.querySelectorAll('.tb-title, .tb-small')].map((t) => t.getBoundingClientRect().bottom),
+        );
+        return {
+          name: card.querySelector('.tb-title')!.textContent!,
+          picture: Math.round(
+            card.querySelector('.tb-tile-main > :first-child')!.getBoundingClientRect().height,
+          ),
+          band: Math.round(price.top - above),
+        };
+      });
+      const misfits = cards.filter((c) => c.band > 4).map((c) => `${c.name}: ${c.band}px above its price`);
+      if (new Set(cards.map((c) => c.picture)).size > 1)
+        misfits.push(`pictures of ${cards.map((c) => c.picture)}`);
+      return misfits;
+    }),
+  );
+}
+
+test('at 360 px, and with large text, the shop home’s buttons, hint and product cards fit', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await openShopTab(page);
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: size.height });
+  await shot(page, 'shop-home-360');
+  expect(await topMisfits(page, true)).toEqual([]);
+  expect(await cardMisfits(page)).toEqual([]);
+  await shot(page, 'shop-grid-360');
+  await page.setViewportSize(size);
+  await atLargeText(page, async () => {
+    await page.getByRole('heading', { name: 'Popular stores' }).scrollIntoViewIfNeeded();
+    await page
+      .getByTestId('pull-to-refresh')
+      .filter({ visible: true })
+      .evaluate((area) => area.scrollTo(0, 0));
+    await shot(page, 'shop-home-360-130');
+    expect(await topMisfits(page, false)).toEqual([]);
+    expect(await cardMisfits(page)).toEqual([]);
+  });
 });
 
 test('a store page fills the cart, the sheet changes a quantity, and pickup paid by wallet places one order', async ({

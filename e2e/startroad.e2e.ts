@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectColourEmoji } from './glyphs';
 import { demo, requests, reset, shot, signIn } from './road';
 
 // The main road: cold start → splash → phone step → password (or biometric lock) → dashboard, against the
@@ -34,6 +35,10 @@ test('a demo user signs in by phone and password and lands on the dashboard with
   await expect(page.getByText('Services')).toBeVisible();
   await expect(page.getByText('Recent Transactions')).toBeVisible();
   await shot(page, 'home');
+  const recent = page.locator('section', { has: page.getByRole('heading', { name: 'Recent Transactions' }) });
+  await recent.scrollIntoViewIfNeeded();
+  await shot(page, 'home-recent');
+  await expectColourEmoji(recent.getByTestId('type-icon'));
 
   // The dashboard's first loads: balance, first transaction page, notifications, shop home (three times:
   // the dashboard's, the Home tab's and the Shop tab's).

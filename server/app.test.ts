@@ -101,13 +101,35 @@ describe('uploads', () => {
   });
 });
 
-describe('every refusal in the operator shape', () => {
+/** A folder as `npm run build` leaves it: the page and its assets. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tumbela-static-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  return dir;
+}
+
+// The framework's own answers differ with what is registered before the handlers are set: serving the
+// built app (as `npm start` does) must not change a single refusal.
+describe.each([
+  ['without the built app', () => undefined],
+  ['serving the built app', builtApp],
+])('every refusal in the operator shape, %s', (_served, staticDir) => {
   it.each([
     [
       'a form without a boundary',
       '/api/upload_avatar.php',
       'multipart/form-data',
       'x',
+      400,
+      'The form could not be read. Please try again.',
+    ],
+    [
+      'a form that breaks off',
+      '/api/upload_avatar.php',
+      'multipart/form-data; boundary=----x',
+      '------x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n' +
+        'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
       400,
       'The form could not be read. Please try again.',
     ],
@@ -136,7 +158,8 @@ describe('every refusal in the operator shape', () => {
       'That request is too large.',
     ],
   ])('%s', async (_label, url, type, payload, status, message) => {
-    t = await startTestApp();
+    const lines: string[] = [];
+    t = await startTestApp({ staticDir: staticDir(), log: (l) => lines.push(l) });
     const token = await t.signIn();
     const r = await t.app.inject({
       method: 'POST',
@@ -145,10 +168,19 @@ describe('every refusal in the operator shape', () => {
       headers: { 'content-type': type, authorization: `Bearer ${token}` },
     });
     expect([r.statusCode, r.json()]).toEqual([status, { success: false, message }]);
+    expect(lines).toEqual([]);
+  });
+
+  it('an API address that leads nowhere', async () => {
+    t = await startTestApp({ staticDir: staticDir() });
+    for (const method of ['GET', 'POST'] as const) {
+      const r = await t.app.inject({ method, url: '/api/nowhere.php' });
+      expect([r.statusCode, r.json()]).toEqual([404, { success: false, message: 'Not found' }]);
+    }
   });
 
   it('an address the router cannot read, and a request the HTTP parser cannot', async () => {
-    const port = await listening();
+    const port = await listening({ staticDir: staticDir() });
     const bad = await t.app.inject({ method: 'GET', url: '/api/%E0%A4%A' });
     expect([bad.statusCode, bad.json()]).toEqual([400, { success: false, message: 'Bad request' }]);
     const raw = await new Promise<string>((resolve) => {
@@ -167,7 +199,7 @@ describe('every refusal in the operator shape', () => {
 
   it('a fault of the service answers 500 in the same shape and is logged', async () => {
     const lines: string[] = [];
-    t = await startTestApp({ log: (l) => lines.push(l) });
+    t = await startTestApp({ staticDir: staticDir(), log: (l) => lines.push(l) });
     t.app.get('/api/boom.php', async () => {
       throw new Error('kaboom');
     });

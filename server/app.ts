@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { loadSettings, type Settings } from './config';
 import { State, type Log, type ResetOptions } from './state';
 import { resetState, type SeedAccount } from './seed';
-import { installTestControls } from './testControls';
+import { installTestControls, keepToLoopback } from './testControls';
 import { SIGN_IN_CHECK } from './http';
 import { securityHeaders } from './securityHeaders';
 import { installRateLimit } from './limits';
@@ -83,6 +83,39 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       void (reply as FastifyReply).code(400).send({ success: false, message: 'Bad request' });
     },
   });
+  // Set before anything is registered: a plugin or route added earlier would keep the framework's own
+  // answers, in its shape and with its codes.
+  app.setNotFoundHandler(async (req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ success: false, message: 'Not found' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const known = err.code ? KNOWN_ERRORS[err.code] : undefined;
+    // A form that breaks off or is malformed fails inside the multipart reader, without a status.
+    const badForm =
+      !known && !err.statusCode && req.isMultipart() && /busboy|multipart/i.test(err.stack ?? '');
+    const status = known
+      ? known[0]
+      : badForm
+        ? 400
+        : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+          ? err.statusCode
+          : 500;
+    if (status === 500) state.log(`! ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    const message = known
+      ? known[1]
+      : badForm
+        ? BAD_FORM
+        : status === 500
+          ? 'Something went wrong on our side. Please try again.'
+          : err.message || 'Bad request';
+    return reply.code(status).send({ success: false, message });
+  });
+
+  // Before every other hook: a page of a name other than this machine's own learns nothing.
+  if (opts.testControls) keepToLoopback(app);
+
   app.decorate('tumbela', { state, accounts: resetState(state, opts.seed) });
   app.decorateRequest('auth', null);
 
@@ -166,34 +199,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         ),
     );
   }
-
-  app.setNotFoundHandler(async (req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send({ success: false, message: 'Not found' });
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-
-  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const known = err.code ? KNOWN_ERRORS[err.code] : undefined;
-    // A form that breaks off or is malformed fails inside the multipart reader, without a status.
-    const badForm =
-      !known && !err.statusCode && req.isMultipart() && /busboy|multipart/i.test(err.stack ?? '');
-    const status = known
-      ? known[0]
-      : badForm
-        ? 400
-        : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
-          ? err.statusCode
-          : 500;
-    if (status === 500) state.log(`! ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    const message = known
-      ? known[1]
-      : badForm
-        ? BAD_FORM
-        : status === 500
-          ? 'Something went wrong on our side. Please try again.'
-          : err.message || 'Bad request';
-    return reply.code(status).send({ success: false, message });
-  });
 
   return app;
 }

@@ -47,8 +47,22 @@ export interface Settings {
   maxAddressGuesses: number;
   /** Code sends asked for from one client address in one window. */
   maxAddressSends: number;
+  /** Recipient look-ups (a number's owner by name) per account in one window. */
+  maxRecipientChecks: number;
+  /** M-Pesa deposit prompts of one account still waiting for their PIN. */
+  maxPendingDeposits: number;
+  /** M-Pesa prompts sent to one number in one window, from any account. */
+  maxPromptsPerNumber: number;
+  /** Open orders of one account not paid yet (cash, or M-Pesa still waiting). */
+  maxUnpaidOrders: number;
+  /** Widest and tallest picture taken (profile photo, identity document), in pixels. */
+  maxPicturePx: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** Adding a passkey needs a sign-in no longer ago than this. */
+  passkeySignInWithinMs: number;
+  /** A password reset removes the passkeys added this long before it. */
+  resetRemovesPasskeysMs: number;
 }
 
 function env(name: string, fallback: string): string {
@@ -100,6 +114,13 @@ export function loadSettings(): Settings {
     maxCodeSends: envInt('TUMBELA_MAX_CODE_SENDS', 5),
     maxAddressGuesses: envInt('TUMBELA_MAX_ADDRESS_GUESSES', 20),
     maxAddressSends: envInt('TUMBELA_MAX_ADDRESS_SENDS', 10),
+    maxRecipientChecks: envInt('TUMBELA_MAX_RECIPIENT_CHECKS', 30),
+    maxPendingDeposits: envInt('TUMBELA_MAX_PENDING_DEPOSITS', 5),
+    maxPromptsPerNumber: envInt('TUMBELA_MAX_PROMPTS_PER_NUMBER', 3),
+    maxUnpaidOrders: envInt('TUMBELA_MAX_UNPAID_ORDERS', 3),
+    maxPicturePx: envInt('TUMBELA_MAX_PICTURE_PX', 4096),
     sessionIdleMs: envInt('TUMBELA_SESSION_IDLE_DAYS', 30) * 86_400_000,
+    passkeySignInWithinMs: envInt('TUMBELA_PASSKEY_SIGN_IN_WITHIN_MIN', 10) * 60_000,
+    resetRemovesPasskeysMs: envInt('TUMBELA_RESET_REMOVES_PASSKEYS_DAYS', 7) * 86_400_000,
   };
 }

@@ -16,7 +16,10 @@ const app = await buildServer({
 });
 await app.listen({ host, port });
 
-const shown = host.includes(':') ? `[${host}]` : host;
+// Passkeys need a host name: a browser refuses them on an IP address, so a loopback or wildcard bind is
+// shown as localhost, where every feature works.
+const everyFeature = ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host);
+const shown = everyFeature ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(
   `Tumbela stand-in service on http://${shown}:${port}/ (API at /api/)${testControls ? ' with test controls at /__test/' : ''}, Node ${process.version}`,
 );

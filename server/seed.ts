@@ -1,12 +1,12 @@
 // Believable demo data, laid out relative to the clock at the moment of the reset.
 
-import type { Conversion, Order, ResetOptions, State, Trip, User } from './state';
+import type { Conversion, Order, ResetOptions, Rider, State, Trip, User } from './state';
 import { DEFAULT_TIMING } from './state';
 import { bundleOffers, seedRiders, seedStores } from './catalogue';
 import { seedPassword, unusablePassword } from './passwords';
 import { DAY, HOUR, MINUTE, localPhone, networkOf, normalizePhone, randomCode } from './util';
 import { newCart } from './domain/carts';
-import { assignRider, createOrder, orderLine, recordOrderPayment, scheduleOrder } from './domain/orders';
+import { createOrder, orderLine, recordOrderPayment, riderLegs, scheduleOrder } from './domain/orders';
 import { stepAt } from './domain/plan';
 import { saveNumber } from './domain/savedNumbers';
 import { createTrip, recordFare, tripPlan } from './domain/trips';
@@ -359,6 +359,9 @@ function seedNumbersAndNotices(state: State, amina: User, brian: User, ago: Ago)
   );
 }
 
+/** Where the demo user lives. */
+const CHAKA = { lat: -1.2932, lng: 36.7846 };
+
 function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
   const step = state.timing.orderStepMs;
   const store = (slug: string) => state.stores.find((s) => s.slug === slug)!;
@@ -374,7 +377,7 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
     payment: Order['paymentMethod'],
     lines: Array<[string, number, string?]>,
     feeKes: number,
-    opts: { cancelledAtStep?: number } = {},
+    opts: { cancelledAtStep?: number; rider?: Rider } = {},
   ): Order => {
     const st = store(slug);
     const o = createOrder(state, {
@@ -386,9 +389,10 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
       lines: lines.map(([name, qty, unit]) => orderLine(product(slug, name, unit), qty)),
       feeCents: feeKes * 100,
       address: 'Chaka Place, Argwings Kodhek Rd, Kilimani',
-      pos: { lat: -1.2932, lng: 36.7846 },
+      pos: CHAKA,
       notes: null,
       createdAt,
+      rider: opts.rider,
     });
     // Laid out as it stands now: a cancelled order was refunded, cash was paid at the end.
     const current = stepAt(o.plan, state.now());
@@ -457,17 +461,19 @@ function seedOrders(state: State, amina: User, brian: User, ago: Ago): void {
     120,
   );
 
-  // Live ones: a rider bringing water now, and a pickup order that can still be cancelled.
+  // Live ones: a rider halfway from the shop with water now, and a pickup order that can still be cancelled.
+  const peter = state.riders[0];
+  const legs = riderLegs(peter, store('aqua-springs-water'), CHAKA);
   const water = make(
     amina,
     'aqua-springs-water',
-    ago(5.5 * step),
+    ago(3 * step + legs.toStoreMs + legs.toCustomerMs / 2),
     'tumbela_delivery',
     'mpesa',
     [['Water refill', 2, '20 L']],
     180,
+    { rider: peter },
   );
-  assignRider(water, state.riders[0]);
   scheduleOrder(state, water);
   const duka = make(
     amina,

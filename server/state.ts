@@ -24,7 +24,7 @@ export interface Timing {
   depositDelayMs: number;
   /** Conversion request → cash paid out. */
   conversionDelayMs: number;
-  /** Time between two statuses of a shop order. */
+  /** Time between two statuses of a shop order; a Tumbela rider's legs take as long as the distance needs. */
   orderStepMs: number;
   /** Time between the early statuses of a trip; the rides themselves take as long as the distance needs. */
   tripStepMs: number;
@@ -321,6 +321,8 @@ export interface Trip {
   step: number;
   cancelled: boolean;
   endedAt: number | null;
+  /** A wallet fare's entry: pending while the fare is held, completed once it is taken. */
+  fareTxnId: number | null;
 }
 
 /** The first answer to a money request, kept under its idempotency key. */

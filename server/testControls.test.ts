@@ -1,4 +1,9 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { JPEG, multipart, startTestApp, type TestApp } from './testSupport';
@@ -34,6 +39,79 @@ describe('a normal start', () => {
       expect(r.body).not.toContain('buildServer');
     }
     await app.close();
+  });
+});
+
+/** A request over loopback that names the service by `host`, as a browser's page at that name would. */
+function asked(
+  port: number,
+  method: string,
+  path: string,
+  host: string,
+  headers: Record<string, string> = {},
+  payload?: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers: { ...headers, host } },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a page of another name that resolves to this machine', () => {
+  async function listening(testControls: boolean): Promise<number> {
+    const dir = mkdtempSync(join(tmpdir(), 'tumbela-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const app = await buildServer({ log: () => {}, staticDir: dir, testControls });
+    t = { app } as TestApp;
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return (app.server.address() as AddressInfo).port;
+  }
+
+  it('reaches neither the test controls nor the page, under any of its own headers', async () => {
+    const port = await listening(true);
+    const rebound = `rebind.example:${port}`;
+    // The page's own requests: same-origin as far as the browser is concerned.
+    const page = { origin: `http://${rebound}`, 'sec-fetch-site': 'same-origin' };
+    const json = { ...page, 'content-type': 'application/json' };
+    const attempts = [
+      await asked(port, 'GET', '/__test/users', rebound, { 'sec-fetch-site': 'same-origin' }),
+      await asked(port, 'POST', '/__test/reset', rebound, json, '{}'),
+      await asked(port, 'GET', '/__test/codes?to=0712345678', rebound, page),
+      await asked(port, 'GET', '/', rebound),
+      await asked(port, 'GET', '/api/..%2findex.html', rebound),
+      await asked(port, 'GET', '/__test/users', `127.0.0.1:${port + 1}`),
+      await asked(port, 'GET', '/__test/users', '127.0.0.1'),
+    ];
+    expect(attempts.map((a) => a.status)).toEqual(Array(attempts.length).fill(403));
+    expect(attempts.map((a) => a.body).join()).not.toContain('Demo1234');
+
+    for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+      const own = `${name}:${port}`;
+      expect((await asked(port, 'GET', '/__test/users', own)).status).toBe(200);
+      expect((await asked(port, 'GET', '/', own, { 'sec-fetch-site': 'none' })).body).toContain('root');
+      const reset = await asked(
+        port,
+        'POST',
+        '/__test/reset',
+        own,
+        { origin: `http://${own}`, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' },
+        '{}',
+      );
+      expect(reset.status).toBe(200);
+    }
+  });
+
+  it('is served the page as usual when the service runs without test controls', async () => {
+    const port = await listening(false);
+    expect((await asked(port, 'GET', '/', 'tumbela.example')).body).toContain('root');
   });
 });
 

@@ -67,6 +67,36 @@ function sameOrigin(req: FastifyRequest): boolean {
   }
 }
 
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Whether the request names this service by a loopback name or address on the port it came in at. A page
+ * of another name that resolves to 127.0.0.1 (DNS rebinding) is of the same origin as its own requests, so
+ * Origin cannot tell it apart; its Host can. An injected request came in at no port: only its name counts.
+ */
+function reachedAsLoopback(req: FastifyRequest): boolean {
+  const m = LOOPBACK_HOST.exec(String(req.headers.host ?? ''));
+  if (!m) return false;
+  const port = req.socket.localPort;
+  return port === undefined || Number(m[2] ?? 80) === port;
+}
+
+/**
+ * While the test controls are on, they and the service's own pages answer only this machine's loopback
+ * names; the API keeps its own checks.
+ */
+export function keepToLoopback(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    // By the route it reached, not by its address, which "/api/../" would lead to the pages.
+    if (req.routeOptions.url?.startsWith('/api/') || reachedAsLoopback(req)) return;
+    const message =
+      'While its test controls are on, this service answers only at 127.0.0.1, localhost or [::1].';
+    if (req.url.startsWith('/__test/')) return reply.code(403).send({ ok: false, message });
+    if (req.url.startsWith('/api/')) return reply.code(403).send({ success: false, message });
+    return reply.code(403).type('text/plain; charset=utf-8').send(message);
+  });
+}
+
 export function installTestControls(
   app: FastifyInstance,
   state: State,

@@ -4,7 +4,8 @@
 
 import type { State } from '../state';
 
-const minutes = (ms: number): string => {
+/** A wait in whole minutes, at least one: "3 minutes". */
+export const minutes = (ms: number): string => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return `${n} minute${n === 1 ? '' : 's'}`;
 };

@@ -6,7 +6,7 @@ import { kes, nairobiParts, randomCode } from '../util';
 import { findCart, priceCart, productById, storeById, type Fulfillment } from './carts';
 import { planStatus, schedulePlan, timeOf } from './plan';
 import { Refusal } from './refusal';
-import { legProgress, nearestRider, ridersOnDuty, type LegProgress, type Point } from './riders';
+import { legProgress, nearestRider, rideMs, ridersOnDuty, type LegProgress, type Point } from './riders';
 import { credit, debit } from './wallet';
 
 export type PaymentMethod = Order['paymentMethod'];
@@ -51,11 +51,37 @@ const STEP_AT: Record<Fulfillment, number[]> = {
   tumbela_delivery: [0, 1, 2, 3, 5, 8],
 };
 
-export function orderPlan(fulfillment: Fulfillment, createdAt: number, stepMs: number): PlanStep[] {
-  return TIMELINE[fulfillment].map(([status], i) => ({
+/** How long a Tumbela rider takes from where they are to the shop, and from the shop to the customer. */
+export interface RiderLegs {
+  toStoreMs: number;
+  toCustomerMs: number;
+}
+
+export const riderLegs = (rider: Point, store: Point, customer: Point): RiderLegs => ({
+  toStoreMs: rideMs(rider, store),
+  toCustomerMs: rideMs(store, customer),
+});
+
+/**
+ * The statuses at the shop's pace. A Tumbela rider's legs take as long as the roads need instead, so the
+ * order is on the way for as long as its rider is, and delivered when the rider arrives.
+ */
+export function orderPlan(
+  fulfillment: Fulfillment,
+  createdAt: number,
+  stepMs: number,
+  legs: RiderLegs | null = null,
+): PlanStep[] {
+  const plan = TIMELINE[fulfillment].map(([status], i) => ({
     status,
     at: createdAt + STEP_AT[fulfillment][i] * stepMs,
   }));
+  const step = (status: string) => plan.find((p) => p.status === status)!;
+  if (fulfillment === 'tumbela_delivery' && legs !== null) {
+    step('on_the_way').at = step('assigned').at + legs.toStoreMs;
+    step('delivered').at = step('on_the_way').at + legs.toCustomerMs;
+  }
+  return plan;
 }
 
 export function orderNumber(id: number, at: number): string {
@@ -94,11 +120,18 @@ export interface OrderSpec {
   notes: string | null;
   createdAt: number;
   stepMs?: number;
+  /** Who delivers a Tumbela order; the rider nearest to the shop unless given. */
+  rider?: Rider;
 }
 
-/** The order's record, at its first status and with nothing paid or scheduled yet. */
+/**
+ * The order's record, at its first status and with nothing paid or scheduled yet. A Tumbela delivery's
+ * rider is chosen now, so that the plan can time the rider's legs; the rider shows from "assigned" on.
+ */
 export function createOrder(state: State, o: OrderSpec): Order {
   const pickup = o.fulfillment === 'pickup';
+  const rider = o.fulfillment === 'tumbela_delivery' ? (o.rider ?? nearestToStore(state, o.store)) : null;
+  const legs = rider !== null && o.pos !== null ? riderLegs(rider, o.store, o.pos) : null;
   const order: Order = {
     id: o.id,
     userId: o.user.id,
@@ -117,13 +150,14 @@ export function createOrder(state: State, o: OrderSpec): Order {
     deliveryFeeCents: o.feeCents,
     createdAt: o.createdAt,
     updatedAt: o.createdAt,
-    plan: orderPlan(o.fulfillment, o.createdAt, o.stepMs ?? state.timing.orderStepMs),
+    plan: orderPlan(o.fulfillment, o.createdAt, o.stepMs ?? state.timing.orderStepMs, legs),
     step: 0,
     cancelled: false,
     txnId: null,
     riderId: null,
     riderFrom: null,
   };
+  if (rider !== null) assignRider(order, rider);
   state.orders.push(order);
   return order;
 }
@@ -148,6 +182,24 @@ export function recordOrderPayment(
   }).id;
 }
 
+/**
+ * An order paid at the door or by a later M-Pesa prompt takes its stock at once, with no money behind
+ * it; a few may be open at a time, so that nobody can hold a shop's whole stock without paying.
+ */
+function unpaidRefusal(state: State, user: User): Refusal | null {
+  const unpaid = state.orders.filter(
+    (o) =>
+      o.userId === user.id &&
+      orderIsOpen(o) &&
+      (o.paymentStatus === 'unpaid' || o.paymentStatus === 'pending'),
+  ).length;
+  if (unpaid < state.settings.maxUnpaidOrders) return null;
+  return new Refusal(
+    `You already have ${unpaid} unpaid order${unpaid === 1 ? '' : 's'} open. Pay this one by wallet, ` +
+      'or wait until an open one is delivered, collected or cancelled.',
+  );
+}
+
 export interface OrderRequest {
   /** 0: the cart touched last. */
   storeId: number;
@@ -169,6 +221,10 @@ export function placeOrder(
 ): { order: Order; finalCents: number } | Refusal {
   const cart = findCart(state, user, r.storeId);
   if (!cart || cart.lines.length === 0) return new Refusal('Your cart is empty.');
+  if (r.payment !== 'wallet') {
+    const refused = unpaidRefusal(state, user);
+    if (refused) return refused;
+  }
   const store = storeById(state, cart.storeId)!;
   if (!store.isOpen)
     return new Refusal(
@@ -267,7 +323,6 @@ export function scheduleOrder(state: State, order: Order): void {
     (status, at) => {
       order.updatedAt = at;
       const store = orderStore(state, order);
-      if (status === 'assigned' && order.riderId === null) assignRider(order, nearestToStore(state, store));
       // Cash changes hands at the door or the counter.
       if ((status === 'delivered' || status === 'collected') && order.paymentMethod === 'cash')
         order.paymentStatus = 'paid';
@@ -298,7 +353,9 @@ export interface OrderRider {
 }
 
 export function orderRider(state: State, order: Order, now: number): OrderRider | null {
-  if (order.riderId === null) return null;
+  // The rider is sent at "assigned"; until then nobody is on the way.
+  const sentAt = order.plan.findIndex((p) => p.status === 'assigned');
+  if (order.riderId === null || sentAt < 0 || order.step < sentAt) return null;
   const rider = state.riders.find((x) => x.id === order.riderId);
   if (!rider) return null;
   const store = orderStore(state, order);

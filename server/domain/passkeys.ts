@@ -10,7 +10,7 @@ import {
   type AuthenticationResponseJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
-import type { Passkey, State, User } from '../state';
+import type { Passkey, Session, State, User } from '../state';
 import { randomCode, MINUTE } from '../util';
 
 /** Key algorithms the registration options offer: ES256 and RS256. */
@@ -51,6 +51,36 @@ function takeChallenge(
   if (purpose === 'register' && c.userId !== userId) return null;
   c.used = true;
   return c.challenge;
+}
+
+/**
+ * Adding a passkey needs a recent sign-in: a passkey outlives the password, so a session that may have been
+ * taken from its owner long ago must not be able to leave one behind.
+ */
+export const signedInRecently = (state: State, session: Session): boolean =>
+  state.now() - session.createdAt <= state.settings.passkeySignInWithinMs;
+
+export const SIGN_IN_AGAIN = 'For your security, please sign in again to add a passkey.';
+
+/**
+ * After a password reset, the passkeys added in the days before it go: they may be a thief's, left behind
+ * to sign back in. The owner is told, and adds them again if they were theirs.
+ */
+export function dropPasskeysBeforeReset(state: State, user: User): void {
+  const since = state.now() - state.settings.resetRemovesPasskeysMs;
+  const dropped = passkeysOf(state, user).filter((p) => p.createdAt >= since);
+  if (dropped.length === 0) return;
+  state.passkeys = state.passkeys.filter((p) => !dropped.includes(p));
+  const days = Math.round(state.settings.resetRemovesPasskeysMs / 86_400_000);
+  const one = dropped.length === 1;
+  state.notify(
+    user.id,
+    'security',
+    one ? 'Passkey removed' : 'Passkeys removed',
+    `Your password was reset, so ${one ? 'the passkey' : `the ${dropped.length} passkeys`} added to your ` +
+      `account in the ${days} day${days === 1 ? '' : 's'} before ${one ? 'was' : 'were'} removed. ` +
+      `If ${one ? 'it was' : 'they were'} yours, sign in and add ${one ? 'it' : 'them'} again.`,
+  );
 }
 
 export const passkeysOf = (state: State, user: User): Passkey[] =>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Trip } from '../state';
-import { advance, seededState } from '../testSupport';
+import type { State, Trip, User } from '../state';
+import { advance, seededState, unansweredTrip } from '../testSupport';
 import { kes } from '../util';
 import { Refusal } from './refusal';
 import { timeOf } from './plan';
-import { quote, quoteTrip, requestTrip, tripRider, tripStatus } from './trips';
+import { cancelTrip, quote, quoteTrip, requestTrip, tripRider, tripStatus } from './trips';
+import { sendMoney } from './wallet';
 
 const KILIMANI = { lat: -1.2932, lng: 36.7846 };
 const north = (deg: number) => ({ lat: KILIMANI.lat + deg, lng: KILIMANI.lng });
@@ -40,52 +41,99 @@ describe('fare quotes', () => {
 });
 
 describe('a trip on the clock', () => {
-  const start = (balanceCents: number) => {
+  const RIDE = {
+    kind: 'ride',
+    payment: 'wallet',
+    pickup: { ...KILIMANI, label: null },
+    dropoff: { ...north(0.03), label: 'Westlands' },
+    note: null,
+  } as const;
+  const start = () => {
     const state = seededState();
     const amina = state.userByPhone('254712345678')!;
-    const trip = requestTrip(state, amina, {
-      kind: 'ride',
-      payment: 'wallet',
-      pickup: { ...KILIMANI, label: null },
-      dropoff: { ...north(0.03), label: 'Westlands' },
-      note: null,
-    });
+    const trip = requestTrip(state, amina, RIDE);
     if (trip instanceof Refusal) throw new Error(trip.message);
-    amina.balanceCents = balanceCents;
     return { state, amina, trip };
   };
+  const wallets = (state: State) => state.users.reduce((n, u) => n + u.balanceCents, 0);
+  const fareEntry = (state: State, trip: Trip) => state.txns.find((t) => t.id === trip.fareTxnId);
 
-  it('has the rider wait at the pickup for the last minute before the start', () => {
-    const { state, trip } = start(100_000);
+  it('starts as the rider reaches the pickup, where the rider is never shown while still coming', () => {
+    const { state, trip } = start();
     advance(state, timeOf(trip, 'accepted') - state.now());
     expect(tripRider(state, trip, state.now())?.leg).toMatchObject(trip.riderFrom!);
-    advance(state, timeOf(trip, 'started') - 30_000 - state.now());
-    const waiting = tripRider(state, trip, state.now());
-    expect(waiting).toMatchObject({ headingFor: 'pickup', leg: { ...KILIMANI, distanceKm: 0 } });
-    expect(waiting!.leg.minutesLeft).toBeLessThanOrEqual(0);
+    advance(state, timeOf(trip, 'started') - 200 - state.now());
+    expect(tripStatus(trip)).toBe('accepted');
+    expect(tripRider(state, trip, state.now())).toMatchObject({
+      headingFor: 'pickup',
+      leg: { distanceKm: 0.01, minutesLeft: 1 },
+    });
+    advance(state, 200);
+    expect(tripStatus(trip)).toBe('started');
+    expect(tripRider(state, trip, state.now())).toMatchObject({ headingFor: 'dropoff', leg: KILIMANI });
+  });
+
+  it('holds a wallet fare from the request, out of reach of other payments, and takes it once at the end', () => {
+    const state = seededState();
+    const amina = state.userByPhone('254712345678')!;
+    const [balance, total] = [amina.balanceCents, wallets(state)];
+    const trip = requestTrip(state, amina, RIDE) as Trip;
+    expect(amina.balanceCents).toBe(balance - trip.fareCents);
+    expect(fareEntry(state, trip)).toMatchObject({
+      userId: amina.id,
+      type: 'PURCHASE',
+      amountCents: trip.fareCents,
+      status: 'PENDING',
+      description: 'Ride to Westlands',
+    });
+    // What is left can go elsewhere; the held fare cannot.
+    expect(sendMoney(state, amina, '254723456789', balance)).toBeInstanceOf(Refusal);
+    expect(sendMoney(state, amina, '254723456789', amina.balanceCents)).not.toBeInstanceOf(Refusal);
+    expect(wallets(state)).toBe(total - trip.fareCents);
+
+    advance(state, timeOf(trip, 'completed') - state.now());
+    expect([tripStatus(trip), trip.paymentMethod, amina.balanceCents]).toEqual(['completed', 'wallet', 0]);
+    expect(fareEntry(state, trip)).toMatchObject({ status: 'COMPLETED', updatedAt: state.now() });
+    expect(state.txns.filter((t) => t.description === 'Ride to Westlands')).toHaveLength(1);
+    expect(wallets(state)).toBe(total - trip.fareCents);
+    expect(state.notices.at(-1)!.body).toBe(`${kes(trip.fareCents)} was paid from your wallet.`);
+  });
+
+  it('refuses a wallet ride that the balance cannot hold, and holds nothing', () => {
+    const state = seededState();
+    const amina = state.userByPhone('254712345678')!;
+    const fare = quote('ride', KILIMANI, north(0.03)).fareCents;
+    amina.balanceCents = fare - 1;
+    const trips = state.trips.length;
+    expect(requestTrip(state, amina, RIDE)).toEqual(
+      new Refusal(`Insufficient balance: this trip costs ${kes(fare)}. Top up or pay cash.`),
+    );
+    expect([state.trips.length, amina.balanceCents]).toEqual([trips, fare - 1]);
   });
 
   it.each([
-    ['a wallet that covers the fare pays it', 100_000, 'wallet', 'COMPLETED', null],
     [
-      'a wallet short at the end leaves the fare to cash',
-      100,
-      'cash',
-      'FAILED',
-      'Insufficient balance: the fare was paid to the rider in cash.',
+      'cancelled',
+      (state: State, amina: User) => requestTrip(state, amina, RIDE) as Trip,
+      (state: State, trip: Trip) => expect(cancelTrip(state, trip)).toBeNull(),
     ],
-  ])('%s when the trip ends', (_case, balance, paidBy, txnStatus, failure) => {
-    const { state, amina, trip } = start(balance);
-    advance(state, timeOf(trip, 'completed') - state.now());
-    expect([tripStatus(trip), trip.paymentMethod]).toEqual(['completed', paidBy]);
-    expect(amina.balanceCents).toBe(paidBy === 'wallet' ? balance - trip.fareCents : balance);
-    expect(state.txns.at(-1)).toMatchObject({
-      userId: amina.id,
-      amountCents: trip.fareCents,
-      status: txnStatus,
-      description: 'Ride to Westlands',
-      extra: { failure_reason: failure },
-    });
-    expect(state.notices.at(-1)!.body).toContain(kes(trip.fareCents));
+    [
+      'expired',
+      (state: State, amina: User) => unansweredTrip(state, amina, RIDE),
+      (state: State, trip: Trip) => advance(state, timeOf(trip, 'expired') - state.now()),
+    ],
+  ])('gives the held fare back when the trip is %s, and takes nothing later', (end, begin, finish) => {
+    const state = seededState();
+    const amina = state.userByPhone('254712345678')!;
+    const [balance, total] = [amina.balanceCents, wallets(state)];
+    const trip = begin(state, amina);
+    expect(amina.balanceCents).toBe(balance - trip.fareCents);
+
+    finish(state, trip);
+    expect(tripStatus(trip)).toBe(end);
+    expect(amina.balanceCents).toBe(balance);
+    expect(fareEntry(state, trip)).toMatchObject({ status: 'CANCELLED', updatedAt: state.now() });
+    advance(state, 2 * 3_600_000);
+    expect([amina.balanceCents, wallets(state)]).toEqual([balance, total]);
   });
 });

@@ -5,14 +5,20 @@ import { FARES } from '../catalogue';
 import { distanceKm, kes, randomCode, round1, MINUTE } from '../util';
 import { planStatus, schedulePlan, timeOf } from './plan';
 import { Refusal } from './refusal';
-import { legProgress, nearestRider, ridersOnDuty, type LegProgress, type Point } from './riders';
-import { debit } from './wallet';
+import {
+  legProgress,
+  nearestRider,
+  rideMs,
+  ridersOnDuty,
+  ROAD_FACTOR,
+  SPEED_KM_PER_MS,
+  type LegProgress,
+  type Point,
+} from './riders';
+import { credit, debit } from './wallet';
 
 const OPEN = ['requested', 'offered', 'accepted', 'started'];
 const CANCELLABLE = ['requested', 'offered', 'accepted'];
-const SPEED_KM_PER_MS = 25 / 60 / MINUTE;
-/** Roads are longer than the straight line. */
-const ROAD_FACTOR = 1.25;
 const NEARBY_KM = 5;
 export const MAX_TRIP_KM = 50;
 
@@ -96,21 +102,21 @@ export function createTrip(state: State, t: TripSpec): Trip {
     step: 0,
     cancelled: false,
     endedAt: null,
+    fareTxnId: null,
   };
   state.trips.push(trip);
   return trip;
 }
 
-/** The trip's statuses over time: offered, then a rider accepts, reaches the pickup, and drives. */
+/**
+ * The trip's statuses over time: offered, then a rider accepts and drives to the pickup, where the trip
+ * starts, so that an accepted trip's rider is always still on the way.
+ */
 export function tripPlan(state: State, trip: Trip, rider: Rider): void {
   const t0 = trip.createdAt;
   const step = state.timing.tripStepMs;
-  const toPickup = Math.max(
-    MINUTE,
-    (distanceKm(rider.lat, rider.lng, trip.pickup.lat, trip.pickup.lng) * ROAD_FACTOR) / SPEED_KM_PER_MS,
-  );
   const accepted = t0 + 2 * step;
-  const started = accepted + toPickup + MINUTE;
+  const started = accepted + rideMs(rider, trip.pickup);
   const completed = started + Math.max(2 * MINUTE, trip.distanceKm / SPEED_KM_PER_MS);
   trip.plan = [
     { status: 'requested', at: t0 },
@@ -143,6 +149,7 @@ export function requestTrip(state: State, user: User, r: TripRequest): Trip | Re
     return new Refusal(`Insufficient balance: this trip costs ${kes(fareCents)}. Top up or pay cash.`);
   const rider = nearestRider(nearby, r.pickup)!;
   const trip = createTrip(state, { ...r, user, createdAt: state.now() });
+  holdFare(state, user, trip);
   tripPlan(state, trip, rider);
   scheduleTrip(state, trip, rider.id);
   return trip;
@@ -158,6 +165,7 @@ export function cancelTrip(state: State, trip: Trip): Refusal | null {
     );
   trip.cancelled = true;
   trip.endedAt = state.now();
+  releaseFare(state, trip, trip.endedAt);
   return null;
 }
 
@@ -183,66 +191,69 @@ export function scheduleTrip(state: State, trip: Trip, riderId: number): void {
         trip.endedAt = at;
         settleTrip(state, trip, at);
       }
+      if (status === 'expired') {
+        trip.endedAt = at;
+        releaseFare(state, trip, at);
+      }
     },
   );
 }
 
 const tripName = (trip: Trip): string => (trip.kind === 'parcel' ? 'Parcel delivery' : 'Ride');
 
-/** A wallet fare in the user's history; `failure` is written only when the caller states one. */
-export function recordFare(
-  state: State,
-  trip: Trip,
-  status: string,
-  at: number,
-  failure?: string | null,
-): void {
-  const extra: Txn['extra'] = {
-    payment_method: 'wallet',
-    platform: 'rides',
-  };
-  if (failure !== undefined) extra.failure_reason = failure;
-  state.addTxn(trip.userId, {
+/** A wallet fare in the user's history. */
+export function recordFare(state: State, trip: Trip, status: string, at: number): Txn {
+  return state.addTxn(trip.userId, {
     type: 'PURCHASE',
     amountCents: trip.fareCents,
     status,
     description: `${tripName(trip)} to ${trip.dropoff.label ?? 'your destination'}`,
     at,
-    extra,
+    extra: { payment_method: 'wallet', platform: 'rides' },
   });
 }
 
-/** A wallet fare is taken when the trip finishes; when the wallet is short the rider is paid in cash. */
-function settleTrip(state: State, trip: Trip, at: number): void {
+/**
+ * A wallet fare leaves the balance when the trip is requested, so that it cannot be spent elsewhere
+ * meanwhile; it is held, pending, until the trip finishes or ends without a ride. The caller has
+ * checked the balance.
+ */
+export function holdFare(state: State, user: User, trip: Trip): void {
+  if (trip.paymentMethod !== 'wallet') return;
+  if (!debit(user, trip.fareCents)) throw new Error(`no balance to hold the fare of trip ${trip.id}`);
+  trip.fareTxnId = recordFare(state, trip, 'PENDING', trip.createdAt).id;
+}
+
+/** The entry of a fare still held: none for cash, or once the fare was taken or given back. */
+function heldFare(state: State, trip: Trip): Txn | undefined {
+  const txn = state.txns.find((t) => t.id === trip.fareTxnId);
+  return txn?.status === 'PENDING' ? txn : undefined;
+}
+
+/** A trip that ends without a ride (cancelled, or no rider took it) gives its held fare back. */
+function releaseFare(state: State, trip: Trip, at: number): void {
+  const txn = heldFare(state, trip);
   const user = state.userById(trip.userId);
-  if (!user) return;
-  const what = tripName(trip);
-  if (trip.paymentMethod === 'wallet') {
-    const paid = debit(user, trip.fareCents);
-    recordFare(
-      state,
-      trip,
-      paid ? 'COMPLETED' : 'FAILED',
-      at,
-      paid ? null : 'Insufficient balance: the fare was paid to the rider in cash.',
-    );
-    if (!paid) trip.paymentMethod = 'cash';
-    state.notify(
-      user.id,
-      'trip',
-      `${what} finished`,
-      paid
-        ? `${kes(trip.fareCents)} was paid from your wallet.`
-        : `Your wallet was short, so please pay the rider ${kes(trip.fareCents)} in cash.`,
-      at,
-    );
-    return;
+  if (!txn || !user) return;
+  credit(user, txn.amountCents);
+  txn.status = 'CANCELLED';
+  txn.updatedAt = at;
+}
+
+/** The held wallet fare is taken when the trip finishes; a cash fare is paid to the rider. */
+function settleTrip(state: State, trip: Trip, at: number): void {
+  const txn = heldFare(state, trip);
+  if (txn) {
+    txn.status = 'COMPLETED';
+    txn.updatedAt = at;
   }
   state.notify(
-    user.id,
+    trip.userId,
     'trip',
-    `${what} finished`,
-    `Please pay the rider ${kes(trip.fareCents)} in cash.`,
+    `${tripName(trip)} finished`,
+    txn
+      ? `${kes(trip.fareCents)} was paid from your wallet.`
+      : `Please pay the rider ${kes(trip.fareCents)} in cash.`,
     at,
   );
 }
@@ -259,12 +270,10 @@ export function tripRider(state: State, trip: Trip, now: number): TripRider | nu
   const rider = trip.riderId === null ? undefined : state.riders.find((r) => r.id === trip.riderId);
   if (!rider || !trip.riderFrom || (status !== 'accepted' && status !== 'started')) return null;
   if (status === 'accepted') {
-    // The leg to the pickup ends a minute before the start: the rider waits there.
-    const end = timeOf(trip, 'started') - MINUTE;
     return {
       rider,
       headingFor: 'pickup',
-      leg: legProgress(trip.riderFrom, trip.pickup, timeOf(trip, 'accepted'), end, now),
+      leg: legProgress(trip.riderFrom, trip.pickup, timeOf(trip, 'accepted'), timeOf(trip, 'started'), now),
     };
   }
   return {

@@ -15,6 +15,7 @@ import {
   MINUTE,
 } from '../util';
 import { wrongCode } from './attempts';
+import { dropPasskeysBeforeReset } from './passkeys';
 import { orderIsOpen } from './orders';
 import { Refusal } from './refusal';
 import { tripIsOpen } from './trips';
@@ -240,7 +241,8 @@ export const sendResetCode = (state: State, user: User): void => {
 };
 
 /**
- * Sets the new password of the account the code was sent for, and signs all its devices out.
+ * Sets the new password of the account the code was sent for, signs all its devices out, and removes the
+ * passkeys added just before.
  *
  * The request names no account, so a guess is tried against every open reset code, and a wrong one
  * counts against each of them: a code is void after five wrong guesses from anyone, so a sweep of the
@@ -263,6 +265,7 @@ export async function resetPassword(state: State, code: string, password: string
   state.dropCode(hit);
   holder.password = await hashPassword(password);
   for (const s of state.sessionsOf(holder.id)) state.endSession(s);
+  dropPasskeysBeforeReset(state, holder);
   return true;
 }
 
@@ -301,13 +304,17 @@ export function googleAccount(state: State, claims: GoogleClaims): User | null {
 
 // ---- the account's details -------------------------------------------------------------------
 
+/** A new password ends every other session of the account, as a reset does; the one that set it stays. */
 export async function updateProfile(
+  state: State,
   user: User,
+  session: Session,
   fields: Pick<User, 'firstName' | 'lastName' | 'email'>,
   newPassword: string,
 ): Promise<void> {
   const password = newPassword === '' ? user.password : await hashPassword(newPassword);
   Object.assign(user, { ...fields, password });
+  if (newPassword !== '') signOutOthers(state, session);
 }
 
 /** Keeps a photo under a fresh name per upload, so that caches never show the old picture. */
@@ -352,16 +359,27 @@ export function kycRefusal(user: User): Refusal | null {
 }
 
 /**
+ * Why no PIN-reset link may go out: the link resets a money secret, so it goes only to an address proven to
+ * be the owner's, never to one merely typed into the profile.
+ */
+export function pinResetRefusal(user: User): Refusal | null {
+  if (!user.email) return new Refusal('Add an email address to your profile first, then ask again.');
+  if (!emailVerified(user))
+    return new Refusal(
+      'Your email address must be verified first. We send the reset link only to a verified address.',
+    );
+  return null;
+}
+
+/**
  * Mails the user a link to reset the transaction PIN: printed (and kept for the test controls) in place of
  * an e-mail. The PIN lives only on the phone, so what the link opens is the operator's web page, not the app.
  */
-export function sendPinResetLink(state: State, user: User, origin: string): Refusal | null {
+export function sendPinResetLink(state: State, user: User, origin: string): void {
   const to = user.email;
-  if (!to) return new Refusal('Add an email address to your profile first, then ask again.');
   const token = newToken();
   state.codeLog.push({ purpose: 'pin_reset', to, code: token, at: isoNairobi(state.now()) });
   state.log(`[email to ${to}] Tumbela PIN reset link: ${origin}/account/reset-pin.php?token=${token}`);
-  return null;
 }
 
 export function submitKyc(state: State, user: User, idType: string, idNumber: string): void {

@@ -5,6 +5,7 @@
 import type { Conversion, State, Txn, User } from '../state';
 import type { BundleOffer } from '../catalogue';
 import { kes, localPhone, randomCode, shillings } from '../util';
+import { minutes } from './attempts';
 import { Refusal } from './refusal';
 import { rememberNumber } from './savedNumbers';
 
@@ -100,6 +101,24 @@ export function recordDeposit(state: State, user: User, d: DepositRecord): Txn {
     at: d.at,
     extra,
   });
+}
+
+/**
+ * Why no M-Pesa prompt may go to the number (254-form) now: the account has its share waiting for a
+ * PIN, or the number has had its share in the window, from whatever account; else null, and the
+ * prompt counts against the number.
+ */
+export function promptRefusal(state: State, user: User, phone: string): string | null {
+  const { maxPendingDeposits, maxPromptsPerNumber, limitWindowMs } = state.settings;
+  const waiting = state.txns.filter(
+    (t) => t.userId === user.id && t.type === 'DEPOSIT' && t.status === 'PENDING',
+  ).length;
+  if (waiting >= maxPendingDeposits)
+    return `You already have ${waiting} M-Pesa prompt${waiting === 1 ? '' : 's'} waiting. Enter your M-Pesa PIN on your phone to finish them, then try again.`;
+  const sent = state.counters.add(`prompt:${phone}`, limitWindowMs);
+  if (sent.current > maxPromptsPerNumber)
+    return `Too many M-Pesa prompts have gone to ${localPhone(phone)}. Please wait ${minutes(sent.ttl)} and try again.`;
+  return null;
 }
 
 /** Sends the M-Pesa prompt; the wallet is credited once it is answered. */
@@ -236,6 +255,18 @@ export function recordTransfer(state: State, from: User, to: User, cents: number
   const sent = side(from, 'SEND', to);
   side(to, 'RECEIVE', from);
   return sent;
+}
+
+/**
+ * Counts one look-up of a number's owner against the account, so that names cannot be read off the
+ * whole directory; the refusal once the account has had its share in the window.
+ */
+export function takeLookup(state: State, user: User): string | null {
+  const { maxRecipientChecks, limitWindowMs } = state.settings;
+  const c = state.counters.add(`lookup:${user.id}`, limitWindowMs);
+  return c.current > maxRecipientChecks
+    ? `Too many look-ups. Please wait ${minutes(c.ttl)} and try again.`
+    : null;
 }
 
 /** Moves money to the active account of a number; the sum of the two balances stays the same. */

@@ -196,7 +196,9 @@ describe('account deletion', () => {
     expect(await refusal()).toBe(
       'You have a trip in progress. Wait until it ends before deleting your account.',
     );
+    // Cancelling gives the held fare back.
     await t.call('POST', '/api/trips.php', { action: 'cancel', id: trip.json.trip_id }, brian);
+    await t.call('POST', '/__test/users', { phone: DEMO2.phone, balance: 0 });
     expect(await refusal()).toBe(
       'You have an order in progress. Wait until it is delivered, or cancel it, before deleting your account.',
     );

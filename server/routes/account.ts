@@ -2,10 +2,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Session, State } from '../state';
-import { body, fail, form, imageType, me, originOf, query, requireUser, takesForm, type Json } from '../http';
+import { body, fail, form, me, originOf, query, requireUser, takesForm, type Json } from '../http';
 import { userJson } from '../views';
+import { readPicture, tooLargeText } from '../pictureSize';
 import { addressLimits, sendRefusal } from '../limits';
-import { codesLocked } from '../domain/attempts';
+import { codesLocked, passwordGuess } from '../domain/attempts';
 import { EMAIL_RE, localNairobi, localPhone, normalizePhone, passwordProblem, readText } from '../util';
 import {
   confirmPhone,
@@ -15,6 +16,7 @@ import {
   emailTaken,
   kycRefusal,
   phoneTakenByOther,
+  pinResetRefusal,
   removeAvatar,
   sendPinResetLink,
   setAvatar,
@@ -46,12 +48,19 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
       return fail(reply, 409, 'Another account already uses this email address.');
     const newPassword = readText(b.new_password);
     if (newPassword !== '') {
+      // The current password is a guess like a sign-in's, and held to the same limits.
+      const fromAddress = user.password ? await limits.guess(req) : null;
+      if (fromAddress?.refused) return fail(reply, 429, fromAddress.refused);
+      const guess = user.password ? passwordGuess(state, user.id) : null;
+      if (guess?.refused) return fail(reply, 429, guess.refused);
       if (!(await currentPasswordHolds(user, readText(b.current_password))))
         return fail(reply, 400, 'Your current password is not right.');
+      guess?.right();
+      await fromAddress?.giveBack();
       const weak = passwordProblem(newPassword);
       if (weak) return fail(reply, 400, weak);
     }
-    await updateProfile(user, { firstName, lastName, email }, newPassword);
+    await updateProfile(state, user, req.auth!.session, { firstName, lastName, email }, newPassword);
     return {
       success: true,
       message: newPassword ? 'Profile and password updated' : 'Profile updated',
@@ -69,9 +78,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     }
     const photo = form(req).files.photo;
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, 'Choose a photo to upload.');
-    const type = imageType(photo.bytes);
-    if (!type) return fail(reply, 415, 'That file is not a photo we can use. Choose a JPEG or PNG picture.');
-    const id = setAvatar(state, user, type, photo.bytes);
+    const picture = readPicture(photo.bytes, state.settings.maxPicturePx);
+    if (picture === 'unreadable')
+      return fail(reply, 415, 'That file is not a photo we can use. Choose a JPEG or PNG picture.');
+    if (picture === 'too large') return fail(reply, 400, tooLargeText(state.settings.maxPicturePx));
+    const id = setAvatar(state, user, picture.type, photo.bytes);
     return { success: true, message: 'Photo updated', profile_image: `${origin(req)}/api/avatars/${id}` };
   });
 
@@ -138,8 +149,9 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
     if (!/^[A-Za-z0-9 -]{4,20}$/.test(idNumber))
       return fail(reply, 400, 'Enter the number as it is printed on your ID.');
     const photo = files.id_photo;
-    if (!photo || !imageType(photo.bytes))
-      return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
+    const picture = photo ? readPicture(photo.bytes, state.settings.maxPicturePx) : 'unreadable';
+    if (picture === 'unreadable') return fail(reply, 400, 'Add a clear photo of your ID (JPEG or PNG).');
+    if (picture === 'too large') return fail(reply, 400, tooLargeText(state.settings.maxPicturePx));
     submitKyc(state, user, idType, idNumber);
     return { success: true, message: 'Verification submitted. We will review it shortly.' };
   });
@@ -189,12 +201,11 @@ export function accountRoutes(app: FastifyInstance, state: State): void {
 
   app.post('/api/request_pin_reset.php', { preHandler: signedInOnly }, async (req, reply) => {
     const user = me(req);
-    if (user.email) {
-      const refused = await sendRefusal(limits, state, req, user.email, user.id);
-      if (refused) return fail(reply, 429, refused);
-    }
-    const refusal = sendPinResetLink(state, user, origin(req));
+    const refusal = pinResetRefusal(user);
     if (refusal) return refusal.answer();
+    const refused = await sendRefusal(limits, state, req, user.email, user.id);
+    if (refused) return fail(reply, 429, refused);
+    sendPinResetLink(state, user, origin(req));
     return { success: true, message: 'Reset link sent to your email' };
   });
 

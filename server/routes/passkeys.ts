@@ -11,6 +11,8 @@ import {
   passkeySignIn,
   passkeysOf,
   removePasskey,
+  signedInRecently,
+  SIGN_IN_AGAIN,
   PASSKEY_ALGORITHMS,
   type Credential,
   type Expected,
@@ -68,6 +70,11 @@ export function passkeyRoutes(app: FastifyInstance, state: State): void {
     await signedInOnly(req, reply);
     if (reply.sent) return reply;
     const user = me(req);
+    if (
+      (action === 'register_options' || action === 'register') &&
+      !signedInRecently(state, req.auth!.session)
+    )
+      return fail(reply, 403, SIGN_IN_AGAIN);
     if (action === 'register_options') return registerOptions(req, user);
     if (action === 'register') return register(req, reply, user);
     if (action === 'list') {

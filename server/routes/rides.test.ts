@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { multipart, startTestApp, type TestApp } from '../testSupport';
+import { multipart, startTestApp, unansweredTrip, type TestApp } from '../testSupport';
 
 let t: TestApp;
 let amina: string;
@@ -33,6 +33,22 @@ const request = (extra: Record<string, unknown> = {}) =>
   );
 const status = async (id: number) =>
   (await t.call('GET', `/api/trips.php?action=status&id=${id}`, undefined, amina)).json.trip;
+const balance = async () =>
+  (await t.call('GET', '/api/get_wallet_balance.php', undefined, amina)).json.balance as number;
+/** The sum of every wallet, in shillings. */
+const wallets = async () =>
+  ((await t.call('GET', '/__test/users')).json.users as Array<{ balance: number }>).reduce(
+    (n, u) => n + u.balance,
+    0,
+  );
+/** The newest ride fare in the history. */
+const fareEntry = async () =>
+  (
+    (await t.call('GET', '/api/get_transactions.php?type=PURCHASE', undefined, amina)).json
+      .transactions as Array<Record<string, unknown>>
+  ).find((x) => x.description === 'Ride to Sarit Centre')!;
+const send = (amount: number) =>
+  t.call('POST', '/api/send_money.php', { recipient_phone: '254723456789', amount }, amina);
 
 describe('places', () => {
   it('suggests places for what is typed and pins the chosen one', async () => {
@@ -109,10 +125,16 @@ describe('trips', () => {
     expect(q.fare % 10).toBe(0);
   });
 
-  it('follows a trip from request to the end and takes a wallet fare only then', async () => {
+  it('follows a trip from request to the end, holding a wallet fare until it is taken', async () => {
+    const total = await wallets();
     const r = await request();
     expect(r.json).toMatchObject({ success: true, trip_id: expect.any(Number) });
     const fare = r.json.fare;
+    expect(await balance()).toBe(12450 - fare);
+    expect(await fareEntry()).toMatchObject({ type: 'PURCHASE', amount: fare, status: 'PENDING' });
+    // The rest can be sent away; the held fare cannot.
+    expect((await send(12450)).json.success).toBe(false);
+    expect((await send(12450 - fare)).json.success).toBe(true);
     expect(await status(r.json.trip_id)).toMatchObject({
       status: 'requested',
       rider: null,
@@ -131,10 +153,46 @@ describe('trips', () => {
 
     await t.advance(30 * 60_000);
     const done = await status(r.json.trip_id);
-    expect(done.status).toBe('completed');
+    expect(done).toMatchObject({ status: 'completed', payment_method: 'wallet' });
     expect(done.rider_lat).toBeUndefined();
-    const balance = (await t.call('GET', '/api/get_wallet_balance.php', undefined, amina)).json.balance;
-    expect(balance).toBe(12450 - fare);
+    expect(await balance()).toBe(0);
+    expect(await fareEntry()).toMatchObject({ amount: fare, status: 'COMPLETED' });
+    expect(await wallets()).toBe(total - fare);
+  });
+
+  it.each([
+    [
+      'cancelled',
+      async () => (await request()).json.trip_id as number,
+      async (id: number) => {
+        await t.call('POST', '/api/trips.php', { action: 'cancel', id }, amina);
+      },
+    ],
+    [
+      'expired',
+      async () => {
+        const state = t.app.tumbela.state;
+        const trip = unansweredTrip(state, state.userByPhone('254712345678')!, {
+          kind: 'ride',
+          payment: 'wallet',
+          pickup: { lat: PICKUP.pickup_lat, lng: PICKUP.pickup_lng, label: null },
+          dropoff: { lat: SARIT.dropoff_lat, lng: SARIT.dropoff_lng, label: 'Sarit Centre' },
+          note: null,
+        });
+        return trip.id;
+      },
+      async () => t.advance(6 * 60_000),
+    ],
+  ])('gives a held wallet fare back when the trip is %s', async (end, begin, finish) => {
+    const total = await wallets();
+    const id = await begin();
+    const fare = (await status(id)).fare;
+    expect([await balance(), (await fareEntry()).status]).toEqual([12450 - fare, 'PENDING']);
+    await finish(id);
+    expect((await status(id)).status).toBe(end);
+    expect([await balance(), (await fareEntry()).status]).toEqual([12450, 'CANCELLED']);
+    await t.advance(60 * 60_000);
+    expect([await balance(), await wallets()]).toEqual([12450, total]);
   });
 
   it('names the open trip when a second one is asked for, and cancels before the start only', async () => {

@@ -35,18 +35,15 @@ export function tripJson(state: State, t: Trip, origin: string): Json {
   const now = state.now();
   const on = tripRider(state, t, now);
   if (on) {
-    const minutes = Math.max(0, on.leg.minutesLeft);
-    const toPickup = on.headingFor === 'pickup';
+    // A leg lasts until the rider is there, so there is always a minute or more left on it.
+    const minutes = Math.max(1, on.leg.minutesLeft);
     Object.assign(out, {
       rider_lat: on.leg.lat,
       rider_lng: on.leg.lng,
       rider_distance_km: on.leg.distanceKm,
       rider_eta_minutes: minutes,
-      rider_eta_text: toPickup
-        ? minutes === 0
-          ? 'Your rider is at the pickup'
-          : `Arriving in ${minutes} min`
-        : `About ${Math.max(1, minutes)} min to the destination`,
+      rider_eta_text:
+        on.headingFor === 'pickup' ? `Arriving in ${minutes} min` : `About ${minutes} min to the destination`,
       rider_heading_for: on.headingFor,
       rider_fix_at: isoNairobi(now),
     });

@@ -24,9 +24,11 @@ import {
   buyAirtime,
   buyBundle,
   NETWORKS,
+  promptRefusal,
   sendMoney,
   startConversion,
   startDeposit,
+  takeLookup,
 } from '../domain/wallet';
 
 function amountIn(value: unknown, minCents: number, maxCents: number): number | null {
@@ -73,6 +75,8 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       if (cents === null) return fail(reply, 400, 'Enter an amount between KES 10 and KES 150,000.');
       const phone = normalizePhone(b.phone);
       if (!phone) return fail(reply, 400, 'Enter a valid M-Pesa phone number.');
+      const refused = promptRefusal(state, user, phone);
+      if (refused) return fail(reply, 429, refused);
       const txn = startDeposit(state, user, cents, phone);
       return {
         success: true,
@@ -249,7 +253,9 @@ export function walletRoutes(app: FastifyInstance, state: State): void {
       })),
   }));
 
-  app.post('/api/check_recipient.php', { preHandler: signedInOnly }, async (req) => {
+  app.post('/api/check_recipient.php', { preHandler: signedInOnly }, async (req, reply) => {
+    const refused = takeLookup(state, me(req));
+    if (refused) return fail(reply, 429, refused);
     const phone = normalizePhone(body(req).phone);
     const other = phone ? state.userByPhone(phone) : undefined;
     if (!phone || !other || other.status !== 'active')

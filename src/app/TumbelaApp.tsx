@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { ProviderScope } from '../toolkit/providers';
 import { Navigator, type RouteTable } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/snackbar';
-import { AppTheme } from '../utils/theme';
+import { AppTheme, errorColor } from '../utils/theme';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { routeTable } from './routes';
 
@@ -33,7 +33,7 @@ export function TumbelaApp({ routes = routeTable }: { routes?: RouteTable }) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <Navigator routes={routes} home={() => <SplashScreen />} />
-        <SnackBarHost />
+        <SnackBarHost failureColor={errorColor} />
       </ThemeProvider>
     </ProviderScope>
   );

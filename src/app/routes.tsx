@@ -112,7 +112,8 @@ declare module '../toolkit/navigator' {
     '/verify': { phone?: string };
     '/verify-code': { phone?: string };
     '/forgot-password': undefined;
-    '/reset-password': { token?: string };
+    /** "token" is a reset code given ahead; without it the screen asks for the code sent to "phone". */
+    '/reset-password': { token?: string; phone?: string };
     '/verify-registration': { phone?: string };
     '/airtime': undefined;
     '/bundles': undefined;
@@ -160,7 +161,7 @@ function argsRoute<P extends object>(
 /**
  * The named routes, in the app's order. A route joins the table when its screen exists; until then the
  * navigator refuses its name. The screens of "/verify" and "/verify-code" read their own "phone" argument.
- * So do "/register" ("ref"), "/verify-registration" ("phone") and "/reset-password" ("token").
+ * So do "/register" ("ref"), "/verify-registration" ("phone") and "/reset-password" ("token", "phone").
  */
 export const routeTable: RouteTable = {
   '/dashboard': screenRoute(DashboardScreen, [
@@ -192,12 +193,12 @@ export const routeTable: RouteTable = {
     '/dashboard',
     '/add-phone',
   ]),
-  '/verify': screenRoute(PasswordScreen, ['/dashboard']),
+  '/verify': screenRoute(PasswordScreen, ['/dashboard', '/reset-password']),
   '/verify-code': screenRoute(VerifyCodeScreen, ['/dashboard']),
   '/biometric-lock': screenRoute(BiometricLockScreen, ['/dashboard', '/login']),
   '/register': screenRoute(RegisterScreen, ['/verify-registration', '/login']),
   '/verify-registration': screenRoute(VerifyRegistrationScreen, ['/dashboard']),
-  '/forgot-password': screenRoute(ForgotPasswordScreen, ['/verify']),
+  '/forgot-password': screenRoute(ForgotPasswordScreen, ['/reset-password']),
   '/reset-password': screenRoute(ResetPasswordScreen, ['/login']),
   '/add-phone': screenRoute(AddPhoneScreen, ['/dashboard']),
   '/passkeys': screenRoute(PasskeysScreen),

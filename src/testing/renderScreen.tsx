@@ -12,7 +12,7 @@ import {
 import { ProviderScope, type HolderClass } from '../toolkit/providers';
 import type { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { SnackBarHost } from '../toolkit/snackbar';
-import { AppTheme } from '../utils/theme';
+import { AppTheme, errorColor } from '../utils/theme';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
 /** A named route as it stands on the stack. */
@@ -114,7 +114,7 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
     <ProviderScope holders={options.holders ?? []} overrides={options.overrides}>
       <ThemeProvider theme={AppTheme.lightTheme}>
         <Navigator routes={routes} />
-        <SnackBarHost />
+        <SnackBarHost failureColor={errorColor} />
       </ThemeProvider>
     </ProviderScope>,
   );

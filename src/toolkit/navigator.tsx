@@ -19,6 +19,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { platform } from '../platform';
 import type { OverlayProps } from './overlays';
 import { Shown } from './shown';
+import { SnackBarOwnerScope, type SnackBarOwner } from './snackbar';
 
 /**
  * The route names of the app, each mapped to the arguments its push takes (`undefined`: none). The app fills
@@ -366,6 +367,11 @@ class NavigatorController implements NavigatorApi<AnyRoutes> {
 
   readonly canPop = (): boolean => this.entries.length > 1;
 
+  /** Whether this route is the top of the stack. */
+  isTop(entry: Entry): boolean {
+    return this.entries[this.entries.length - 1] === entry;
+  }
+
   readonly pop = (result?: unknown): void =>
     this.inTurn(() => {
       if (!this.canPop()) {
@@ -575,9 +581,16 @@ export function preloadOverlays(): Promise<unknown> {
 const RouteView = memo(function RouteView({ entry, visible, current, controller }: ViewProps) {
   const content = useMemo(() => entry.build(), [entry]);
   const state = useMemo(() => ({ entry, current, controller }), [entry, current, controller]);
+  // A failure this route shows is its own: it goes once the route is covered or has left.
+  const owner = useMemo<SnackBarOwner>(
+    () => ({ isShown: () => controller.isTop(entry), listen: controller.subscribe }),
+    [controller, entry],
+  );
   const inner = (
     <RouteContext.Provider value={state}>
-      <Shown when={visible}>{content}</Shown>
+      <SnackBarOwnerScope value={owner}>
+        <Shown when={visible}>{content}</Shown>
+      </SnackBarOwnerScope>
     </RouteContext.Provider>
   );
   const close = () => void controller.dismiss(entry);

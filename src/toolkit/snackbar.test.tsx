@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, messenger } from './snackbar';
+import { installFakePlatform } from '../testing/fakePlatform';
+import { Navigator, rootNavigator, type AnyRoutes } from './navigator';
+import { SnackBarHost, messenger, useMessenger, type Messenger } from './snackbar';
 
 const shown = () => screen.queryByRole('alert')?.textContent ?? null;
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -60,5 +62,69 @@ describe('SnackBarHost', () => {
     expect(bar).toHaveTextContent('<b>Insufficient</b> balance');
     expect(bar.querySelector('b')).toBeNull();
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+  });
+});
+
+describe('a failure belongs to its screen', () => {
+  const red = '#EF4444';
+  let speak: Record<string, Messenger> = {};
+
+  function Page({ name }: { name: string }) {
+    speak[name] = useMessenger();
+    return <span>{name}</span>;
+  }
+
+  beforeEach(() => {
+    cleanup();
+    speak = {};
+    installFakePlatform();
+    render(
+      <>
+        <Navigator routes={{ '/next': () => <Page name="next" /> }} home={() => <Page name="home" />} />
+        <SnackBarHost failureColor={red} />
+      </>,
+    );
+  });
+
+  const nav = () => rootNavigator<AnyRoutes>();
+  const say = (from: string, content: string, backgroundColor?: string) =>
+    act(() => speak[from].showSnackBar({ content, backgroundColor }));
+
+  it.each([
+    ['a page pushed over it', () => void nav().pushNamed('/next')],
+    ['a dialog over it', () => void nav().showDialog(() => <span>dialog</span>)],
+    ['its replacement', () => void nav().pushNamedAndRemoveUntil('/next', () => false)],
+  ])('goes with %s; a confirmation stays', async (_case, leave) => {
+    await say('home', 'Incorrect phone number or password.', '#ef4444');
+    expect(shown()).toBe('Incorrect phone number or password.');
+    await act(leave);
+    expect(shown()).toBeNull();
+
+    await act(() => nav().popUntil(() => false));
+    await say('home', 'Code sent', '#10B981');
+    await act(() => void nav().pushNamed('/next'));
+    expect(shown()).toBe('Code sent');
+  });
+
+  it('gives way to a later bar of the same screen, not of another', async () => {
+    await say('home', 'Failed to send reset code', red);
+    await say('home', 'Password reset code sent to your phone', '#10B981');
+    expect(shown()).toBe('Password reset code sent to your phone');
+    await wait(4000);
+
+    await act(() => void nav().pushNamed('/next'));
+    await say('next', 'Verification failed', red);
+    await act(() => messenger().showSnackBar({ content: 'Balance: KES 10.00' }));
+    expect(shown()).toBe('Verification failed');
+    await wait(4000);
+    expect(shown()).toBe('Balance: KES 10.00');
+  });
+
+  it('shown from a screen already covered, it is nobody’s and keeps its time', async () => {
+    await act(() => void nav().pushNamed('/next'));
+    await say('home', 'Could not refresh the list', red);
+    await act(() => nav().pop());
+    await act(() => void nav().pushNamed('/next'));
+    expect(shown()).toBe('Could not refresh the list');
   });
 });

@@ -1,4 +1,12 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import GlobalStyles from '@mui/material/GlobalStyles';
 
@@ -22,14 +30,37 @@ export interface Messenger {
 
 export const defaultSnackBarDuration = 4000;
 
+/** The screen a bar is shown from, as the messenger sees it. */
+export interface SnackBarOwner {
+  /** Whether the screen is the one on show (nothing covers it, it has not gone). */
+  isShown(): boolean;
+  /** Hears every change that may change `isShown`. */
+  listen(listener: () => void): () => void;
+}
+
+const OwnerContext = createContext<SnackBarOwner | null>(null);
+
+/** Marks the part of the tree that one screen shows; the navigator wraps each route in it. */
+export const SnackBarOwnerScope = OwnerContext.Provider;
+
 interface Queued {
   readonly key: number;
   readonly bar: SnackBar;
+  /** The screen it was shown from while that screen was on show; none for bars shown from elsewhere. */
+  readonly owner: SnackBarOwner | null;
+  readonly failure: boolean;
 }
 
-/** One queue for the app: bars shown one after another, each for its duration, while a host is mounted. */
+/**
+ * One queue for the app: bars shown one after another, each for its duration, while a host is mounted.
+ * A failure belongs to the screen it was shown from: it goes when that screen is covered or leaves, and
+ * when the screen shows another bar (a retry that worked, say), so that it never speaks for a later state.
+ */
 class MessengerStore implements Messenger {
   private queue: readonly Queued[] = [];
+  /** The background that marks a failure; none: no bar counts as one. */
+  failureColor: string | null = null;
+  private readonly watched = new Map<SnackBarOwner, () => void>();
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 0;
@@ -46,6 +77,7 @@ class MessengerStore implements Messenger {
   private set(queue: readonly Queued[]): void {
     const before = this.queue[0];
     this.queue = queue;
+    this.watchOwners();
     if (this.queue[0] !== before) {
       this.stopTimer();
       this.startTimer();
@@ -68,9 +100,33 @@ class MessengerStore implements Messenger {
     }, shown.bar.duration ?? defaultSnackBarDuration);
   }
 
-  readonly showSnackBar = (bar: SnackBar): void => {
-    this.set([...this.queue, { key: this.nextKey++, bar }]);
+  /** A bar from a screen that is not on show (gone, or covered by its own dialog) is nobody's. */
+  readonly showSnackBar = (bar: SnackBar, from: SnackBarOwner | null = null): void => {
+    const owner = from?.isShown() ? from : null;
+    const failure =
+      this.failureColor !== null && bar.backgroundColor?.toLowerCase() === this.failureColor.toLowerCase();
+    const kept = owner ? this.queue.filter((q) => !(q.owner === owner && q.failure)) : this.queue;
+    this.set([...kept, { key: this.nextKey++, bar, owner, failure }]);
   };
+
+  /** Listens to the screens whose failures are queued, and only to those. */
+  private watchOwners(): void {
+    const owners = new Set(this.queue.filter((q) => q.failure && q.owner).map((q) => q.owner!));
+    for (const [owner, stop] of this.watched) {
+      if (owners.has(owner)) continue;
+      stop();
+      this.watched.delete(owner);
+    }
+    for (const owner of owners) {
+      if (this.watched.has(owner)) continue;
+      this.watched.set(
+        owner,
+        owner.listen(() => {
+          if (!owner.isShown()) this.set(this.queue.filter((q) => !(q.owner === owner && q.failure)));
+        }),
+      );
+    }
+  }
 
   readonly hideCurrentSnackBar = (): void => {
     if (this.queue.length > 0) this.set(this.queue.slice(1));
@@ -108,15 +164,33 @@ export function messenger(): Messenger {
   return store;
 }
 
+/** The messenger as the screen around the caller uses it: its failures go with it. */
 export function useMessenger(): Messenger {
-  return store;
+  const owner = useContext(OwnerContext);
+  return useMemo<Messenger>(
+    () =>
+      owner === null
+        ? store
+        : {
+            showSnackBar: (bar) => store.showSnackBar(bar, owner),
+            hideCurrentSnackBar: store.hideCurrentSnackBar,
+            removeCurrentSnackBar: store.removeCurrentSnackBar,
+          },
+    [owner],
+  );
 }
 
 const barIn = `@keyframes tumbela-snack-in { from { opacity: 0; transform: translateY(8px); } to { opacity: 1; transform: none; } }`;
 
-/** Shows the current snack bar floating at the bottom, under dialogs and sheets. Mount one at the root. */
-export function SnackBarHost() {
+/**
+ * Shows the current snack bar floating at the bottom, under dialogs and sheets. Mount one at the root;
+ * `failureColor` is the background that marks a failure.
+ */
+export function SnackBarHost({ failureColor = null }: { failureColor?: string | null } = {}) {
   const shown = useSyncExternalStore(store.subscribe, store.current, store.current);
+  useLayoutEffect(() => {
+    store.failureColor = failureColor;
+  }, [failureColor]);
   useEffect(() => {
     store.attach();
     return () => store.detach();

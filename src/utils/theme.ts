@@ -246,6 +246,18 @@ function buildLightTheme(): Theme {
       MuiInputLabel: {
         styleOverrides: { root: { color: input.labelColor } },
       },
+      // A focus ripple fills the circle, and a dot shrinking away after another choice is in grey already:
+      // either reads as chosen. Focus shows as the ring of every other control; a dot leaves at once.
+      MuiRadio: {
+        defaultProps: { disableFocusRipple: true },
+        styleOverrides: {
+          root: {
+            '&:not(.Mui-checked) .MuiSvgIcon-root + .MuiSvgIcon-root': { transition: 'none' },
+            // Around the circle itself rather than its wide touch target, clear of the choice's text.
+            '&.Mui-focusVisible': { outlineOffset: '-5px' },
+          },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

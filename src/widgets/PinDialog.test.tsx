@@ -157,6 +157,31 @@ describe('PinDialog entry', () => {
     expect(attempts()).toBeNull();
   });
 
+  it.each([
+    ['after a wrong PIN, with the boxes emptied', '1111', '', 'Incorrect PIN. 2 attempts remaining.'],
+    ['with too few digits', '', '12', null],
+    ['while the PIN is locked', '', '1111', 'PIN locked. Try again in 5m 0s.'],
+  ])(
+    '"Verify PIN" %s hands the focus back to the boxes, so typing goes on there',
+    async (_case, before, pin, line) => {
+      await open();
+      if (line?.startsWith('PIN locked')) {
+        fake.secureStore.seed({
+          pin_failed_attempts: '3',
+          pin_lockout_until: String(fake.clock.now() + 300_000),
+        });
+      }
+      if (before) await typed(before);
+      // The digits go in; then a tap on the button takes the focus there before its check.
+      fireEvent.change(pinField(), { target: { value: pin } });
+      await settle();
+      act(() => verifyButton().focus());
+      await tap('Verify PIN');
+      expect(errorLine()).toBe(line);
+      expect(pinField()).toHaveFocus();
+    },
+  );
+
   it('counts one entry once when a second check is asked for before the first has answered', async () => {
     await open();
     act(() => {

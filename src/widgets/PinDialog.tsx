@@ -207,7 +207,12 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
 
   const verifyPin = async () => {
     const entered = pinRef.current;
-    if (verifyingRef.current || doneRef.current || entered.length !== PIN_LENGTH) return;
+    if (verifyingRef.current || doneRef.current) return;
+    // Whatever ends without a pass leaves the typing in the boxes, where a tap on "Verify PIN" took it from.
+    if (entered.length !== PIN_LENGTH) {
+      refocus();
+      return;
+    }
     setBusy(true);
     try {
       const locked = await PinService.isPinLocked();
@@ -218,6 +223,7 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
         if (!mounted()) return;
         setError(lockoutMessage(remaining));
         setBusy(false);
+        refocus();
         return;
       }
       const correct = await PinService.verifyTransactionPin(entered);

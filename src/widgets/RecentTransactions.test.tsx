@@ -102,7 +102,7 @@ describe('RecentTransactions', () => {
   it('a row shows its icon and date, and a tap pushes its details page', async () => {
     const { user, navigator } = await recent([row(1, { reference: 'ABC123' })]);
     const [first] = rows();
-    expect(within(first).getByText('💰')).toBeInTheDocument();
+    expect(within(first).getByAltText('💰')).toBeInTheDocument();
     expect(within(first).getByText('7/3/2025')).toBeInTheDocument();
     await user.click(first);
     await waitFor(() =>

@@ -12,6 +12,8 @@ import { useWatch } from '../toolkit/providers';
 import { cssColor, withOpacity } from '../utils/color';
 import { Formatters } from '../utils/formatters';
 import { TxStatus } from '../utils/txStatus';
+import { Emoji, EmojiText } from './Emoji';
+import { amountRow, rowAmountStyle } from './rowAmount';
 
 const RECENT_ROWS = 5;
 const green = '#10B981';
@@ -41,27 +43,30 @@ const TransactionItem = memo(function TransactionItem({
         backgroundColor: '#FFFFFF',
         border: `1px solid ${border}`,
         borderRadius: '12px',
+        ...amountRow,
       }}
     >
       <Box
         aria-hidden
+        data-testid="type-icon"
         sx={{
           width: '44px',
           height: '44px',
           flexShrink: 0,
           borderRadius: '12px',
           backgroundColor: cssColor(withOpacity(tx.typeColor, 0.1)),
+          color: cssColor(tx.typeColor),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: '20px',
         }}
       >
-        {tx.typeIcon}
+        <Emoji char={tx.typeIcon} size={20} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: '14px', fontWeight: 600 }}>
-          {tx.friendlyDescription}
+          <EmojiText text={tx.friendlyDescription} />
         </Typography>
         <Typography sx={{ fontSize: '11px', color: grey }}>{Formatters.formatDate(tx.createdAt)}</Typography>
       </Box>
@@ -69,7 +74,8 @@ const TransactionItem = memo(function TransactionItem({
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, gap: '4px' }}
       >
         <Typography
-          sx={{ fontSize: '14px', fontWeight: 700, color: tx.isCredit ? green : red, whiteSpace: 'nowrap' }}
+          sx={{ fontWeight: 700, color: tx.isCredit ? green : red }}
+          style={rowAmountStyle(tx.amountDisplay, 14)}
         >
           {tx.amountDisplay}
         </Typography>

@@ -105,7 +105,7 @@ describe('the storage sheet', () => {
     clear.mockRestore();
   });
 
-  it('closed while a clear runs: the files are cleared, nothing changes on screen, the opener hears it closed', async () => {
+  it('closed while a clear runs: the files are cleared, nothing changes on screen, the opener hears it once the clear has ended', async () => {
     const { sheet, user, fake, tmp, navigator } = await open({ 'notes.txt': 10 });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -117,12 +117,16 @@ describe('the storage sheet', () => {
     const before = closed;
     await user.click(freeButton(sheet));
     act(() => navigator().pop());
-    await vi.waitFor(() => expect(closed).toBe(before + 1));
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Measured now, the files the clear is still deleting would count.
+    expect(closed).toBe(before);
     await act(async () => {
       release();
       await gate;
     });
-    await vi.waitFor(async () => expect(await fake.fileSystem.exists(`${tmp}/notes.txt`)).toBe(false));
+    await vi.waitFor(() => expect(closed).toBe(before + 1));
+    expect(await fake.fileSystem.exists(`${tmp}/notes.txt`)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
     clear.mockRestore();
   });

@@ -19,7 +19,7 @@ export function freedText(bytes: number): string {
 }
 
 /** How much room the app's temporary files take, by kind, and a button that frees it. */
-function StorageSheet() {
+function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) => void }) {
   const mounted = useMounted();
   const [report, setReport] = useState<CacheReport | null>(null);
   const [freed, setFreed] = useState<number | null>(null);
@@ -39,7 +39,9 @@ function StorageSheet() {
 
   const clear = () =>
     clearing.run(async () => {
-      const bytes = await CacheService.clear();
+      const run = CacheService.clear();
+      onClearing(run);
+      const bytes = await run;
       if (!mounted()) return;
       setFreed(bytes);
       void measure();
@@ -124,12 +126,15 @@ function StorageSheet() {
   );
 }
 
-/** Opens the storage sheet; resolves when it has closed (a drag down or a tap outside). */
-export function showStorageSheet(nav: NavigatorApi): Promise<void> {
-  return nav
-    .showModalBottomSheet(() => <StorageSheet />, {
-      isScrollControlled: true,
-      paperSx: { bgcolor: 'transparent', boxShadow: 'none' },
-    })
-    .then(() => undefined);
+/**
+ * Opens the storage sheet; resolves when it has closed (a drag down or a tap outside) and a clear started
+ * in it has ended, so that what is measured then is what the clear left.
+ */
+export async function showStorageSheet(nav: NavigatorApi): Promise<void> {
+  let clearing: Promise<unknown> = Promise.resolve();
+  await nav.showModalBottomSheet(
+    () => <StorageSheet onClearing={(clear) => (clearing = clear.catch(() => undefined))} />,
+    { isScrollControlled: true, paperSx: { bgcolor: 'transparent', boxShadow: 'none' } },
+  );
+  await clearing;
 }

@@ -66,7 +66,18 @@ export function TextInput({
   const helperId = helperText ? `${inputId}-helper` : undefined;
   return (
     <FormControl fullWidth error={error} disabled={disabled} sx={sx}>
-      {label != null && <InputLabel htmlFor={inputId}>{label}</InputLabel>}
+      {label != null && (
+        // The label glides up when the field takes focus; a value that arrives (typed, pasted or set by the
+        // screen) puts it up, and opens the outline's gap for it, at once: no frame draws the label over the
+        // text or the border. `none`, not just no transition of its own: that stops a glide under way.
+        <InputLabel
+          htmlFor={inputId}
+          disableAnimation={value !== ''}
+          sx={value !== '' ? { transition: 'none' } : undefined}
+        >
+          {label}
+        </InputLabel>
+      )}
       <OutlinedInput
         id={inputId}
         value={value}
@@ -81,6 +92,7 @@ export function TextInput({
         multiline={multiline}
         maxRows={maxRows}
         onKeyDown={onKeyDown}
+        sx={label != null && value !== '' ? { '& legend': { transition: 'none' } } : undefined}
         inputProps={{
           inputMode,
           maxLength,

@@ -161,7 +161,7 @@ describe('UpdateBanner downloads', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     const text = 'The download stopped. Check your connection and try again.';
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(snacks).toHaveBeenCalledWith({ content: text, duration: 6000 });
+    expect(snacks).toHaveBeenCalledWith({ content: text, duration: 6000 }, expect.anything());
     expect(within(banner()!).getByRole('button', { name: 'Update' })).toBeInTheDocument();
   });
 
@@ -217,11 +217,14 @@ describe('UpdateBanner and the install permission', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     } else {
       await waitFor(() => expect(snacks).toHaveBeenCalled());
-      expect(snacks).toHaveBeenCalledWith({
-        content:
-          'Still not allowed. If the switch would not turn on, Auto Blocker may be blocking it: Settings > Security and privacy > Auto Blocker.',
-        duration: 8000,
-      });
+      expect(snacks).toHaveBeenCalledWith(
+        {
+          content:
+            'Still not allowed. If the switch would not turn on, Auto Blocker may be blocking it: Settings > Security and privacy > Auto Blocker.',
+          duration: 8000,
+        },
+        expect.anything(),
+      );
       expect(calls('install')).toBe(0);
     }
     // The pending offer was taken: a further return asks nothing.

@@ -62,8 +62,6 @@ export class BrowserLifecycle implements AppLifecycle {
     this.guard();
     return this.add(this.back, cb);
   }
-  /** A page can close only a tab that a script opened; otherwise the app stays, as a web page does. */
-  exitApp(): void {
-    this.win.close();
-  }
+  /** A web page has no way out of its own: the app stays, as a page does (not even a tab a script opened closes). */
+  exitApp(): void {}
 }

@@ -51,26 +51,31 @@ const user = { id: 12, first_name: 'Wanjiku', phone_number: '0798123456' };
 
 describe('fields', () => {
   it.each([
-    ['0712 345 678', '0712 345 678'],
-    ['+254 712 345 678', '+254 712 345 678'],
-    ['07l2-345.678', '072345678'],
-    ['+254 712 345 6789', '+254 712 345 678'],
-  ])('the number field keeps %j as %j', (typed, kept) => {
-    expect(phoneFieldText(typed)).toBe(kept);
+    ['', '0712 345 678', '0712 345 678'],
+    ['', '+254 712 345 678', '+254 712 345 678'],
+    ['07', '07l2-345.678', '072345678'],
+    // A character that does not fit is refused, wherever it went in: the number stays as it was.
+    ['+254 712 345 678', '+254 712 345 6789', '+254 712 345 678'],
+    ['+254 712 345 678', '+2549 712 345 678', '+254 712 345 678'],
+    ['+254 712 345 678', '+254 712 345 678x', '+254 712 345 678'],
+  ])('the number field, holding %j, keeps %j as %j', (before, typed, kept) => {
+    expect(phoneFieldText(before, typed)).toBe(kept);
   });
 
   it.each([
-    ['123456', '123456'],
-    ['12 34-56', '123456'],
-    ['1234567', '123456'],
-    ['abc', ''],
-  ])('the code field keeps %j as %j', (typed, kept) => {
-    expect(codeFieldText(typed)).toBe(kept);
+    ['', '123456', '123456'],
+    ['', '12 34-56', '123456'],
+    ['123456', '1293456', '123456'],
+    ['', 'abc', ''],
+  ])('the code field, holding %j, keeps %j as %j', (before, typed, kept) => {
+    expect(codeFieldText(before, typed)).toBe(kept);
   });
 
-  it('letters never reach the number field, and a 17th character is refused', async () => {
+  it('letters never reach the number field, and a 17th character is refused, even typed mid-field', async () => {
     const view = open();
     await view.user.type(view.phone(), 'abc+254 712 345 6789');
+    expect(view.phone()).toHaveValue('+254 712 345 678');
+    await view.user.type(view.phone(), '9', { initialSelectionStart: 4, initialSelectionEnd: 4 });
     expect(view.phone()).toHaveValue('+254 712 345 678');
   });
 

@@ -18,15 +18,28 @@ import { answerText } from '../../utils/messages';
 import { brandColor, brandGradient, errorColor } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthAppBar } from './AuthAppBar';
+import { openDashboard } from './leaveSignIn';
 
-/** What the number field keeps of a change: digits, "+" and blanks, 16 characters at most. */
-export function phoneFieldText(typed: string): string {
-  return typed.replace(/[^0-9+ ]/g, '').slice(0, 16);
+const phoneRoom = 16;
+const codeRoom = 6;
+
+/**
+ * What a field keeps of a change: the characters it takes, or, when they would not fit, the text it had.
+ * Cutting the end instead would change the number wherever the new character went in.
+ */
+function kept(before: string, typed: string, allowed: RegExp, room: number): string {
+  const next = typed.replace(allowed, '');
+  return next.length > room ? before : next;
 }
 
-/** What the code field keeps of a change: 6 digits at most. */
-export function codeFieldText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 6);
+/** The number field: digits, "+" and blanks, 16 characters at most. */
+export function phoneFieldText(before: string, typed: string): string {
+  return kept(before, typed, /[^0-9+ ]/g, phoneRoom);
+}
+
+/** The code field: 6 digits at most. */
+export function codeFieldText(before: string, typed: string): string {
+  return kept(before, typed, /[^0-9]/g, codeRoom);
 }
 
 const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: '#FFFFFF' }} />;
@@ -77,7 +90,7 @@ export function AddPhoneScreen() {
     });
     if (confirmed === undefined) return;
     if (confirmed === null) {
-      void nav.pushNamedAndRemoveUntil('/dashboard', () => false);
+      openDashboard(nav);
       return;
     }
     setError(answerText(confirmed.message, 'Could not confirm that code. Please try again.'));
@@ -126,8 +139,9 @@ export function AddPhoneScreen() {
                 <TextInput
                   label="6-digit code"
                   value={code}
-                  onChange={(e) => setCode(codeFieldText(e.target.value))}
+                  onChange={(e) => setCode(codeFieldText(code, e.target.value))}
                   inputMode="numeric"
+                  maxLength={codeRoom}
                   autoComplete="one-time-code"
                   startAdornment={
                     <InputAdornment position="start">
@@ -150,9 +164,10 @@ export function AddPhoneScreen() {
               label="Phone number"
               placeholder="0712 345 678"
               value={phone}
-              onChange={(e) => setPhone(phoneFieldText(e.target.value))}
+              onChange={(e) => setPhone(phoneFieldText(phone, e.target.value))}
               type="tel"
               inputMode="tel"
+              maxLength={phoneRoom}
               autoComplete="tel"
               startAdornment={
                 <InputAdornment position="start">

@@ -55,10 +55,10 @@ afterEach(() => {
 });
 
 describe('BiometricLockScreen', () => {
-  it('prompts once by itself with its reason and, on success, replaces itself with the dashboard for good', async () => {
+  it('prompts once by itself with its reason and, on success, leaves the dashboard alone on the stack', async () => {
     await lock();
     expect(fake.biometrics.prompts.map((p) => p.localizedReason)).toEqual(['Unlock Tumbela to continue']);
-    expect(view.names()).toEqual(['/', '/dashboard']);
+    expect(view.names()).toEqual(['/dashboard']);
     await resume();
     expect(prompts()).toBe(1);
     expect(fake.lifecycle.listenerCount('resume')).toBe(0);
@@ -100,7 +100,7 @@ describe('BiometricLockScreen', () => {
     fake.biometrics.result = true;
     fireEvent.click(unlock());
     await settle();
-    expect(view.names()).toEqual(['/', '/dashboard']);
+    expect(view.names()).toEqual(['/dashboard']);
   });
 
   it('refuses the back button', async () => {

@@ -11,6 +11,7 @@ import { useRead } from '../../toolkit/providers';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TumbelaLogo } from '../../widgets/TumbelaLogo';
+import { openDashboard } from './leaveSignIn';
 
 const unlockReason = 'Unlock Tumbela to continue';
 
@@ -40,7 +41,7 @@ export function BiometricLockScreen() {
     }
     if (!mounted()) return;
     if (passed) {
-      void nav.pushReplacementNamed('/dashboard');
+      openDashboard(nav);
       return;
     }
     authenticatingRef.current = false;

@@ -16,7 +16,7 @@ beforeEach(() => {
 function open() {
   const view = renderScreen(<ForgotPasswordScreen />, {
     name: '/forgot-password',
-    routes: ['/verify'],
+    routes: ['/reset-password'],
     fake,
   });
   const send = async (typed: string) => {
@@ -39,11 +39,11 @@ describe('Forgot password', () => {
     expect(sent()).toHaveLength(0);
   });
 
-  it('sends the 254-form and opens the password screen above it with the number as typed', async () => {
+  it('sends the 254-form and opens the reset screen above it with the number as typed', async () => {
     fake.http.on('POST', FORGOT, { data: { success: true } });
     const view = open();
     await view.send(' 0712 345 678 ');
-    await waitFor(() => expect(view.names()).toEqual(['/', '/forgot-password', '/verify']));
+    await waitFor(() => expect(view.names()).toEqual(['/', '/forgot-password', '/reset-password']));
     expect(view.stack().at(-1)?.args).toEqual({ phone: '0712 345 678' });
     expect(sent()).toEqual([{ phone: '254712345678' }]);
   });

@@ -39,10 +39,10 @@ export function ForgotPasswordScreen() {
     const result = await request.run(() =>
       ApiService.forgotPassword(internationalPhone(typed)).catch((): Record<string, unknown> => ({})),
     );
-    if (result === undefined) return;
-    // The password screen gets the number as typed, not its 254-form.
-    if (result.success === true) void nav.pushNamed('/verify', { phone: typed });
-    else if (mounted())
+    if (result === undefined || !mounted()) return;
+    // The reset screen, where the code is typed in, gets the number as typed, not its 254-form.
+    if (result.success === true) void nav.pushNamed('/reset-password', { phone: typed });
+    else
       messenger.showSnackBar({
         content: answerText(result.message, 'Failed to send reset code'),
         backgroundColor: errorColor,

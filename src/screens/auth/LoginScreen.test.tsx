@@ -80,13 +80,13 @@ describe('phone step', () => {
       'a pending verification',
       { requires_verification: true },
       ['/', '/login', '/verify-registration'],
-      undefined,
+      { phone: '0712 345 678' },
     ],
-    ['no flags', {}, ['/', '/dashboard'], undefined],
+    ['no flags', {}, ['/dashboard'], undefined],
     [
       'flags that are not exactly true',
       { needs_registration: 'true', has_password: 1 },
-      ['/', '/dashboard'],
+      ['/dashboard'],
       undefined,
     ],
   ])('routes by the answer: %s', async (_case, flags, names, args) => {
@@ -240,7 +240,7 @@ describe('passkey sign-in', () => {
     );
     const view = open();
     await tapPasskey(view);
-    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
     expect(requestSent()).toEqual({
       challenge: 'abc',
       rpId: window.location.hostname,

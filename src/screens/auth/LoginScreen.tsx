@@ -24,6 +24,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { CustomInputField, useFormValidation } from '../../widgets/CustomInputField';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TumbelaLogo } from '../../widgets/TumbelaLogo';
+import { openDashboard } from './leaveSignIn';
 
 const grey = '#6B7280';
 
@@ -118,8 +119,10 @@ export function LoginScreen() {
     if (result.success === true) {
       if (result.needs_registration === true) void nav.pushReplacementNamed('/register', { phone: typed });
       else if (result.has_password === true) void nav.pushNamed('/verify', { phone: typed });
-      else if (result.requires_verification === true) void nav.pushNamed('/verify-registration');
-      else void nav.pushReplacementNamed('/dashboard');
+      else if (result.requires_verification === true)
+        // The number goes along, so that the codes can be sent again from there.
+        void nav.pushNamed('/verify-registration', { phone: typed });
+      else openDashboard(nav);
       return;
     }
     say(answerText(result.message, 'Login failed'));
@@ -132,8 +135,8 @@ export function LoginScreen() {
       const result = await auth.loginWithGoogle(account.idToken);
       if (!mounted()) return;
       if (result.success === true) {
-        const next = result.needs_phone === true ? '/add-phone' : '/dashboard';
-        void nav.pushNamedAndRemoveUntil(next, () => false);
+        if (result.needs_phone === true) void nav.pushNamedAndRemoveUntil('/add-phone', () => false);
+        else openDashboard(nav);
       } else {
         say(answerText(result.message, 'Google sign-in failed.'));
       }
@@ -164,7 +167,7 @@ export function LoginScreen() {
       if (!mounted()) return;
       const result = await auth.loginWithPasskey(assertion);
       if (!mounted()) return;
-      if (result.success === true) void nav.pushReplacementNamed('/dashboard');
+      if (result.success === true) openDashboard(nav);
       else say(answerText(result.message, 'Passkey sign-in failed.'));
     } catch (e) {
       if (e instanceof PasskeyFailure) {

@@ -27,7 +27,7 @@ function open(args?: unknown) {
   const view = renderScreen(<PasswordScreen />, {
     name: '/verify',
     args,
-    routes: ['/dashboard'],
+    routes: ['/dashboard', '/reset-password'],
     holders: [AuthProvider],
     overrides: new Map([[AuthProvider, auth]]),
     fake,
@@ -69,13 +69,13 @@ describe('password check', () => {
 });
 
 describe('sign in', () => {
-  it('sends the password exactly as typed and replaces the screen with the dashboard', async () => {
+  it('sends the password exactly as typed and leaves the dashboard alone on the stack', async () => {
     fake.http.on('POST', VERIFY, {
       data: { success: true, token: 't', user: { id: 1, first_name: 'Achieng' } },
     });
     const view = open(withPhone);
     await view.signIn('  s3cret pass ');
-    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
     expect(sent(VERIFY)[0].body).toEqual({ phone: '0712345678', password: '  s3cret pass ' });
   });
 
@@ -93,6 +93,20 @@ describe('sign in', () => {
     await bar(text, red);
     expect(view.names()).toEqual(['/', '/verify']);
     expect(view.field()).toHaveValue('secret1');
+  });
+
+  it('a refusal does not outlive the screen: after the right password the dashboard shows no failure', async () => {
+    fake.http.on('POST', VERIFY, {
+      data: { success: false, message: 'Incorrect phone number or password.' },
+    });
+    const view = open(withPhone);
+    await view.signIn('wrong12');
+    await bar('Incorrect phone number or password.', red);
+    fake.http.on('POST', VERIFY, { data: { success: true, token: 't', user: { id: 1 } } });
+    await view.user.clear(view.field());
+    await view.signIn('right12');
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
@@ -133,17 +147,25 @@ describe('phone number', () => {
 });
 
 describe('forgot password', () => {
-  it.each<[string, FakeReply, string, string]>([
-    ['sent', { data: { success: true } }, 'Password reset code sent to your phone', green],
-    ['refused', { data: { success: false, message: 'Too many requests' } }, 'Too many requests', red],
-    ['refused without text', { data: { success: false } }, 'Failed to send reset code', red],
-  ])('%s: a snack bar, and the screen stays', async (_case, reply, text, colour) => {
+  it('a code sent says so and opens the reset screen for the number, above this one', async () => {
+    fake.http.on('POST', FORGOT, { data: { success: true } });
+    const view = open(withPhone);
+    await view.user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await bar('Password reset code sent to your phone', green);
+    await waitFor(() => expect(view.names()).toEqual(['/', '/verify', '/reset-password']));
+    expect(view.stack().at(-1)?.args).toEqual({ phone: '0712345678' });
+    expect(sent(FORGOT)[0].body).toEqual({ phone: '0712345678' });
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['refused', { data: { success: false, message: 'Too many requests' } }, 'Too many requests'],
+    ['refused without text', { data: { success: false } }, 'Failed to send reset code'],
+  ])('%s: a red snack bar, and the screen stays', async (_case, reply, text) => {
     fake.http.on('POST', FORGOT, reply);
     const view = open(withPhone);
     await view.user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    await bar(text, colour);
+    await bar(text, red);
     expect(view.names()).toEqual(['/', '/verify']);
-    expect(sent(FORGOT)[0].body).toEqual({ phone: '0712345678' });
   });
 
   it('does nothing when no number is known', async () => {

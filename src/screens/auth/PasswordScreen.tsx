@@ -23,6 +23,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
 
@@ -73,7 +74,7 @@ export function PasswordScreen() {
       auth.verifyLogin(phone ?? '', password).catch((): Record<string, unknown> => ({})),
     );
     if (result === undefined) return;
-    if (result.success === true) void nav.pushReplacementNamed('/dashboard');
+    if (result.success === true) openDashboard(nav);
     else show(answerText(result.message, 'Invalid password'), errorColor);
   };
 
@@ -83,8 +84,13 @@ export function PasswordScreen() {
       auth.forgotPassword(phone).catch((): Record<string, unknown> => ({})),
     );
     if (result === undefined) return;
-    if (result.success === true) show('Password reset code sent to your phone', successColor);
-    else show(answerText(result.message, 'Failed to send reset code'), errorColor);
+    if (result.success !== true) {
+      show(answerText(result.message, 'Failed to send reset code'), errorColor);
+      return;
+    }
+    show('Password reset code sent to your phone', successColor);
+    // The code is only of use where it can be typed in.
+    if (mounted()) void nav.pushNamed('/reset-password', { phone });
   };
 
   return (

@@ -4,7 +4,8 @@ import type { FakeReply } from '../../platform/fake/http';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
-import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { textArg } from '../../toolkit/routeArgs';
+import { codeSentLine, ResetPasswordScreen } from './ResetPasswordScreen';
 
 const RESET = '/api/reset-password.php';
 let fake: FakePlatform;
@@ -47,18 +48,33 @@ describe('Reset password', () => {
 
   it.each([
     ['no arguments', undefined],
-    ['no "token" key', {}],
+    ['no "token" key', { phone: '0712345678' }],
+    ['an empty token', { token: '' }],
     ['a token that is not text', { token: 482109 }],
-  ])('with %s, good passwords still meet "Invalid reset token" and nothing is sent', async (_case, args) => {
+  ])('with %s, it asks for the code sent and sends it as the token', async (_case, args) => {
+    fake.http.on('POST', RESET, { data: { success: true } });
     const view = open(args);
+    expect(screen.getByText(codeSentLine(textArg(args, 'phone')))).toBeInTheDocument();
+    const first = screen.getByRole('textbox', { name: 'Digit 1' });
+    await view.user.type(first, '48210');
     await view.reset('Secret123');
     const shown = await bar();
-    expect(shown).toHaveTextContent('Invalid reset token');
+    expect(shown).toHaveTextContent('Please enter the 6-digit reset code');
     expect(shown).not.toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
     expect(sent()).toHaveLength(0);
+
+    await view.user.type(screen.getByRole('textbox', { name: 'Digit 6' }), '9');
+    await view.user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Password Reset');
+    expect(sent()).toEqual([{ token: '482109', password: 'Secret123' }]);
   });
 
-  it('a reset sends the password as typed; its dialog stays until "Go to Login" replaces the screen', async () => {
+  it('with a token given ahead, it asks for no code', () => {
+    open();
+    expect(screen.queryByRole('textbox', { name: 'Digit 1' })).toBeNull();
+  });
+
+  it('a reset sends the password as typed; its dialog stays until "Go to Login" leaves the login screen alone', async () => {
     fake.http.on('POST', RESET, { data: { success: true } });
     const view = open();
     await view.reset(' NewPass99 ');
@@ -75,7 +91,7 @@ describe('Reset password', () => {
     expect(view.names()).toEqual(['/', '/reset-password']);
 
     await view.user.click(screen.getByRole('button', { name: 'Go to Login' }));
-    await waitFor(() => expect(view.names()).toEqual(['/', '/login']));
+    await waitFor(() => expect(view.names()).toEqual(['/login']));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -20,6 +20,7 @@ import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
 import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
+import { CodeBoxes } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
@@ -27,6 +28,13 @@ import { AuthAppBar } from './AuthAppBar';
 import { validateConfirmPassword, validatePassword } from './accountChecks';
 
 const grey = '#6B7280';
+const codeLength = 6;
+const emptyCode = (): string[] => Array.from({ length: codeLength }, () => '');
+
+/** The line over the code boxes: where the code went, when the screen was told. */
+export function codeSentLine(phone: string | undefined): string {
+  return phone ? `Enter the 6-digit code sent to ${phone}` : 'Enter the 6-digit code we sent to your phone';
+}
 
 function ResetDoneDialog() {
   const nav = useNavigator();
@@ -84,7 +92,12 @@ export function ResetPasswordScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const token = textArg(useRouteArgs(), 'token');
+  const args = useRouteArgs();
+  // A reset opened from a sent code has no token: the user types the code, which is the token.
+  const given = textArg(args, 'token');
+  const token = given === '' ? undefined : given;
+  const phone = textArg(args, 'phone');
+  const [code, setCode] = useState<string[]>(emptyCode);
 
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -107,13 +120,15 @@ export function ResetPasswordScreen() {
     };
     setErrors(problems);
     if (problems.password || problems.confirm) return;
-    if (token === undefined) {
-      show('Invalid reset token');
+    const typedCode = code.join('');
+    if (token === undefined && typedCode.length !== codeLength) {
+      show('Please enter the 6-digit reset code');
       return;
     }
+    const sentToken = token ?? typedCode;
     const result = await request.run(() =>
       // The new password goes exactly as typed.
-      ApiService.resetPassword(token, password).catch((): Record<string, unknown> => ({})),
+      ApiService.resetPassword(sentToken, password).catch((): Record<string, unknown> => ({})),
     );
     if (result === undefined) return;
     if (result.success !== true) {
@@ -121,7 +136,8 @@ export function ResetPasswordScreen() {
       return;
     }
     const goToLogin = await nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false });
-    if (goToLogin === true && mounted()) void nav.pushReplacementNamed('/login');
+    // A fresh start: the sign-in screens that led here would only ask for the old password again.
+    if (goToLogin === true && mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
   };
 
   return (
@@ -154,6 +170,14 @@ export function ResetPasswordScreen() {
                 Enter your new password below
               </Typography>
             </Box>
+            {token === undefined && (
+              <Box sx={{ mb: '8px' }}>
+                <Typography sx={{ mb: '12px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+                  {codeSentLine(phone)}
+                </Typography>
+                <CodeBoxes value={code} onChange={setCode} label="Reset code" />
+              </Box>
+            )}
             <PasswordField
               label="New Password"
               icon={<Lock />}

@@ -90,7 +90,7 @@ describe('code entry', () => {
     fake.http.on('POST', VERIFY, { data: signedIn });
     const view = open();
     await view.typeCode('123456');
-    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
     expect(sent(VERIFY).map((r) => r.body)).toEqual([{ phone: '0712345678', password: '123456' }]);
   });
 
@@ -110,7 +110,7 @@ describe('code entry', () => {
     fake.http.on('POST', VERIFY, { data: signedIn });
     const view = open();
     await enter(view);
-    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
     expect(sent(VERIFY).map((r) => r.body)).toEqual([{ phone: '0712345678', password: '123456' }]);
   });
 

@@ -19,6 +19,7 @@ import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
+import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
 const grey = '#6B7280';
@@ -110,7 +111,7 @@ export function VerifyCodeScreen() {
     );
     if (result === undefined) return;
     if (result.success === true) {
-      void nav.pushReplacementNamed('/dashboard');
+      openDashboard(nav);
       return;
     }
     show(answerText(result.message, 'Invalid verification code'), errorColor);

@@ -104,13 +104,13 @@ describe('verify', () => {
     expect(sent(VERIFY)).toHaveLength(0);
   });
 
-  it('both codes sign the new user in and replace the screen with the dashboard', async () => {
+  it('both codes sign the new user in and leave the dashboard alone on the stack', async () => {
     fake.http.on('POST', VERIFY, { data: verified });
     const view = open();
     await view.enter('Email', '111222');
     await view.enter('SMS', '333444');
     await view.press('Verify & Activate');
-    await waitFor(() => expect(view.names()).toEqual(['/', '/dashboard']));
+    await waitFor(() => expect(view.names()).toEqual(['/dashboard']));
     expect(sent(VERIFY).map((r) => r.body)).toEqual([{ email_code: '111222', phone_code: '333444' }]);
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.user?.firstName).toBe('Joy');

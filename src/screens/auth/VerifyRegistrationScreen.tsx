@@ -22,6 +22,7 @@ import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AuthAppBar } from './AuthAppBar';
+import { openDashboard } from './leaveSignIn';
 
 const grey = '#6B7280';
 const successColor = '#10B981';
@@ -90,7 +91,7 @@ export function VerifyRegistrationScreen() {
   const messenger = useMessenger();
   const mounted = useMounted();
   const ticker = useInterval();
-  // Reached from the login screen there is no number: it shows as empty, and resending is refused.
+  // Opened without a number (by name alone), it shows as empty and resending is refused.
   const phone = textArg(useRouteArgs(), 'phone', '');
 
   const [emailBoxes, setEmailBoxes] = useState<string[]>(emptyBoxes);
@@ -135,7 +136,7 @@ export function VerifyRegistrationScreen() {
       auth.verifyRegistration(emailCode, phoneCode).catch((): Record<string, unknown> => ({})),
     );
     if (result === undefined) return;
-    if (result.success === true) void nav.pushReplacementNamed('/dashboard');
+    if (result.success === true) openDashboard(nav);
     else show(answerText(result.message, 'Verification failed'), errorColor);
   };
 

@@ -224,6 +224,16 @@ describe('adding', () => {
       'Too many',
     ],
     [
+      'options refused to a sign-in that is not recent',
+      {
+        register_options: {
+          status: 403,
+          data: { success: false, message: 'For your security, please sign in again to add a passkey.' },
+        },
+      },
+      'For your security, please sign in again to add a passkey.',
+    ],
+    [
       'options refused without one',
       { register_options: { data: { success: false } } },
       'Could not start passkey setup.',

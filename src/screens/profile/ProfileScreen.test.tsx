@@ -40,9 +40,9 @@ beforeEach(async () => {
   auth.isAuthenticated = true;
 });
 
-function open(user: JsonMap | null = amina) {
+function open(user: JsonMap | null = amina, asTab = false) {
   auth.user = user === null ? null : User.fromJson(user);
-  const view = renderScreen(<ProfileScreen />, {
+  const view = renderScreen(<ProfileScreen asTab={asTab} />, {
     fake,
     name: '/profile',
     routes: ['/security-settings', '/saved-numbers', '/help', '/kyc', '/login'],
@@ -362,6 +362,16 @@ describe('signing out', () => {
   });
 });
 
+describe('the way back', () => {
+  it.each([
+    ['opened as a page, it has its back arrow', false, 1],
+    ["as the dashboard's Account tab, it has none", true, 0],
+  ])('%s', (_case, asTab, arrows) => {
+    open(amina, asTab);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(arrows);
+  });
+});
+
 describe('the Storage tile', () => {
   it('shows what is kept, and measures again once the sheet has closed', async () => {
     const tmp = await fake.fileSystem.temporaryDirectory();
@@ -373,6 +383,25 @@ describe('the Storage tile', () => {
     await view.user.click(await within(sheet).findByRole('button', { name: 'Free up space' }));
     await within(sheet).findByText('Freed 2 KB.');
     act(() => view.navigator().pop());
+    expect(
+      await screen.findByRole('button', { name: /^Storage See what this app is keeping on your phone/ }),
+    ).toBeInTheDocument();
+  });
+
+  it('closed while a clear still deletes, measures once the clear has ended', async () => {
+    const tmp = await fake.fileSystem.temporaryDirectory();
+    await fake.fileSystem.put(`${tmp}/image_picker_1.jpg`, new Uint8Array(1536));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const remove = fake.fileSystem.delete.bind(fake.fileSystem);
+    vi.spyOn(fake.fileSystem, 'delete').mockImplementation(async (path) => (await gate, remove(path)));
+    const view = open();
+    await view.user.click(await screen.findByRole('button', { name: /^Storage Using 2 KB/ }));
+    const sheet = await screen.findByRole('dialog');
+    await view.user.click(await within(sheet).findByRole('button', { name: 'Free up space' }));
+    act(() => view.navigator().pop());
+    await act(async () => {});
+    release();
     expect(
       await screen.findByRole('button', { name: /^Storage See what this app is keeping on your phone/ }),
     ).toBeInTheDocument();

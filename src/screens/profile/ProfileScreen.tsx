@@ -453,7 +453,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Profile" />
+      <PageAppBar title="Profile" noBack={asTab} />
       <LoadingOverlay isLoading={saving.busy}>
         <Box
           component={asTab ? 'div' : 'main'}

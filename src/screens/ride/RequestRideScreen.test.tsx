@@ -7,6 +7,7 @@ import { LocationService } from '../../services/LocationService';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { freshFakeApp } from '../../testing/appServices';
+import { elapse, fakeTimeUser, useFakeTime, useRealTime } from '../../testing/fakeTime';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { renderScreen } from '../../testing/renderScreen';
 import { messenger } from '../../toolkit/snackbar';
@@ -14,6 +15,7 @@ import {
   defaultReplies,
   held,
   liveTripJson,
+  placeAnswer,
   quoteAnswer,
   riderJson,
   sentFor,
@@ -44,6 +46,7 @@ let fake: FakePlatform;
 let replies: Record<RideAction, Reply>;
 
 beforeEach(async () => {
+  useFakeTime();
   fake = freshFakeApp(LocationService);
   await StorageService.init();
   await ApiCore.init();
@@ -52,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  useRealTime();
 });
 
 const sent = (action: RideAction) => sentFor(fake, action);
@@ -65,7 +68,7 @@ const snack = async () =>
   )) as HTMLElement;
 
 async function open(kind = 'ride') {
-  const view = renderScreen(<RequestRideScreen kind={kind} />, { fake, name: '/ride' });
+  const view = renderScreen(<RequestRideScreen kind={kind} />, { fake, name: '/ride', user: fakeTimeUser });
   await waitFor(() => expect(sent('mine')).toHaveLength(1));
   return view;
 }
@@ -89,11 +92,7 @@ async function openOnTrip(trip: JsonMap) {
   return view;
 }
 
-const tick = async () => {
-  await act(async () => {
-    vi.advanceTimersByTime(POLL_MS);
-  });
-};
+const tick = () => elapse(POLL_MS);
 
 const fixNow = () => new Date(fake.clock.now()).toISOString();
 
@@ -187,7 +186,7 @@ describe('the kind', () => {
     [undefined, 'Request a ride', 'Anything the rider should know'],
     ['parcel', 'Request a ride', 'Anything the rider should know'],
   ])('"/ride" with %j opens "%s" with the note "%s"', async (args, title, note) => {
-    const view = renderScreen(routeTable['/ride']!(args), { fake, name: '/ride' });
+    const view = renderScreen(routeTable['/ride']!(args), { fake, name: '/ride', user: fakeTimeUser });
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     await pickSarit(view);
     expect(screen.getByRole('textbox', { name: note })).toBeInTheDocument();
@@ -237,6 +236,40 @@ describe('pickup', () => {
     await screen.findByTestId('quote-fare');
     expect(sent('quote')[0].query).toMatchObject({ pickup_lat: '-1.2921', pickup_lng: '36.8219' });
   });
+  it.each<[string, (f: FakePlatform) => void, number, string]>([
+    [
+      'location turned off',
+      (f) => (f.geolocation.serviceEnabled = false),
+      0,
+      'Turn on location on your phone, then try again.',
+    ],
+    [
+      'a reading that never comes',
+      (f) => (f.geolocation.answer = { hang: true }),
+      20_000,
+      'Could not read your location. Try again outside the building.',
+    ],
+  ])(
+    'with a position held, a failed "Update" (%s) says why in the pickup card and keeps the position',
+    async (_c, fail, wait, text) => {
+      const view = await open();
+      await pickSarit(view);
+      fail(fake);
+      await view.user.click(screen.getByRole('button', { name: 'Update' }));
+      await elapse(wait);
+      const card = screen.getByRole('region', { name: 'Picking up from' });
+      expect(await within(card).findByText(text)).toBeInTheDocument();
+      expect(within(card).getByText('Where you are now')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Update' })).toBeEnabled();
+      expect(screen.getByTestId('quote-fare')).toHaveTextContent('KES 250');
+
+      // The next good reading takes the message away.
+      fake.geolocation.serviceEnabled = true;
+      fake.geolocation.answer = { position: { latitude: -1.2921, longitude: 36.8219 } };
+      await view.user.click(screen.getByRole('button', { name: 'Update' }));
+      await waitFor(() => expect(within(card).queryByText(text)).toBeNull());
+    },
+  );
 });
 
 describe('destination', () => {
@@ -250,7 +283,7 @@ describe('destination', () => {
 
     fireEvent.change(whereTo(), { target: { value: 'ab' } });
     expect(screen.queryByRole('button', { name: /^Sarit Centre/ })).toBeNull();
-    await new Promise((r) => setTimeout(r, 400));
+    await elapse(400);
     expect(sent('suggest')).toHaveLength(1);
   });
 
@@ -333,6 +366,54 @@ describe('destination', () => {
     expect(screen.queryByTestId('quote-fare')).toBeNull();
   });
 
+  it('any edit after a quote forgets the place, its address and fare until the new text is found', async () => {
+    replies.geocode = placeAnswer({
+      latitude: -1.2925,
+      longitude: 36.7872,
+      address: 'Yaya Centre, Kilimani',
+    });
+    const view = await open();
+    await pickSarit(view);
+    await view.user.type(whereTo(), '{Backspace}');
+    expect(screen.queryByTestId('quote-fare')).toBeNull();
+    expect(screen.queryByTestId('destination-address')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
+
+    await view.user.clear(whereTo());
+    await view.user.type(whereTo(), 'Yaya');
+    await view.user.click(screen.getByRole('button', { name: 'Carry a parcel' }));
+    expect(sent('quote')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
+
+    await view.user.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('quote-fare');
+    expect(sent('quote')[1].query).toMatchObject({ dropoff_lat: '-1.2925', dropoff_lng: '36.7872' });
+    await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+    await waitFor(() => expect(sent('request')).toHaveLength(1));
+    expect(sent('request')[0].body).toMatchObject({
+      dropoff_lat: -1.2925,
+      dropoff_lng: 36.7872,
+      dropoff_label: 'Yaya Centre, Kilimani',
+    });
+  });
+
+  it('an edit while a pick is being pinned drops its late answer and stops the spinner', async () => {
+    const pins = held();
+    replies.resolve = pins.reply;
+    const view = await open();
+    await screen.findByText('Where you are now');
+    await view.user.type(whereTo(), 'Sarit');
+    await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+    await waitFor(() => expect(sent('resolve')).toHaveLength(1));
+    expect(screen.getByLabelText('Searching')).toBeInTheDocument();
+    await view.user.type(whereTo(), ' Mall');
+    act(() => pins.release[0](placeAnswer()));
+    await elapse(0);
+    expect(screen.queryByLabelText('Searching')).toBeNull();
+    expect(screen.queryByTestId('destination-address')).toBeNull();
+    expect(sent('quote')).toHaveLength(0);
+  });
+
   it('a typed destination found by the keyboard’s search prices it and keeps what was typed', async () => {
     const view = await open();
     await screen.findByText('Where you are now');
@@ -390,7 +471,7 @@ describe('quote', () => {
     act(() => answers.release[1](quoteAnswer({ fare: 180 })));
     expect(await screen.findByText('KES 180')).toBeInTheDocument();
     act(() => answers.release[0](quoteAnswer({ fare: 999 })));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(screen.getByTestId('quote-fare')).toHaveTextContent('KES 180');
   });
 });
@@ -424,16 +505,12 @@ describe('request', () => {
     });
     expect(req.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect((await snack()).parentElement).toHaveStyle({ backgroundColor: green });
-    expect(screen.getByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
     expect(sent('status').map((r) => r.query.id)).toEqual(['7001']);
   });
 
-  it.each<[string, JsonMap, Reply]>([
-    ['without a usable "trip_id"', { trip_id: '7001.0' }, { data: { success: false } }],
-    ['whose first status check fails', { trip_id: 7001 }, { status: 500, data: { message: 'Down' } }],
-  ])('a booked trip %s shows as requested, never the form again', async (_c, answer, status) => {
-    replies.request = { data: { success: true, ...answer } };
-    replies.status = status;
+  it('a booked trip whose first status check fails shows as requested, never the form again', async () => {
+    replies.status = { status: 500, data: { message: 'Down' } };
     const view = await open();
     await pickSarit(view);
     await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
@@ -443,18 +520,72 @@ describe('request', () => {
     expect(screen.queryByRole('button', { name: 'Request a rider' })).toBeNull();
   });
 
-  it('a trip booked without a number is found among the open trips, and the poll keeps it current', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    replies.request = { data: { success: true, trip_id: null } };
-    const view = await open();
-    await pickSarit(view);
-    replies.mine = tripsAnswer(tripJson({ id: 7002, status: 'offered' }));
-    await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
-    expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
-    replies.status = statusAnswer(liveTripJson(fixNow(), { id: 7002 }));
-    await tick();
-    expect(await screen.findByRole('heading', { name: 'Your rider is on the way' })).toBeInTheDocument();
-    expect(sent('status').map((r) => r.query.id)).toEqual(['7002']);
+  describe('a trip booked without a number the screen can use', () => {
+    const gone = 'That trip is no longer open. Request again if you still need a rider.';
+    const asksNoMore = async () => {
+      const asked = sent('mine').length;
+      await tick();
+      await tick();
+      expect(sent('mine')).toHaveLength(asked);
+      expect([...sent('status'), ...sent('cancel')]).toEqual([]);
+    };
+
+    it.each<[string, JsonMap]>([
+      ['a real number in "trip_id"', { trip_id: '7001.0' }],
+      ['none at all', { trip_id: null }],
+      ['0', { trip_id: 0 }],
+    ])(
+      'with %s, is found among the open trips, then followed and cancelled by its own number',
+      async (_c, answer) => {
+        replies.request = { data: { success: true, ...answer } };
+        const view = await open();
+        await pickSarit(view);
+        replies.mine = tripsAnswer(tripJson({ id: 7002, status: 'offered' }));
+        await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+        expect(await screen.findByRole('heading', { name: 'Asking riders near you…' })).toBeInTheDocument();
+        replies.status = statusAnswer(tripJson({ id: 7002, status: 'accepted', rider: riderJson() }));
+        await tick();
+        expect(await screen.findByRole('heading', { name: 'Your rider is on the way' })).toBeInTheDocument();
+        await view.user.click(screen.getByRole('button', { name: 'Cancel this trip' }));
+        await view.user.click(await screen.findByRole('button', { name: 'Cancel trip' }));
+        await screen.findByRole('heading', { level: 1, name: 'Request a ride' });
+        expect(sent('status').map((r) => r.query.id)).toEqual(['7002']);
+        expect(sent('cancel').map((r) => r.body)).toEqual([{ action: 'cancel', id: 7002 }]);
+      },
+    );
+
+    it('that is not among the open trips gives the form back with a message, and stops asking', async () => {
+      replies.request = { data: { success: true, trip_id: null } };
+      const view = await open();
+      await pickSarit(view);
+      await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+      const note = await snack();
+      expect(note).toHaveTextContent(gone);
+      expect(note.parentElement).toHaveStyle({ backgroundColor: red });
+      expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Request a rider' })).toBeEnabled();
+      await asksNoMore();
+    });
+
+    it('while the open trips cannot be read, shows as requested with no cancel button; then ends as the list says', async () => {
+      replies.request = { data: { success: true, trip_id: 'soon' } };
+      replies.mine = { status: 500, data: { message: 'Down' } };
+      const view = await open();
+      await pickSarit(view);
+      await view.user.click(screen.getByRole('button', { name: 'Request a rider' }));
+      expect(await screen.findByRole('heading', { name: 'Looking for a rider…' })).toBeInTheDocument();
+      await waitFor(() => expect(sent('mine')).toHaveLength(2));
+      expect(screen.queryByRole('button', { name: 'Cancel this trip' })).toBeNull();
+
+      await tick();
+      await waitFor(() => expect(sent('mine')).toHaveLength(3));
+      expect(screen.getByRole('heading', { name: 'Looking for a rider…' })).toBeInTheDocument();
+      replies.mine = tripsAnswer(tripJson({ id: 7003, status: 'expired' }));
+      await tick();
+      expect(await snack()).toHaveTextContent(gone);
+      expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
+      await asksNoMore();
+    });
   });
 
   it('a refusal that names an open trip shows that trip, with a green note', async () => {
@@ -500,7 +631,7 @@ describe('request', () => {
     const errors = vi.spyOn(console, 'error');
     view.unmount();
     act(() => answers.release[0]({ data: { success: true, trip_id: 7001 } }));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(sent('status')).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -508,7 +639,6 @@ describe('request', () => {
 
 describe('live trip', () => {
   it('an open trip at start shows and is polled; a failed check keeps it; "completed" stops the poll', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     replies.mine = tripsAnswer(
       tripJson({ id: 5, status: 'cancelled' }),
       tripJson({ id: 6, status: 'offered' }),
@@ -534,8 +664,21 @@ describe('live trip', () => {
     expect(sent('status')).toHaveLength(2);
   });
 
+  it.each(['completed', 'cancelled', 'expired'])(
+    'a trip that ends %s without a rider no longer says riders are being asked',
+    async (status) => {
+      await openOnTrip(tripJson({ status: 'offered' }));
+      const asking = 'Several riders near you have been asked. The first to accept is yours.';
+      expect(screen.getByText(asking)).toBeInTheDocument();
+      replies.status = statusAnswer(tripJson({ status, rider: null }));
+      await tick();
+      expect(await screen.findByRole('button', { name: 'Request another' })).toBeInTheDocument();
+      expect(screen.queryByText(asking)).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
   it('a tick while the last check still waits is skipped; closing the screen stops the poll', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const checks = held();
     replies.status = checks.reply;
     const view = await openOnTrip(tripJson({ status: 'requested' }));
@@ -557,7 +700,7 @@ describe('live trip', () => {
     await screen.findByText('Where you are now');
     fireEvent.change(whereTo(), { target: { value: 'Sarit' } });
     view.unmount();
-    await new Promise((r) => setTimeout(r, 400));
+    await elapse(400);
     expect(sent('suggest')).toHaveLength(0);
   });
 
@@ -631,7 +774,6 @@ describe('cancel', () => {
   });
 
   it('a cancelled trip gives the form back with its quote; a check answered after it brings nothing back', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const checks = held();
     replies.status = checks.reply;
     const view = await open();
@@ -654,7 +796,7 @@ describe('cancel', () => {
     expect(note.parentElement).toHaveStyle({ backgroundColor: green });
 
     act(() => checks.release[1](statusAnswer(tripJson({ status: 'offered' }))));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(screen.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeInTheDocument();
     await tick();
     expect(sent('status')).toHaveLength(2);

@@ -118,6 +118,19 @@ export function suggestionLabel(s: ResultMap): string {
     .join(', ');
 }
 
+/**
+ * The trip's number as the server gave it, or none: a trip read without one is followed through the open
+ * list and is never checked or cancelled by a number made up here.
+ */
+export function serverTripId(trip: Trip): number | null {
+  return trip.id > 0 ? trip.id : null;
+}
+
+/** Riders are still being asked: an open trip that nobody has taken yet. */
+export const stillAsking = (trip: Trip): boolean => trip.isOpen && trip.rider === null;
+
+const TRIP_GONE = 'That trip is no longer open. Request again if you still need a rider.';
+
 /** Where the map's second pin goes: the trip's own place, else the one the form knows. */
 function targetOf(trip: Trip, pickup: LatLng | null, destination: LatLng | null) {
   if (trip.riderHeadingFor === 'dropoff') {
@@ -483,16 +496,32 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     }
   };
 
-  const loadOpenTrip = async () => {
+  /** Shows the user's first open trip; says whether there was one, or null when the list could not be read. */
+  const loadOpenTrip = async (): Promise<boolean | null> => {
     const r = await settle(() => ApiService.getMyTrips());
-    if (!mounted() || r.success !== true) return;
+    if (!mounted() || r.success !== true) return null;
     const open = (Array.isArray(r.trips) ? r.trips : [])
       .filter(isJsonMap)
       .map((t) => Trip.fromJson(t))
       .filter((t) => OPEN.includes(t.status));
-    if (open.length === 0) return;
+    if (open.length === 0) return false;
     set({ trip: open[0] });
     startPolling();
+    return true;
+  };
+
+  /**
+   * Follows a trip shown without its number through the open list. Once the list says it has no open trip,
+   * that trip has ended where the screen cannot see it: the form comes back, with why.
+   */
+  const findShownTrip = async (): Promise<'gone' | 'followed'> => {
+    const shown = s.trip;
+    const found = await loadOpenTrip();
+    if (found !== false || !mounted() || s.trip !== shown) return 'followed';
+    poll.cancel();
+    set({ trip: null });
+    say(TRIP_GONE, true);
+    return 'gone';
   };
 
   const startPolling = () => {
@@ -506,8 +535,8 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
       // A tick while the last check still waits is skipped: checks never pile up on a slow server.
       if (s.checking) return;
       s.checking = true;
-      // A trip booked without a readable number is found again among the open ones.
-      void (trip.id === 0 ? loadOpenTrip() : checkTrip(trip.id)).finally(() => {
+      const id = serverTripId(trip);
+      void (id === null ? findShownTrip() : checkTrip(id)).finally(() => {
         s.checking = false;
       });
     });
@@ -569,8 +598,21 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
     set(turn === s.searchTurn ? { suggestions: found } : {});
   };
 
+  /** Drops the destination's place and what hangs on it, with any pin or quote still on its way. */
+  const forgetDestination = () => {
+    s.destinationTurn += 1;
+    return {
+      destinationPosition: null,
+      destinationAddress: null,
+      destinationPrecision: null,
+      resolving: false,
+      ...forgetQuote(),
+    };
+  };
+
   const onDestinationChanged = (text: string) => {
-    set({ destination: text });
+    // The place found for the old text is not the new text's: nothing may price or book it.
+    set(text === s.destination ? {} : { destination: text, ...forgetDestination() });
     pause.cancel();
     const trimmed = text.trim();
     if (trimmed.length >= 3) pause.start(SUGGEST_PAUSE_MS, () => void searchPlaces(trimmed));
@@ -662,10 +704,11 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
       if (!mounted()) return;
       if (r.success === true) {
         actionKey.succeeded();
-        say(answerText(r.message, 'Asking riders near you…'));
-        const id = readWholeFromText(r.trip_id);
+        const booked = answerText(r.message, 'Asking riders near you…');
+        const given = readWholeFromText(r.trip_id);
+        const id = given !== null && given > 0 ? given : null;
         // The server has booked it: the trip shows as requested until its first check fills it in,
-        // so the form never invites a second request.
+        // so the form never invites a second request. Without a number, the open list must name it.
         set({
           trip: new Trip({
             id: id ?? 0,
@@ -682,8 +725,14 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
             dropoffLng: to.lng,
           }),
         });
-        if (id !== null) await checkTrip(id);
-        else await loadOpenTrip();
+        if (id !== null) {
+          say(booked);
+          await checkTrip(id);
+        } else if ((await findShownTrip()) === 'gone') {
+          return;
+        } else if (mounted()) {
+          say(booked);
+        }
         if (mounted()) startPolling();
       } else if (r.existing_trip_id != null) {
         await loadOpenTrip();
@@ -696,10 +745,11 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
   const cancel = () =>
     void cancelling.run(async () => {
       const trip = s.trip;
-      if (trip === null) return;
+      const id = trip !== null ? serverTripId(trip) : null;
+      if (trip === null || id === null) return;
       const yes = await nav.showDialog<boolean>(() => <CancelDialog trip={trip} />);
       if (yes !== true || !mounted()) return;
-      const r = await settle(() => ApiService.cancelTrip(trip.id));
+      const r = await settle(() => ApiService.cancelTrip(id));
       if (!mounted()) return;
       if (r.success === true) {
         poll.cancel();
@@ -794,7 +844,7 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
           <Typography data-testid="trip-money" sx={{ mt: '4px', fontSize: '14px', color: grey }}>
             {tripMoneyLine(t)}
           </Typography>
-          {t.rider === null && (
+          {stillAsking(t) && (
             <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
               <CircularProgress size={18} aria-hidden />
               <Typography sx={{ fontSize: '13px', color: dark }}>
@@ -804,7 +854,7 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
           )}
         </Card>
         {t.rider !== null && <RiderCard trip={t} onCall={onCall} onShare={() => share(t)} />}
-        {t.isCancellable ? (
+        {t.isCancellable && serverTripId(t) !== null ? (
           <Button
             variant="outlined"
             fullWidth
@@ -890,13 +940,21 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
               </Button>
             </>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <LocationOn sx={{ color: cssColor(green) }} />
-              <Typography sx={{ flex: 1, fontWeight: 600, color: dark }}>Where you are now</Typography>
-              <Button disabled={s.locating} onClick={() => void findMe()}>
-                Update
-              </Button>
-            </Box>
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                <LocationOn sx={{ color: cssColor(green) }} />
+                <Typography sx={{ flex: 1, fontWeight: 600, color: dark }}>Where you are now</Typography>
+                <Button disabled={s.locating} onClick={() => void findMe()}>
+                  Update
+                </Button>
+              </Box>
+              {/* A failed update keeps the position held, and says why it is not a newer one. */}
+              {s.pickupMessage !== null && (
+                <Typography role="alert" sx={{ mt: '6px', fontSize: '14px', color: dark }}>
+                  {s.pickupMessage}
+                </Typography>
+              )}
+            </>
           )}
           <Field
             label="Landmark for the rider"

@@ -25,22 +25,16 @@ import { confirmed, dark, grey, pageBackground, red, say } from './accountParts'
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-// A zone or offset after a time of day ("…T10:30Z", "… 10:30+03:00"); a bare date ends in its day instead.
-const timeWithZone = /^\d{4}-?\d{2}-?\d{2}[Tt ].*([Zz]|[+-]\d{2}(:?\d{2})?)$/;
-
 /**
- * "5 Mar 2025": the date as written when the text has no zone, else the date in UTC; none when the text is
- * empty or no date-time.
+ * "5 Mar 2025": the day in the phone's own time zone (a sign-in at 01:00 in Nairobi is that day, whatever
+ * the date in UTC), a text without a zone read as written; none when the text is empty or no date-time.
  */
 export function formatDate(text: string): string | null {
   if (text === '') return null;
   const ms = parseIsoDateTime(text);
   if (ms === null) return null;
   const d = new Date(ms);
-  const [day, month, year] = timeWithZone.test(text)
-    ? [d.getUTCDate(), d.getUTCMonth(), d.getUTCFullYear()]
-    : [d.getDate(), d.getMonth(), d.getFullYear()];
-  return `${day} ${months[month]} ${String(year).padStart(4, '0')}`;
+  return `${d.getDate()} ${months[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
 const isCurrent = (device: JsonMap) => device.current === true;

@@ -70,6 +70,44 @@ describe('first load', () => {
     ).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('"/shop" after "/food" loads the restaurants its chips name, and so does "Try again"', async () => {
+    const shop = new ShopProvider();
+    answer(fake, 'GET', HOME, home([storeJson(1)]));
+    shop.setCategory('restaurant');
+    await waitFor(() => expect(shop.homeLoading).toBe(false));
+    answer(fake, 'GET', HOME, { success: false }, 500);
+    shop.featuredStores = [];
+    const { user } = await open(null, shop);
+    await screen.findByText('We could not load nearby stores');
+    answer(fake, 'GET', HOME, home([storeJson(2)]));
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Store 2')).toBeInTheDocument();
+    expect(sent(fake, 'GET', HOME).map((r) => r.query.category)).toEqual([
+      'restaurant',
+      'restaurant',
+      'restaurant',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Restaurants near you' })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('group', { name: 'Categories' })).getByRole('button', { name: 'Restaurants' }),
+    ).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['pushed as a page, it has its back arrow', '/shop', true],
+    ["as the dashboard's tab, it has none", '/dashboard', false],
+  ])('%s', async (_case, name, hasBack) => {
+    answer(fake, 'GET', HOME, home([storeJson(1)]));
+    const view = renderShop(<ShopHomeScreen />, fake, { name });
+    await screen.findByText('Store 1');
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(hasBack);
+    if (back) {
+      await view.user.click(back);
+      await waitFor(() => expect(view.names()).toEqual(['/']));
+    }
+  });
+
   it('a failed load without stores shows the error view, whose "Try again" loads again', async () => {
     answer(fake, 'GET', HOME, { success: false }, 500);
     const { user } = await open();

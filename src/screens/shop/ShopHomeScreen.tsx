@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -17,6 +18,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -49,7 +51,8 @@ import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { LocationService } from '../../services/LocationService';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
-import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { useNavigator, useRouteName, type NavigatorApi } from '../../toolkit/navigator';
+import { useShownState } from '../../toolkit/shown';
 import { useRead, useWatch, useWatchInTransition } from '../../toolkit/providers';
 import { cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils/color';
 import { brandColor, brandGradient } from '../../utils/theme';
@@ -186,6 +189,17 @@ function ShopError({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+// The hero's buttons share a line while each label fits on one; on a narrower phone, or with larger text,
+// each takes a line of its own rather than breaking its label.
+const heroButton = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  minHeight: '40px',
+  px: '12px',
+  fontSize: '14px',
+  whiteSpace: 'nowrap',
+} as const;
+
 const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; onShop: () => void }) {
   return (
     <Box
@@ -211,14 +225,13 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
       <Typography sx={{ fontSize: '13px', opacity: 0.95 }}>
         Daily essentials from trusted stores around you.
       </Typography>
-      <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
+      <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         <Button
           variant="contained"
           startIcon={<DeliveryDining />}
           onClick={onShop}
           sx={{
-            flex: 1,
-            minHeight: '40px',
+            ...heroButton,
             backgroundColor: '#FFFFFF',
             color: brandColor,
             '&:hover': { backgroundColor: '#FFF7ED' },
@@ -230,7 +243,7 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
           variant="outlined"
           startIcon={<PhoneAndroid />}
           onClick={() => void nav.pushNamed('/airtime')}
-          sx={{ flex: 1, minHeight: '40px', color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
+          sx={{ ...heroButton, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
         >
           Airtime & bundles
         </Button>
@@ -278,8 +291,19 @@ const CategoryChips = memo(function CategoryChips({
   selected: string;
   onSelect: (slug: string) => void;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  const shown = useShownState();
+  // The chosen chip is always in sight, whoever chose it (another shop page shares the choice), so that
+  // the row says what the stores below are.
+  useLayoutEffect(() => {
+    const reveal = () => {
+      if (shown.shown && row.current) revealPressed(row.current);
+    };
+    reveal();
+    return shown.listen(reveal);
+  }, [shown, selected, categories]);
   return (
-    <div role="group" aria-label="Categories" className="tb-chips">
+    <div ref={row} role="group" aria-label="Categories" className="tb-chips">
       {categories.map((entry, i) => {
         const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
         // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
@@ -316,6 +340,16 @@ const CategoryChips = memo(function CategoryChips({
     </div>
   );
 });
+
+/** Scrolls the row sideways, and only the row, so that its pressed chip is wholly in view. */
+function revealPressed(row: HTMLElement): void {
+  const chip = row.querySelector<HTMLElement>('[aria-pressed="true"]');
+  if (!chip) return;
+  const box = row.getBoundingClientRect();
+  const own = chip.getBoundingClientRect();
+  if (own.left < box.left) row.scrollLeft -= box.left - own.left;
+  else if (own.right > box.right) row.scrollLeft += own.right - box.right;
+}
 
 const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () => void }) {
   const mounted = useMounted();
@@ -667,7 +701,9 @@ const HomeFeed = memo(function HomeFeed({ nav }: { nav: NavigatorApi }) {
   const shop = useWatchInTransition(ShopProvider);
   if (shop.homeLoading && shop.featuredStores.length === 0) return <Spinner />;
   if (shop.homeError !== null && shop.featuredStores.length === 0) {
-    return <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome()} />;
+    return (
+      <ShopError message={shop.homeError} onRetry={() => void shop.fetchHome({ category: shop.category })} />
+    );
   }
   return <Feed shop={shop} nav={nav} />;
 });
@@ -707,6 +743,8 @@ function Feed({ shop, nav }: { shop: ShopProvider; nav: NavigatorApi }) {
 
 interface TopBarProps {
   nav: NavigatorApi;
+  /** A pushed page's way back; none for the dashboard's tab. */
+  onBack?: () => void;
   text: string;
   onText: (value: string) => void;
   onClear: () => void;
@@ -715,7 +753,7 @@ interface TopBarProps {
 
 // The screen's parts are given the navigator rather than reading it: a part that reads it is built again
 // whenever the page goes under another, which would hold up the tap that opened that page.
-const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }: TopBarProps) {
+const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSearchTap }: TopBarProps) {
   return (
     <Box
       component="header"
@@ -728,6 +766,11 @@ const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }:
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {onBack && (
+          <IconButton edge="start" aria-label="Back" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+        )}
         <Box
           sx={{
             width: '38px',
@@ -790,7 +833,18 @@ const TopBar = memo(function TopBar({ nav, text, onText, onClear, onSearchTap }:
             </InputAdornment>
           ) : undefined
         }
-        sx={{ mt: '10px', height: '46px', borderRadius: '12px', backgroundColor: '#F9FAFB' }}
+        sx={{
+          mt: '10px',
+          height: '46px',
+          borderRadius: '12px',
+          backgroundColor: '#F9FAFB',
+          // The hint is about 20 em long: on a narrow phone it comes down in size until it fits (to 12 px
+          // at least, and past that it ends in an ellipsis) rather than being cut in the middle of a word.
+          // Its room is the field less the search icon and the text's end padding (48 px).
+          containerType: 'inline-size',
+          '& input': { textOverflow: 'ellipsis' },
+          '& input::placeholder': { fontSize: 'clamp(12px, (100cqi - 48px) / 20, 16px)' },
+        }}
       />
     </Box>
   );
@@ -807,13 +861,17 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
   const nav = useNavigator();
   const [text, setText] = useState('');
   const [searchMode, setSearchMode] = useState(false);
+  // As the dashboard's tab it is the bottom page; pushed ("/shop", "/food") it has its way back.
+  const isTab = useRouteName() === '/dashboard';
+  const [back] = useState(() => (!isTab && nav.canPop() ? () => void nav.maybePop() : undefined));
 
   useAfterFirstFrame(() => {
     if (initialCategory !== null && initialCategory !== '') {
       if (initialCategory === holder.category) void holder.fetchHome({ category: initialCategory });
       else holder.setCategory(initialCategory);
     } else {
-      void holder.fetchHome();
+      // The category chosen on another shop page stays chosen here, so the stores are the chips' own.
+      void holder.fetchHome({ category: holder.category });
     }
   });
 
@@ -838,7 +896,7 @@ export function ShopHomeScreen({ initialCategory = null }: ShopHomeScreenProps) 
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <TopBar nav={nav} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
+      <TopBar nav={nav} onBack={back} text={text} onText={onText} onClear={clear} onSearchTap={onSearchTap} />
       <Box
         component="section"
         aria-label="Shop"

@@ -39,6 +39,7 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
 import { brandColor } from '../../utils/theme';
 import { TxStatus, type TxStatusIcon } from '../../utils/txStatus';
+import { EmojiText } from '../../widgets/Emoji';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -182,7 +183,7 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
           color: valueColor,
         }}
       >
-        {value}
+        <EmojiText text={value} />
       </Typography>
       {isCopyable && (
         <IconButton

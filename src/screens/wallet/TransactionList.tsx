@@ -7,6 +7,8 @@ import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
 import { brandColor } from '../../utils/theme';
 import { TxStatus } from '../../utils/txStatus';
+import { Emoji } from '../../widgets/Emoji';
+import { rowAmountStyle } from '../../widgets/rowAmount';
 
 // The list grows to thousands of rows: only the rows near the view are in the page, and a row is plain
 // elements styled by class, so that a new page or a scroll costs a few rows' work.
@@ -18,17 +20,21 @@ const listStyles = `
   background: #E5E7EB; }
 .tb-tx-tile { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; box-sizing: border-box;
   padding: 10px 16px; border: 0; margin: 0; background: transparent; font: inherit; color: inherit;
-  text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; }
+  text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; container-type: inline-size; }
 .tb-tx-tile:active { background: #F3F4F6; }
 .tb-tx-tile:focus-visible { outline: 2px solid ${brandColor}; outline-offset: -2px; }
 .tb-tx-icon { flex: none; width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center;
   justify-content: center; font-size: 20px; line-height: 1; }
 .tb-tx-text { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-.tb-tx-title { font-size: 16px; line-height: 22px; color: #172033; overflow-wrap: break-word; }
-.tb-tx-sub { font-size: 12px; line-height: 16px; color: #6B7280; overflow-wrap: anywhere; }
-.tb-tx-end { flex: 0 1 auto; max-width: 50%; display: flex; flex-direction: column; align-items: flex-end;
+/* One line each, as the recent list's rows: every row keeps the height it is estimated at, and a text that
+   does not fit ends in an ellipsis (the summary sheet shows it whole). */
+.tb-tx-title, .tb-tx-sub { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tb-tx-title { font-size: 16px; line-height: 22px; color: #172033; }
+.tb-tx-sub { font-size: 12px; line-height: 16px; color: #6B7280; }
+/* The amount keeps its one line and its width (it shrinks to fit its share of the row); the texts wrap. */
+.tb-tx-end { flex: none; max-width: 50%; display: flex; flex-direction: column; align-items: flex-end;
   gap: 4px; text-align: end; }
-.tb-tx-amount { font-size: 14px; line-height: 20px; font-weight: 700; overflow-wrap: break-word; }
+.tb-tx-amount { line-height: 20px; font-weight: 700; }
 .tb-tx-pill { font-size: 10px; line-height: 14px; font-weight: 600; padding: 2px 8px; border-radius: 12px;
   white-space: nowrap; }
 .tb-tx-more { display: flex; justify-content: center; padding: 16px; border-top: 1px solid #E5E7EB; }
@@ -83,17 +89,21 @@ const TransactionTile = memo(function TransactionTile({
       <button type="button" className="tb-tx-tile" onClick={() => onOpen(tx)}>
         <span
           className="tb-tx-icon"
+          data-testid="type-icon"
           aria-hidden
           style={{ backgroundColor: cssColor(withOpacity(type, 0.1)), color: cssColor(type) }}
         >
-          {tx.typeIcon}
+          <Emoji char={tx.typeIcon} size={20} />
         </span>
         <span className="tb-tx-text">
           <span className="tb-tx-title">{tx.type}</span>
           <span className="tb-tx-sub">{tileSubtitle(tx)}</span>
         </span>
         <span className="tb-tx-end">
-          <span className="tb-tx-amount" style={{ color: cssColor(tx.amountColor) }}>
+          <span
+            className="tb-tx-amount"
+            style={{ ...rowAmountStyle(tx.amountDisplay, 14), color: cssColor(tx.amountColor) }}
+          >
             {tx.amountDisplay}
           </span>
           <span

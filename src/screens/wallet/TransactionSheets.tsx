@@ -8,6 +8,7 @@ import type { WalletTransaction } from '../../models/transaction';
 import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
+import { Emoji, EmojiText } from '../../widgets/Emoji';
 
 const green = '#10B981';
 const red = '#EF4444';
@@ -56,7 +57,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
           overflowWrap: 'anywhere',
         }}
       >
-        {value}
+        <EmojiText text={value} />
       </Typography>
     </Box>
   );
@@ -72,6 +73,7 @@ export function TransactionSummarySheet({ transaction: tx }: { transaction: Wall
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', mt: '20px' }}>
         <Box
           aria-hidden
+          data-testid="type-icon"
           sx={{
             width: '60px',
             height: '60px',
@@ -84,7 +86,7 @@ export function TransactionSummarySheet({ transaction: tx }: { transaction: Wall
             fontSize: '30px',
           }}
         >
-          {tx.typeIcon}
+          <Emoji char={tx.typeIcon} size={30} />
         </Box>
         <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
           {tx.type}

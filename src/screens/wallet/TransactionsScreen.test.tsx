@@ -122,8 +122,13 @@ describe('TransactionsScreen list', () => {
     });
     expect(pages(fake).map((r) => r.query)).toEqual([{ page: '1', limit: '20' }]);
     expect(rows().map((r) => r.textContent)).toEqual([
-      '💰DEPOSITToday, 09:05 • MP1+ KES 250.00COMPLETED',
-      '📲AIRTIME5/3/2025- KES 50.00pending',
+      'DEPOSITToday, 09:05 • MP1+ KES 250.00COMPLETED',
+      'AIRTIME5/3/2025- KES 50.00pending',
+    ]);
+    // The type's emoji is a picture with the character as its text.
+    expect(rows().map((r) => within(r).getByRole('img', { hidden: true }).getAttribute('alt'))).toEqual([
+      '💰',
+      '📲',
     ]);
     const [credit, debit] = rows();
     expect(within(credit).getByText('+ KES 250.00')).toHaveStyle({ color: 'rgb(16, 185, 129)' });

@@ -3,11 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { TestPasskey } from '../../../../server/testAuthenticator';
+import { JPEG } from '../../../../server/testSupport';
 import { checkRow, DEMO, startLoopback, type Ctx, type Row } from '../../../testing/loopback';
 
 const lb = startLoopback({ signedIn: true });
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PICTURE = '/data/user/0/ke.tumbela.app/cache/picked/IMG_0042.jpg';
 const NEW_PHONE = '0798765432';
 

@@ -65,4 +65,15 @@ describe('passkeys from the channel to the service', () => {
     phoneHolds(...forge(key));
     expect(await signInWithPasskey()).toEqual({ success: false, message: 'Passkey sign-in failed.' });
   });
+
+  it('tells a sign-in older than ten minutes to sign in again, in the words the passkeys screen shows', async () => {
+    phoneHolds(new TestPasskey(lb.origin));
+    await lb.control('POST', '/__test/advance', { ms: 10 * 60_000 + 1000 });
+    expect(await ApiService.passkeyRegisterOptions()).toEqual({
+      success: false,
+      message: 'For your security, please sign in again to add a passkey.',
+    });
+    await lb.signIn();
+    expect((await addPasskey()).saved).toEqual({ success: true, message: 'Passkey saved.' });
+  });
 });

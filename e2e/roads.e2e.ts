@@ -1,0 +1,151 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { demo, openLogin, reset, settledShot } from './road';
+
+// Where the roads end: a signed-in user never meets the login screen by going back, pushed shop pages have
+// their way back and show what their chips say, a failure text goes with its screen, and a forgotten
+// password is mended from the password screen with the code the stand-in "sent".
+
+test.beforeEach(async ({ request }) => reset(request));
+
+/** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
+const shown = (page: Page) => page.locator('.tumbela-page:not([aria-hidden="true"])').last();
+const bar = (page: Page) => page.locator('.MuiSnackbarContent-root');
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.tumbela-page')].map((p) => p.dataset.route),
+  );
+const navButton = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+async function newestCode(request: APIRequestContext, to: string): Promise<string> {
+  const res = await request.get(`/__test/codes?to=${encodeURIComponent(to)}`);
+  const code = ((await res.json()) as { latest: string | null }).latest;
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+async function passwordStep(page: Page) {
+  await page.getByLabel('Phone Number').fill(demo.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
+}
+
+async function typePassword(page: Page, password: string) {
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The category chip's state and whether any of it is in sight. */
+async function expectChosenChip(page: Page, name: string) {
+  const chip = shown(page).getByRole('group', { name: 'Categories' }).getByRole('button', { name });
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip).toBeInViewport({ ratio: 1 });
+}
+
+test('after a password sign-in, back never returns to the login screen, nor does the road of an order', async ({
+  page,
+  consoleGuard,
+}) => {
+  // The wrong password's refusal is a 401, which the browser reports itself.
+  consoleGuard.expectError(/status of 401/);
+  await openLogin(page);
+  await passwordStep(page);
+  await typePassword(page, 'not-the-password');
+  await expect(bar(page)).toHaveText('Incorrect phone number or password.');
+  await typePassword(page, demo.password);
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+  // The refusal went with its screen; the dashboard stands alone.
+  await expect(bar(page)).toHaveCount(0);
+  expect(await routes(page)).toEqual(['/dashboard']);
+
+  // The Account tab is a tab, not a page: nothing to go back to.
+  await navButton(page, 'Account').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  // The browser's back and Escape (the desktop's back button) leave the dashboard where it is.
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+
+  // An order: from the Shop tab's store to "My Orders", whose back leads to the dashboard.
+  await navButton(page, 'Shop').click();
+  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
+  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
+  await bottle.getByRole('button', { name: /^Add / }).click();
+  await page.getByRole('button', { name: 'View Cart (1 item)' }).click();
+  await page.getByRole('radio', { name: 'Pickup' }).click();
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expect(shown(page).getByRole('heading', { level: 1, name: 'My Orders' })).toBeVisible();
+  expect(await routes(page)).toEqual(['/dashboard', '/orders']);
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(navButton(page, 'Shop')).toBeVisible();
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+});
+
+test('"/food" and "/shop" have their back arrow, and the Shop tab then shows what its chips say', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await passwordStep(page);
+  await typePassword(page, demo.password);
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
+  await expect(shown(page).getByRole('heading', { name: 'Restaurants near you' })).toBeVisible();
+  await expectChosenChip(page, 'Restaurants');
+  await settledShot(page, 'food');
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+
+  await navButton(page, 'Shop').click();
+  await expect(shown(page).getByRole('heading', { name: 'Restaurants near you' })).toBeVisible();
+  await expectChosenChip(page, 'Restaurants');
+  await expect(shown(page).getByTestId('store-list')).toContainText('Kilimani Kitchen');
+  await settledShot(page, 'shop-tab-after-food');
+
+  // "See all" opens the shop as a page of its own, on the category chosen, with its way back.
+  await navButton(page, 'Home').click();
+  await page.getByRole('button', { name: 'See all' }).click();
+  await expect(shown(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectChosenChip(page, 'Restaurants');
+  const asked = (await (await request.get('/__test/requests?path=%2Fapi%2Fshop%2Fhome.php')).json()) as {
+    requests: { query: Record<string, string> }[];
+  };
+  expect(asked.requests.at(-1)?.query.category).toBe('restaurant');
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+});
+
+test('"Forgot Password?" leads to the reset screen, whose code from the SMS sets a password that signs in', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await passwordStep(page);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(bar(page)).toHaveText('Password reset code sent to your phone');
+  await expect(shown(page).getByRole('heading', { level: 1, name: 'Reset Password' })).toBeVisible();
+  await expect(shown(page).getByText(`Enter the 6-digit code sent to ${demo.phone}`)).toBeVisible();
+  await expectNoAxeViolations(page, 'reset password with its code');
+
+  // The phone fills the code in from the text message.
+  await shown(page)
+    .getByLabel('Digit 1', { exact: true })
+    .fill(await newestCode(request, demo.phone));
+  await shown(page).getByLabel('New Password', { exact: true }).fill('Fresh2025');
+  await shown(page).getByLabel('Confirm New Password').fill('Fresh2025');
+  await settledShot(page, 'reset-password-code');
+  await shown(page).getByRole('button', { name: 'Reset Password' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Password Reset' });
+  await dialog.getByRole('button', { name: 'Go to Login' }).click();
+
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  expect(await routes(page)).toEqual(['/login']);
+  await passwordStep(page);
+  await typePassword(page, 'Fresh2025');
+  await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
+});
