@@ -34,16 +34,19 @@ class AnswerHeaders extends AxiosHeaders {
 
 function parseHeaders(raw: string): AxiosHeaders {
   const joined = new Map<string, string>();
-  // Lines end in CRLF; trimming takes the CR.
-  for (const line of raw.split('\n')) {
-    const i = line.indexOf(':');
-    if (i <= 0) continue;
-    const name = line.slice(0, i).trim().toLowerCase();
-    if (name === '__proto__') continue;
-    let value = line.slice(i + 1).trim();
-    if (CONTROL.test(value)) value = value.replace(CONTROLS, '').trim();
-    const prev = joined.get(name);
-    joined.set(name, prev ? `${prev}, ${value}` : value);
+  // One header a line, each line ended by CRLF (trimming takes the CR).
+  for (let start = 0; start < raw.length;) {
+    let end = raw.indexOf('\n', start);
+    if (end < 0) end = raw.length;
+    const colon = raw.indexOf(':', start);
+    if (colon > start && colon < end) {
+      const name = raw.slice(start, colon).trim().toLowerCase();
+      let value = raw.slice(colon + 1, end).trim();
+      if (CONTROL.test(value)) value = value.replace(CONTROLS, '').trim();
+      const prev = joined.get(name);
+      if (name !== '__proto__') joined.set(name, prev ? `${prev}, ${value}` : value);
+    }
+    start = end + 1;
   }
   const headers = new AnswerHeaders();
   for (const [name, value] of joined) headers[name] = value;
