@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { openAccountPage, scan, shot, snackBar } from './accountRoad';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, reset } from './road';
+import { clearFaults, demo, fault, reset } from './road';
 
 // Trusted devices, saved numbers and identity verification against the stand-in: each journey changes what
 // the service holds through its page and checks the service afterwards.
@@ -155,4 +155,40 @@ test('identity documents go with a picked photo, the pending status follows, and
     .requests;
   expect(submission.parts.map((p) => p.name)).toEqual(['id_type', 'id_number', 'id_photo']);
   expect(await pickedFiles(page)).toEqual([]);
+
+  // The profile reads the user record, which the submission has brought up to date.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click();
+  const identity = page.getByTestId('dashboard-tab-3').getByText('ID Verification').locator('..');
+  await expect(identity).toContainText('Pending review');
+  await expect(page.getByTestId('dashboard-tab-3').getByRole('button', { name: 'Verify' })).toHaveCount(0);
+});
+
+test('a list or a status that failed to load says so, never the empty list or the form, and Retry loads it', async ({
+  page,
+  request,
+  consoleGuard,
+}) => {
+  consoleGuard.expectError(/Failed to load resource: the server responded with a status of 500/);
+  await fault(request, { path: '/api/saved_numbers.php', kind: 'status', status: 500 });
+  await openAccountPage(page, request, '/saved-numbers', 'My Numbers');
+  await expect(page.getByText('Could not load your saved numbers.')).toBeVisible();
+  await expect(page.getByText('No saved numbers yet')).toHaveCount(0);
+  await shot(page, 'saved-numbers-failed');
+  await scan(page, 'saved numbers that failed to load');
+  await clearFaults(request);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('number-card')).toHaveCount(3);
+
+  await fault(request, { path: '/api/get_kyc_status.php', kind: 'status', status: 500 });
+  await page.evaluate(() => window.tumbelaApp!.openAccountPage('/kyc'));
+  await expect(page.getByText('Could not load your verification status.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit for Verification' })).toHaveCount(0);
+  await shot(page, 'kyc-failed');
+  await scan(page, 'identity verification that failed to load');
+  await clearFaults(request);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(
+    page.getByRole('heading', { name: /^(Verify your identity|You are verified|Verification pending)$/ }),
+  ).toBeVisible();
 });

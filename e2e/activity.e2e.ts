@@ -254,7 +254,11 @@ test('export downloads a CSV file whose rows are the list', async ({ page, reque
   });
 });
 
-test('a failed load keeps the empty state and says why in red', async ({ page, request, consoleGuard }) => {
+test('a failed load is no empty history: it says why in red, and Retry loads the list', async ({
+  page,
+  request,
+  consoleGuard,
+}) => {
   await openSignedIn(page, request);
   consoleGuard.expectError(/Failed to load resource/);
   await fault(request, {
@@ -265,11 +269,20 @@ test('a failed load keeps the empty state and says why in red', async ({ page, r
   });
   await page.getByRole('button', { name: 'View All' }).click();
   const history = page.locator('[data-route="/transactions"]');
-  await expect(history.getByText('No transactions found')).toBeVisible();
+  await expect(history.getByText('Could not load your transactions')).toBeVisible();
+  await expect(history.getByText('No transactions found')).toHaveCount(0);
+  await expect(history.getByRole('button', { name: 'Make a Deposit' })).toHaveCount(0);
+  await expect(totalFigure(history)).toHaveText('—');
   const bar = page.locator('.MuiSnackbarContent-root');
   await expect(bar).toHaveText('History is resting, try again soon.');
   await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
   await shot(page, 'activity-failed');
+  await expectNoAxeViolations(page, 'transaction history that failed to load');
+
+  await request.delete('/__test/faults');
+  await history.getByRole('button', { name: 'Retry' }).click();
+  await expect(totalFigure(history)).toHaveText('20');
+  await expect(history.getByText('Could not load your transactions')).toHaveCount(0);
 });
 
 test('referrals: the code, a QR code of the link, copying and sharing', async ({

@@ -100,6 +100,26 @@ export async function startSignedIn(
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible({ timeout: 10_000 });
 }
 
+/**
+ * From the dashboard: one 5 L bottle of Aqua Springs Water (KES 150), collected at the counter and paid from
+ * the wallet, up to the order list that follows it.
+ */
+export async function orderOneBottle(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Shop', exact: true }).click();
+  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
+  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
+  await bottle.getByRole('button', { name: /^Add / }).click();
+  await page.getByRole('button', { name: 'View Cart (1 item)' }).click();
+  await page.getByRole('radio', { name: 'Pickup' }).click();
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expect(
+    page
+      .locator('.tumbela-page:not([aria-hidden="true"])')
+      .last()
+      .getByRole('heading', { level: 1, name: 'My Orders' }),
+  ).toBeVisible();
+}
+
 /** Runs `check` on the screen narrowed to 360 px with the text at 130 %, as a phone with large text shows it. */
 export async function atLargeText(page: Page, check: () => Promise<void>) {
   const size = page.viewportSize()!;

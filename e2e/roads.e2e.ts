@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, openLogin, reset, settledShot } from './road';
+import { demo, openLogin, orderOneBottle, reset, settledShot } from './road';
 
 // Where the roads end: a signed-in user never meets the login screen by going back, pushed shop pages have
 // their way back and show what their chips say, a failure text goes with its screen, and a forgotten
@@ -71,14 +71,7 @@ test('after a password sign-in, back never returns to the login screen, nor does
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
 
   // An order: from the Shop tab's store to "My Orders", whose back leads to the dashboard.
-  await navButton(page, 'Shop').click();
-  await page.getByTestId('store-list').getByText('Aqua Springs Water').click();
-  const bottle = page.getByTestId('store-product').filter({ hasText: 'KES 150.00' });
-  await bottle.getByRole('button', { name: /^Add / }).click();
-  await page.getByRole('button', { name: 'View Cart (1 item)' }).click();
-  await page.getByRole('radio', { name: 'Pickup' }).click();
-  await page.getByRole('button', { name: 'Place Order' }).click();
-  await expect(shown(page).getByRole('heading', { level: 1, name: 'My Orders' })).toBeVisible();
+  await orderOneBottle(page);
   expect(await routes(page)).toEqual(['/dashboard', '/orders']);
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(navButton(page, 'Shop')).toBeVisible();

@@ -271,3 +271,62 @@ describe('sign-out', () => {
     expect(list.isLoading).toBe(false);
   });
 });
+
+describe('reload', () => {
+  it('asks for the first page again and keeps the rows on show until it lands', async () => {
+    fake.http.on('GET', PATH, pagedServer(45, 'old'));
+    const { list } = watched();
+    await list.fetchTransactions();
+    await list.fetchTransactions();
+    const fresh = gatedReply(page(20, 46, 1, 'new'));
+    fake.http.on('GET', PATH, fresh.respond);
+    const done = list.reload();
+    expect([list.isLoading, list.transactions.length, list.status]).toEqual([true, 40, 'loaded']);
+    fresh.release();
+    await done;
+    expect(fake.http.requests.at(-1)?.query.page).toBe('1');
+    expect(refs(list).slice(0, 2)).toEqual(['new-1', 'new-2']);
+    expect([list.transactions.length, list.page, list.hasMore]).toEqual([20, 2, true]);
+  });
+
+  it('that fails keeps the rows and the paging, and says why', async () => {
+    fake.http.on('GET', PATH, pagedServer(45));
+    const { list } = watched();
+    await list.fetchTransactions();
+    fake.http.on('GET', PATH, { status: 500, data: { success: false, message: 'Down' } });
+    await list.reload();
+    expect([list.transactions.length, list.page, list.hasMore, list.error]).toEqual([20, 2, true, 'Down']);
+  });
+
+  it('asked for during a load starts over once it ends, and a refresh asked for too wins', async () => {
+    const { list } = watched();
+    const slow = gatedReply(page(20, 45, 1, 'before'));
+    fake.http.on('GET', PATH, slow.respond);
+    const first = list.fetchTransactions();
+    await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
+    void list.reload();
+    list.setFilters('PENDING', null);
+    fake.http.on('GET', PATH, page(2, 2, 1, 'after'));
+    slow.release();
+    await first;
+    await vi.waitFor(() => expect(list.isLoading).toBe(false));
+    expect(fake.http.requests.map((r) => r.query.status ?? null)).toEqual([null, 'PENDING']);
+    expect(refs(list)).toEqual(['after-1', 'after-2']);
+  });
+});
+
+describe('status', () => {
+  it('is loading before a page, loaded after one, failed after a failure, and loading again on a refresh', async () => {
+    const { list } = watched();
+    expect(list.status).toBe('loading');
+    fake.http.on('GET', PATH, page(0, 0));
+    await list.fetchTransactions();
+    // An empty history that is known.
+    expect([list.transactions.length, list.status]).toEqual([0, 'loaded']);
+    fake.http.on('GET', PATH, { failure: 'ERR_NETWORK' });
+    const failing = list.fetchTransactions({ refresh: true });
+    expect(list.status).toBe('loading');
+    await failing;
+    expect(list.status).toBe('failed');
+  });
+});

@@ -150,3 +150,27 @@ describe('sign-out', () => {
     expect(wallet.balance).toBe(5);
   });
 });
+
+describe('reload', () => {
+  it('waits out a load under way and asks again, so the answer is one asked after money moved', async () => {
+    const before = gatedReply({ data: { success: true, balance: 500 } });
+    fake.http.on('GET', PATH, before.respond);
+    const { wallet } = watched();
+    const first = wallet.fetchBalance();
+    const reloaded = wallet.reload();
+    const again = wallet.reload();
+    fake.http.on('GET', PATH, { data: { success: true, balance: 380 } });
+    before.release();
+    await Promise.all([first, reloaded, again]);
+    // Two reloads asked during one load share the one load asked after it.
+    expect(fake.http.requests).toHaveLength(2);
+    expect(wallet.balance).toBe(380);
+  });
+
+  it('with no load under way asks at once', async () => {
+    fake.http.on('GET', PATH, { data: { success: true, balance: 42 } });
+    const { wallet } = watched();
+    await wallet.reload();
+    expect([fake.http.requests.length, wallet.balance]).toEqual([1, 42]);
+  });
+});

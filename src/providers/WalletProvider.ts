@@ -1,6 +1,6 @@
 import { readRealFromText } from '../models/readers';
 import { ApiService } from '../services/ApiService';
-import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { ChangeNotifier, whenIdle } from '../toolkit/ChangeNotifier';
 import { Session } from './session';
 
 /** The signed-in user's wallet balance, as the server last reported it. */
@@ -13,6 +13,11 @@ export class WalletProvider extends ChangeNotifier {
   hasBalance = false;
   /** The last load that ended brought no balance (no connection, a refusal, an unreadable answer). */
   lastLoadFailed = false;
+  /**
+   * How many screens that can move money have opened: a page that shows the balance and was covered
+   * meanwhile loads it again when it shows again (a deposit may have landed while it was hidden).
+   */
+  moneyScreensOpened = 0;
 
   private readonly stopListening = Session.onEnd(() => this.reset());
 
@@ -39,6 +44,17 @@ export class WalletProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * A balance asked for after this moment, once money may have moved: a load already under way may have
+   * been asked before, and `fetchBalance` drops a call meanwhile, so this waits it out first.
+   */
+  async reload(): Promise<void> {
+    if (this.isLoading) await whenIdle(this);
+    // Another caller may have started one since: asked after this moment, it is as good as our own.
+    if (this.isLoading) return whenIdle(this);
+    await this.fetchBalance();
   }
 
   private reset(): void {

@@ -14,6 +14,8 @@ import type { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { SnackBarHost } from '../toolkit/snackbar';
 import { AppTheme, errorColor } from '../utils/theme';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
+import { TransactionProvider } from '../providers/TransactionProvider';
+import { WalletProvider } from '../providers/WalletProvider';
 
 /** A named route as it stands on the stack. */
 export interface ShownRoute {
@@ -31,7 +33,10 @@ export interface RenderScreenOptions {
    * a builder is used as given. Names outside these are refused, as in the app.
    */
   routes?: readonly string[] | Readonly<Record<string, RouteBuilder>>;
-  /** The state-holder classes the scope provides (the screen's `useRead`/`useWatch` need theirs here). */
+  /**
+   * The state-holder classes the scope provides (the screen's `useRead`/`useWatch` need theirs here). The
+   * wallet's two are always there, as in the app: every screen that can move money reloads them.
+   */
   holders?: readonly HolderClass[];
   /** Ready-made holders, e.g. one whose state a test has set up. */
   overrides?: ReadonlyMap<HolderClass, ChangeNotifier>;
@@ -111,7 +116,10 @@ export function renderScreen(screenElement: ReactNode, options: RenderScreenOpti
   }
 
   const result = render(
-    <ProviderScope holders={options.holders ?? []} overrides={options.overrides}>
+    <ProviderScope
+      holders={[...(options.holders ?? []), WalletProvider, TransactionProvider]}
+      overrides={options.overrides}
+    >
       <ThemeProvider theme={AppTheme.lightTheme}>
         <Navigator routes={routes} />
         <SnackBarHost failureColor={errorColor} />

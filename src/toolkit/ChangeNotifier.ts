@@ -1,5 +1,18 @@
 type Listener = () => void;
 
+/** Resolves once the holder has no load running: at once when it has none, or once it is disposed. */
+export function whenIdle(holder: ChangeNotifier & { readonly isLoading: boolean }): Promise<void> {
+  if (!holder.isLoading || holder.disposed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const heard = () => {
+      if (holder.isLoading) return;
+      holder.removeListener(heard);
+      resolve();
+    };
+    holder.addListener(heard);
+  });
+}
+
 /**
  * Base of the state holders: listeners are told when the holder changes.
  * Notifying after dispose does nothing, because a load may finish after its screen and holder are gone.

@@ -538,9 +538,10 @@ const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px);
 @media (prefers-reduced-motion: reduce) { .tumbela-page { animation: none !important; } }`;
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
-// A page under another is not painted. Not `content-visibility: hidden` as well: Chromium can leave a page
-// hidden that way for good once it shows again, when an animation (a tap's ripple) was still running in it
-// as it was covered; its style then no longer follows its own inline style.
+// A page under another is not painted; its lists learn from their mark that they are hidden and build no
+// rows meanwhile. Not skipped with content-visibility: Chromium can keep a page so skipped hidden for good
+// once it shows again, when an animation (the ripple of the tap that covered it) still ran in it; its style
+// then no longer follows its own inline style (a blank screen after a quick back).
 const hidden: CSSProperties = { visibility: 'hidden' };
 const hiddenPageStyle: CSSProperties = { ...pageStyle, ...hidden };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };

@@ -10,6 +10,19 @@ export const brandGradient = `linear-gradient(to bottom right, ${brandColor}, ${
 
 // Inter is bundled (src/app/fonts.css); the fallback only covers glyphs outside the latin subset.
 export const fontFamily = 'Inter';
+
+/** Read out, not shown: words for assistive technology in place of a sign it cannot read. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 const fontStack = `${fontFamily}, sans-serif`;
 
 // A browser gives a <button> its own typeface (Arial), not the page's: every MUI button is told Inter.

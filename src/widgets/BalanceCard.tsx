@@ -14,7 +14,7 @@ import { StorageService } from '../services/StorageService';
 import { useAfterFirstFrame, useMounted } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
-import { brandGradient } from '../utils/theme';
+import { brandGradient, visuallyHidden } from '../utils/theme';
 import { FitAmount } from './FitAmount';
 import { ShimmerEffect } from './ShimmerEffect';
 
@@ -22,18 +22,6 @@ const dim = 'rgba(255, 255, 255, 0.7)';
 
 /** Shown in the amount's place when no balance could be loaded yet. */
 const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The wallet balance on the brand gradient, with a hide switch that outlives the app, and Deposit and Send. */
 export function BalanceCard() {

@@ -8,11 +8,12 @@ import History from '@mui/icons-material/History';
 import type { WalletTransaction } from '../models/transaction';
 import { TransactionProvider } from '../providers/TransactionProvider';
 import { useNavigator } from '../toolkit/navigator';
-import { useWatch } from '../toolkit/providers';
+import { useRead, useWatch } from '../toolkit/providers';
 import { cssColor, withOpacity } from '../utils/color';
 import { Formatters } from '../utils/formatters';
 import { TxStatus } from '../utils/txStatus';
 import { Emoji, EmojiText } from './Emoji';
+import { LoadFailed } from './LoadFailed';
 import { amountRow, rowAmountStyle } from './rowAmount';
 
 const RECENT_ROWS = 5;
@@ -125,25 +126,37 @@ function buildEmptyState() {
 
 interface RecentSectionProps {
   recent: readonly WalletTransaction[];
-  /** A load runs and nothing is loaded yet. */
-  loading: boolean;
+  /** What no rows mean: still loading, an empty history, or a load that failed. */
+  state: TransactionProvider['status'];
   onOpen: (transaction: WalletTransaction) => void;
+  onRetry: () => void;
 }
 
 // The same rows in the same order: a page appended further down leaves the section as it was.
 const sameSection = (a: RecentSectionProps, b: RecentSectionProps) =>
-  a.loading === b.loading &&
+  a.state === b.state &&
   a.onOpen === b.onOpen &&
+  a.onRetry === b.onRetry &&
   a.recent.length === b.recent.length &&
   a.recent.every((tx, i) => tx === b.recent[i]);
 
-const RecentSection = memo(function RecentSection({ recent, loading, onOpen }: RecentSectionProps) {
+const RecentSection = memo(function RecentSection({ recent, state, onOpen, onRetry }: RecentSectionProps) {
   const nav = useNavigator();
-  if (loading) {
+  if (recent.length === 0 && state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
         <CircularProgress size={28} aria-label="Loading transactions" />
       </Box>
+    );
+  }
+  if (recent.length === 0 && state === 'failed') {
+    return (
+      <LoadFailed
+        text="Could not load your transactions"
+        hint="Pull down to try again, or tap Retry."
+        onRetry={onRetry}
+        sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '16px' }}
+      />
     );
   }
   if (recent.length === 0) return buildEmptyState();
@@ -173,13 +186,13 @@ const RecentSection = memo(function RecentSection({ recent, loading, onOpen }: R
  */
 export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
   const transactions = useWatch(TransactionProvider);
+  const holder = useRead(TransactionProvider);
   const recent = transactions.transactions.slice(0, RECENT_ROWS);
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {
     latestOpen.current = onOpen;
   });
   const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
-  return (
-    <RecentSection recent={recent} loading={transactions.isLoading && recent.length === 0} onOpen={open} />
-  );
+  const retry = useCallback(() => void holder.reload(), [holder]);
+  return <RecentSection recent={recent} state={transactions.status} onOpen={open} onRetry={retry} />;
 }

@@ -12,6 +12,7 @@ import { AirtimeScreen, airtimeProblem } from './AirtimeScreen';
 const BUY = '/api/buy_airtime.php';
 const RECENT = '/api/get_recent_airtime.php';
 const BALANCE = '/api/get_wallet_balance.php';
+const TRANSACTIONS = '/api/get_transactions.php';
 const red = 'rgb(239, 68, 68)';
 
 let fake: FakePlatform;
@@ -143,9 +144,11 @@ describe('buying airtime', () => {
     expect(body).toHaveTextContent('Transaction ID: AIR-1');
     expect(body).toHaveTextContent('You will receive SMS confirmation shortly');
     expect(sent(BUY).map((r) => r.body)).toEqual([{ phone: '0722000111', operator: 'telkom', amount: 250 }]);
-    // Reloaded before the dialog: the balance and the list that opened the screen, then again.
+    // Reloaded before the dialog: the balance and the list that opened the screen, then again; the
+    // wallet's history too, for the Home tab and the Activity tab under this screen.
     expect(sent(BALANCE)).toHaveLength(1);
     expect(sent(RECENT)).toHaveLength(2);
+    expect(sent(TRANSACTIONS).map((r) => r.query.page)).toEqual(['1']);
     expect(view.phone()).toHaveValue('');
     expect(view.amount()).toHaveValue('100');
     expect(screen.getByRole('button', { name: /Telkom/, hidden: true })).toHaveAttribute(
@@ -175,6 +178,21 @@ describe('buying airtime', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(sent(BUY)).toHaveLength(1);
     expect(screen.getByText('KES 750.00')).toBeInTheDocument();
+  });
+
+  it('a purchase answered after the screen has gone still reloads the balance and the history', async () => {
+    const gate = gatedReply({ data: { success: true, message: 'ok', transaction_id: 'AIR-2' } });
+    fake.http.on('POST', BUY, gate.respond);
+    const view = open();
+    await view.fill('0722000111', '250');
+    await view.buy();
+    await view.confirm();
+    await waitFor(() => expect(sent(BUY)).toHaveLength(1));
+    act(() => view.navigator().popUntil((r) => r.isFirst));
+    gate.release();
+    await waitFor(() => expect(sent(TRANSACTIONS)).toHaveLength(1));
+    await waitFor(() => expect(wallet.balance).toBe(900));
+    expect(screen.queryByRole('heading', { name: 'Success!' })).toBeNull();
   });
 
   it('a burst of taps on Confirm sends one request and leaves the screen in place', async () => {

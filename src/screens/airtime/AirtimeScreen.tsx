@@ -32,6 +32,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
   DialogActionsRow,
@@ -54,7 +55,6 @@ import {
   networks,
   parseAmount,
   pinCheckPassed,
-  reloadBalance,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
@@ -200,6 +200,7 @@ export function AirtimeScreen() {
   const request = useGuardedAction();
   const busy = request.busy;
   const [actionKey] = useState(() => new ActionKey());
+  const reloadWallet = useMoneyScreen();
 
   const loadRecentPurchases = async () => {
     const result = await ApiService.getRecentAirtimePurchases();
@@ -229,10 +230,11 @@ export function AirtimeScreen() {
     request.run(async () => {
       const key = actionKey.keyFor(JSON.stringify([networkKey, phoneText, amount]));
       const result = await ApiService.buyAirtime(networkKey, phoneText, amount, key);
-      if (!mounted()) return;
-      // Reloaded on a failure too: an answer that was lost on the way may still have spent the money.
       if (result.success === true) actionKey.succeeded();
-      await reloadBalance(walletHolder);
+      // Reloaded on a failure too, and after the screen has gone: an answer that was lost on the way may
+      // still have spent the money.
+      await reloadWallet();
+      if (!mounted()) return;
       await loadRecentPurchases();
       if (!mounted()) return;
       if (result.success === true) {

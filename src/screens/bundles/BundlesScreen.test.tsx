@@ -163,6 +163,7 @@ describe('purchase sheet', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'KES 900.50', hidden: true })).toBeInTheDocument(),
     );
+    expect(sent('/api/get_transactions.php').map((r) => r.query.page)).toEqual(['1']);
   });
 
   it.each([

@@ -40,6 +40,7 @@ import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogBody, usePopOnce } from '../../widgets/DialogFrame';
 import {
@@ -52,7 +53,6 @@ import {
   networks,
   paleRed,
   red,
-  reloadBalance,
 } from '../wallet/paymentParts';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -223,10 +223,12 @@ interface PurchaseSheetProps {
   bundle: Bundle;
   network: string;
   onSuccess: (phone: string) => void;
+  /** The wallet's reload, run after every answer of the purchase. */
+  reloadWallet: () => Promise<void>;
 }
 
 /** Buys one bundle for the account's own number or another, helped by the numbers saved for its network. */
-export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps) {
+export function PurchaseSheet({ bundle, network, onSuccess, reloadWallet }: PurchaseSheetProps) {
   const auth = useRead(AuthProvider);
   const wallet = useRead(WalletProvider);
   const nav = useNavigator();
@@ -291,15 +293,16 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
           bundle.price,
           key,
         );
-        if (!mounted()) return;
         if (result.success === true) {
           actionKey.succeeded();
+          void reloadWallet();
+          if (!mounted()) return;
           nav.pop();
           onSuccess(phone);
           return;
         }
         // An answer lost on the way may still have spent the money: the balance is checked before a retry.
-        await reloadBalance(wallet);
+        await reloadWallet();
         if (!mounted()) return;
         setError(readText(result.message, 'Purchase failed. Try again.'));
       } catch (e) {
@@ -526,9 +529,9 @@ function SuccessDialog({ bundle, phone }: { bundle: Bundle; phone: string }) {
 export function BundlesScreen() {
   const bundles = useWatch(BundleProvider);
   const wallet = useWatch(WalletProvider);
-  const walletHolder = useRead(WalletProvider);
   const bundleHolder = useRead(BundleProvider);
   const nav = useNavigator();
+  const reloadWallet = useMoneyScreen();
 
   useAfterFirstFrame(() => void bundleHolder.fetchBundles());
 
@@ -543,10 +546,8 @@ export function BundlesScreen() {
         <PurchaseSheet
           bundle={bundle}
           network={network}
-          onSuccess={(phone) => {
-            void reloadBalance(walletHolder);
-            showSuccessDialog(bundle, phone);
-          }}
+          onSuccess={(phone) => showSuccessDialog(bundle, phone)}
+          reloadWallet={reloadWallet}
         />
       ),
       { isScrollControlled: true, paperSx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } },

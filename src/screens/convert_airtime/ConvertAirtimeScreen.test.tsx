@@ -95,10 +95,24 @@ describe('conversion form', () => {
     expect(screen.getByRole('button', { name: /Airtel/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('an amount of 20000 is sent as typed while the summary keeps the last one from 10 to 10,000', async () => {
+  it.each([
+    ['Airtime', '20000', 'KES 20000', 'KES 14000.00'],
+    ['Bonga Points', '25000', 'Points 25000', 'KES 5000.00'],
+  ])(
+    'on the %s tab an amount of %s above 10,000 is summed up as it is sent',
+    async (tab, amount, send, get) => {
+      const view = open();
+      await view.user.click(screen.getByRole('button', { name: tab }));
+      await view.fill('0711000111', '0722000222', amount);
+      expect(view.row('You Send:')).toHaveTextContent(send);
+      expect(view.row('You Receive:')).toHaveTextContent(get);
+    },
+  );
+
+  it('an amount of 20000 is sent as typed, as the summary shows it', async () => {
     const view = open();
     await view.fill('0711000111', '0722000222', '20000');
-    expect(view.row('You Send:')).toHaveTextContent('KES 100');
+    expect(view.row('You Send:')).toHaveTextContent('KES 20000');
     await view.convert();
     await screen.findByRole('heading', { name: 'Send Now to Complete' });
     expect(sent(AIRTIME)[0].body).toEqual({

@@ -26,6 +26,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
 import {
@@ -57,7 +58,6 @@ export const airtimeRates: Readonly<Record<Network['key'], number>> = {
 };
 export const bongaRate = 0.2;
 const MIN = 10;
-const MAX = 10_000;
 
 /** The first failed check of a conversion, in the order the screen checks them; null when all pass. */
 export function conversionProblem(amount: number, sender: string, mpesa: string): string | null {
@@ -230,6 +230,7 @@ export function ConvertAirtimeScreen() {
   const conversion = useGuardedAction();
   const busy = conversion.busy;
   const [actionKey] = useState(() => new ActionKey());
+  const reloadWallet = useMoneyScreen();
 
   const loadRecentConversions = async () => {
     const result = await ApiService.getRecentConversions();
@@ -247,7 +248,8 @@ export function ConvertAirtimeScreen() {
   const onAmountChanged = (text: string) => {
     setAmountText(text);
     const value = parseAmount(text);
-    if (value >= MIN && value <= MAX) setSelectedAmount(value);
+    // The summary shows what "Convert Now" sends: with no upper bound here, every amount from 10 up counts.
+    if (value >= MIN) setSelectedAmount(value);
   };
 
   const selectAmount = (preset: number) => {
@@ -272,9 +274,10 @@ export function ConvertAirtimeScreen() {
         kind === 'airtime'
           ? await ApiService.convertAirtime(network, amount, senderText, mpesaText, key)
           : await ApiService.convertBongaPoints(amount, senderText, mpesaText, key);
-      if (!mounted()) return;
       if (result.success === true) actionKey.succeeded();
       // Reloaded on a failure too: an answer lost on the way may still have registered the conversion.
+      void reloadWallet();
+      if (!mounted()) return;
       await loadRecentConversions();
       if (!mounted()) return;
       if (result.success === true) {

@@ -12,6 +12,7 @@ import type { HolderClass } from '../../toolkit/providers';
 import { DashboardScreen } from './DashboardScreen';
 import { apiCalls, freshApp, serveHome, settle, type HomeServer } from '../../testing/homeFixtures';
 import { PULL_TRIGGER_PX } from './PullToRefresh';
+import { useMoneyScreen } from '../../widgets/walletReload';
 
 const holders = [AuthProvider, WalletProvider, TransactionProvider, NotificationProvider, ShopProvider];
 const routes = ['/notifications', '/profile', '/shop', '/shop/store', '/transactions', '/deposit'];
@@ -274,5 +275,109 @@ describe('Quick statistics', () => {
     expect(cells()[2]).toHaveTextContent('KES 75.00');
     expect(cells()[2]).toHaveStyle({ color: 'rgb(239, 69, 34)' });
     transactions.dispose();
+  });
+});
+
+describe('A failed transaction load on the Home tab', () => {
+  const stats = () => within(screen.getByTestId('quick-stats'));
+  const home = () => within(screen.getByTestId('dashboard-tab-0'));
+
+  it('is no empty history: the list says so, the figures show no amount, and Retry and the pull load it', async () => {
+    const list = new TransactionProvider();
+    const fake = await freshApp();
+    serveHome(fake);
+    // The first page fails; what is on screen must not read as "nothing happened this month".
+    fake.http.on('GET', '/api/get_transactions.php', {
+      status: 500,
+      data: { success: false, message: 'Down' },
+    });
+    const { user } = renderScreen(<DashboardScreen />, {
+      fake,
+      name: '/dashboard',
+      holders,
+      routes,
+      overrides: new Map<HolderClass, ChangeNotifier>([[TransactionProvider, list]]),
+    });
+    await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3));
+    await settle();
+    expect(home().getByText('Could not load your transactions')).toBeInTheDocument();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    expect(stats().queryAllByText(/KES/)).toEqual([]);
+    expect(stats().getAllByTestId('stat-unknown')).toHaveLength(3);
+
+    serveHome(fake, { pages: [[{ type: 'WITHDRAWAL', amount: -40, status: 'COMPLETED' }]] });
+    await user.click(home().getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('Recent Transactions')).toBeInTheDocument());
+    expect(stats().getAllByText(/^KES /)).toHaveLength(3);
+
+    // A pull after a failure asks for the first page again, where a pull otherwise appends.
+    fake.http.on('GET', '/api/get_transactions.php', { failure: 'ERR_NETWORK' });
+    await act(() => list.reload());
+    expect(screen.getByText('Recent Transactions')).toBeInTheDocument();
+    fake.http.requests = [];
+    serveHome(fake, { pages: [[{ type: 'DEPOSIT', amount: 5, status: 'COMPLETED' }]] });
+    pull(PULL_TRIGGER_PX * 2);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(apiCalls(fake)).toEqual(['/api/get_wallet_balance.php', '/api/get_transactions.php?page=1']);
+    await waitFor(() => expect(home().getByText('+ KES 5.00')).toBeInTheDocument());
+    list.dispose();
+  });
+
+  it('a first load that fails says so at once, with no empty box between', async () => {
+    const fake = await freshApp();
+    serveHome(fake);
+    fake.http.on('GET', '/api/get_transactions.php', { status: 500, data: { success: false } });
+    renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
+    expect(await home().findByText('Could not load your transactions')).toBeInTheDocument();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    expect(stats().queryAllByText(/KES/)).toEqual([]);
+  });
+});
+
+describe('Money moved while the dashboard was covered', () => {
+  /** A page that can move money, as the money screens are. */
+  function MoneyPage() {
+    useMoneyScreen();
+    return <h1>Money</h1>;
+  }
+
+  it.each([
+    ['a money screen', true],
+    ['any other page', false],
+  ])('after %s closes, the balance and the first page load again: %s', async (_case, money) => {
+    const fake = await freshApp();
+    serveHome(fake, { pages: [[{ type: 'DEPOSIT', amount: 100, status: 'COMPLETED', reference: 'old' }]] });
+    const view = renderScreen(<DashboardScreen />, {
+      fake,
+      name: '/dashboard',
+      holders,
+      routes: { '/page': () => (money ? <MoneyPage /> : <h1>Other</h1>) },
+    });
+    await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00'));
+    await settle();
+    act(() => void view.navigator().pushNamed('/page'));
+    await settle();
+    // The prompt deposit lands on the service while the dashboard is covered.
+    serveHome(fake, {
+      balance: 2000,
+      pages: [[{ type: 'DEPOSIT', amount: 500, status: 'COMPLETED', reference: 'new' }]],
+    });
+    fake.http.requests = [];
+    act(() => view.navigator().pop());
+    await settle();
+    if (!money) {
+      expect(apiCalls(fake)).toEqual([]);
+      return;
+    }
+    expect(apiCalls(fake).sort()).toEqual([
+      '/api/get_transactions.php?page=1',
+      '/api/get_wallet_balance.php',
+    ]);
+    await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 2000.00'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('dashboard-tab-0')).getAllByText('+ KES 500.00').length,
+      ).toBeGreaterThan(0),
+    );
   });
 });

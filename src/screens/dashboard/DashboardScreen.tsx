@@ -9,6 +9,7 @@ import { useRead } from '../../toolkit/providers';
 import { Shown } from '../../toolkit/shown';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { UpdateBanner } from '../../widgets/UpdateBanner';
+import { useReloadWhenShownAfterMoney } from '../../widgets/walletReload';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShopHomeScreen } from '../shop/ShopHomeScreen';
 import { HomeContent } from './HomeContent';
@@ -48,6 +49,7 @@ export function DashboardScreen() {
   };
 
   useAfterFirstFrame(() => void loadData());
+  useReloadWhenShownAfterMoney();
 
   return (
     <Box

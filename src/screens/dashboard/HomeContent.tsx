@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,11 +16,12 @@ import { WalletProvider } from '../../providers/WalletProvider';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
-import { brandColor } from '../../utils/theme';
+import { brandColor, visuallyHidden } from '../../utils/theme';
 import { BalanceCard } from '../../widgets/BalanceCard';
 import { FitAmount } from '../../widgets/FitAmount';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
+import { ShimmerEffect } from '../../widgets/ShimmerEffect';
 import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
 import { PullToRefresh } from './PullToRefresh';
 import { quickStats } from './quickStats';
@@ -127,16 +128,50 @@ function Header() {
   );
 }
 
-function StatCell({ label, value, color }: { label: string; value: number; color?: string }) {
-  return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
-      <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
+/** What a figure shows while the transactions it sums are not known: a placeholder, or a dash. */
+type Unknown = 'loading' | 'failed';
+
+function StatCell({
+  label,
+  value,
+  unknown,
+  color,
+}: {
+  label: string;
+  value: number;
+  unknown: Unknown | null;
+  color?: string;
+}) {
+  let figure: ReactNode;
+  if (unknown === 'loading') {
+    figure = (
+      <Box sx={{ height: '21px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <ShimmerEffect width={72} height={16} borderRadius={4} />
+      </Box>
+    );
+  } else if (unknown === 'failed') {
+    figure = (
+      <Typography data-testid="stat-unknown" sx={{ fontSize: '0.875rem', fontWeight: 700, lineHeight: 1.5 }}>
+        <span aria-hidden>—</span>
+        <Box component="span" sx={visuallyHidden}>
+          Not loaded
+        </Box>
+      </Typography>
+    );
+  } else {
+    figure = (
       <FitAmount
         data-testid="stat-amount"
         text={`KES ${fixed(value, 2)}`}
         fontSize="0.875rem"
         sx={{ fontWeight: 700, lineHeight: 1.5, color }}
       />
+    );
+  }
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
+      {figure}
     </Box>
   );
 }
@@ -151,7 +186,12 @@ const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgrou
 function QuickStatsRow() {
   const transactions = useWatch(TransactionProvider);
   const list = useDeferredValue(transactions.transactions);
-  // Drawn again only when the list changes, not on each start and end of a load.
+  // Sums over a list that is not known yet, or could not be loaded, are no figures at all.
+  const status = transactions.status;
+  const unknown = useDeferredValue<Unknown | null>(
+    transactions.transactions.length > 0 || status === 'loaded' ? null : status,
+  );
+  // Drawn again only when the list or what is known of it changes, not on each start and end of a load.
   return useMemo(() => {
     const stats = quickStats(list, new Date(nowMs()));
     return (
@@ -164,14 +204,19 @@ function QuickStatsRow() {
           borderRadius: '12px',
         }}
       >
-        <StatCell label="Today" value={stats.today} />
+        <StatCell label="Today" value={stats.today} unknown={unknown} />
         {rule}
-        <StatCell label="This Month" value={stats.thisMonth} />
+        <StatCell label="This Month" value={stats.thisMonth} unknown={unknown} />
         {rule}
-        <StatCell label="Referrals" value={stats.referrals} color={stats.referrals > 0 ? brandColor : dark} />
+        <StatCell
+          label="Referrals"
+          value={stats.referrals}
+          unknown={unknown}
+          color={stats.referrals > 0 ? brandColor : dark}
+        />
       </Box>
     );
-  }, [list]);
+  }, [list, unknown]);
 }
 
 // Made once: each watches its own holders, so that a transaction page redraws only what shows it.
@@ -197,9 +242,12 @@ export function HomeContent() {
     void shop.fetchHome();
   });
 
-  // The pull appends the next page, if any; only the Activity tab starts the list over.
+  // The pull appends the next page, if any; only the Activity tab starts the list over. After a failed
+  // load it asks again, from the first page.
   const refresh = async () => {
-    await Promise.allSettled([wallet.fetchBalance(), transactions.fetchTransactions()]);
+    const balance = wallet.fetchBalance();
+    const list = transactions.error !== null ? transactions.reload() : transactions.fetchTransactions();
+    await Promise.allSettled([balance, list]);
   };
 
   return (

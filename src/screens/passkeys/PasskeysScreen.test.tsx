@@ -146,6 +146,17 @@ describe('loading', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no "success"', { passkeys: [{ id: 3, name: 'Pixel 8' }] }],
+    ['a "success" that is no boolean', { success: 'yes', passkeys: [{ id: 3, name: 'Pixel 8' }] }],
+  ])('a list that came with %s is shown, and nothing is said', async (_case, data) => {
+    replies.list = { data };
+    await opened();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toHaveTextContent('Pixel 8');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('a failed reload keeps the passkeys shown', async () => {
     replies.list = { data: { success: true, passkeys: [{ id: 3, name: 'Pixel 8' }] } };
     await opened();

@@ -83,7 +83,8 @@ export function PasskeysScreen() {
     }
     if (!mounted()) return;
     setAvailable(canCreate);
-    const ok = answer?.success === true;
+    // A list that came is shown, whatever "success" says; only an answer without one is a failed load.
+    const ok = Array.isArray(answer?.passkeys);
     if (ok) setPasskeys(mapsOf(answer?.passkeys).map((p) => ({ ...p })));
     setLoadFailed(!ok);
     setLoading(false);

@@ -2,6 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { HttpFailureCode } from '../../platform/types';
+import { User } from '../../models/user';
+import { AuthProvider } from '../../providers/AuthProvider';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { gatedReply, settle } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
@@ -10,6 +12,7 @@ import { idTypeChoices, KycVerificationScreen, rejectionText } from './KycVerifi
 
 const STATUS = '/api/get_kyc_status.php';
 const SUBMIT = '/api/submit_kyc.php';
+const PROFILE = '/api/get_profile.php';
 const red = 'rgb(239, 68, 68)';
 const green = 'rgb(16, 185, 129)';
 
@@ -33,8 +36,12 @@ afterEach(() => vi.unstubAllGlobals());
 
 const submissions = () => fake.http.requests.filter((r) => r.path === SUBMIT);
 
-async function opened() {
-  const view = renderScreen(<KycVerificationScreen />, { fake, name: '/kyc' });
+async function opened(auth = new AuthProvider()) {
+  const view = renderScreen(<KycVerificationScreen />, {
+    fake,
+    name: '/kyc',
+    overrides: new Map([[AuthProvider, auth]]),
+  });
   await waitFor(() => expect(screen.queryByLabelText('Loading your verification')).toBeNull());
   const idNumber = () => screen.getByLabelText('ID Number') as HTMLInputElement;
   const submit = () => view.user.click(screen.getByRole('button', { name: 'Submit for Verification' }));
@@ -87,8 +94,6 @@ describe('status', () => {
       'Verification pendingWe have received your details and they are under review. This usually takes 1-2 business days.',
     ],
     ['verified in lower case', { data: { success: true, status: 'verified' } }, null],
-    ['a failed load', { status: 500, data: { success: false } }, null],
-    ['a lost connection', { failure: HttpFailureCode.connectionError }, null],
   ])('%s', async (_c, reply, card) => {
     fake.http.on('GET', STATUS, reply);
     const view = await opened();
@@ -102,6 +107,21 @@ describe('status', () => {
       expect(view.idNumber()).toHaveValue('');
       expect(screen.queryByText(/rejected/)).toBeNull();
     }
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a failed load', { status: 500, data: { success: false } }],
+    ['a refusal', { data: { success: false, message: 'Try later' } }],
+    ['a lost connection', { failure: HttpFailureCode.connectionError }],
+  ])('%s says so in place of the form, and Retry loads the status', async (_c, reply) => {
+    fake.http.on('GET', STATUS, reply);
+    const view = await opened();
+    expect(screen.getByText('Could not load your verification status.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Submit for Verification' })).toBeNull();
+    fake.http.on('GET', STATUS, { data: { success: true, status: 'VERIFIED' } });
+    await view.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('kyc-status')).toHaveTextContent('You are verified');
+    expect(screen.queryByText('Could not load your verification status.')).toBeNull();
   });
 
   it.each([
@@ -181,6 +201,20 @@ describe('submitting', () => {
     expect(form.get('id_type')).toBe('NATIONAL_ID');
     expect(form.get('id_number')).toBe('12345678');
     expect(await pickedFiles()).toEqual([]);
+  });
+
+  it('a submission that went through reloads the user record, whose status the profile shows', async () => {
+    const auth = new AuthProvider();
+    auth.user = User.fromJson({ id: 1, first_name: 'Amina', kyc_status: null });
+    fake.http.on('GET', PROFILE, {
+      data: { success: true, user: { id: 1, first_name: 'Amina', kyc_status: 'PENDING' } },
+    });
+    const view = await opened(auth);
+    await view.user.type(view.idNumber(), '12345678');
+    await view.pick();
+    await view.submit();
+    await waitFor(() => expect(auth.user?.kycStatus).toBe('PENDING'));
+    expect(fake.http.requests.filter((r) => r.path === PROFILE)).toHaveLength(1);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -22,10 +22,12 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { readOptText } from '../../models/readers';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/types';
+import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
+import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import {
   amber as amberArgb,
@@ -37,6 +39,7 @@ import {
 import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { dark, green, grey, red, say, visuallyHidden } from '../settings/accountParts';
@@ -76,7 +79,10 @@ export function KycVerificationScreen() {
   const mounted = useMounted();
   const submitting = useGuardedAction();
   const [idNumber, setIdNumber] = useState('');
+  const auth = useRead(AuthProvider);
   const [loading, setLoading] = useState(true);
+  // A status that could not be loaded is not "never submitted": a verified user must not be asked again.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [status, setStatus] = useState<unknown>(null);
   const [rejectionReason, setRejectionReason] = useState<unknown>(null);
   const [idType, setIdType] = useState('NATIONAL_ID');
@@ -100,19 +106,22 @@ export function KycVerificationScreen() {
     if (before !== null && before.path !== next.path) void discardPickedPhoto(before);
   };
 
+  const loadStatus = async () => {
+    setLoading(true);
+    const answer = await ApiService.getKycStatus();
+    if (!mounted()) return;
+    setLoading(false);
+    setLoadFailed(answer.success !== true);
+    if (answer.success !== true) return;
+    setStatus(answer.status);
+    setRejectionReason(answer.rejectionReason);
+    const type = readOptText(answer.idType);
+    if (type) setIdType(type);
+    const number = readOptText(answer.idNumber);
+    if (number !== null) setIdNumber(number);
+  };
+
   useEffect(() => {
-    const loadStatus = async () => {
-      const answer = await ApiService.getKycStatus();
-      if (!mounted()) return;
-      setLoading(false);
-      if (answer.success !== true) return;
-      setStatus(answer.status);
-      setRejectionReason(answer.rejectionReason);
-      const type = readOptText(answer.idType);
-      if (type) setIdType(type);
-      const number = readOptText(answer.idNumber);
-      if (number !== null) setIdNumber(number);
-    };
     void loadStatus();
     return () => {
       // Leaving the screen takes the photo off the phone, once a submission under way has read it.
@@ -121,7 +130,7 @@ export function KycVerificationScreen() {
       if (left === null) return;
       void (sending.current ?? Promise.resolve()).finally(() => void discardPickedPhoto(left));
     };
-    // Loaded once, when the screen opens.
+    // Loaded when the screen opens; after a failure, Retry loads it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -164,6 +173,8 @@ export function KycVerificationScreen() {
       } finally {
         sending.current = null;
       }
+      // The profile reads the verification from the user record: it follows the submission, shown or not.
+      if (answer.success === true) void auth.refreshUser();
       if (!mounted()) return;
       if (answer.success === true) {
         setStatus('PENDING');
@@ -177,6 +188,9 @@ export function KycVerificationScreen() {
     });
 
   const body = () => {
+    if (loadFailed) {
+      return <LoadFailed text="Could not load your verification status." onRetry={() => void loadStatus()} />;
+    }
     if (status === 'VERIFIED') {
       return (
         <StatusCard

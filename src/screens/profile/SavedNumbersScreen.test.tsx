@@ -77,17 +77,42 @@ describe('the list', () => {
     ]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['an empty list', { data: { success: true, numbers: [] } }],
-    ['a failed load', { status: 500, data: { success: false, message: 'Down' } }],
-  ])('%s shows the empty state', async (_c, reply) => {
-    fake.http.on('GET', PATH, reply);
+  it('an empty list shows the empty state', async () => {
+    fake.http.on('GET', PATH, { data: { success: true, numbers: [] } });
     await opened();
     expect(screen.getByText('No saved numbers yet')).toBeInTheDocument();
     expect(
       screen.getByText('Numbers you buy for are saved automatically, or add one now.'),
     ).toBeInTheDocument();
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an error status', { status: 500, data: { success: false, message: 'Down' } }],
+    ['a refusal', { data: { success: false } }],
+    ['no connection', { failure: 'ERR_NETWORK' }],
+  ])('%s at first is no empty list: it says so, and Retry loads it', async (_c, reply) => {
+    fake.http.on('GET', PATH, reply);
+    const { user } = await opened();
+    expect(screen.getByText('Could not load your saved numbers.')).toBeInTheDocument();
+    expect(screen.queryByText('No saved numbers yet')).toBeNull();
+    fake.http.on('GET', PATH, { data: { success: true, numbers: [mum, line] } });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByText('Could not load your saved numbers.')).toBeNull();
+  });
+
+  it('a reload that fails keeps the list and says why in red', async () => {
+    await opened();
+    fake.http.on('GET', PATH, { status: 500, data: { success: false, message: 'Down' } });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent('Down');
+    expect(bar).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    expect(cards()).toHaveLength(2);
   });
 
   it('is veiled while it loads, and a pull loads it again', async () => {
@@ -206,6 +231,22 @@ describe('adding a number', () => {
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(lists()).toHaveLength(1);
+  });
+
+  it('a dialog closed by a tap outside while "Save" runs still brings the saved number into the list', async () => {
+    const gate = gatedReply({ data: { success: true } });
+    fake.http.on('POST', PATH, gate.respond);
+    const { view, phone, save } = await addDialog();
+    await view.user.type(phone, '0711222333');
+    await view.user.click(save);
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await view.user.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const added = { id: 503, phone_number: '254711222333', label: '', network: 'Safaricom' };
+    fake.http.on('GET', PATH, { data: { success: true, numbers: [mum, line, added] } });
+    gate.release();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(lists()).toHaveLength(2);
   });
 
   it('a burst of taps on "Save" adds the number once', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -19,15 +19,19 @@ import { ApiService } from '../../services/ApiService';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
+import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
 import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { dark, grey, red, visuallyHidden } from '../settings/accountParts';
+import { dark, grey, red, say, visuallyHidden } from '../settings/accountParts';
+
+const loadFailedText = 'Could not load your saved numbers.';
 
 /**
  * A number in local form: a leading "254" or "+254" of a number of 12 or more characters becomes "0"; any
@@ -59,14 +63,26 @@ type Manage = 'default' | 'rename' | 'delete';
 export function SavedNumbersScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
+  const messenger = useMessenger();
   const [loading, setLoading] = useState(true);
   const [numbers, setNumbers] = useState<JsonMap[]>([]);
+  // A failed load keeps the list on screen and never claims that there are no numbers.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const shownCount = useRef(0);
 
   const load = async () => {
     setLoading(true);
     const answer = await ApiService.getSavedNumbers();
     if (!mounted()) return;
-    setNumbers(mapsOf(answer.numbers).map((n) => ({ ...n })));
+    const ok = answer.success === true;
+    if (ok) {
+      const list = mapsOf(answer.numbers).map((n) => ({ ...n }));
+      shownCount.current = list.length;
+      setNumbers(list);
+    } else if (shownCount.current > 0) {
+      say(messenger, answerText(answer.message, loadFailedText), red);
+    }
+    setLoadFailed(!ok);
     setLoading(false);
   };
 
@@ -76,10 +92,18 @@ export function SavedNumbersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showAddDialog = async () => {
-    const added = await nav.showDialog<boolean>(() => <AddNumberDialog />, { paperSx: dialogPaper });
-    if (added === true && mounted()) await load();
-  };
+  // The list follows a number that was saved, even when its dialog was closed before the answer came.
+  const showAddDialog = () =>
+    void nav.showDialog<boolean>(
+      () => (
+        <AddNumberDialog
+          onSaved={() => {
+            if (mounted()) void load();
+          }}
+        />
+      ),
+      { paperSx: dialogPaper },
+    );
 
   const showManageSheet = async (n: JsonMap) => {
     const id = readWhole(n.id);
@@ -108,7 +132,7 @@ export function SavedNumbersScreen() {
         title="My Numbers"
         actions={
           <Tooltip title="Add a Number">
-            <IconButton color="inherit" aria-label="Add a Number" onClick={() => void showAddDialog()}>
+            <IconButton color="inherit" aria-label="Add a Number" onClick={showAddDialog}>
               <Add />
             </IconButton>
           </Tooltip>
@@ -141,6 +165,10 @@ export function SavedNumbersScreen() {
                 </Box>
               </Box>
             </PullToRefresh>
+          ) : loadFailed ? (
+            <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <LoadFailed text={loadFailedText} onRetry={() => void load()} />
+            </Box>
           ) : (
             <Box
               component="main"
@@ -286,7 +314,7 @@ function RenameDialog({ label: current }: { label: string }) {
   );
 }
 
-function AddNumberDialog() {
+function AddNumberDialog({ onSaved }: { onSaved: () => void }) {
   const close = usePopOnce();
   const mounted = useMounted();
   // One addition at a time: a second tap while the first is on its way sends nothing.
@@ -303,6 +331,7 @@ function AddNumberDialog() {
         return;
       }
       const answer = await ApiService.addSavedNumber(label.trim(), phone.trim());
+      if (answer.success === true) onSaved();
       if (!mounted()) return;
       if (answer.success === true) close(true);
       else setError(answerText(answer.message, 'Could not save that number.'));

@@ -112,6 +112,15 @@ describe('ReferralsScreen', () => {
     expect(fake.clipboard.writes).toEqual([inviteMessage('AMINA254')]);
   });
 
+  it('when sharing and copying both fail, it says neither went through', async () => {
+    const { fake } = await open('AMINA254');
+    fake.share.fail = new Error('no sheet');
+    fake.clipboard.fail = new Error('no clipboard');
+    press('Share Link');
+    expect(await bar()).toHaveTextContent('Could not open sharing or copy the invite.');
+    expect(screen.queryByText(/copied instead/)).toBeNull();
+  });
+
   it.each<[string, boolean | Error, number]>([
     ['opens', true, 0],
     ['cannot be opened', false, 1],

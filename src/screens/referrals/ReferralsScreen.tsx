@@ -314,7 +314,10 @@ export function ReferralsScreen() {
       try {
         await platform().clipboard.setText(invite);
       } catch (e) {
+        // Said only when the copy went through: here the invitation is nowhere.
         platform().log.log('❌ Copy failed: ' + errorText(e));
+        say('Could not open sharing or copy the invite.');
+        return;
       }
       say('Could not open sharing. Invite copied instead.');
     }

@@ -759,6 +759,39 @@ describe('live trip', () => {
   });
 });
 
+describe('a wallet trip that ends', () => {
+  const BALANCE = '/api/get_wallet_balance.php';
+  const TRANSACTIONS = '/api/get_transactions.php';
+  const walletLoads = () =>
+    fake.http.requests
+      .filter((r) => r.path === BALANCE || r.path === TRANSACTIONS)
+      .map((r) => r.path)
+      .sort();
+
+  it.each<[string, JsonMap, string, string[]]>([
+    ['a wallet trip that finishes', { payment_method: 'wallet' }, 'completed', [TRANSACTIONS, BALANCE]],
+    [
+      'a wallet trip that the service cancels',
+      { payment_method: 'wallet' },
+      'cancelled',
+      [TRANSACTIONS, BALANCE],
+    ],
+    ['a cash trip that finishes', { payment_method: 'cash' }, 'completed', []],
+    ['a wallet trip still under way', { payment_method: 'wallet' }, 'started', []],
+  ])('%s: %j turning %s loads the balance and the history: %j', async (_case, trip, status, loads) => {
+    fake.http.on('GET', BALANCE, { data: { success: true, balance: 750 } });
+    fake.http.on('GET', TRANSACTIONS, { data: { success: true, transactions: [], total: 0 } });
+    await openOnTrip(tripJson({ id: 9, status: 'accepted', ...trip }));
+    expect(walletLoads()).toEqual([]);
+    replies.status = statusAnswer(tripJson({ id: 9, ...trip, status }));
+    await tick();
+    await waitFor(() => expect(sent('status')).toHaveLength(1));
+    // The new status is drawn, and what it starts has been sent.
+    await elapse(0);
+    expect(walletLoads()).toEqual(loads.sort());
+  });
+});
+
 describe('cancel', () => {
   it.each<[string, JsonMap, string]>([
     ['without a rider', tripJson({ status: 'offered' }), 'We will stop looking for a rider.'],

@@ -52,6 +52,7 @@ import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RiderLiveStrip } from '../../widgets/RiderLiveStrip';
 import { TextInput } from '../../widgets/TextInput';
+import { useReloadWhenTripEnds } from './tripEndReload';
 
 const grey = cssColor(greyArgb);
 const dark = '#1F2937';
@@ -788,6 +789,7 @@ export function RequestRideScreen({ kind }: RequestRideScreenProps) {
   });
 
   const trip = s.trip;
+  useReloadWhenTripEnds(trip);
   const title =
     trip !== null
       ? trip.isParcel

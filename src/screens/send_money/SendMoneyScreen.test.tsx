@@ -229,6 +229,7 @@ describe('sending money', () => {
     expect(success).toHaveTextContent('Transaction ID: TRF-9');
     expect(sent(SEND).map((r) => r.body)).toEqual([{ recipient_phone: '254723456789', amount: 500 }]);
     expect(sent(BALANCE)).toHaveLength(1);
+    expect(sent('/api/get_transactions.php').map((r) => r.query.page)).toEqual(['1']);
     expect(view.phone()).toHaveValue('');
     expect(view.amount()).toHaveValue('100');
     expect(screen.queryByText('Valid Tumbela User')).toBeNull();

@@ -34,6 +34,7 @@ import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
   DialogActionsRow,
@@ -53,7 +54,6 @@ import {
   paleRed,
   parseAmount,
   pinCheckPassed,
-  reloadBalance,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
@@ -223,6 +223,7 @@ export function SendMoneyScreen() {
   const [checking, setCheckingState] = useState(false);
   const [recipient, setRecipientState] = useState<Recipient | null>(null);
   const [actionKey] = useState(() => new ActionKey());
+  const reloadWallet = useMoneyScreen();
 
   // Read by timers and continuations, which must see the latest values, not those of their render.
   const phoneNow = useRef('');
@@ -314,10 +315,10 @@ export function SendMoneyScreen() {
       try {
         const key = actionKey.keyFor(JSON.stringify([to.apiPhone, amount]));
         const result = await ApiService.sendMoney(to.apiPhone, amount, key);
-        if (!mounted()) return;
         if (result.success === true) actionKey.succeeded();
-        // Reloaded on a failure too: an answer that was lost on the way may still have moved the money.
-        await reloadBalance(walletHolder);
+        // Reloaded on a failure too, and after the screen has gone: an answer that was lost on the way may
+        // still have moved the money.
+        await reloadWallet();
         if (!mounted()) return;
         if (result.success === true) {
           const shownPhone = formatPhoneForDisplay(to.text);

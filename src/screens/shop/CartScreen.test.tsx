@@ -279,6 +279,12 @@ describe('placing the order', () => {
     expect(shown).toHaveTextContent('Order #TB-9 placed!');
     expect(shown).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
     expect(names()).toEqual(['/', '/orders']);
+    // The order may have been paid from the wallet: its balance and history load again.
+    await waitFor(() =>
+      expect(fake.http.requests.map((r) => r.path)).toEqual(
+        expect.arrayContaining(['/api/get_wallet_balance.php', '/api/get_transactions.php']),
+      ),
+    );
     expect(orders()).toEqual([
       {
         store_id: 7,

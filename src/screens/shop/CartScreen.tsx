@@ -40,6 +40,7 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { amber, cssColor, green, grey as greyArgb, red } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
+import { useMoneyScreen } from '../../widgets/walletReload';
 
 type Icon = ComponentType<SvgIconProps>;
 export type Fulfillment = 'delivery' | 'pickup' | 'tumbela_delivery';
@@ -414,6 +415,7 @@ export function CartScreen({ storeId }: CartScreenProps) {
   const messenger = useMessenger();
   const mounted = useMounted();
   const placing = useGuardedAction();
+  const reloadWallet = useMoneyScreen();
 
   const [choice, setChoice] = useState<Fulfillment>('delivery');
   const [payment, setPayment] = useState<PaymentMethod>('wallet');
@@ -514,8 +516,8 @@ export function CartScreen({ storeId }: CartScreenProps) {
       });
       return;
     }
-    const r = await placing.run(() =>
-      holder.placeOrder(
+    const r = await placing.run(async () => {
+      const answer = await holder.placeOrder(
         effective === 'pickup' ? 'Store pickup' : address.trim(),
         effective,
         deliveryMode ? (position?.lat ?? null) : null,
@@ -523,8 +525,11 @@ export function CartScreen({ storeId }: CartScreenProps) {
         notes.trim(),
         payment,
         storeId,
-      ),
-    );
+      );
+      // Whatever the answer said: one lost on the way may still have paid from the wallet.
+      void reloadWallet();
+      return answer;
+    });
     if (r === undefined) return;
     const message = r.message === null || r.message === undefined ? null : textForm(r.message);
     if (r.success === true) {

@@ -133,6 +133,9 @@ describe('prompt deposit', () => {
     expect(dialog).toHaveTextContent('1Go to M-Pesa2Select Pay Bill3Enter Amount: KES 2000.00');
     expect(dialog).toHaveTextContent('Your wallet will be updated automatically after payment');
     expect(view.amount()).toHaveValue('');
+    // The pending deposit now stands in the history; the balance follows once M-Pesa confirms.
+    await waitFor(() => expect(sent('/api/get_transactions.php').map((r) => r.query.page)).toEqual(['1']));
+    expect(sent(BALANCE)).toHaveLength(1);
     await view.user.click(within(dialog).getByRole('button', { name: "I've Sent Payment" }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(view.names()).toEqual(['/', '/deposit']);
@@ -230,6 +233,18 @@ describe('PayBill tab', () => {
     fireEvent.touchEnd(area, { touches: [] });
     expect(await screen.findByText('Select Pay Bill')).toBeInTheDocument();
     expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it.each([
+    ['an empty "steps" list', { ...methods.manual, steps: [] }],
+    ['no "steps"', { label: 'M-Pesa PayBill', number: '522533' }],
+  ])('details that came with %s list no steps and say nothing failed', async (_case, manual) => {
+    fake.http.on('GET', METHODS, { data: { success: true, manual } });
+    const view = open();
+    await waitFor(() => expect(sent(METHODS)).toHaveLength(1));
+    await view.paybill();
+    expect(await screen.findByText('522533')).toBeInTheDocument();
+    expect(screen.queryByText(/Could not load the payment details/)).toBeNull();
   });
 });
 

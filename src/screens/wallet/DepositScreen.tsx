@@ -31,19 +31,11 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
+import { useMoneyScreen } from '../../widgets/walletReload';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import {
-  AmountChips,
-  dark,
-  InfoBox,
-  lightBorder,
-  paleRed,
-  parseAmount,
-  red,
-  reloadBalance,
-} from './paymentParts';
+import { AmountChips, dark, InfoBox, lightBorder, paleRed, parseAmount, red } from './paymentParts';
 
 export const depositPresets = [100, 500, 1000, 2000, 5000, 10000] as const;
 const MIN = 10;
@@ -223,6 +215,7 @@ export function DepositScreen() {
   const deposit = useGuardedAction();
   const busy = deposit.busy;
   const [actionKey] = useState(() => new ActionKey());
+  const reloadWallet = useMoneyScreen();
 
   const loadDepositMethods = async () => {
     const result = await ApiService.getDepositMethods();
@@ -276,9 +269,11 @@ export function DepositScreen() {
     await deposit.run(async () => {
       const key = actionKey.keyFor(JSON.stringify([phone, amount]));
       const result = await ApiService.initiateDeposit(phone, amount, key);
-      if (!mounted()) return;
       if (result.success === true) {
         actionKey.succeeded();
+        // The deposit now stands in the history as pending; the balance follows once M-Pesa confirms.
+        void reloadWallet();
+        if (!mounted()) return;
         const steps = details.steps;
         void nav.showDialog(() => <CompletionDialog steps={steps} amount={amount} />, {
           barrierDismissible: false,
@@ -288,7 +283,7 @@ export function DepositScreen() {
         setSelectedAmount(0);
       } else {
         // The prompt may have gone out although its answer did not come back: show what the wallet holds.
-        await reloadBalance(walletHolder);
+        await reloadWallet();
         if (!mounted()) return;
         messenger.showSnackBar({
           content: answerText(result.message, 'Deposit failed'),
@@ -406,7 +401,8 @@ export function DepositScreen() {
                   {details.steps.map((text, i) => (
                     <Step key={i} n={i + 1} text={text} />
                   ))}
-                  {details.steps.length === 0 && !methodsLoading && (
+                  {/* For a failed load only: details that came without steps are no failure. */}
+                  {manualOf(methods) === null && !methodsLoading && (
                     <Typography sx={{ mt: '8px', fontSize: '12px', color: red }}>
                       Could not load the payment details. Pull down to retry, or use the M-Pesa prompt above.
                     </Typography>

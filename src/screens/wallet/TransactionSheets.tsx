@@ -175,20 +175,15 @@ function ChipGroup({
 }
 
 export interface TransactionFilterSheetProps {
+  /** The filters the list is loaded with. */
   initial: FilterChoice;
-  /** Every chip tap: the screen keeps the choice for the next opening. */
-  onChange: (choice: FilterChoice) => void;
   onApply: (choice: FilterChoice) => void;
   onClear: () => void;
 }
 
-/** Type and status chips; nothing loads until "Apply" or "Clear All". */
-export function TransactionFilterSheet({ initial, onChange, onApply, onClear }: TransactionFilterSheetProps) {
-  const [choice, setChoice] = useState(initial);
-  const choose = (next: FilterChoice) => {
-    setChoice(next);
-    onChange(next);
-  };
+/** Type and status chips; nothing loads until "Apply" or "Clear All", and a choice left unapplied goes. */
+export function TransactionFilterSheet({ initial, onApply, onClear }: TransactionFilterSheetProps) {
+  const [choice, choose] = useState(initial);
   return (
     <Box sx={sheetBody}>
       <DragHandle />

@@ -57,19 +57,25 @@ function serve(
   }
 }
 
-async function open(server: Parameters<typeof serve>[1], prepare?: (fake: FakePlatform) => void) {
+async function open(
+  server: Parameters<typeof serve>[1],
+  prepare?: (fake: FakePlatform) => void,
+  transactions?: TransactionProvider,
+) {
   const fake = await freshApp();
   serve(fake, server);
   prepare?.(fake);
   // The screen shows the balance the dashboard last loaded; it asks for none itself.
   const wallet = new WalletProvider();
   wallet.balance = 1234.5;
+  const overrides = new Map<HolderClass, ChangeNotifier>([[WalletProvider, wallet]]);
+  if (transactions) overrides.set(TransactionProvider, transactions);
   const shown = renderScreen(<TransactionsScreen />, {
     fake,
     name: '/transactions',
     holders,
     routes: ['/deposit'],
-    overrides: new Map<HolderClass, ChangeNotifier>([[WalletProvider, wallet]]),
+    overrides,
   });
   await waitFor(() => expect(pages(fake).length).toBeGreaterThan(0));
   await settle();
@@ -200,20 +206,36 @@ describe('TransactionsScreen list', () => {
 });
 
 describe('TransactionsScreen empty, loading and failed states', () => {
-  it.each<[string, FakeReply, string | RegExp | null]>([
-    ['no transactions', { data: { success: true, total: 0, transactions: [] } }, null],
+  it('no transactions shows the empty state and counts 0', async () => {
+    await open({ data: { success: true, total: 0, transactions: [] } });
+    expect(screen.getByText('No transactions found')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Make a Deposit' })).toBeInTheDocument();
+    expect(total()).toBe('0');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, FakeReply, string | RegExp]>([
     ['a refusal', { data: { success: false, message: 'Database is down' } }, 'Database is down'],
     ['a refusal without a message', { data: { success: false } }, 'Failed to fetch transactions'],
     ['no connection', { failure: 'ERR_NETWORK' }, /^Cannot connect to server/],
-    ['an error status', { status: 503, data: { success: false, message: 'Busy' } }, 'Busy'],
-  ])('%s shows the empty state, and a failure says why in red', async (_case, reply, error) => {
-    await open(reply);
-    expect(screen.getByText('No transactions found')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Make a Deposit' })).toBeInTheDocument();
-    expect(screen.queryByTestId('transaction-row')).toBeNull();
-    if (error === null) expect(screen.queryByRole('alert')).toBeNull();
-    else await redBar(error);
-  });
+    ['an error status', { status: 500, data: { success: false, message: 'Busy' } }, 'Busy'],
+  ])(
+    '%s is no empty history: it says so in red, counts nothing, and Retry loads it',
+    async (_c, reply, error) => {
+      const { fake, user } = await open(reply);
+      await redBar(error);
+      expect(screen.getByText('Could not load your transactions')).toBeInTheDocument();
+      expect(screen.queryByText('No transactions found')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Make a Deposit' })).toBeNull();
+      expect(total()).toBe('—');
+
+      serve(fake, 3);
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      expect(pages(fake).map((r) => r.query.page)).toEqual(['1', '1']);
+      expect(screen.queryByText('Could not load your transactions')).toBeNull();
+    },
+  );
 
   it('veils the strip and the list while the first page loads, and shows no empty state', async () => {
     const gate = gatedReply({ data: { success: true, total: 1, transactions: records(1) } });
@@ -301,16 +323,26 @@ describe('TransactionsScreen filters', () => {
     expect(screen.queryByTestId('filter-dot')).toBeNull();
   });
 
-  it('closing the sheet another way keeps its choices and loads nothing', async () => {
+  it('closing the sheet another way loads nothing, lights no dot, and it opens again on what is applied', async () => {
     const { fake, user, navigator } = await open(45);
     await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
     await user.click(chip('Status', 'COMPLETED'));
     act(() => navigator().pop());
     await settle();
     expect(pages(fake)).toHaveLength(1);
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
+    expect(pressed('Status')).toEqual(['All']);
+  });
+
+  it('a new screen over a list loaded with filters shows them: the dot, and the sheet on them', async () => {
+    const holder = new TransactionProvider();
+    holder.setFilters('PENDING', 'DEPOSIT');
+    const { fake, user } = await open(45, undefined, holder);
+    expect(pages(fake).at(-1)?.query).toEqual({ page: '1', limit: '20', status: 'PENDING', type: 'DEPOSIT' });
     expect(screen.getByTestId('filter-dot')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Filter transactions' }));
-    expect(pressed('Status')).toEqual(['COMPLETED']);
+    expect([pressed('Transaction Type'), pressed('Status')]).toEqual([['DEPOSIT'], ['PENDING']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import { TransactionProvider } from '../../providers/TransactionProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ExportService } from '../../services/ExportService';
+import { whenIdle } from '../../toolkit/ChangeNotifier';
 import { useGuardedAction } from '../../toolkit/guardedAction';
 import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
@@ -24,6 +25,7 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { brandColor } from '../../utils/theme';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../dashboard/PullToRefresh';
@@ -44,17 +46,9 @@ const brand = 0xffef4522;
 /** How near the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_PX = 200;
 
-/** Resolves once the holder has no load running (at once when it has none). */
-function whenIdle(holder: TransactionProvider): Promise<void> {
-  if (!holder.isLoading) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = () => {
-      if (holder.isLoading) return;
-      holder.removeListener(listener);
-      resolve();
-    };
-    holder.addListener(listener);
-  });
+/** A filter the holder sends: none and "all" send nothing, and the sheet shows them as "All". */
+function applied(filter: string | null): string | null {
+  return filter === 'all' ? null : filter;
 }
 
 function StatChip({ label, value, color }: { label: string; value: string; color: number }) {
@@ -81,8 +75,17 @@ function StatChip({ label, value, color }: { label: string; value: string; color
   );
 }
 
-/** The balance and the number of rows loaded (not the server's total), over a divider. */
-const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: number; count: number }) {
+/**
+ * The balance and the number of rows loaded (not the server's total), over a divider; no count while the
+ * list is not known.
+ */
+const FiguresStrip = memo(function FiguresStrip({
+  balance,
+  count,
+}: {
+  balance: number;
+  count: number | null;
+}) {
   return (
     <>
       <Box
@@ -95,7 +98,7 @@ const FiguresStrip = memo(function FiguresStrip({ balance, count }: { balance: n
         }}
       >
         <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
-        <StatChip label="Total" value={String(count)} color={blue} />
+        <StatChip label="Total" value={count === null ? '—' : String(count)} color={blue} />
       </Box>
       <ThinRule />
     </>
@@ -115,19 +118,11 @@ export function TransactionsScreen() {
   const wallet = useWatch(WalletProvider);
   // As the dashboard's tab it is the bottom page: nothing to go back to.
   const isTab = useRouteName() === '/dashboard';
-  const [choice, setChoice] = useState<FilterChoice>({ type: null, status: null });
-  // The sheet reads the choice when it opens; the state drives the filter button's dot.
-  const choiceRef = useRef(choice);
   const runExport = useGuardedAction().run;
   const area = useRef<HTMLDivElement>(null);
 
   // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
   const actions = useMemo(() => {
-    const keepChoice = (next: FilterChoice) => {
-      choiceRef.current = next;
-      setChoice(next);
-    };
-
     // A failed load would otherwise read as an empty history.
     const reportFailure = () => {
       const error = transactions.error;
@@ -164,7 +159,6 @@ export function TransactionsScreen() {
     };
 
     const applyFilters = async (chosen: FilterChoice) => {
-      keepChoice(chosen);
       // Sent as they stand: the server receives the upper-case texts.
       transactions.setFilters(chosen.status, chosen.type);
       if (mounted()) nav.pop();
@@ -173,18 +167,19 @@ export function TransactionsScreen() {
     };
 
     const clearFilters = async () => {
-      keepChoice({ type: null, status: null });
       transactions.clearFilters();
       await whenIdle(transactions);
       reportFailure();
     };
 
+    // The sheet opens on the filters the list is loaded with, shared by every copy of this screen; a choice
+    // left without "Apply" is not one of them.
     const showFilterDialog = () => {
+      const initial = { type: applied(transactions.typeFilter), status: applied(transactions.statusFilter) };
       void nav.showModalBottomSheet(
         () => (
           <TransactionFilterSheet
-            initial={choiceRef.current}
-            onChange={keepChoice}
+            initial={initial}
             onApply={(chosen) => void applyFilters(chosen)}
             onClear={() => void clearFilters()}
           />
@@ -229,8 +224,10 @@ export function TransactionsScreen() {
   const list = useDeferredValue(transactions.transactions);
   const hasMore = useDeferredValue(transactions.hasMore);
   const loading = useDeferredValue(transactions.isLoading);
-  const filtered = choice.type !== null || choice.status !== null;
-  const showList = list.length > 0 || loading;
+  const filtered = applied(transactions.typeFilter) !== null || applied(transactions.statusFilter) !== null;
+  const status = useDeferredValue(transactions.status);
+  // "No transactions found" only for a history known to be empty; never for one that failed to load.
+  const showList = list.length > 0 || loading || status === 'loading';
   const veiled = loading && list.length === 0;
   const balance = wallet.balance;
 
@@ -275,7 +272,9 @@ export function TransactionsScreen() {
   );
 
   const body = useMemo(() => {
-    const strip = <FiguresStrip balance={balance} count={list.length} />;
+    const strip = (
+      <FiguresStrip balance={balance} count={list.length > 0 || status === 'loaded' ? list.length : null} />
+    );
     return (
       <PullToRefresh onRefresh={actions.onRefresh} onScroll={actions.onScroll} areaRef={area} ownLayer>
         {showList ? (
@@ -286,6 +285,16 @@ export function TransactionsScreen() {
             scrollElement={actions.scrollElement}
             header={strip}
           />
+        ) : status === 'failed' ? (
+          <>
+            {strip}
+            <LoadFailed
+              text="Could not load your transactions"
+              hint="Pull down to try again, or tap Retry."
+              onRetry={() => void actions.onRefresh()}
+              sx={{ padding: '64px 24px' }}
+            />
+          </>
         ) : (
           <>
             {strip}
@@ -309,7 +318,7 @@ export function TransactionsScreen() {
         )}
       </PullToRefresh>
     );
-  }, [actions, balance, list, hasMore, showList]);
+  }, [actions, balance, list, hasMore, showList, status]);
 
   return useMemo(
     () => (

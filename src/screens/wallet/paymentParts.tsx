@@ -1,4 +1,4 @@
-// The pieces the money screens share: the networks, amount entry, reloads after a payment, summary rows,
+// The pieces the money screens share: the networks, amount entry, summary rows,
 // preset chips and network cards.
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -10,7 +10,6 @@ import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
 import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
 import Wifi from '@mui/icons-material/Wifi';
 import { parseReal, readOptText } from '../../models/readers';
-import type { WalletProvider } from '../../providers/WalletProvider';
 import { PinService } from '../../services/PinService';
 import type { NavigatorApi } from '../../toolkit/navigator';
 import type { Messenger } from '../../toolkit/snackbar';
@@ -57,24 +56,6 @@ export function parseAmount(text: string): number {
 export function transactionIdText(id: unknown): string {
   const text = readOptText(id);
   return text === null || text.trim() === '' ? '—' : text;
-}
-
-/**
- * Reloads the balance and waits for an answer asked after this moment: a load already under way may have
- * been asked before the payment moved the money, and the holder drops a second call meanwhile.
- */
-export async function reloadBalance(wallet: WalletProvider): Promise<void> {
-  if (wallet.isLoading) {
-    await new Promise<void>((resolve) => {
-      const heard = () => {
-        if (wallet.isLoading) return;
-        wallet.removeListener(heard);
-        resolve();
-      };
-      wallet.addListener(heard);
-    });
-  }
-  await wallet.fetchBalance();
 }
 
 /** One line of a summary or a dialog: a grey label at the start and its value at the end; long values wrap. */

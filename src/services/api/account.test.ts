@@ -254,7 +254,7 @@ describe('passkey management', () => {
       'passkeyList',
       () => ApiService.passkeyList(),
       'Could not load your passkeys.',
-      { success: false, passkeys: [] },
+      { success: false, message: 'Could not load your passkeys.' },
     ],
     [
       'passkeyDelete',

@@ -145,7 +145,9 @@ export const accountApi = {
   },
 
   passkeyList(): Promise<ResultMap> {
-    return passkeyCall('list', {}, 'Could not load your passkeys.', { success: false, passkeys: [] });
+    const text = 'Could not load your passkeys.';
+    // No list of its own: one that came would be shown, and an unreadable answer lists nothing.
+    return passkeyCall('list', {}, text, { success: false, message: text });
   },
 
   passkeyDelete(id: number): Promise<ResultMap> {

@@ -285,7 +285,11 @@ describe('account operations over loopback', () => {
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, Record<string, unknown>]>([
-    ['passkeyList', () => ApiService.passkeyList(), { success: false, passkeys: [] }],
+    [
+      'passkeyList',
+      () => ApiService.passkeyList(),
+      { success: false, message: 'Could not load your passkeys.' },
+    ],
     [
       'passkeyRegisterOptions',
       () => ApiService.passkeyRegisterOptions(),
