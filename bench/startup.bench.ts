@@ -75,7 +75,7 @@ export async function run() {
     return [
       { label: 'splash first paint', value: median(splash), unit: 'ms', note: `median of ${runs}` },
       { label: 'plain page first paint', value: median(plain), unit: 'ms', note: `median of ${runs}` },
-      { label: 'splash / plain page', value: ratio, unit: 'x', note: 'target ≤ 1.3' },
+      { label: 'splash / plain page', value: ratio, unit: 'x', note: 'target ≤ 1.1' },
       {
         label: 'JS + CSS by the login screen (gzip)',
         value: bytes.gzip / 1024,

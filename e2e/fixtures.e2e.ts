@@ -10,13 +10,15 @@ test.describe('the console guard', () => {
 
   test('fails a journey on an uncaught page error', async ({ page }) => {
     test.fail();
+    // Waits for the error itself: a busy machine may run the page's timer later than any pause would allow.
+    const thrown = page.waitForEvent('pageerror');
     await page.evaluate(
       () =>
         void setTimeout(() => {
           throw new Error('thrown late');
         }),
     );
-    await page.waitForTimeout(50);
+    await thrown;
   });
 
   test('lets through what the journey expects, and nothing else', async ({ page, consoleGuard }) => {

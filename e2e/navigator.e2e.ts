@@ -56,6 +56,18 @@ test('the back button pops the top page', async ({ page }) => {
   await expect(result(page)).toHaveText('Result: undefined');
 });
 
+// The tap's ripple is still running in the page below when the new page covers it: that page must show
+// again, whole, on back (a busy phone finishes the ripple at any point of the round).
+test('a page covered mid-ripple shows again on back, round after round', async ({ page }) => {
+  await open(page);
+  for (let round = 0; round < 12; round++) {
+    await page.getByRole('button', { name: 'Push page' }).tap();
+    await expect(page.getByText('route (none) args undefined')).toBeVisible();
+    await historyBack(page);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  }
+});
+
 test('a dialog shows over the page, answers with its button, and closes on back', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Show dialog' }).tap();
@@ -127,7 +139,8 @@ test('snack bars show one after another in their colours', async ({ page }) => {
   const bar = page.getByRole('alert');
   await expect(bar).toHaveText('Purchase failed');
   await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
-  await expect(bar).toHaveText('Plain message', { timeout: 4000 });
+  // Each bar stays 4 s and goes with a short transition; the waits leave a busy machine room beyond that.
+  await expect(bar).toHaveText('Plain message', { timeout: 10_000 });
   await expect(bar).toHaveCSS('background-color', 'rgb(23, 32, 51)');
-  await expect(bar).toHaveCount(0, { timeout: 6000 });
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
 });

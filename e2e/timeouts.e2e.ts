@@ -70,9 +70,15 @@ test.beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  deaf = spawn('python3', [
-    '-c',
-    'import socket,sys,time\ns=socket.socket()\ns.bind(("127.0.0.1",0))\ns.listen(0)\nprint(s.getsockname()[1],flush=True)\ntime.sleep(600)',
+  // Node itself, blocked once it listens: its event loop never runs again, so it never accepts. (A backlog of
+  // 0 would mean Node's default; 1 lets the kernel queue two connections, which the fillers take.)
+  deaf = spawn(process.execPath, [
+    '-e',
+    `const s = require('node:net').createServer();
+     s.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
+       process.stdout.write(s.address().port + '\\n');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 600000);
+     });`,
   ]);
   deafPort = await new Promise<number>((resolve) =>
     deaf.stdout!.once('data', (d) => resolve(Number(String(d)))),

@@ -102,6 +102,12 @@ function daysInMonth(y: number, m: number): number {
  * Gives milliseconds since the epoch, or null.
  */
 export function parseIsoDateTime(s: string): number | null {
+  const date = parseIsoDate(s);
+  return date === null ? null : date.getTime();
+}
+
+/** As `parseIsoDateTime`, as a Date: a long list's dates are each made once. */
+function parseIsoDate(s: string): Date | null {
   const n = s.length;
   if (n < 8) return null;
   const y1 = twoDigits(s, 0);
@@ -189,7 +195,7 @@ export function parseIsoDateTime(s: string): number | null {
   if (zoneMinutes === null) {
     const date = new Date(y, mo - 1, d, h, mi, sec, ms);
     if (y < 100) date.setFullYear(y); // the Date constructor maps 0-99 to 1900-1999
-    return date.getTime();
+    return date;
   }
   let utc = Date.UTC(y, mo - 1, d, h, mi, sec, ms);
   if (y < 100) {
@@ -197,7 +203,7 @@ export function parseIsoDateTime(s: string): number | null {
     date.setUTCFullYear(y);
     utc = date.getTime();
   }
-  return utc - zoneMinutes * 60_000;
+  return new Date(utc - zoneMinutes * 60_000);
 }
 
 function pad(n: number, width = 2): string {
@@ -329,11 +335,11 @@ export function readOptScalarText(v: unknown): string | null {
  * through its text form too. Whatever does not parse gives the current time.
  */
 export function readDateTime(v: unknown, viaTextForm = false): Date {
-  let ms: number | null = null;
-  if (typeof v === 'string') ms = parseIsoDateTime(v);
-  else if (v instanceof Date) ms = Number.isNaN(v.getTime()) ? null : v.getTime();
-  else if (viaTextForm && v !== null && v !== undefined) ms = parseIsoDateTime(textForm(v));
-  return new Date(ms ?? nowMs());
+  let date: Date | null = null;
+  if (typeof v === 'string') date = parseIsoDate(v);
+  else if (v instanceof Date) date = Number.isNaN(v.getTime()) ? null : new Date(v.getTime());
+  else if (viaTextForm && v !== null && v !== undefined) date = parseIsoDate(textForm(v));
+  return date ?? new Date(nowMs());
 }
 
 /** Flag that only the JSON boolean true sets. */

@@ -10,29 +10,6 @@ function optReal(v: unknown): number | null {
   return v === null || v === undefined ? null : readReal(v);
 }
 
-export interface WalletTransactionFields {
-  readonly amount: number;
-  readonly type: string;
-  readonly reference?: string | null;
-  readonly status: string;
-  readonly description?: string | null;
-  readonly createdAt: Date;
-  readonly operator?: string | null;
-  readonly recipient?: string | null;
-  readonly transferDirection?: string | null;
-  readonly transferChannel?: string | null;
-  readonly phoneNumber?: string | null;
-  readonly mpesaNumber?: string | null;
-  readonly paymentMethod?: string | null;
-  readonly airtimeAmount?: number | null;
-  readonly discountAmount?: number | null;
-  readonly bundleName?: string | null;
-  readonly externalReference?: string | null;
-  readonly mpesaReceipt?: string | null;
-  readonly platform?: string | null;
-  readonly failureReason?: string | null;
-}
-
 const operatorEmoji: Record<string, string> = { safaricom: '📱', airtel: '📶', telkom: '📡' };
 
 /** One wallet movement as the server lists it. */
@@ -58,52 +35,32 @@ export class WalletTransaction {
   readonly platform: string | null;
   readonly failureReason: string | null;
 
-  constructor(f: WalletTransactionFields) {
-    this.amount = f.amount;
-    this.type = f.type;
-    this.reference = f.reference ?? null;
-    this.status = f.status;
-    this.description = f.description ?? null;
-    this.createdAt = f.createdAt;
-    this.operator = f.operator ?? null;
-    this.recipient = f.recipient ?? null;
-    this.transferDirection = f.transferDirection ?? null;
-    this.transferChannel = f.transferChannel ?? null;
-    this.phoneNumber = f.phoneNumber ?? null;
-    this.mpesaNumber = f.mpesaNumber ?? null;
-    this.paymentMethod = f.paymentMethod ?? null;
-    this.airtimeAmount = f.airtimeAmount ?? null;
-    this.discountAmount = f.discountAmount ?? null;
-    this.bundleName = f.bundleName ?? null;
-    this.externalReference = f.externalReference ?? null;
-    this.mpesaReceipt = f.mpesaReceipt ?? null;
-    this.platform = f.platform ?? null;
-    this.failureReason = f.failureReason ?? null;
+  // Read straight from the server's object: a page is read once, and a long one is thousands of records.
+  private constructor(json: JsonMap) {
+    this.amount = readReal(json.amount);
+    this.type = readText(json.type, '');
+    this.reference = readOptText(json.reference);
+    this.status = readText(json.status, '');
+    this.description = readOptText(json.description);
+    this.createdAt = readDateTime(json.created_at);
+    this.operator = readOptText(json.operator);
+    this.recipient = readOptText(json.recipient);
+    this.transferDirection = readOptText(json.transfer_direction);
+    this.transferChannel = readOptText(json.transfer_channel);
+    this.phoneNumber = readOptText(json.phone_number);
+    this.mpesaNumber = readOptText(json.mpesa_number);
+    this.paymentMethod = readOptText(json.payment_method);
+    this.airtimeAmount = optReal(json.airtime_amount);
+    this.discountAmount = optReal(json.discount_amount);
+    this.bundleName = readOptText(json.bundle_name);
+    this.externalReference = readOptText(json.external_reference);
+    this.mpesaReceipt = readOptText(json.mpesa_receipt);
+    this.platform = readOptText(json.platform);
+    this.failureReason = readOptText(json.failure_reason);
   }
 
   static fromJson(json: JsonMap): WalletTransaction {
-    return new WalletTransaction({
-      amount: readReal(json.amount),
-      type: readText(json.type, ''),
-      reference: readOptText(json.reference),
-      status: readText(json.status, ''),
-      description: readOptText(json.description),
-      createdAt: readDateTime(json.created_at),
-      operator: readOptText(json.operator),
-      recipient: readOptText(json.recipient),
-      transferDirection: readOptText(json.transfer_direction),
-      transferChannel: readOptText(json.transfer_channel),
-      phoneNumber: readOptText(json.phone_number),
-      mpesaNumber: readOptText(json.mpesa_number),
-      paymentMethod: readOptText(json.payment_method),
-      airtimeAmount: optReal(json.airtime_amount),
-      discountAmount: optReal(json.discount_amount),
-      bundleName: readOptText(json.bundle_name),
-      externalReference: readOptText(json.external_reference),
-      mpesaReceipt: readOptText(json.mpesa_receipt),
-      platform: readOptText(json.platform),
-      failureReason: readOptText(json.failure_reason),
-    });
+    return new WalletTransaction(json);
   }
 
   get isCredit(): boolean {

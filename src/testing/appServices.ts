@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { FakeReply, RecordedRequest } from '../platform/fake/http';
 import { resetEverything } from '../toolkit/resets';
@@ -30,6 +31,14 @@ export function gatedReply(reply: FakeReply): { respond: () => Promise<FakeReply
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   return { respond: async () => (await gate, reply), release };
+}
+
+/**
+ * Lets the work already under way run out (answers of the fake, renders, effects): a few turns of the event
+ * loop and no time, so that a test can then say that nothing more happened.
+ */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 /** Lets macrotasks run until `cond` holds, and fails if it never does. */

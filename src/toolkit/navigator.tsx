@@ -539,8 +539,9 @@ const pageIn = `@keyframes tumbela-page-in { from { transform: translateY(12px);
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' };
 // A page under another is not painted; its lists learn from their mark that they are hidden and build no
-// rows meanwhile. Not skipped with content-visibility: Chromium at times kept a page so skipped hidden
-// once it showed again (a blank screen after a quick back), its style still "hidden" long after.
+// rows meanwhile. Not skipped with content-visibility: Chromium can keep a page so skipped hidden for good
+// once it shows again, when an animation (the ripple of the tap that covered it) still ran in it; its style
+// then no longer follows its own inline style (a blank screen after a quick back).
 const hidden: CSSProperties = { visibility: 'hidden' };
 const hiddenPageStyle: CSSProperties = { ...pageStyle, ...hidden };
 const animatedPageStyle: CSSProperties = { ...pageStyle, animation: 'tumbela-page-in 160ms ease-out' };

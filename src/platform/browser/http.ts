@@ -1,5 +1,7 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import buildFullPath from 'axios/unsafe/core/buildFullPath.js';
+import buildURL from 'axios/unsafe/helpers/buildURL.js';
 import { HttpFailureCode } from '../types';
 import type { HttpFailureCodeValue, HttpTransport } from '../types';
 
@@ -13,17 +15,51 @@ import type { HttpFailureCodeValue, HttpTransport } from '../types';
 // a server that does not answer: both wait under the connect time-out.
 // A browser reports a bad certificate as a plain network failure, so ERR_BAD_CERTIFICATE never occurs here.
 
-function parseHeaders(raw: string): AxiosHeaders {
-  const headers = new AxiosHeaders();
-  for (const line of raw.trim().split(/[\r\n]+/)) {
-    const i = line.indexOf(':');
-    if (i <= 0) continue;
-    const name = line.slice(0, i).trim().toLowerCase();
-    const value = line.slice(i + 1).trim();
-    const prev = headers.get(name);
-    headers.set(name, prev ? `${String(prev)}, ${value}` : value);
+// C0 controls but the tab, and DEL: what axios strips from a header value.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f\u007f]/g;
+
+/**
+ * An answer's headers in the form axios would bring them to: names lower-cased and each once (repeats
+ * joined), values trimmed and without control characters. Axios normalises an answer's headers twice more
+ * on the way to the caller, looking each name up among all the others; these have nothing left to change.
+ */
+class AnswerHeaders extends AxiosHeaders {
+  override normalize(format: boolean): AxiosHeaders {
+    return format ? super.normalize(format) : this;
   }
+}
+
+function parseHeaders(raw: string): AxiosHeaders {
+  const joined = new Map<string, string>();
+  // One header a line, each line ended by CRLF (trimming takes the CR).
+  for (let start = 0; start < raw.length;) {
+    let end = raw.indexOf('\n', start);
+    if (end < 0) end = raw.length;
+    const colon = raw.indexOf(':', start);
+    if (colon > start && colon < end) {
+      const name = raw.slice(start, colon).trim().toLowerCase();
+      let value = raw.slice(colon + 1, end).trim();
+      if (CONTROL.test(value)) value = value.replace(CONTROLS, '').trim();
+      const prev = joined.get(name);
+      if (name !== '__proto__') joined.set(name, prev ? `${prev}, ${value}` : value);
+    }
+    start = end + 1;
+  }
+  const headers = new AnswerHeaders();
+  for (const [name, value] of joined) headers[name] = value;
   return headers;
+}
+
+/**
+ * What `axios.getUri` gives, without merging the request's config with the defaults once more: the
+ * request has been merged with them already.
+ */
+function requestUrl(config: InternalAxiosRequestConfig): string {
+  const full = buildFullPath(config.baseURL, config.url, config.allowAbsoluteUrls, config);
+  return buildURL(full, config.params, config.paramsSerializer);
 }
 
 function progress(e: ProgressEvent, upload: boolean): AxiosProgressEvent {
@@ -77,7 +113,7 @@ export const xhrAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
       xhr.abort();
     };
 
-    xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
+    xhr.open((config.method ?? 'get').toUpperCase(), requestUrl(config), true);
     if (config.responseType && config.responseType !== 'json' && config.responseType !== 'text') {
       xhr.responseType = config.responseType as XMLHttpRequestResponseType;
     }

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosHeaders } from 'axios';
 import type { AxiosAdapter } from 'axios';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -61,6 +61,11 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BODY.length) });
     res.write(BODY.slice(0, 32 * 1024));
     setTimeout(() => res.end(BODY.slice(32 * 1024)), 50);
+  },
+  '/headers': (req, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.setHeader('X-Seen', ['a', 'b']);
+    res.end(JSON.stringify({ url: req.url }));
   },
   '/echo': async (req, res) => {
     const body = await readBody(req);
@@ -212,6 +217,17 @@ describe.each(adapters)('HTTP transport (%s)', (_name, make) => {
 });
 
 describe('browser HTTP transport', () => {
+  it('writes the query as axios would and gives the answer headers as axios reads them', async () => {
+    const params = { q: 'a b:c$,d/é&x=1', page: 2, none: null, at: new Date(0) };
+    const res = await client(xhrAdapter).get('/headers', { baseURL: base, params });
+    expect(JSON.parse(res.data as string).url).toBe(axios.getUri({ url: '/headers', params }));
+    const headers = AxiosHeaders.from(res.headers as AxiosHeaders);
+    expect(headers).toBe(res.headers);
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.get('X-SEEN')).toBe('a, b');
+    expect(headers.toJSON()).toMatchObject({ 'content-type': 'application/json', 'x-seen': 'a, b' });
+  });
+
   it('reports download progress up to the total and answers an array buffer', async () => {
     const seen: Array<[number, number | undefined]> = [];
     const res = await client(xhrAdapter).get(`${base}/big`, {

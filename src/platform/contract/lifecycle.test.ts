@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../fake/basics';
 import { BrowserLifecycle } from '../browser/basics';
 import type { AppLifecycle } from '../types';
@@ -55,10 +55,9 @@ describe('browser lifecycle', () => {
     const off = lc.onBackButton(() => backs++);
     const before = window.location.href;
     window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(backs).toBe(1));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(backs).toBe(2);
+    await vi.waitFor(() => expect(backs).toBe(2));
     expect(window.location.href).toBe(before);
     off();
   });

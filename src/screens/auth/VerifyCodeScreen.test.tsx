@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { AuthProvider } from '../../providers/AuthProvider';
 import type { FakePlatform } from '../../testing/fakePlatform';
-import { freshFakeApp, gatedReply } from '../../testing/appServices';
+import { freshFakeApp, gatedReply, settle } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { formattedTime, VerifyCodeScreen } from './VerifyCodeScreen';
 
@@ -162,7 +162,7 @@ describe('code entry', () => {
       expect(sent(VERIFY)).toHaveLength(1);
       first.release();
       await waitFor(() => expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settle();
       expect(sent(VERIFY).map((r) => (r.body as { password: string }).password)).toEqual(codes);
     },
   );

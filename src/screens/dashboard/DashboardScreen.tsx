@@ -70,9 +70,9 @@ export function DashboardScreen() {
                 position: 'absolute',
                 inset: 0,
                 overflowY: 'auto',
+                // Not content-visibility: a tab hidden that way while a spinner or ripple runs in it can
+                // stay hidden in Chromium once selected again (as the navigator's pages).
                 visibility: shown ? 'visible' : 'hidden',
-                // A tab not shown is skipped whole: neither styled, laid out nor painted.
-                contentVisibility: shown ? 'visible' : 'hidden',
               }}
             >
               <Shown when={shown}>{tab}</Shown>

@@ -5,7 +5,7 @@ import { HttpFailureCode } from '../../platform/types';
 import { User } from '../../models/user';
 import { AuthProvider } from '../../providers/AuthProvider';
 import type { FakePlatform } from '../../testing/fakePlatform';
-import { gatedReply } from '../../testing/appServices';
+import { gatedReply, settle } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { idTypeChoices, KycVerificationScreen, rejectionText } from './KycVerificationScreen';
@@ -295,7 +295,7 @@ describe('the photo on the phone', () => {
     await view.submit();
     await waitFor(() => expect(submissions()).toHaveLength(1));
     act(() => view.navigator().pop());
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(await pickedFiles()).toHaveLength(2);
     gate.release();
     await waitFor(async () => expect(await pickedFiles()).toEqual([]));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailureCode } from '../../platform/types';
 import type { FakeReply } from '../../platform/fake/http';
 import { WalletProvider } from '../../providers/WalletProvider';
@@ -10,6 +10,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import {
   formatPhoneForDisplay,
   normalizeTypedPhone,
+  recipientCheckDelayMs,
   SendMoneyScreen,
   sendProblem,
   transferFailureText,
@@ -21,7 +22,9 @@ const BALANCE = '/api/get_wallet_balance.php';
 const red = 'rgb(239, 68, 68)';
 const amber = 'rgb(245, 158, 11)';
 const registered: Record<string, string> = { '254723456789': 'Brian Otieno', '254733123456': 'Grace Akinyi' };
-const lookup = { timeout: 3000 };
+// The recipient check waits for a pause in typing; the tests take that pause on fake time, which otherwise
+// follows the real clock (for Testing Library's own waits).
+const pause = (ms = recipientCheckDelayMs) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let fake: FakePlatform;
 let wallet: WalletProvider;
@@ -34,6 +37,7 @@ const checkAnswer = (phone: string): FakeReply => {
 };
 
 beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   fake = await freshApp();
   wallet = new WalletProvider();
   wallet.balance = 5000;
@@ -42,18 +46,24 @@ beforeEach(async () => {
   fake.http.on('POST', SEND, { data: { success: true, message: 'Sent', transaction_id: 'TRF-9' } });
 });
 
+afterEach(() => vi.useRealTimers());
+
 function open() {
   const view = renderScreen(<SendMoneyScreen />, {
     fake,
     name: '/send-money',
     holders: [WalletProvider],
     overrides: new Map([[WalletProvider, wallet]]),
+    user: { advanceTimers: vi.advanceTimersByTime },
   });
   const phone = () => screen.getByLabelText('Recipient Phone Number') as HTMLInputElement;
   const amount = () => screen.getByLabelText('Amount (KES)') as HTMLInputElement;
   const sendButton = () => screen.getByRole('button', { name: 'Send Money' });
   const enter = (text: string) => fireEvent.change(phone(), { target: { value: text } });
-  const found = (name: string) => screen.findByText(name, {}, lookup);
+  const found = async (name: string) => {
+    await pause();
+    return screen.findByText(name);
+  };
   const confirmAndSend = async () => {
     await view.user.click(sendButton());
     const dialog = await screen.findByRole('dialog');
@@ -131,7 +141,7 @@ describe('recipient check', () => {
   it('nine characters never reach the server', async () => {
     const view = open();
     view.enter('072345678');
-    await act(() => new Promise((r) => setTimeout(r, 700)));
+    await pause(recipientCheckDelayMs * 2);
     expect(sent(CHECK)).toHaveLength(0);
     expect(view.sendButton()).toBeDisabled();
   });
@@ -139,7 +149,8 @@ describe('recipient check', () => {
   it('an unregistered number gets the amber bar and box, and Send stays off', async () => {
     const view = open();
     view.enter('0799000111');
-    const bar = await screen.findByRole('alert', {}, lookup);
+    await pause();
+    const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent('0799000111 is not registered on Tumbela');
     expect(bar).toHaveStyle({ backgroundColor: amber });
     expect(screen.getByText('Recipient Not Found')).toBeInTheDocument();
@@ -167,9 +178,11 @@ describe('recipient check', () => {
     const answers = heldReplies(fake, 'POST', CHECK);
     const view = open();
     view.enter('0723456789');
-    await waitFor(() => expect(answers).toHaveLength(1), lookup);
+    await pause();
+    await waitFor(() => expect(answers).toHaveLength(1));
     view.enter('0733123456');
-    await waitFor(() => expect(answers).toHaveLength(2), lookup);
+    await pause();
+    await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[1](checkAnswer('254733123456')));
     await view.found('Grace Akinyi');
     await act(async () => answers[0](checkAnswer('254723456789')));
@@ -183,7 +196,8 @@ describe('recipient check', () => {
     const answers = heldReplies(fake, 'POST', CHECK);
     const view = open();
     view.enter('0723456789');
-    await waitFor(() => expect(answers).toHaveLength(1), lookup);
+    await pause();
+    await waitFor(() => expect(answers).toHaveLength(1));
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(view.phone().closest('[inert]')).toBeNull();
     view.enter('072345678');

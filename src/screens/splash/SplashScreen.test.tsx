@@ -7,7 +7,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { routeWithCode, type ScreenCode } from '../../toolkit/navigator';
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen, splashShownMs } from './SplashScreen';
 // Loaded by the screen on demand; imported here so that the cached modules answer at once.
 import '../../services/PinService';
 import '../../services/NotificationService';
@@ -32,7 +32,10 @@ describe('SplashScreen', () => {
     vi.useFakeTimers();
     fake = freshFakeApp();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows the brand, then without a stored token opens the login screen after 2 s with no request', async () => {
     const shown = await start(fake);
@@ -43,6 +46,36 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shown.names()).toEqual(['/', '/login']);
     expect(fake.http.requests).toHaveLength(0);
+  });
+
+  // The page painted the splash before any script ran; the wait is counted from that paint.
+  it.each([
+    ['800 ms before the screen mounts', 100, 900, 1200],
+    ['2.5 s before (a slow start)', 100, 2600, 0],
+  ])('painted %s: the login screen opens %d ms later', async (_label, paintedAt, mountedAt, waitMs) => {
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-paint' ? [{ startTime: paintedAt } as PerformanceEntry] : [],
+    );
+    vi.spyOn(performance, 'now').mockReturnValue(mountedAt);
+    const shown = await start(fake);
+    if (waitMs > 0) {
+      await act(() => vi.advanceTimersByTimeAsync(waitMs - 1));
+      expect(shown.names()).not.toContain('/login');
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(shown.names()).toEqual(['/', '/login']);
+  });
+
+  it.each([
+    ['no paint entry yet', [], 0],
+    ['a first paint 300 ms ago', [{ name: 'first-paint', startTime: 200 }], 300],
+    ['only a first contentful paint', [{ name: 'first-contentful-paint', startTime: 450 }], 50],
+  ])('has been on show since: %s', (_label, entries, shownMs) => {
+    const perf = {
+      now: () => 500,
+      getEntriesByName: (name: string) => entries.filter((e) => e.name === name),
+    } as unknown as Performance;
+    expect(splashShownMs(perf)).toBe(shownMs);
   });
 
   it.each([

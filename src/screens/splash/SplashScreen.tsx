@@ -9,6 +9,17 @@ import { useRead } from '../../toolkit/providers';
 export const splashDelayMs = 2000;
 
 /**
+ * How long the user has seen the splash: the page paints it before any script runs, well before this
+ * component mounts on a slow phone, so the wait counts from that first paint. Without a paint entry (none
+ * yet, or no paint timing) it counts from now.
+ */
+export function splashShownMs(perf: Performance = performance): number {
+  const paint =
+    perf.getEntriesByName?.('first-paint')[0] ?? perf.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? Math.max(0, perf.now() - paint.startTime) : 0;
+}
+
+/**
  * The first screen. Its look (gradient, card, name, tagline, spinner) and its 1.5 s fade-and-scale are the
  * CSS classes of index.html, which paints the same markup before any script runs; this component picks the
  * animation up where the static page has got to.
@@ -18,8 +29,9 @@ export function SplashScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const delay = useTimeout();
-  // The static splash started animating at the page's first paint, about when the page's clock began.
-  const [animationDelay] = useState(() => `${-Math.round(performance.now())}ms`);
+  const [shownMs] = useState(() => splashShownMs());
+  // The static splash started animating with the page's first paint: carry on from there.
+  const animationDelay = `${-Math.round(shownMs)}ms`;
 
   // The wait overlaps with fetching the screens it may lead to: a stored token means a signed-in start.
   useEffect(() => {
@@ -50,8 +62,8 @@ export function SplashScreen() {
       if (!mounted()) return;
       void nav.pushReplacementNamed(next);
     };
-    delay.start(splashDelayMs, () => void navigateToNext());
-  }, [auth, nav, mounted, delay]);
+    delay.start(Math.max(0, splashDelayMs - shownMs), () => void navigateToNext());
+  }, [auth, nav, mounted, delay, shownMs]);
 
   return (
     <main className="tb-splash">

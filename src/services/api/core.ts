@@ -159,7 +159,8 @@ export function isTransportFailure(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
+/** A decoded JSON object (not a list). */
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -9,6 +9,7 @@ import {
   handleError,
   onceOnly,
   isHtmlPage,
+  isPlainMap,
   listOr,
   map200,
   realOr,
@@ -108,10 +109,10 @@ export const walletApi = {
         }
         const transactions: WalletTransaction[] = [];
         for (const item of listOr(body.transactions)) {
-          const json = asMap(item);
-          if (!json) continue;
+          // Read in place: the record keeps nothing of the map, so a copy of each would only cost.
+          if (!isPlainMap(item)) continue;
           try {
-            transactions.push(WalletTransaction.fromJson(json));
+            transactions.push(WalletTransaction.fromJson(item));
           } catch (err) {
             debug(`⚠️ Failed to parse transaction: ${String(err)}`);
           }
