@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The layers of the app, lowest first. Each may import the ones below it and nothing above.
 const src = (dir) => `./src/${dir}`;
@@ -26,6 +27,16 @@ const testCode = [
   './scripts',
 ];
 
+const areas = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const dashboardHosts = [
+  './shop/ShopHomeScreen.tsx',
+  './wallet/TransactionsScreen.tsx',
+  './wallet/TransactionDetailsScreen.tsx',
+  './profile/ProfileScreen.tsx',
+];
+
 const layerZones = [
   ...Object.entries(above).map(([layer, forbidden]) => ({
     target: src(layer),
@@ -39,6 +50,14 @@ const layerZones = [
     except: ['./color.ts'],
     message: 'models use only the palette of utils.',
   },
+  // One screen area does not import another: what two areas share lives in widgets/. The dashboard is the
+  // shell that hosts other areas' screens as its tabs, and the home tab opens a transaction's details.
+  ...areas.map((area) => ({
+    target: src(`screens/${area}`),
+    from: src('screens'),
+    except: [`./${area}`, ...(area === 'dashboard' ? dashboardHosts : [])],
+    message: `screens/${area} does not import another screen area; share it through widgets/.`,
+  })),
   ...testCode.map((from) => ({
     target: './src',
     from,

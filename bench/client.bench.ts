@@ -9,6 +9,7 @@ import { browserHttp } from '../src/platform/browser/http';
 import { ApiService } from '../src/services/ApiService';
 import { ApiCore } from '../src/services/api/core';
 import { createFakePlatform } from '../src/testing/fakePlatform';
+import { resetEverything } from '../src/toolkit/resets';
 import type { BenchResult } from './run';
 
 export const name = 'API client (getTransactions, 20 a page)';
@@ -141,7 +142,7 @@ export async function run(): Promise<BenchResult[]> {
     (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = fetchBackedXhr(origin);
     // tsx has no import.meta.env: stand in the build setting that names the operator's origin.
     Object.defineProperty(ApiCore, 'baseUrl', { configurable: true, get: () => origin });
-    ApiCore.resetForTests();
+    resetEverything();
     installPlatform({ ...createFakePlatform(), http: browserHttp });
 
     const account = app.tumbela.accounts[0];
@@ -216,7 +217,7 @@ export async function run(): Promise<BenchResult[]> {
       },
     ];
   } finally {
-    ApiCore.resetForTests();
+    resetEverything();
     if (previousBase) Object.defineProperty(ApiCore, 'baseUrl', previousBase);
     else delete (ApiCore as { baseUrl?: string }).baseUrl;
     if (hadXhr) (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = previousXhr;

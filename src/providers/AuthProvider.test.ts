@@ -7,7 +7,7 @@ import { StorageService } from '../services/StorageService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, gatedReply } from '../testing/appServices';
 import { accountNotLoadedMessage, AuthProvider } from './AuthProvider';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 
 vi.mock('../services/NotificationService', () => ({
   NotificationService: { registerDeviceToken: vi.fn(async () => {}) },

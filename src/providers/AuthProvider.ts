@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { StorageService } from '../services/StorageService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
 // Push registration loads with the first sign-in, not with the start road.

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
 import { Bundle } from '../models/transaction';
 import { isJsonMap, readText, type JsonMap } from '../models/readers';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
 /**

@@ -5,7 +5,7 @@ import type { FakeReply } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
 import { AppNotification } from '../models/notification';
 import { NotificationProvider } from './NotificationProvider';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 
 const LIST = '/api/get_notifications.php';
 const MARK = '/api/mark_notification_read.php';

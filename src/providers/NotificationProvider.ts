@@ -3,7 +3,7 @@ import { ApiService } from '../services/ApiService';
 import { AppNotification } from '../models/notification';
 import { isJsonMap, readText } from '../models/readers';
 import { platform } from '../platform';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
 function countUnread(list: readonly AppNotification[]): number {

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, heldReplies, until } from '../testing/appServices';
 import type { FakeReply } from '../platform/fake/http';
 import { ReferralProvider } from './ReferralProvider';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 
 const PATH = '/api/get_referral_stats.php';
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
 import { isJsonMap, type JsonMap } from '../models/readers';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 
 /** A list whose every element is a JSON object, else none: the screens read the elements by key. */
 function listOfMaps(v: unknown): JsonMap[] | null {

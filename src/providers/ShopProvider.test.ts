@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../platform/fake/http';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, heldReplies, until } from '../testing/appServices';
-import { LocationService } from '../services/LocationService';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { ShopProvider } from './ShopProvider';
 
 const HOME = '/api/shop/home.php';
@@ -41,7 +40,7 @@ let holder: ShopProvider;
 let notified: number;
 
 beforeEach(() => {
-  fake = freshFakeApp(LocationService);
+  fake = freshFakeApp();
   // No position unless a case grants one.
   fake.geolocation.permission = 'denied';
   holder = new ShopProvider();

@@ -9,7 +9,7 @@ import { ActionKey } from '../services/idempotency';
 import { LocationService } from '../services/LocationService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { NewestAnswer, type Ticket } from '../toolkit/newestAnswer';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
 type ResultMap = Record<string, unknown>;

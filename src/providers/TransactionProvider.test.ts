@@ -4,7 +4,7 @@ import type { FakeReply, RecordedRequest } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, gatedReply } from '../testing/appServices';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { TransactionProvider } from './TransactionProvider';
 
 const PATH = '/api/get_transactions.php';
@@ -147,7 +147,7 @@ describe('paging', () => {
       success: true,
       transactions: [ready, { type: 'DEPOSIT', reference: 'map' }, 7, 'text', null, ['x']],
       total: 2,
-    });
+    } as never);
     const { list } = watched();
     await list.fetchTransactions();
     expect(refs(list)).toEqual(['ready', 'map']);
@@ -160,7 +160,7 @@ describe('paging', () => {
       success: true,
       transactions: 'none',
       total: 3,
-    });
+    } as never);
     const { list } = watched();
     await list.fetchTransactions();
     expect([list.transactions.length, list.hasMore, list.page]).toEqual([0, true, 2]);

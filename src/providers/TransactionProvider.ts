@@ -3,7 +3,7 @@ import { WalletTransaction } from '../models/transaction';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
 /** The elements of a page that can be shown; a record that cannot be read is skipped. */

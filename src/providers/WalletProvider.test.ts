@@ -3,7 +3,7 @@ import type { FakeReply } from '../platform/fake/http';
 import { ApiService } from '../services/ApiService';
 import type { FakePlatform } from '../testing/fakePlatform';
 import { freshFakeApp, gatedReply } from '../testing/appServices';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 import { WalletProvider } from './WalletProvider';
 
 const PATH = '/api/get_wallet_balance.php';
@@ -51,7 +51,7 @@ describe('fetchBalance', () => {
     ['a text with a thousands comma', { success: true, balance: '1,250.00' }, 0],
     ['a null balance', { success: true, balance: null }, 100],
   ])('reads %s', async (_name, result, expected) => {
-    vi.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(result);
+    vi.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(result as never);
     const { wallet } = watched();
     wallet.balance = 100;
     await wallet.fetchBalance();

@@ -1,7 +1,7 @@
 import { readRealFromText } from '../models/readers';
 import { ApiService } from '../services/ApiService';
 import { ChangeNotifier, whenIdle } from '../toolkit/ChangeNotifier';
-import { Session } from './session';
+import { Session } from '../toolkit/session';
 
 /** The signed-in user's wallet balance, as the server last reported it. */
 export class WalletProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import type { accountApi } from './api/account';
-import { ApiCore, formatPhoneForApi, handleError, passkeyError } from './api/core';
+import { ApiCore, formatPhoneForApi, handleError, passkeyError, unexpected } from './api/core';
 import type { rideApi } from './api/rides';
 import type { shopApi } from './api/shop';
 import type { savedNumbersReferralsNotificationsApi } from './api/notifications';
@@ -10,16 +10,29 @@ type AnyOp = (...args: never[]) => unknown;
 
 /**
  * A family of operations whose code loads on its first call: only the sign-in endpoints are needed before a
- * user has signed in, so the start road carries no other.
+ * user has signed in, so the start road carries no other. A load that fails (no connection when the chunk is
+ * fetched) is forgotten, so the next call tries again; the call that met it answers a failure like any other.
  */
-function lazyFamily<T extends Record<string, AnyOp>>(load: () => Promise<T>, names: readonly (keyof T)[]): T {
+export function lazyFamily<T extends Record<string, AnyOp>>(
+  load: () => Promise<T>,
+  names: readonly (keyof T)[],
+  failedLoad: Partial<Record<keyof T, (e: unknown) => unknown>> = {},
+): T {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
-  const ready = () => (loading ??= load().then((f) => (loaded = f)));
+  const ready = () =>
+    (loading ??= load().then(
+      (f) => (loaded = f),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   const family = {} as Record<keyof T, unknown>;
   for (const name of names) {
+    const onFailure = failedLoad[name] ?? ((e: unknown) => unexpected(e));
     family[name] = (...args: never[]) =>
-      loaded ? loaded[name](...args) : ready().then((f) => f[name](...args));
+      loaded ? loaded[name](...args) : ready().then((f) => f[name](...args), onFailure);
   }
   preloads.push(ready);
   return family as T;
@@ -112,7 +125,10 @@ void everyOperationListed;
 
 const lazyWallet = lazyFamily(() => import('./api/wallet').then((m) => m.walletApi), walletNames);
 const lazyShop = lazyFamily(() => import('./api/shop').then((m) => m.shopApi), shopNames);
-const lazyRides = lazyFamily(() => import('./api/rides').then((m) => m.rideApi), rideNames);
+const lazyRides = lazyFamily(() => import('./api/rides').then((m) => m.rideApi), rideNames, {
+  // Place suggestions answer a list, empty on any failure.
+  suggestPlaces: () => [],
+});
 const lazyAccount = lazyFamily(() => import('./api/account').then((m) => m.accountApi), accountNames);
 const lazyLists = lazyFamily(
   () => import('./api/notifications').then((m) => m.savedNumbersReferralsNotificationsApi),

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GoogleSignInError, GoogleSignInFailureKind } from '../platform/types';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { GoogleAuthFailure, GoogleAuthResult, GoogleAuthService } from './GoogleAuthService';
+import { resetEverything } from '../toolkit/resets';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  GoogleAuthService.resetForTests();
+  resetEverything();
 });
 
 const NOT_SET_UP =

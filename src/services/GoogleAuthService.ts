@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { GoogleSignInError, type GoogleSignInFailureKindValue } from '../platform/types';
+import { registerReset } from '../toolkit/resets';
 
 /** The signed-in Google account's ID token, for the server's Google sign-in. */
 export class GoogleAuthResult {
@@ -85,9 +86,11 @@ export class GoogleAuthService {
     return new GoogleAuthResult(idToken);
   }
 
-  /** Test-only: back to the uninitialised component. */
-  static resetForTests(): void {
-    GoogleAuthService.initialised = false;
-    GoogleAuthService.pending = null;
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      GoogleAuthService.initialised = false;
+      GoogleAuthService.pending = null;
+    });
   }
 }

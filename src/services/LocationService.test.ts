@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationPermission } from '../platform/types';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { LocationService } from './LocationService';
+import { resetEverything } from '../toolkit/resets';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HERE = { latitude: -1.2921, longitude: 36.8219 };
@@ -11,7 +12,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  LocationService.resetForTests();
+  resetEverything();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { LocationPermission } from '../platform/types';
+import { registerReset } from '../toolkit/resets';
 
 export interface LatLng {
   readonly lat: number;
@@ -105,8 +106,10 @@ export class LocationService {
     }
   }
 
-  /** Test-only: a fresh start of the app, with nothing remembered in memory. */
-  static resetForTests(): void {
-    LocationService.remembered = null;
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      LocationService.remembered = null;
+    });
   }
 }

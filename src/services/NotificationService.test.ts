@@ -9,7 +9,7 @@ import { NotificationService, firebaseMessagingBackgroundHandler } from './Notif
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = freshFakeApp(NotificationService);
+  fake = freshFakeApp();
   await ApiService.init();
   fake.http.on('POST', '/api/register_device_token.php', { data: { success: true } });
 });

@@ -3,6 +3,7 @@ import type { NotificationChannel, PushMessage } from '../platform/types';
 import { parseDecimalInt, textForm } from '../models/readers';
 import { ApiCore } from './api/core';
 import { ApiService } from './ApiService';
+import { registerReset } from '../toolkit/resets';
 
 const CHANNEL: NotificationChannel = {
   id: 'tumbela_default_channel',
@@ -115,11 +116,13 @@ export class NotificationService {
     }
   }
 
-  /** Test-only: forget the set-up and the refresh subscription. */
-  static resetForTests(): void {
-    NotificationService.stopRefresh?.();
-    NotificationService.stopRefresh = null;
-    NotificationService.initialized = false;
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      NotificationService.stopRefresh?.();
+      NotificationService.stopRefresh = null;
+      NotificationService.initialized = false;
+    });
   }
 }
 

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CLOCK_START } from '../platform/fake/basics';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PinService } from './PinService';
+import { resetEverything } from '../toolkit/resets';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  PinService.resetForTests();
+  resetEverything();
 });
 
 type Step =

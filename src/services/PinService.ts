@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { registerReset } from '../toolkit/resets';
 
 const PIN_KEY = 'transaction_pin';
 const ATTEMPTS_KEY = 'pin_failed_attempts';
@@ -92,9 +93,11 @@ export class PinService {
     });
   }
 
-  /** Test-only: no account has claimed the PIN state yet. */
-  static resetForTests(): void {
-    PinService.signedIn = null;
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      PinService.signedIn = null;
+    });
   }
 
   /** What the signed-in account sets is recorded as its own, so no other account meets it. */

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { StorageService } from './StorageService';
+import { resetEverything } from '../toolkit/resets';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  StorageService.resetForTests();
+  resetEverything();
 });
 
 describe('StorageService', () => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { Preferences } from '../platform/types';
+import { registerReset } from '../toolkit/resets';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
@@ -58,11 +59,13 @@ export class StorageService {
     await StorageService.opened().setBool(BALANCE_HIDDEN_KEY, hidden);
   }
 
-  /** Test-only: back to the state before `init`. */
-  static resetForTests(): void {
-    StorageService.prefs = null;
-    StorageService.initialised = false;
-    StorageService.token = null;
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      StorageService.prefs = null;
+      StorageService.initialised = false;
+      StorageService.token = null;
+    });
   }
 
   private static opened(): Preferences {

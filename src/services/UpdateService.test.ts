@@ -5,6 +5,7 @@ import type { FakeReply } from '../platform/fake/http';
 import { createHash } from 'node:crypto';
 import { ApiCore } from './api/core';
 import { AppUpdate, UpdateService, addressAllowed } from './UpdateService';
+import { resetEverything } from '../toolkit/resets';
 
 let fakes: FakePlatform;
 const TMP = '/data/user/0/ke.tumbela.app/cache';
@@ -50,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  ApiCore.resetForTests();
+  resetEverything();
 });
 
 describe('AppUpdate', () => {

@@ -1,29 +1,14 @@
 import { act } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { FakeReply, RecordedRequest } from '../platform/fake/http';
-import { Session } from '../providers/session';
-import { ApiCore } from '../services/api/core';
-import { PinService } from '../services/PinService';
-import { StorageService } from '../services/StorageService';
+import { resetEverything } from '../toolkit/resets';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
-/** A service that keeps state in statics and can forget it between cases. */
-export interface ResetForTests {
-  resetForTests(): void;
-}
-
-/**
- * Installs a fresh fake platform and makes storage, the API client and the session forget the last
- * case. `alsoReset` names the further services a file needs fresh (LocationService, ...): they are
- * not reset for every file because some files replace them with mocks.
- */
-export function freshFakeApp(...alsoReset: ResetForTests[]): FakePlatform {
+/** Installs a fresh fake platform and makes every module with state (storage, the API client, the session,
+ * the PIN, ...) forget the last case. */
+export function freshFakeApp(): FakePlatform {
   const fake = installFakePlatform();
-  StorageService.resetForTests();
-  ApiCore.resetForTests();
-  Session.resetForTests();
-  PinService.resetForTests();
-  for (const service of alsoReset) service.resetForTests();
+  resetEverything();
   return fake;
 }
 

@@ -11,8 +11,8 @@ import { browserHttp } from '../platform/browser/http';
 import type { HttpTransport } from '../platform/types';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { ApiService } from '../services/ApiService';
-import { StorageService } from '../services/StorageService';
 import { ApiCore } from '../services/api/core';
+import { resetEverything } from '../toolkit/resets';
 
 export const DEMO = { phone: '0712345678', password: 'Demo1234' };
 export const DEMO2 = { phone: '0723456789', password: 'Demo1234' };
@@ -153,8 +153,7 @@ export function startLoopback(opts: { signedIn?: boolean } = {}): Loopback {
     await control('POST', '/__test/reset', { now: NOW });
     fake = { ...createFakePlatform(), http: browserHttp };
     installPlatform(fake);
-    StorageService.resetForTests();
-    ApiCore.resetForTests();
+    resetEverything();
     await ApiCore.init();
     token = null;
     secrets.clear();

@@ -5,7 +5,6 @@ import type { JsonMap } from '../models/readers';
 import type { RecordedRequest } from '../platform/fake/http';
 import { ShopProvider } from '../providers/ShopProvider';
 import { ApiCore } from '../services/api/core';
-import { LocationService } from '../services/LocationService';
 import { StorageService } from '../services/StorageService';
 import { freshFakeApp } from './appServices';
 import type { FakePlatform } from './fakePlatform';
@@ -20,7 +19,7 @@ export const DETAIL = '/api/shop/order_detail.php';
 export const CANCEL = '/api/shop/cancel_order.php';
 
 export async function freshShop(): Promise<FakePlatform> {
-  const fake = freshFakeApp(LocationService);
+  const fake = freshFakeApp();
   fake.geolocation.permission = 'denied';
   await StorageService.init();
   await ApiCore.init();

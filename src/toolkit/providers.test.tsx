@@ -209,3 +209,54 @@ describe('ProviderScope', () => {
     spy.mockRestore();
   });
 });
+
+describe('useWatch with a selector', () => {
+  class Shop extends ChangeNotifier {
+    cart = 0;
+    home = 'stores';
+    set(part: 'cart' | 'home', value: number | string) {
+      if (part === 'cart') this.cart = value as number;
+      else this.home = value as string;
+      this.notifyListeners();
+    }
+  }
+
+  it('re-renders only when the selected part changes, compared item by item for arrays and objects', async () => {
+    const seen: Record<string, number> = {};
+    let shop!: Shop;
+    function Home() {
+      seen.home = (seen.home ?? 0) + 1;
+      const home = useWatch(Shop, (s) => s.home);
+      return <p>{home}</p>;
+    }
+    function CartBadge() {
+      seen.badge = (seen.badge ?? 0) + 1;
+      shop = useRead(Shop);
+      const [count, home] = useWatch(Shop, (s) => [s.cart, s.home.length > 0]);
+      return <span>{`${count}:${String(home)}`}</span>;
+    }
+    function Summary() {
+      seen.summary = (seen.summary ?? 0) + 1;
+      const { cart } = useWatch(Shop, (s) => ({ cart: s.cart }));
+      return <em>{cart}</em>;
+    }
+    render(
+      <ProviderScope holders={[Shop]}>
+        <Home />
+        <CartBadge />
+        <Summary />
+      </ProviderScope>,
+    );
+    const before = { ...seen };
+    act(() => shop.set('cart', 2));
+    expect(screen.getByText('2:true')).toBeInTheDocument();
+    expect(seen.home).toBe(before.home);
+    expect(seen.summary).toBe(before.summary + 1);
+    act(() => shop.set('home', 'food'));
+    expect(screen.getByText('food')).toBeInTheDocument();
+    // The badge's selection is a new array of the same items, and the summary's part did not change.
+    expect(seen.badge).toBe(before.badge + 1);
+    expect(seen.summary).toBe(before.summary + 1);
+    await flush();
+  });
+});

@@ -4,6 +4,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -96,19 +98,66 @@ export function useRead<T extends ChangeNotifier>(holder: HolderClass<T>): T {
   return useRegistry().get(holder);
 }
 
-/** The holder; the component re-renders whenever it notifies. */
-export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T {
-  const instance = useRegistry().get(holder);
+/** Arrays and plain objects of the same items count as the same selection: a selector may build one. */
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (
+    !Array.isArray(a) &&
+    (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype)
+  ) {
+    return false;
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * A notifier's selected part: the component re-renders when the selection changes (compared item by item
+ * when it is an array or a plain object), not at every notification. Without a selector, at every one.
+ */
+export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select: (n: N) => S): S;
+export function useNotifier<N extends ChangeNotifier>(notifier: N): N;
+export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select?: (n: N) => S): N | S;
+export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select?: (n: N) => S): N | S {
+  const latestSelect = useRef(select);
+  useLayoutEffect(() => {
+    latestSelect.current = select;
+  });
+  const [memo] = useState(() => ({ has: false, version: -1, value: undefined as unknown }));
   const subscribe = useCallback(
     (onChange: () => void) => {
-      instance.addListener(onChange);
-      return () => instance.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [instance],
+    [notifier],
   );
-  const version = useCallback(() => instance.changeVersion, [instance]);
-  useSyncExternalStore(subscribe, version, version);
-  return instance;
+  const snapshot = useCallback((): unknown => {
+    const pick = latestSelect.current;
+    if (!pick) return notifier.changeVersion;
+    // Selected once per change of the notifier, and kept while it compares the same.
+    if (memo.has && memo.version === notifier.changeVersion) return memo.value;
+    const next = pick(notifier);
+    memo.version = notifier.changeVersion;
+    if (!memo.has || !sameSelection(memo.value, next)) {
+      memo.value = next;
+      memo.has = true;
+    }
+    return memo.value;
+  }, [notifier, memo]);
+  const selected = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return select ? (selected as S) : notifier;
+}
+
+/** The holder (or the part `select` picks); the component re-renders when that changes. */
+export function useWatch<T extends ChangeNotifier, S>(holder: HolderClass<T>, select: (h: T) => S): S;
+export function useWatch<T extends ChangeNotifier>(holder: HolderClass<T>): T;
+export function useWatch<T extends ChangeNotifier, S>(holder: HolderClass<T>, select?: (h: T) => S): T | S {
+  const instance = useRegistry().get(holder);
+  return useNotifier(instance, select as (h: T) => S);
 }
 
 /**

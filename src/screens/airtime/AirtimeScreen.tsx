@@ -60,7 +60,7 @@ import {
   SummaryRow,
   transactionIdText,
   type Network,
-} from '../wallet/paymentParts';
+} from '../../widgets/payment/paymentParts';
 
 export const airtimePresets = [20, 50, 100, 200, 500, 1000, 2000, 5000] as const;
 const MIN = 10;

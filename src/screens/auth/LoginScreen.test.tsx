@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake/http';
 import { GoogleSignInError, PlatformChannelError } from '../../platform/types';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { GoogleAuthService } from '../../services/GoogleAuthService';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
 import { renderScreen } from '../../testing/renderScreen';
@@ -24,7 +23,7 @@ const assertionAnswer = JSON.stringify({
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = freshFakeApp(GoogleAuthService);
+  fake = freshFakeApp();
   fake.googleSignIn.supported = false;
 });
 

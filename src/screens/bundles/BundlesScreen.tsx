@@ -53,7 +53,7 @@ import {
   networks,
   paleRed,
   red,
-} from '../wallet/paymentParts';
+} from '../../widgets/payment/paymentParts';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

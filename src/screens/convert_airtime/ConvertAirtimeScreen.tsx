@@ -45,7 +45,7 @@ import {
   SummaryDivider,
   SummaryRow,
   type Network,
-} from '../wallet/paymentParts';
+} from '../../widgets/payment/paymentParts';
 
 export type ConversionType = 'airtime' | 'bonga';
 

@@ -11,7 +11,7 @@ import type { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { HolderClass } from '../../toolkit/providers';
 import { DashboardScreen } from './DashboardScreen';
 import { apiCalls, freshApp, serveHome, settle, type HomeServer } from '../../testing/homeFixtures';
-import { PULL_TRIGGER_PX } from './PullToRefresh';
+import { PULL_TRIGGER_PX } from '../../widgets/PullToRefresh';
 import { useMoneyScreen } from '../../widgets/walletReload';
 
 const holders = [AuthProvider, WalletProvider, TransactionProvider, NotificationProvider, ShopProvider];

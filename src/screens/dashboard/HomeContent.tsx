@@ -23,7 +23,7 @@ import { RecentTransactions } from '../../widgets/RecentTransactions';
 import { ServiceGrid } from '../../widgets/ServiceGrid';
 import { ShimmerEffect } from '../../widgets/ShimmerEffect';
 import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { quickStats } from './quickStats';
 import { ShopNearbySection } from './ShopNearbySection';
 

@@ -37,7 +37,7 @@ import { useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { ThinRule } from '../../widgets/ThinRule';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import {
   colorForType,
   destinationFor,

@@ -21,7 +21,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity, amber as amberArgb } from '../../utils/color';
 import { answerText } from '../../utils/messages';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
   cardBorder,
@@ -32,7 +32,7 @@ import {
   pageBackground,
   red,
   say as showBar,
-} from '../settings/accountParts';
+} from '../../widgets/accountParts';
 
 /** "Never used yet", or "Last used " and the value, cut to its date when it is a date and time. */
 export function lastUsedText(value: unknown): string {

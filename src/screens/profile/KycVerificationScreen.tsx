@@ -42,7 +42,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { dark, green, grey, red, say, visuallyHidden } from '../settings/accountParts';
+import { dark, green, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
 import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
 
 export const idTypes: ReadonlyArray<{ code: string; label: string }> = [

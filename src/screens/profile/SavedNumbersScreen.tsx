@@ -26,10 +26,10 @@ import { brandColor } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { dark, grey, red, say, visuallyHidden } from '../settings/accountParts';
+import { dark, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
 
 const loadFailedText = 'Could not load your saved numbers.';
 

@@ -11,7 +11,7 @@ import { freshApp, settle } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import type { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { HolderClass } from '../../toolkit/providers';
-import { PULL_TRIGGER_PX } from '../dashboard/PullToRefresh';
+import { PULL_TRIGGER_PX } from '../../widgets/PullToRefresh';
 import { inviteMessage } from './referralTexts';
 import { ReferralsScreen } from './ReferralsScreen';
 

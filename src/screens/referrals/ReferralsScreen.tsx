@@ -36,7 +36,7 @@ import { errorText } from '../../utils/errorText';
 import { brandColor, brandGradient } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { QrCodeImage } from './QrCodeImage';
 import {
   commissionAmount,

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTable } from '../../app/routes';
 import type { JsonMap } from '../../models/readers';
 import { Trip, TripQuote } from '../../models/trip';
-import { LocationService } from '../../services/LocationService';
 import { ApiCore } from '../../services/api/core';
 import { StorageService } from '../../services/StorageService';
 import { freshFakeApp } from '../../testing/appServices';
@@ -47,7 +46,7 @@ let replies: Record<RideAction, Reply>;
 
 beforeEach(async () => {
   useFakeTime();
-  fake = freshFakeApp(LocationService);
+  fake = freshFakeApp();
   await StorageService.init();
   await ApiCore.init();
   replies = defaultReplies();

@@ -58,7 +58,7 @@ import {
   SummaryDivider,
   SummaryRow,
   transactionIdText,
-} from '../wallet/paymentParts';
+} from '../../widgets/payment/paymentParts';
 
 export const sendPresets = [100, 500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
 const MIN = 10;

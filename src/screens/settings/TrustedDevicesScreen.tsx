@@ -19,9 +19,9 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
 import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { confirmed, dark, grey, pageBackground, red, say } from './accountParts';
+import { confirmed, dark, grey, pageBackground, red, say } from '../../widgets/accountParts';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

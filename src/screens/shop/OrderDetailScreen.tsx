@@ -30,7 +30,7 @@ import { brandColor } from '../../utils/theme';
 import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RiderLiveStrip } from '../../widgets/RiderLiveStrip';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const grey = '#6B7280';
 const dark = '#1F2937';

@@ -20,7 +20,7 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import './shopLists.css';
 import { useWindowedRows } from './windowedRows';
 import { OrderDetailScreen } from './OrderDetailScreen';

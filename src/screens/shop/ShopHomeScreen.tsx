@@ -58,7 +58,7 @@ import { cssColor, green, grey as greyArgb, red, withOpacity } from '../../utils
 import { brandColor, brandGradient } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Glyph, glyphs } from './glyphs';
 import { useDeferredPart } from './deferredPart';
 import { ProductFace } from './productFace';

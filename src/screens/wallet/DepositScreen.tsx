@@ -32,10 +32,18 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
 import { useMoneyScreen } from '../../widgets/walletReload';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { AmountChips, dark, InfoBox, lightBorder, paleRed, parseAmount, red } from './paymentParts';
+import {
+  AmountChips,
+  dark,
+  InfoBox,
+  lightBorder,
+  paleRed,
+  parseAmount,
+  red,
+} from '../../widgets/payment/paymentParts';
 
 export const depositPresets = [100, 500, 1000, 2000, 5000, 10000] as const;
 const MIN = 10;

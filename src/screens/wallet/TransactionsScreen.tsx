@@ -28,7 +28,7 @@ import { brandColor } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
-import { PullToRefresh } from '../dashboard/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TransactionList } from './TransactionList';
 import {
   sheetOptions,

@@ -3,7 +3,8 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { freshFakeApp } from '../../testing/appServices';
 import type { FakeReply } from '../../platform/fake/http';
 import { ApiService } from '../ApiService';
-import { ApiCore, type ResultMap } from './core';
+import type { ResultMap } from './core';
+import { resetEverything } from '../../toolkit/resets';
 
 let fake: FakePlatform;
 
@@ -293,16 +294,16 @@ describe('passkey management', () => {
     }
   });
 
-  it.each(ops)('%s lets other exceptions reach the caller', async (_name, op) => {
+  it.each(ops)('%s answers other exceptions with its own text', async (_name, op, fallback, notMap) => {
     fake.http.on('POST', PK, () => {
       throw new TypeError('channel broke');
     });
-    await expect(op()).rejects.toThrow('channel broke');
+    expect(await op()).toEqual({ ...notMap, message: fallback });
   });
 
-  it.each(ops)('%s does not set up the client itself', async (_name, op) => {
-    ApiCore.resetForTests();
-    await expect(op()).rejects.toThrow('ApiService.init has not run');
+  it.each(ops)('%s does not set up the client itself', async (_name, op, fallback, notMap) => {
+    resetEverything();
+    expect(await op()).toEqual({ ...notMap, message: fallback });
     expect(fake.http.requests).toHaveLength(0);
   });
 });

@@ -93,9 +93,12 @@ describe('the client', () => {
     expect(fake.preferences.openCount).toBe(1);
   });
 
-  it('lets a failed set-up reach the caller', async () => {
+  it('answers a failed set-up as an unexpected error, and sends nothing', async () => {
     fake.secureStore.fail.read = new Error('store broken');
-    await expect(through({ data: {} })).rejects.toThrow('store broken');
+    expect(await through({ data: {} })).toEqual({
+      success: false,
+      message: 'Unexpected error: Error: store broken',
+    });
     expect(fake.http.requests).toHaveLength(0);
   });
 
@@ -223,28 +226,26 @@ describe('call', () => {
     expect(result).toEqual(expected);
   });
 
-  it('rethrows other exceptions when told, and maps transport failures its own way', async () => {
+  it('maps transport failures its own way when told', async () => {
     fake.http.on('GET', '/api/x', { failure: 'ERR_NETWORK' });
     const boom = () => {
       throw new TypeError('boom');
     };
     await ApiCore.init();
-    await expect(
-      call(async () => ({ status: 200 }) as never, boom, { otherErrors: 'rethrow' }),
-    ).rejects.toThrow('boom');
     expect(await call((c) => c.get('/api/x'), boom, { onTransport: () => ({ own: true }) })).toEqual({
       own: true,
     });
   });
 
-  it('without init uses the client start-up built, and fails loudly when there is none', async () => {
-    await expect(
-      call(
+  it('without init uses the client start-up built, and answers a failure when there is none', async () => {
+    expect(
+      await call(
         (c) => c.get('/api/x'),
         () => ({}),
-        { skipInit: true, otherErrors: 'rethrow' },
+        { skipInit: true },
       ),
-    ).rejects.toThrow('ApiService.init has not run');
+    ).toEqual({ success: false, message: 'Unexpected error: Error: ApiService.init has not run' });
+    expect(fake.http.requests).toHaveLength(0);
   });
 });
 

@@ -4,8 +4,40 @@ import { HttpFailureCode } from '../../platform/types';
 import { StorageService } from '../StorageService';
 import { errorText } from '../../utils/errorText';
 import { operatorOrigin } from '../../utils/operator';
+import { registerReset } from '../../toolkit/resets';
 
+/** The string-keyed map every operation answers with: "success", usually "message", and its payload. */
 export type ResultMap = Record<string, unknown>;
+
+/** A good answer: "success" is the boolean true, beside the payload the operation names. */
+export type Success<P extends object = object> = ResultMap & { readonly success: true } & P;
+
+/**
+ * A failed answer: "success" is anything but true (a server's own body keeps its own value), with a
+ * "message" for the user on most failures and the empty payload the operation names.
+ */
+export type Failure<P extends object = object> = ResultMap & {
+  readonly success: unknown;
+  readonly message?: unknown;
+} & P;
+
+/** What an operation answers: its payload when it succeeded, else a failure with its message. */
+export type Answer<P extends object = object, F extends object = object> = Success<P> | Failure<F>;
+
+/** Whether an answer is a good one; anything but the boolean true in "success" is a failure. */
+export function succeeded<A extends ResultMap>(
+  answer: A | null | undefined,
+): answer is Extract<A, { success: true }> {
+  return answer?.success === true;
+}
+
+/** The text to show for a failed answer: its message when it has one, else the screen's own text. */
+export function failureText(answer: { message?: unknown } | null | undefined, fallback: string): string {
+  const message = answer?.message;
+  if (message == null || message === '') return fallback;
+  if (typeof message === 'string') return message;
+  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+}
 
 /** The one HTTP client of the operator's API and the sign-in token it sends. */
 export class ApiCore {
@@ -87,14 +119,16 @@ export class ApiCore {
       .catch((e: unknown) => debug(failureLine + errorText(e)));
   }
 
-  /** Test-only: forget the client, the token and the flag. */
-  static resetForTests(): void {
-    ApiCore.initialised = false;
-    ApiCore.pending = null;
-    ApiCore.built = null;
-    ApiCore.building = null;
-    ApiCore.heldToken = null;
-    ApiCore.storeQueue = Promise.resolve();
+  // Tests start each case from the state at load.
+  static {
+    registerReset(() => {
+      ApiCore.initialised = false;
+      ApiCore.pending = null;
+      ApiCore.built = null;
+      ApiCore.building = null;
+      ApiCore.heldToken = null;
+      ApiCore.storeQueue = Promise.resolve();
+    });
   }
 }
 
@@ -253,8 +287,8 @@ export function debug(line: string): void {
 export interface CallOptions {
   /** Keys added to the "Unexpected error: " map. */
   payload?: ResultMap;
-  /** What a failure that is no transport failure gives: the unexpected map (default), the caller's own, or thrown on. */
-  otherErrors?: 'unexpected' | 'rethrow' | ((e: unknown) => ResultMap);
+  /** What a failure that is no transport failure gives: the unexpected map (default) or the caller's own. */
+  otherErrors?: (e: unknown) => ResultMap;
   /** What a transport failure gives; `handleError` by default. */
   onTransport?: (e: unknown) => ResultMap;
   /** Use the client as start-up left it, without awaiting `init`. */
@@ -262,24 +296,22 @@ export interface CallOptions {
 }
 
 /**
- * The flow every operation shares: await init (its failure reaches the caller), send, shape the answer,
- * and turn failures into result maps.
+ * The flow every operation shares: await init, send, shape the answer, and turn every failure on the way
+ * (the set-up, the transport, the reading of the answer) into a result map. It never rejects.
  */
-export async function call(
+export async function call<A extends ResultMap>(
   send: (client: AxiosInstance) => Promise<AxiosResponse>,
-  onAnswer: (res: AxiosResponse) => ResultMap | Promise<ResultMap>,
+  onAnswer: (res: AxiosResponse) => A | Promise<A>,
   opts: CallOptions = {},
-): Promise<ResultMap> {
-  if (!opts.skipInit) await ApiCore.init();
+): Promise<A> {
   try {
+    if (!opts.skipInit) await ApiCore.init();
     const res = await send(await ApiCore.clientReady());
     return await onAnswer(res);
   } catch (e) {
-    if (isTransportFailure(e)) return (opts.onTransport ?? handleError)(e);
-    const other = opts.otherErrors ?? 'unexpected';
-    if (other === 'rethrow') throw e;
-    if (other === 'unexpected') return unexpected(e, opts.payload);
-    return other(e);
+    // The failure maps carry the operation's empty payload; their type is the failure side of `A`.
+    if (isTransportFailure(e)) return (opts.onTransport ?? handleError)(e) as A;
+    return (opts.otherErrors ?? ((err) => unexpected(err, opts.payload)))(e) as A;
   }
 }
 
@@ -291,12 +323,15 @@ export function onceOnly(key: string): { headers: Record<string, string> } {
   return { headers: { 'Idempotency-Key': key } };
 }
 
-/** Server-body style: the body map itself, else {"success": false, "message": fallback}. */
-export function serverBody(
+/**
+ * Server-body style: the body map itself, else {"success": false, "message": fallback}. The body is the
+ * server's, read through the answer type the operation declares; its values stay as they came.
+ */
+export function serverBody<A extends ResultMap = Answer>(
   res: AxiosResponse,
   fallback: string,
   opts: { only200?: boolean } = {},
-): ResultMap {
+): A {
   const map = opts.only200 ? map200(res) : asMap(res.data);
-  return map ?? { success: false, message: fallback };
+  return (map ?? { success: false, message: fallback }) as A;
 }

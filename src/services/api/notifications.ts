@@ -1,9 +1,32 @@
-import { call, formatPhoneForApi, isHtmlPage, map200, realOr, textOf, type ResultMap } from './core';
+import { call, formatPhoneForApi, isHtmlPage, map200, realOr, textOf, type Answer } from './core';
 
 const SAVED_NUMBERS = '/api/saved_numbers.php';
 
+/** "numbers" as it came: saved-number records (see `SavedNumber`). */
+export type SavedNumbersAnswer = Answer<
+  { numbers: unknown; primaryNumberMatchesNetwork: unknown },
+  { numbers?: unknown; primaryNumberMatchesNetwork?: unknown }
+>;
+export type SavedNumberAddAnswer = Answer;
+export type SavedNumberChangeAnswer = Answer;
+/** The figures of the referral page, and its lists as they came (see `ReferralStats`). */
+export type ReferralStatsAnswer = Answer<{
+  totalReferrals: unknown;
+  totalEarnings: number;
+  recentReferrals: unknown;
+  recentCommissions: unknown;
+  referralCode: unknown;
+  referralLink: unknown;
+}>;
+/** "notifications" as it came: notification records (`AppNotification`). */
+export type NotificationsAnswer = Answer<
+  { notifications: unknown; unreadCount: unknown },
+  { notifications?: unknown }
+>;
+export type NotificationReadAnswer = Answer;
+
 /** {"success": …} of a 200 map answer, else {"success": false}: the three saved-number updates. */
-function successOnly(body: Record<string, unknown>): Promise<ResultMap> {
+function successOnly(body: Record<string, unknown>): Promise<SavedNumberChangeAnswer> {
   return call(
     (c) => c.post(SAVED_NUMBERS, body),
     (res) => ({ success: map200(res)?.success === true }),
@@ -12,7 +35,7 @@ function successOnly(body: Record<string, unknown>): Promise<ResultMap> {
 
 /** Saved phone numbers, referral statistics and in-app notifications. */
 export const savedNumbersReferralsNotificationsApi = {
-  getSavedNumbers(opts: { network?: string } = {}): Promise<ResultMap> {
+  getSavedNumbers(opts: { network?: string } = {}): Promise<SavedNumbersAnswer> {
     const params: Record<string, string> = { action: 'list' };
     if (opts.network) params.network = opts.network;
     const empty = { success: false, numbers: [], primaryNumberMatchesNetwork: true };
@@ -32,11 +55,13 @@ export const savedNumbersReferralsNotificationsApi = {
     );
   },
 
-  addSavedNumber(label: string, phone: string): Promise<ResultMap> {
-    const body: Record<string, unknown> = { action: 'add', phone: formatPhoneForApi(phone) };
-    if (label !== '') body.label = label;
+  addSavedNumber(label: string, phone: string): Promise<SavedNumberAddAnswer> {
     return call(
-      (c) => c.post(SAVED_NUMBERS, body),
+      (c) => {
+        const body: Record<string, unknown> = { action: 'add', phone: formatPhoneForApi(phone) };
+        if (label !== '') body.label = label;
+        return c.post(SAVED_NUMBERS, body);
+      },
       (res) => {
         const answer = map200(res);
         if (!answer) return { success: false, message: 'Server error' };
@@ -45,19 +70,19 @@ export const savedNumbersReferralsNotificationsApi = {
     );
   },
 
-  relabelSavedNumber(id: number, label: string): Promise<ResultMap> {
+  relabelSavedNumber(id: number, label: string): Promise<SavedNumberChangeAnswer> {
     return successOnly({ action: 'relabel', id, label });
   },
 
-  setDefaultSavedNumber(id: number): Promise<ResultMap> {
+  setDefaultSavedNumber(id: number): Promise<SavedNumberChangeAnswer> {
     return successOnly({ action: 'set_default', id });
   },
 
-  deleteSavedNumber(id: number): Promise<ResultMap> {
+  deleteSavedNumber(id: number): Promise<SavedNumberChangeAnswer> {
     return successOnly({ action: 'delete', id });
   },
 
-  getReferralStats(): Promise<ResultMap> {
+  getReferralStats(): Promise<ReferralStatsAnswer> {
     return call(
       (c) => c.get('/api/get_referral_stats.php'),
       (res) => {
@@ -76,7 +101,7 @@ export const savedNumbersReferralsNotificationsApi = {
     );
   },
 
-  getNotifications(): Promise<ResultMap> {
+  getNotifications(): Promise<NotificationsAnswer> {
     return call(
       (c) => c.get('/api/get_notifications.php'),
       (res) => {
@@ -105,7 +130,7 @@ export const savedNumbersReferralsNotificationsApi = {
     );
   },
 
-  markNotificationRead(notificationId: number): Promise<ResultMap> {
+  markNotificationRead(notificationId: number): Promise<NotificationReadAnswer> {
     return call(
       (c) => c.post('/api/mark_notification_read.php', { notification_id: notificationId }),
       (res) => {

@@ -199,10 +199,10 @@ describe('answers', () => {
   });
 
   it.each(cases.filter(([name]) => name !== 'resolvePlace'))(
-    '%s lets an exception that is no transport failure reach the caller',
+    '%s answers an exception that is no transport failure as a failure without a message',
     async (name, op, method) => {
       fake.http.on(method, pathOf(name), boom);
-      await expect(op()).rejects.toThrow('boom');
+      expect(await op()).toEqual({ success: false });
     },
   );
 

@@ -1,16 +1,50 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { newIdempotencyKey } from '../idempotency';
-import { ApiCore, asMap, call, listOr, onceOnly, serverBody, type ResultMap } from './core';
+import { errorText } from '../../utils/errorText';
+import {
+  ApiCore,
+  asMap,
+  call,
+  debug,
+  listOr,
+  onceOnly,
+  serverBody,
+  type Answer,
+  type ResultMap,
+} from './core';
 
 /**
- * Trip calls pass the server's object on, else `fallback`. Only transport failures become
- * maps here: any other exception is the ride screen's to see.
+ * Trip calls pass the server's object on, else `fallback`. Any other failure is one without a message of
+ * its own, which the ride screen words itself.
  */
-function tripCall(send: (c: AxiosInstance) => Promise<AxiosResponse>, fallback: string): Promise<ResultMap> {
-  return call(send, (res) => serverBody(res, fallback), { otherErrors: 'rethrow' });
+function tripCall<A extends ResultMap>(
+  send: (c: AxiosInstance) => Promise<AxiosResponse>,
+  fallback: string,
+): Promise<A> {
+  return call(send, (res) => serverBody<A>(res, fallback), {
+    otherErrors: (e) => {
+      debug('❌ Trip call failed: ' + errorText(e));
+      return { success: false } as ResultMap as A;
+    },
+  });
 }
 
 const PIN_FAILED = 'Could not pin that place.';
+
+// The trip answers are the server's own bodies, read through these types.
+/** A place pinned to coordinates. */
+export type PlaceAnswer = Answer<{
+  latitude?: unknown;
+  longitude?: unknown;
+  address?: unknown;
+  precision?: unknown;
+}>;
+/** The whole map is the fare quote (`TripQuote`). */
+export type QuoteAnswer = Answer;
+export type TripRequestAnswer = Answer<{ trip_id?: unknown }, { existing_trip_id?: unknown }>;
+export type TripStatusAnswer = Answer<{ trip?: unknown }>;
+export type MyTripsAnswer = Answer<{ trips?: unknown }>;
+export type TripCancelAnswer = Answer;
 
 export const rideApi = {
   /** Place suggestions for a typed destination; an empty list on any failure. */
@@ -20,11 +54,11 @@ export const rideApi = {
     lng: number | null | undefined,
     session: string,
   ): Promise<ResultMap[]> {
-    await ApiCore.init();
     const body: Record<string, unknown> = { input, session };
     if (lat != null) body.lat = lat;
     if (lng != null) body.lng = lng;
     try {
+      await ApiCore.init();
       const res = await (
         await ApiCore.clientReady()
       ).post('/api/places.php', body, { params: { action: 'suggest' } });
@@ -38,15 +72,15 @@ export const rideApi = {
     }
   },
 
-  resolvePlace(placeId: string, session: string): Promise<ResultMap> {
+  resolvePlace(placeId: string, session: string): Promise<PlaceAnswer> {
     return call(
       (c) => c.post('/api/places.php', { place_id: placeId, session }, { params: { action: 'resolve' } }),
-      (res) => serverBody(res, PIN_FAILED),
+      (res) => serverBody<PlaceAnswer>(res, PIN_FAILED),
       { otherErrors: () => ({ success: false, message: PIN_FAILED }) },
     );
   },
 
-  geocodeAddress(address: string): Promise<ResultMap> {
+  geocodeAddress(address: string): Promise<PlaceAnswer> {
     const form = new FormData();
     form.append('address', address);
     // The JSON default would turn the form into a JSON body.
@@ -63,7 +97,7 @@ export const rideApi = {
     pickupLng: number,
     dropoffLat: number,
     dropoffLng: number,
-  ): Promise<ResultMap> {
+  ): Promise<QuoteAnswer> {
     const params = {
       action: 'quote',
       kind,
@@ -86,7 +120,7 @@ export const rideApi = {
     paymentMethod: string,
     note: string,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<TripRequestAnswer> {
     const body: Record<string, unknown> = {
       action: 'request',
       kind,
@@ -105,21 +139,21 @@ export const rideApi = {
     );
   },
 
-  getTripStatus(tripId: number): Promise<ResultMap> {
+  getTripStatus(tripId: number): Promise<TripStatusAnswer> {
     return tripCall(
       (c) => c.get('/api/trips.php', { params: { action: 'status', id: tripId } }),
       'Could not check that trip',
     );
   },
 
-  getMyTrips(): Promise<ResultMap> {
+  getMyTrips(): Promise<MyTripsAnswer> {
     return tripCall(
       (c) => c.get('/api/trips.php', { params: { action: 'mine' } }),
       'Could not load your trips',
     );
   },
 
-  cancelTrip(tripId: number): Promise<ResultMap> {
+  cancelTrip(tripId: number): Promise<TripCancelAnswer> {
     return tripCall(
       (c) => c.post('/api/trips.php', { action: 'cancel', id: tripId }),
       'Could not cancel that trip',

@@ -1,20 +1,36 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { newIdempotencyKey } from '../idempotency';
-import { asMap, call, onceOnly, type ResultMap } from './core';
+import { asMap, call, onceOnly, type Answer, type ResultMap } from './core';
 
 const invalidResponse = (): ResultMap => ({ success: false, message: 'Invalid response' });
 
+// The shop's answers are the server's own bodies, read through these types; `ShopProvider` builds the models.
+export type ShopHomeAnswer = Answer<{
+  categories?: unknown;
+  featured_stores?: unknown;
+  popular_products?: unknown;
+}>;
+export type ShopSearchAnswer = Answer<
+  { stores?: unknown; products?: unknown },
+  { stores?: unknown; products?: unknown }
+>;
+export type StoreAnswer = Answer<{ store?: unknown; sections?: unknown }>;
+export type CartAnswer = Answer<{ cart?: unknown }>;
+export type OrderPlacedAnswer = Answer;
+export type OrdersAnswer = Answer<{ orders?: unknown }, { orders?: unknown }>;
+export type OrderAnswer = Answer<{ order?: unknown }>;
+
 /** The shop passes on any accepted answer whose body is a JSON object, whatever its status. */
-function shopCall(
+function shopCall<A extends ResultMap>(
   send: (c: AxiosInstance) => Promise<AxiosResponse>,
   otherwise: () => ResultMap = invalidResponse,
   payload?: ResultMap,
-): Promise<ResultMap> {
-  return call(send, (res) => asMap(res.data) ?? otherwise(), { payload });
+): Promise<A> {
+  return call(send, (res) => (asMap(res.data) ?? otherwise()) as A, { payload });
 }
 
 export const shopApi = {
-  getShopHome(category?: string | null, lat?: number | null, lng?: number | null): Promise<ResultMap> {
+  getShopHome(category?: string | null, lat?: number | null, lng?: number | null): Promise<ShopHomeAnswer> {
     const params: Record<string, unknown> = {};
     if (category != null && category !== '') params.category = category;
     if (lat != null) params.lat = lat;
@@ -22,7 +38,7 @@ export const shopApi = {
     return shopCall((c) => c.get('/api/shop/home.php', { params }));
   },
 
-  searchShop(query: string): Promise<ResultMap> {
+  searchShop(query: string): Promise<ShopSearchAnswer> {
     return shopCall(
       (c) => c.get('/api/shop/search.php', { params: { q: query } }),
       () => ({ success: false, stores: [], products: [] }),
@@ -30,7 +46,7 @@ export const shopApi = {
     );
   },
 
-  getStore(slug: string): Promise<ResultMap> {
+  getStore(slug: string): Promise<StoreAnswer> {
     return shopCall((c) => c.get('/api/shop/store.php', { params: { slug } }));
   },
 
@@ -39,7 +55,7 @@ export const shopApi = {
     fulfillmentType: string,
     lat?: number | null,
     lng?: number | null,
-  ): Promise<ResultMap> {
+  ): Promise<CartAnswer> {
     const params: Record<string, unknown> = { store_id: storeId };
     if (lat != null) params.lat = lat;
     if (lng != null) params.lng = lng;
@@ -52,7 +68,7 @@ export const shopApi = {
     productId: number,
     storeId: number,
     { quantity = 1 }: { quantity?: number } = {},
-  ): Promise<ResultMap> {
+  ): Promise<CartAnswer> {
     const body = { store_id: storeId, product_id: productId, action, quantity };
     return shopCall((c) => c.post('/api/shop/cart.php', body));
   },
@@ -66,7 +82,7 @@ export const shopApi = {
     paymentMethod: string,
     storeId: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<OrderPlacedAnswer> {
     const body: Record<string, unknown> = {
       store_id: storeId,
       fulfillment_type: fulfillmentType,
@@ -79,7 +95,7 @@ export const shopApi = {
     return shopCall((c) => c.post('/api/shop/order.php', body, onceOnly(idempotencyKey)));
   },
 
-  getOrders(): Promise<ResultMap> {
+  getOrders(): Promise<OrdersAnswer> {
     return shopCall(
       (c) => c.get('/api/shop/order.php'),
       () => ({ success: false, orders: [] }),
@@ -87,11 +103,11 @@ export const shopApi = {
     );
   },
 
-  getOrderDetail(orderId: number): Promise<ResultMap> {
+  getOrderDetail(orderId: number): Promise<OrderAnswer> {
     return shopCall((c) => c.get('/api/shop/order_detail.php', { params: { id: orderId } }));
   },
 
-  cancelOrder(orderId: number): Promise<ResultMap> {
+  cancelOrder(orderId: number): Promise<OrderPlacedAnswer> {
     return shopCall((c) => c.post('/api/shop/cancel_order.php', { order_id: orderId }));
   },
 };

@@ -3,6 +3,7 @@ import { newIdempotencyKey } from '../idempotency';
 import {
   asMap,
   call,
+  type Answer,
   debug,
   formatPhoneForApi,
   handleError,
@@ -12,23 +13,63 @@ import {
   listOr,
   map200,
   realOr,
+  serverBody,
   type ResultMap,
 } from './core';
 
 const PAGE_SIZE = 20;
 
+/** What every payment answers: the server's verdict, its whole body ("data") and its message. */
+interface PaymentFields {
+  data: ResultMap;
+  message: unknown;
+}
+
+export type BalanceAnswer = Answer<{ balance: number }, { balance?: number }>;
+export type TransactionsAnswer = Answer<
+  { transactions: WalletTransaction[]; total: unknown; page: number; hasMore: boolean },
+  { transactions: WalletTransaction[]; total: number }
+>;
+export type DepositAnswer = Answer<PaymentFields & { checkoutId: unknown }>;
+/** The server's own body: its PayBill details under "manual", and the prompt's steps. */
+export type DepositMethodsAnswer = Answer<{ manual?: unknown; steps?: unknown }>;
+export type AirtimeAnswer = Answer<PaymentFields>;
+export type RecentAirtimeAnswer = Answer<{ purchases: AirtimePurchase[] }, { purchases?: AirtimePurchase[] }>;
+/** "bundles" as it came: network name → category name → bundle records. */
+export type BundlesAnswer = Answer<{ bundles: unknown }, { bundles?: unknown }>;
+export type BundlePurchaseAnswer = Answer<PaymentFields>;
+export type AirtimeConversionAnswer = Answer<
+  PaymentFields & { sambazaNumber: unknown; cashAmount: number | null }
+>;
+export type BongaConversionAnswer = Answer<PaymentFields & { cashAmount: number | null }>;
+/** "conversions" as it came: a list of conversion records. */
+export type RecentConversionsAnswer = Answer<{ conversions: unknown }, { conversions?: unknown }>;
+export type RecipientAnswer = Answer<
+  { exists: unknown; name: unknown; phone: unknown },
+  { exists?: boolean; name?: null }
+>;
+export type TransferAnswer = Answer<{
+  data: ResultMap;
+  message: unknown;
+  transactionId: unknown;
+  newBalance: unknown;
+  recipientName: unknown;
+}>;
+
 /** A number from the body, or null when it is absent; any other kind is a malformed answer. */
 const realOrNone = (v: unknown): number | null => (v == null ? null : realOr(v, 0));
 
 /** The common map of a payment answer: the server's verdict, the whole body and its message. */
-function paymentResult(body: ResultMap): ResultMap {
-  return { success: body.success === true, data: body, message: body.message ?? null };
+function paymentResult(body: ResultMap): Answer<PaymentFields> {
+  return body.success === true
+    ? { success: true, data: body, message: body.message ?? null }
+    : { success: false, data: body, message: body.message ?? null };
 }
 
-const serverError = (): ResultMap => ({ success: false, message: 'Server error' });
+const serverError = () => ({ success: false, message: 'Server error' }) as const;
 
 export const walletApi = {
-  getWalletBalance(): Promise<ResultMap> {
+  getWalletBalance(): Promise<BalanceAnswer> {
     return call(
       (c) => c.get('/api/get_wallet_balance.php'),
       (res) => {
@@ -40,7 +81,7 @@ export const walletApi = {
     );
   },
 
-  getTransactions(page = 1, status?: string | null, type?: string | null): Promise<ResultMap> {
+  getTransactions(page = 1, status?: string | null, type?: string | null): Promise<TransactionsAnswer> {
     const params: Record<string, unknown> = { page, limit: PAGE_SIZE };
     if (type != null && type !== 'all') params.type = type;
     if (status != null && status !== 'all') params.status = status;
@@ -88,7 +129,11 @@ export const walletApi = {
     );
   },
 
-  initiateDeposit(phone: string, amount: number, idempotencyKey = newIdempotencyKey()): Promise<ResultMap> {
+  initiateDeposit(
+    phone: string,
+    amount: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<DepositAnswer> {
     return call(
       (c) => c.post('/api/initiate_deposit.php', { amount, phone }, onceOnly(idempotencyKey)),
       (res) => {
@@ -99,10 +144,10 @@ export const walletApi = {
     );
   },
 
-  getDepositMethods(): Promise<ResultMap> {
+  getDepositMethods(): Promise<DepositMethodsAnswer> {
     return call(
       (c) => c.get('/api/deposit_methods.php'),
-      (res) => map200(res) ?? { success: false, message: 'Could not load payment details' },
+      (res) => serverBody<DepositMethodsAnswer>(res, 'Could not load payment details', { only200: true }),
     );
   },
 
@@ -111,7 +156,7 @@ export const walletApi = {
     phone: string,
     amount: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<AirtimeAnswer> {
     return call(
       (c) => c.post('/api/buy_airtime.php', { phone, operator, amount }, onceOnly(idempotencyKey)),
       (res) => {
@@ -125,7 +170,7 @@ export const walletApi = {
     );
   },
 
-  getRecentAirtimePurchases(): Promise<ResultMap> {
+  getRecentAirtimePurchases(): Promise<RecentAirtimeAnswer> {
     return call(
       (c) => c.get('/api/get_recent_airtime.php'),
       (res) => {
@@ -143,7 +188,7 @@ export const walletApi = {
     );
   },
 
-  getBundles(): Promise<ResultMap> {
+  getBundles(): Promise<BundlesAnswer> {
     return call(
       (c) => c.get('/api/get_bundles.php'),
       (res) => {
@@ -164,7 +209,7 @@ export const walletApi = {
     phone: string,
     price: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<BundlePurchaseAnswer> {
     return call(
       (c) =>
         c.post(
@@ -188,7 +233,7 @@ export const walletApi = {
     senderPhone: string,
     mpesaPhone: string,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<AirtimeConversionAnswer> {
     return call(
       (c) =>
         c.post(
@@ -213,7 +258,7 @@ export const walletApi = {
     phone: string,
     mpesaPhone: string,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<BongaConversionAnswer> {
     return call(
       (c) =>
         c.post(
@@ -229,7 +274,7 @@ export const walletApi = {
     );
   },
 
-  getRecentConversions(): Promise<ResultMap> {
+  getRecentConversions(): Promise<RecentConversionsAnswer> {
     return call(
       (c) => c.get('/api/get_recent_conversions.php'),
       (res) => {
@@ -241,7 +286,7 @@ export const walletApi = {
     );
   },
 
-  checkRecipient(phone: string): Promise<ResultMap> {
+  checkRecipient(phone: string): Promise<RecipientAnswer> {
     return call(
       (c) => c.post('/api/check_recipient.php', { phone: formatPhoneForApi(phone) }),
       (res) => {
@@ -263,7 +308,7 @@ export const walletApi = {
     recipientPhone: string,
     amount: number,
     idempotencyKey = newIdempotencyKey(),
-  ): Promise<ResultMap> {
+  ): Promise<TransferAnswer> {
     return call(
       (c) =>
         c.post(

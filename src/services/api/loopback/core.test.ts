@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../ApiService';
 import { ApiCore } from '../core';
 import { DEMO, startLoopback } from '../../../testing/loopback';
+import { resetEverything } from '../../../toolkit/resets';
 
 const lb = startLoopback();
 
@@ -130,7 +131,7 @@ describe('transport failures over loopback', () => {
   });
 
   it('a service that is not there', async () => {
-    ApiCore.resetForTests();
+    resetEverything();
     await ApiCore.init();
     const client = await ApiCore.clientReady();
     // A port nobody listens on: this service's own, once closed, is the surest.

@@ -2,9 +2,9 @@
 // yes-or-no dialog, and the snack bars of their answers.
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { NavigatorApi } from '../../toolkit/navigator';
-import type { Messenger } from '../../toolkit/snackbar';
-import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
+import type { NavigatorApi } from '../toolkit/navigator';
+import type { Messenger } from '../toolkit/snackbar';
+import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from './DialogFrame';
 
 export const grey = '#6B7280';
 export const green = '#10B981';

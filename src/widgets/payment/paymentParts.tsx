@@ -15,7 +15,7 @@ import type { NavigatorApi } from '../../toolkit/navigator';
 import type { Messenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, errorColor } from '../../utils/theme';
-import { checkFailedMessage, showPinDialog } from '../../widgets/PinDialog';
+import { checkFailedMessage, showPinDialog } from '../PinDialog';
 
 export type Icon = ComponentType<SvgIconProps>;
 

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMounted } from '../../toolkit/lifecycle';
+import { useMounted } from '../toolkit/lifecycle';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;

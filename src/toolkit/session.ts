@@ -1,6 +1,8 @@
+import { registerReset } from './resets';
+
 // Per-user state must not outlive its user. AuthProvider ends a session on sign-out and when a
 // different user is adopted; holders that keep per-user data reset on it, and a load started in
-// an earlier session drops its answer (compare the generation taken when the load began).
+// an earlier session drops its answer (the load primitive compares the generation it began in).
 
 type Listener = () => void;
 
@@ -9,7 +11,7 @@ let currentUserId: number | null = null;
 const listeners = new Set<Listener>();
 
 export const Session = {
-  /** Changes every time a session ends; loads compare it before applying an answer. */
+  /** Changes every time a session ends. */
   get generation(): number {
     return generation;
   },
@@ -32,11 +34,10 @@ export const Session = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-
-  /** Test-only: forget everything between cases. */
-  resetForTests(): void {
-    generation = 0;
-    currentUserId = null;
-    listeners.clear();
-  },
 };
+
+registerReset(() => {
+  generation = 0;
+  currentUserId = null;
+  listeners.clear();
+});
