@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
 import { Bundle } from '../models/transaction';
-import { isJsonMap, readText, type JsonMap } from '../models/readers';
+import { isJsonMap, type JsonMap } from '../models/readers';
+import { failureText, succeeded } from '../services/api/core';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
-import { errorText } from '../utils/errorText';
 
 /**
  * The catalogue as the server sent it: network key → category key → list of bundle objects.
@@ -16,12 +17,13 @@ export class BundleProvider extends ChangeNotifier {
   static readonly holderName = 'BundleProvider';
 
   bundles: BundleCatalogue = {};
-  isLoading = false;
   error: string | null = null;
   selectedNetwork: string | null = null;
   selectedCategory: string | null = null;
   selectedValidity: string | null = null;
 
+  // Two loads may run together (a retry while the first is on its way); the answer that arrives last wins.
+  readonly #loads = new LoadCore({ overlap: 'parallel', onChange: () => this.notifyListeners() });
   readonly #unsubscribe: () => void;
 
   constructor() {
@@ -29,35 +31,34 @@ export class BundleProvider extends ChangeNotifier {
     this.#unsubscribe = Session.onEnd(() => this.reset());
   }
 
+  /** A catalogue load is under way. */
+  get isLoading(): boolean {
+    return this.#loads.busy;
+  }
+
   get hasData(): boolean {
     return Object.keys(this.bundles).length > 0;
   }
 
-  /** Two loads may run together; the answer that arrives last wins. */
+  /** Loads the catalogue; the first network is chosen when none is yet. Notifies when it starts and ends. */
   async fetchBundles(): Promise<void> {
-    const gen = Session.generation;
-    this.isLoading = true;
     this.error = null;
-    this.notifyListeners();
-    try {
-      const result = await ApiService.getBundles();
-      if (Session.generation !== gen) return;
-      if (result.success !== true) {
-        this.error = readText(result.message, 'Failed to load bundles');
-      } else {
-        const catalogue = result.bundles;
-        if (!isJsonMap(catalogue)) throw new TypeError('bundles is not an object');
-        this.bundles = { ...catalogue };
-        const first = Object.keys(this.bundles)[0];
-        // A chosen network is kept even when the new catalogue lacks it.
-        if (first !== undefined && this.selectedNetwork === null) this.selectedNetwork = first;
+    await this.#loads.run(async (guard) => {
+      const answer = await guard(ApiService.getBundles());
+      if (!succeeded(answer)) {
+        this.error = failureText(answer, 'Failed to load bundles');
+        return;
       }
-    } catch (e) {
-      if (Session.generation !== gen) return;
-      this.error = 'Unexpected error: ' + errorText(e);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+      const catalogue = answer.bundles;
+      if (!isJsonMap(catalogue)) {
+        this.error = 'Unexpected error: TypeError: bundles is not an object';
+        return;
+      }
+      this.bundles = { ...catalogue };
+      const first = Object.keys(this.bundles)[0];
+      // A chosen network is kept even when the new catalogue lacks it.
+      if (first !== undefined && this.selectedNetwork === null) this.selectedNetwork = first;
+    });
   }
 
   selectNetwork(network: string): void {
@@ -98,12 +99,12 @@ export class BundleProvider extends ChangeNotifier {
 
   private reset(): void {
     this.bundles = {};
-    this.isLoading = false;
     this.error = null;
     this.selectedNetwork = null;
     this.selectedCategory = null;
     this.selectedValidity = null;
-    this.notifyListeners();
+    // Drops the answer of a load under way (it is the previous user's) and tells the listeners.
+    this.#loads.reset();
   }
 
   override dispose(): void {

@@ -1,8 +1,11 @@
-import { isJsonMap, readText } from '../models/readers';
+import { isJsonMap } from '../models/readers';
 import { WalletTransaction } from '../models/transaction';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
+import { failureText, succeeded } from '../services/api/core';
+import type { TransactionsAnswer } from '../services/api/wallet';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
@@ -24,12 +27,13 @@ function readPage(list: unknown): WalletTransaction[] {
   return page;
 }
 
+type Mode = 'next' | 'refresh' | 'reload';
+
 /** The wallet transactions, page after page, under the chosen status and type filters. */
 export class TransactionProvider extends ChangeNotifier {
   static readonly holderName = 'TransactionProvider';
 
   transactions: WalletTransaction[] = [];
-  isLoading = false;
   hasMore = true;
   /** The number of the next page to load. */
   page = 1;
@@ -41,10 +45,17 @@ export class TransactionProvider extends ChangeNotifier {
   /** A page has been taken since the list last started over: an empty list is then an empty history. */
   hasLoaded = false;
 
-  // A refresh asked for during a load runs as soon as that load is over, so new filters are never lost;
-  // a reload that keeps the rows gives way to one that starts over.
+  // One page load at a time: the dashboard and its tabs ask at once. A refresh asked for during a load runs
+  // as soon as that load is over, so new filters are never lost; a reload that keeps the rows gives way to
+  // one that starts over.
+  private readonly loads = new LoadCore({ overlap: 'drop', onChange: () => this.notifyListeners() });
   private pending: 'none' | 'reload' | 'refresh' = 'none';
   private readonly stopListening = Session.onEnd(() => this.reset());
+
+  /** A page load is under way. */
+  get isLoading(): boolean {
+    return this.loads.busy;
+  }
 
   /**
    * Whether the list is known: `loaded` once a page has been taken since it last started over (so an empty
@@ -68,50 +79,55 @@ export class TransactionProvider extends ChangeNotifier {
     return this.load('reload');
   }
 
-  private async load(mode: 'next' | 'refresh' | 'reload'): Promise<void> {
-    if (this.isLoading) {
-      if (mode === 'refresh') this.pending = 'refresh';
-      else if (mode === 'reload' && this.pending === 'none') this.pending = 'reload';
+  private async load(first: Mode): Promise<void> {
+    if (this.loads.isRunning()) {
+      if (first === 'refresh') this.pending = 'refresh';
+      else if (first === 'reload' && this.pending === 'none') this.pending = 'reload';
       return;
     }
-    const fromStart = mode !== 'next';
-    if (mode === 'refresh') {
-      this.page = 1;
-      this.transactions = [];
-      this.hasMore = true;
-      this.hasLoaded = false;
-    }
-    if (!this.hasMore && !fromStart) return;
-    this.isLoading = true;
+    if (first === 'refresh') this.startOver();
+    if (!this.hasMore && first === 'next') return;
     this.error = null;
-    this.notifyListeners();
+    await this.loads.run(async (guard) => {
+      let mode = first;
+      for (;;) {
+        const page = mode === 'next' ? this.page : 1;
+        let failure: string | null = null;
+        const answer = await guard(
+          ApiService.getTransactions(page, this.statusFilter, this.typeFilter).catch((e: unknown) => {
+            // The client answers every failure itself; a throw here is a fault on the way.
+            failure = 'Unexpected error: ' + errorText(e);
+            return null;
+          }),
+        );
+        if (this.pending === 'none') {
+          this.take(mode, page, answer, failure);
+          return;
+        }
+        // This page answers for filters that have since changed, or from before money moved: start over.
+        mode = this.pending;
+        this.pending = 'none';
+        if (mode === 'refresh') this.startOver();
+        this.notifyListeners();
+      }
+    });
+  }
 
-    const gen = Session.generation;
-    const page = fromStart ? 1 : this.page;
-    let result: Record<string, unknown> | null;
-    let failure: string | null = null;
-    try {
-      result = await ApiService.getTransactions(page, this.statusFilter, this.typeFilter);
-    } catch (e) {
-      result = null;
-      failure = 'Unexpected error: ' + errorText(e);
-    }
-    // The user signed out meanwhile: the reset has cleared the flag, and this page is not the new user's.
-    if (Session.generation !== gen) return;
-    if (this.pending !== 'none') {
-      // This page answers for filters that have since changed, or from before money moved: start over.
-      const next = this.pending;
-      this.pending = 'none';
-      this.isLoading = false;
-      return this.load(next);
-    }
+  private startOver(): void {
+    this.page = 1;
+    this.transactions = [];
+    this.hasMore = true;
+    this.hasLoaded = false;
+  }
 
-    if (result?.success === true) {
-      const rows = readPage(result.transactions);
+  private take(mode: Mode, page: number, answer: TransactionsAnswer | null, failure: string | null): void {
+    const fromStart = mode !== 'next';
+    if (succeeded(answer)) {
+      const rows = readPage(answer.transactions);
       this.transactions = fromStart ? rows : [...this.transactions, ...rows];
       this.page = page;
       this.hasLoaded = true;
-      const total = result.total ?? 0;
+      const total = answer.total ?? 0;
       if (typeof total === 'number') {
         this.hasMore = this.transactions.length < total;
         this.page += 1;
@@ -123,11 +139,8 @@ export class TransactionProvider extends ChangeNotifier {
       // A reload that fails leaves the list as it was, paging included; any other failure ends paging.
       if (mode !== 'reload') this.hasMore = false;
       // Kept so that a screen can tell a failed load from an empty history.
-      const message = readText(result?.message, '');
-      this.error = failure ?? (message !== '' ? message : 'Failed to fetch transactions');
+      this.error = failure ?? failureText(answer, 'Failed to fetch transactions');
     }
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   setFilters(status: string | null | undefined, type: string | null | undefined): void {
@@ -143,16 +156,13 @@ export class TransactionProvider extends ChangeNotifier {
   }
 
   private reset(): void {
-    this.transactions = [];
-    this.isLoading = false;
-    this.hasMore = true;
-    this.page = 1;
+    this.startOver();
     this.statusFilter = null;
     this.typeFilter = null;
     this.error = null;
-    this.hasLoaded = false;
     this.pending = 'none';
-    this.notifyListeners();
+    // Drops the page of a load under way (it is the previous user's) and tells the listeners.
+    this.loads.reset();
   }
 
   override dispose(): void {

@@ -1,6 +1,8 @@
 import { readRealFromText } from '../models/readers';
 import { ApiService } from '../services/ApiService';
+import { succeeded } from '../services/api/core';
 import { ChangeNotifier, whenIdle } from '../toolkit/ChangeNotifier';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
 
 /** The signed-in user's wallet balance, as the server last reported it. */
@@ -8,7 +10,6 @@ export class WalletProvider extends ChangeNotifier {
   static readonly holderName = 'WalletProvider';
 
   balance = 0;
-  isLoading = false;
   /** The server has reported a balance since start (or since the last sign-out): `balance` is not a stand-in. */
   hasBalance = false;
   /** The last load that ended brought no balance (no connection, a refusal, an unreadable answer). */
@@ -19,31 +20,28 @@ export class WalletProvider extends ChangeNotifier {
    */
   moneyScreensOpened = 0;
 
+  // Several screens ask at once when the dashboard opens: a call while one load runs is dropped.
+  private readonly loads = new LoadCore({ overlap: 'drop', onChange: () => this.notifyListeners() });
   private readonly stopListening = Session.onEnd(() => this.reset());
 
-  /** Several screens ask at once when the dashboard opens: a call while one load runs is dropped. */
+  /** A balance load is under way. */
+  get isLoading(): boolean {
+    return this.loads.busy;
+  }
+
+  /** Loads the balance; returns at once while a load of its own runs. Notifies when it starts and ends. */
   async fetchBalance(): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
-    this.notifyListeners();
-    const gen = Session.generation;
-    let result: Record<string, unknown> | null;
-    try {
-      result = await ApiService.getWalletBalance();
-    } catch {
-      result = null;
-    }
-    // The user signed out meanwhile: the reset has cleared the flag, and this balance is not the new user's.
-    if (Session.generation !== gen) return;
-    if (result?.success === true && result.balance != null) {
-      this.balance = readRealFromText(result.balance) ?? 0;
-      this.hasBalance = true;
-      this.lastLoadFailed = false;
-    } else {
-      this.lastLoadFailed = true;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    await this.loads.run(async (guard) => {
+      // A call that failed on its way keeps the balance, as a refusal does.
+      const answer = await guard(ApiService.getWalletBalance().catch(() => null));
+      if (succeeded(answer) && answer.balance != null) {
+        this.balance = readRealFromText(answer.balance) ?? 0;
+        this.hasBalance = true;
+        this.lastLoadFailed = false;
+      } else {
+        this.lastLoadFailed = true;
+      }
+    });
   }
 
   /**
@@ -59,10 +57,10 @@ export class WalletProvider extends ChangeNotifier {
 
   private reset(): void {
     this.balance = 0;
-    this.isLoading = false;
     this.hasBalance = false;
     this.lastLoadFailed = false;
-    this.notifyListeners();
+    // Drops the answer of a load under way (it is the previous user's) and tells the listeners.
+    this.loads.reset();
   }
 
   override dispose(): void {

@@ -1,7 +1,17 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, LoadCore, ok, useAction, useLoad, type ActionView, type Guard, type Outcome } from './load';
+import {
+  failed,
+  LoadCore,
+  ok,
+  useAction,
+  useLoad,
+  type ActionView,
+  type Guard,
+  type Outcome,
+  type Overlap,
+} from './load';
 import { resetEverything } from './resets';
 import { Session } from './session';
 
@@ -33,7 +43,7 @@ type Step =
   | ['reset']
   | ['expect', { data?: string; failure?: string | null; busy?: boolean; applied?: string[] }];
 
-async function play(steps: Step[], overlap: 'drop' | 'supersede' = 'supersede') {
+async function play(steps: Step[], overlap: Overlap = 'supersede') {
   const core = new LoadCore<string>({ overlap });
   const held = new Map<string, ReturnType<typeof gated<Outcome<string>>>>();
   const applied: string[] = [];
@@ -226,6 +236,19 @@ describe('LoadCore: which answers count', () => {
       ],
     ],
     [
+      'drop: a settle drops the run under way and lets the next call start',
+      [
+        ['run', 'a'],
+        ['settle'],
+        ['expect', { busy: false }],
+        ['run', 'b'],
+        ['answer', 'a', 'A'],
+        ['expect', { data: undefined, busy: true, applied: [] }],
+        ['answer', 'b', 'B'],
+        ['expect', { data: 'B', busy: false, applied: ['b'] }],
+      ],
+    ],
+    [
       'drop: a run of an ended session does not block the next session’s first call',
       [
         ['run', 'a'],
@@ -236,6 +259,43 @@ describe('LoadCore: which answers count', () => {
       ],
     ],
   ])('%s', (_name, steps) => play(steps, 'drop'));
+
+  it.each<[string, Step[]]>([
+    [
+      'parallel: both calls run, and the answer that arrives last shows, the older one included',
+      [
+        ['run', 'a'],
+        ['run', 'b'],
+        ['answer', 'b', 'B'],
+        ['expect', { data: 'B', busy: false, applied: ['b'] }],
+        ['answer', 'a', 'A'],
+        ['expect', { data: 'A', busy: false, applied: ['b', 'a'] }],
+      ],
+    ],
+    [
+      'parallel: busy holds until the newest call is over',
+      [
+        ['run', 'a'],
+        ['run', 'b'],
+        ['answer', 'a', 'A'],
+        ['expect', { data: 'A', busy: true }],
+        ['answer', 'b', 'B'],
+        ['expect', { data: 'B', busy: false }],
+      ],
+    ],
+    [
+      'parallel: an answer of an ended session is dropped all the same',
+      [
+        ['run', 'a'],
+        ['endSession'],
+        ['run', 'b'],
+        ['answer', 'a', 'A'],
+        ['expect', { data: undefined, busy: true, applied: [] }],
+        ['answer', 'b', 'B'],
+        ['expect', { data: 'B', busy: false, applied: ['b'] }],
+      ],
+    ],
+  ])('%s', (_name, steps) => play(steps, 'parallel'));
 
   it('answers undefined for a dropped run, the value for one that counts, and passes a throw on', async () => {
     const core = new LoadCore({ overlap: 'supersede' });
@@ -398,6 +458,52 @@ describe('useAction', () => {
     });
     await expect(call).resolves.toBeUndefined();
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('after unmount a step that fails is held back too: the catch after it does not run', async () => {
+    const { actions, view } = mount();
+    const check = gated<boolean>();
+    const caught = vi.fn();
+    let call: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      call = actions[0].run(async (guard) => {
+        try {
+          await guard(check.held);
+        } catch {
+          caught();
+        }
+        return 'checked';
+      });
+    });
+    view.unmount();
+    await act(async () => {
+      check.fail(new Error('store broke'));
+      await settle();
+    });
+    await expect(call).resolves.toBeUndefined();
+    expect(caught).not.toHaveBeenCalled();
+  });
+
+  it('a settle stops the run under way at its next guarded step and frees busy at once', async () => {
+    const { actions, shown } = mount();
+    const lookup = gated<string>();
+    const shownName = vi.fn();
+    let call: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      call = actions[0].run(async (guard) => {
+        shownName(await guard(lookup.held));
+        return 'found';
+      });
+    });
+    expect(shown()).toBe('busy');
+    act(() => actions[0].settle());
+    expect([shown(), actions[0].isRunning()]).toEqual(['idle', false]);
+    await act(async () => {
+      lookup.answer('Brian');
+      await settle();
+    });
+    await expect(call).resolves.toBeUndefined();
+    expect(shownName).not.toHaveBeenCalled();
   });
 
   it('two actions of one screen are independent', async () => {

@@ -17,9 +17,11 @@ export type Guard = <V>(step: Promise<V> | V) => Promise<V>;
 
 /**
  * What a call does while another of the same load runs: `drop` starts nothing and answers undefined at
- * once (a burst of taps runs an action once); `supersede` starts anew, and the older run's answer is dropped.
+ * once (a burst of taps runs an action once); `supersede` starts anew, and the older run's answer is dropped;
+ * `parallel` starts anew beside it and every answer counts, so the one that arrives last is shown (a
+ * catalogue that two screens ask for at once, where either answer is as good as the other).
  */
-export type Overlap = 'drop' | 'supersede';
+export type Overlap = 'drop' | 'supersede' | 'parallel';
 
 export interface LoadCoreOptions {
   overlap?: Overlap;
@@ -68,6 +70,8 @@ export class LoadCore<T = unknown> {
   private seq = 0;
   private newest: Run | null = null;
   private takenSeq = 0;
+  /** Runs up to this one were made stale by a `settle`, whatever the overlap. */
+  private settledSeq = 0;
   private epoch = 0;
   private live = true;
   private readonly overlap: Overlap;
@@ -139,15 +143,18 @@ export class LoadCore<T = unknown> {
     this.newest = run;
     this.setBusy(true);
 
+    // A step that fails is held back like one that answers: the catch after it is code after it too.
+    const counts = (): boolean => {
+      if (run.settled) return false;
+      if (!this.stale(run)) return true;
+      this.drop(run);
+      return false;
+    };
     const guard: Guard = <V>(step: Promise<V> | V) =>
-      Promise.resolve(step).then((value) => {
-        if (run.settled) return never;
-        if (this.stale(run)) {
-          this.drop(run);
-          return never;
-        }
-        return value;
-      });
+      Promise.resolve(step).then(
+        (value) => (counts() ? value : never),
+        (error: unknown) => (counts() ? Promise.reject(error) : never),
+      );
 
     let started: Promise<R>;
     try {
@@ -200,6 +207,7 @@ export class LoadCore<T = unknown> {
       finish: () => undefined,
     };
     this.takenSeq = this.seq;
+    this.settledSeq = this.seq;
     if (this.busy) {
       this.busy = false;
       this.onChange();
@@ -231,6 +239,7 @@ export class LoadCore<T = unknown> {
   private stale(run: Run): boolean {
     if (!this.live || run.epoch !== this.epoch) return true;
     if (this.sessionBound && run.generation !== Session.generation) return true;
+    if (run.seq < this.settledSeq) return true;
     if (this.overlap === 'supersede') {
       if (run.seq < this.takenSeq) return true;
       const newest = this.newest;
@@ -311,6 +320,11 @@ export interface ActionView {
    * task passes through its guard stop there. A throw reaches the caller.
    */
   run<R>(task: (guard: Guard) => Promise<R>): Promise<R | undefined>;
+  /**
+   * What runs no longer counts (an edit voids the lookup under way): its guarded steps stop, and busy ends at
+   * once. The next call runs anew.
+   */
+  settle(): void;
 }
 
 /** One of a screen's actions that must not run twice at once (a sign-in, a payment, a save). */
@@ -318,7 +332,8 @@ export function useAction(options: { overlap?: Overlap } = {}): ActionView {
   const core = useOwnedCore<unknown>(options.overlap ?? 'drop');
   const isRunning = useCallback(() => core.isRunning(), [core]);
   const run = useCallback(<R>(task: (guard: Guard) => Promise<R>) => core.run(task), [core]);
-  return { busy: core.busy, isRunning, run };
+  const settle = useCallback(() => core.settle(), [core]);
+  return { busy: core.busy, isRunning, run, settle };
 }
 
 export interface LoadView<T> {

@@ -11,7 +11,7 @@ import { fixed } from '../models/readers';
 import { platform } from '../platform';
 import { WalletProvider } from '../providers/WalletProvider';
 import { StorageService } from '../services/StorageService';
-import { useAfterFirstFrame, useMounted } from '../toolkit/lifecycle';
+import { useAfterFirstFrame } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
 import { brandGradient, visuallyHidden } from '../utils/theme';
@@ -25,16 +25,19 @@ const balanceUnavailableText = 'Balance unavailable. Pull to refresh.';
 
 /** The wallet balance on the brand gradient, with a hide switch that outlives the app, and Deposit and Send. */
 export function BalanceCard() {
-  const wallet = useWatch(WalletProvider);
+  const wallet = useWatch(WalletProvider, (w) => ({
+    balance: w.balance,
+    isLoading: w.isLoading,
+    hasBalance: w.hasBalance,
+    lastLoadFailed: w.lastLoadFailed,
+  }));
   const loader = useRead(WalletProvider);
   const nav = useNavigator();
-  const mounted = useMounted();
   const [hidden, setHidden] = useState(() => StorageService.getBalanceHidden());
   const current = useRef(hidden);
 
-  useAfterFirstFrame(() => {
-    if (mounted()) void loader.fetchBalance();
-  });
+  // Dropped by the holder when the dashboard's own load is under way.
+  useAfterFirstFrame(() => void loader.fetchBalance());
 
   const toggleHidden = () => {
     const next = !current.current;

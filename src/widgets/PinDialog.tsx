@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,8 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
 import { platform } from '../platform';
 import { PinService } from '../services/PinService';
-import { useAfterFirstFrame, useMounted, useTimeout } from '../toolkit/lifecycle';
+import { useAfterFirstFrame, useTimeout } from '../toolkit/lifecycle';
+import { ok, useAction, useLoad } from '../toolkit/load';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { brandColor, errorColor } from '../utils/theme';
 import { codeDigits } from './CodeBoxes';
@@ -157,37 +158,23 @@ function PinInputArea({
 /** Confirms a payment with the transaction PIN or the biometric check; it never runs the payment itself. */
 export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProps) {
   const nav = useNavigator();
-  const mounted = useMounted();
   const promptDelay = useTimeout();
   const inputRef = useRef<HTMLInputElement>(null);
+  // A PIN check or the biometric prompt; one at a time, so two passes never run the payment twice.
+  const checking = useAction();
+  const verifying = checking.busy;
 
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [biometric, setBiometric] = useState(false);
+  // The switch alone: whether the device can check biometrics is found out when the prompt is asked for.
+  // An unreadable switch leaves the PIN as the only way.
+  const biometric = useLoad(async (guard) =>
+    ok(await guard(PinService.isBiometricEnabled().catch(() => false))),
+  ).data;
 
-  // Read synchronously by the checks: the fourth digit starts one before React has re-rendered, and a
-  // second tap in that gap must see the first one's busy flag.
+  // Read synchronously by the checks: the fourth digit starts one before React has re-rendered.
   const pinRef = useRef('');
-  const verifyingRef = useRef(false);
   const doneRef = useRef(false);
-
-  const setBusy = useCallback((busy: boolean) => {
-    verifyingRef.current = busy;
-    setVerifying(busy);
-  }, []);
-
-  useEffect(() => {
-    const checkBiometric = async () => {
-      try {
-        const enabled = await PinService.isBiometricEnabled();
-        if (mounted()) setBiometric(enabled);
-      } catch {
-        // An unreadable switch leaves the PIN as the only way.
-      }
-    };
-    void checkBiometric();
-  }, [mounted]);
 
   useAfterFirstFrame(() => inputRef.current?.focus());
 
@@ -205,50 +192,41 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
     }
   };
 
-  const verifyPin = async () => {
+  const clearEntry = () => {
+    pinRef.current = '';
+    setPin('');
+    if (inputRef.current) inputRef.current.value = '';
+    refocus();
+  };
+
+  const verifyPin = () => {
     const entered = pinRef.current;
-    if (verifyingRef.current || doneRef.current) return;
+    if (checking.isRunning() || doneRef.current) return;
     // Whatever ends without a pass leaves the typing in the boxes, where a tap on "Verify PIN" took it from.
     if (entered.length !== PIN_LENGTH) {
       refocus();
       return;
     }
-    setBusy(true);
-    try {
-      const locked = await PinService.isPinLocked();
-      if (!mounted()) return;
-      if (locked) {
-        // No PIN is compared while locked; the entry stays in the boxes.
-        const remaining = await PinService.getLockoutRemaining();
-        if (!mounted()) return;
-        setError(lockoutMessage(remaining));
-        setBusy(false);
-        refocus();
-        return;
+    void checking.run(async (guard) => {
+      try {
+        if (await guard(PinService.isPinLocked())) {
+          // No PIN is compared while locked; the entry stays in the boxes.
+          setError(lockoutMessage(await guard(PinService.getLockoutRemaining())));
+          refocus();
+          return;
+        }
+        if (await guard(PinService.verifyTransactionPin(entered))) {
+          succeed();
+          return;
+        }
+        setError(wrongPinMessage(await guard(PinService.getRemainingAttempts())));
+        clearEntry();
+      } catch {
+        // The PIN store failed: the entry was not checked, so nothing is counted.
+        setError(checkFailedMessage);
+        clearEntry();
       }
-      const correct = await PinService.verifyTransactionPin(entered);
-      if (!mounted()) return;
-      if (correct) {
-        succeed();
-        return;
-      }
-      const remaining = await PinService.getRemainingAttempts();
-      if (!mounted()) return;
-      setError(wrongPinMessage(remaining));
-      clearEntry();
-    } catch {
-      if (!mounted()) return;
-      setError(checkFailedMessage);
-      clearEntry();
-    }
-  };
-
-  const clearEntry = () => {
-    setBusy(false);
-    pinRef.current = '';
-    setPin('');
-    if (inputRef.current) inputRef.current.value = '';
-    refocus();
+    });
   };
 
   const onChanged = (value: string) => {
@@ -258,32 +236,23 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
     pinRef.current = digits;
     setPin(digits);
     setError('');
-    if (digits.length === PIN_LENGTH) void verifyPin();
+    if (digits.length === PIN_LENGTH) verifyPin();
   };
 
   const biometricAuth = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    promptDelay.start(biometricPromptDelayMs, () => void runPrompt());
+    promptDelay.start(biometricPromptDelayMs, runPrompt);
   };
 
-  const runPrompt = async () => {
-    // A PIN check that started meanwhile owns the dialog: two passes must not run the payment twice.
-    if (!mounted() || verifyingRef.current || doneRef.current) return;
-    setBusy(true);
-    let passed: boolean;
-    try {
-      passed = await PinService.authenticateWithBiometrics();
-    } catch {
+  const runPrompt = () => {
+    // A PIN check that started meanwhile owns the dialog.
+    if (doneRef.current) return;
+    void checking.run(async (guard) => {
       // A prompt that throws is a failed check, never a spinner left turning.
-      passed = false;
-    }
-    if (!mounted()) return;
-    if (passed) {
-      succeed();
-      return;
-    }
-    setBusy(false);
-    refocus();
+      const passed = await guard(PinService.authenticateWithBiometrics().catch(() => false));
+      if (passed) succeed();
+      else refocus();
+    });
   };
 
   return (
@@ -333,7 +302,7 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
           {error}
         </Typography>
       )}
-      {biometric && (
+      {biometric === true && (
         <Button
           variant="outlined"
           fullWidth
@@ -357,7 +326,7 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
         disabled={verifying}
         aria-busy={verifying || undefined}
         aria-label={verifying ? 'Verify PIN' : undefined}
-        onClick={() => void verifyPin()}
+        onClick={verifyPin}
         sx={{
           mt: '12px',
           height: 48,

@@ -185,14 +185,17 @@ const RecentSection = memo(function RecentSection({ recent, state, onOpen, onRet
  * knows the details page), and the way to the full history.
  */
 export function RecentTransactions({ onOpen }: { onOpen: (transaction: WalletTransaction) => void }) {
-  const transactions = useWatch(TransactionProvider);
+  // Drawn again only when the first five or what is known of the list changes, not as pages land below.
+  const { recent, state } = useWatch(TransactionProvider, (t) => ({
+    recent: t.transactions.slice(0, RECENT_ROWS),
+    state: t.status,
+  }));
   const holder = useRead(TransactionProvider);
-  const recent = transactions.transactions.slice(0, RECENT_ROWS);
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {
     latestOpen.current = onOpen;
   });
   const open = useCallback((tx: WalletTransaction) => latestOpen.current(tx), []);
   const retry = useCallback(() => void holder.reload(), [holder]);
-  return <RecentSection recent={recent} state={transactions.status} onOpen={open} onRetry={retry} />;
+  return <RecentSection recent={recent} state={state} onOpen={open} onRetry={retry} />;
 }

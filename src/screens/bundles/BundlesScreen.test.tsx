@@ -12,7 +12,10 @@ import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import type { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import type { HolderClass } from '../../toolkit/providers';
-import { BundlesScreen, cardPrice, localPhone, savedNumberLabel } from './BundlesScreen';
+import { SavedNumber } from '../../models/savedNumber';
+import { cardPrice } from './bundleParts';
+import { BundlesScreen } from './BundlesScreen';
+import { localPhone, savedNumberLabel } from './PurchaseSheet';
 
 const BUNDLES = '/api/get_bundles.php';
 const BUY = '/api/purchase_bundle.php';
@@ -96,7 +99,9 @@ describe('bundle rules', () => {
     [{ phone_number: '254733123456', label: '', network: 'airtel' }, '0733123456 (airtel)'],
     [{ phone_number: '0733123456' }, '0733123456'],
     [{}, ''],
-  ])('a saved number %j reads %j', (record, label) => expect(savedNumberLabel(record)).toBe(label));
+  ])('a saved number %j reads %j', (record, label) =>
+    expect(savedNumberLabel(SavedNumber.fromJson(record))).toBe(label),
+  );
 });
 
 describe('bundle filters', () => {

@@ -1,49 +1,44 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Payments from '@mui/icons-material/Payments';
-import Phone from '@mui/icons-material/Phone';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { fixed, isJsonMap, readReal, readText, type JsonMap } from '../../models/readers';
-import { platform } from '../../platform';
+import { Conversion } from '../../models/conversion';
+import { PaymentReceipt } from '../../models/payment';
+import { fixed } from '../../models/readers';
 import { ApiService } from '../../services/ApiService';
-import { ActionKey } from '../../services/idempotency';
-import { asMap } from '../../services/api/core';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
-import { useMessenger } from '../../toolkit/snackbar';
-import { cssColor, withOpacity } from '../../utils/color';
-import { answerText } from '../../utils/messages';
-import { brandColor, errorColor } from '../../utils/theme';
+import { failureText, succeeded } from '../../services/api/core';
+import { failed, ok, useLoad } from '../../toolkit/load';
+import { brand as brandArgb, cssColor, withOpacity } from '../../utils/color';
+import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { TextInput } from '../../widgets/TextInput';
-import { useMoneyScreen } from '../../widgets/walletReload';
-import { PageAppBar } from '../../widgets/PageAppBar';
-import { DialogActionsRow, DialogBody, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
+import { PhoneField } from '../../widgets/IconField';
+import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
+import { useCopy } from '../../widgets/useCopy';
+import { DialogBody } from '../../widgets/DialogFrame';
+import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
+import { PaymentForm, PaymentPage } from '../../widgets/payment/PaymentPage';
+import { RecentList, RecentRow } from '../../widgets/payment/RecentList';
 import {
   amber,
-  AmountChips,
+  AmountEntry,
+  CloseActions,
   dark,
   FormLabel,
   green,
   grey,
-  lightBorder,
-  NetworkCard,
-  networks,
+  NetworkPicker,
   paleRed,
   parseAmount,
+  StepDisc,
   SummaryBox,
   SummaryDivider,
   SummaryRow,
+  usePresetAmount,
   type Network,
 } from '../../widgets/payment/paymentParts';
 
@@ -74,66 +69,18 @@ export function receiveAmount(type: ConversionType, network: Network['key'], amo
 
 const percent = (rate: number) => `${fixed(rate * 100, 0)}%`;
 
-function TypeTab({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        py: '12px',
-        borderRadius: '12px',
-        fontSize: '14px',
-        fontWeight: selected ? 700 : 500,
-        color: selected ? brandColor : dark,
-        backgroundColor: selected ? paleRed : '#FFFFFF',
-        border: selected ? `2px solid ${brandColor}` : `1px solid ${lightBorder}`,
-        m: selected ? 0 : '1px',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
 function Instruction({ step, text }: { step: string; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '8px' }}>
-      <Box
-        sx={{
-          width: 22,
-          height: 22,
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          backgroundColor: brandColor,
-          color: '#FFFFFF',
-          fontSize: '12px',
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {step}
-      </Box>
+      <StepDisc>{step}</StepDisc>
       <Typography sx={{ fontSize: '13px', color: dark }}>{text}</Typography>
     </Box>
   );
 }
 
 function SuccessDialog({ type, amount, sendTo }: { type: ConversionType; amount: number; sendTo: string }) {
-  const close = usePopOnce();
-  const messenger = useMessenger();
+  const copy = useCopy();
   const what = type === 'airtime' ? `KES ${fixed(amount, 2)} airtime` : `${fixed(amount, 0)} Bonga points`;
-  const copy = async () => {
-    try {
-      await platform().clipboard.setText(sendTo);
-    } catch {
-      return;
-    }
-    messenger.showSnackBar({ content: 'Number copied!' });
-  };
   return (
     <DialogBody>
       <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, textAlign: 'center' }}>
@@ -159,143 +106,77 @@ function SuccessDialog({ type, amount, sendTo }: { type: ConversionType; amount:
         >
           {sendTo}
         </Typography>
-        <IconButton aria-label="Copy number" onClick={() => void copy()}>
+        <IconButton aria-label="Copy number" onClick={() => copy(sendTo, 'Number copied!')}>
           <ContentCopy sx={{ color: brandColor }} />
         </IconButton>
       </Box>
       <Typography sx={{ mt: '12px', fontSize: '13px', color: grey, textAlign: 'center' }}>
         You will receive cash in your M-Pesa within 2-15 minutes
       </Typography>
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close()}>
-          Close
-        </Button>
-        <Button variant="contained" onClick={() => close()}>
-          Got It
-        </Button>
-      </DialogActionsRow>
+      <CloseActions dismiss="Close" done="Got It" />
     </DialogBody>
   );
 }
 
-function ConversionRow({ record }: { record: JsonMap }) {
-  const status = readText(record.status, 'pending');
+function ConversionRow({ conversion }: { conversion: Conversion }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: cssColor(withOpacity(0xffef4522, 0.1)),
-        }}
-      >
-        <SwapHoriz sx={{ color: brandColor }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '14px', fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {readText(record.network_name, 'Conversion')}
+    <RecentRow
+      icon={<SwapHoriz sx={{ color: brandColor }} />}
+      tint={brandArgb}
+      title={conversion.networkName}
+      subtitle={`${conversion.amountText} → KES ${fixed(conversion.cashAmount, 2)}`}
+      end={
+        <Typography
+          data-testid="conversion-status"
+          sx={{ fontSize: '12px', fontWeight: 700, color: conversion.isCompleted ? green : amber }}
+        >
+          {conversion.status}
         </Typography>
-        <Typography sx={{ fontSize: '12px', color: grey, overflowWrap: 'anywhere' }}>
-          {`${readText(record.amount, '')} → KES ${fixed(readReal(record.amount_cash), 2)}`}
-        </Typography>
-      </Box>
-      <Typography
-        data-testid="conversion-status"
-        sx={{ fontSize: '12px', fontWeight: 700, color: status === 'completed' ? green : amber }}
-      >
-        {status}
-      </Typography>
-    </Box>
+      }
+    />
   );
 }
 
 /** Turns airtime or Safaricom Bonga points into M-Pesa cash: registers the request and says where to send. */
 export function ConvertAirtimeScreen() {
-  const nav = useNavigator();
-  const messenger = useMessenger();
-  const mounted = useMounted();
+  const flow = usePaymentFlow();
 
   const [type, setType] = useState<ConversionType>('airtime');
   const [network, setNetwork] = useState<Network['key']>('safaricom');
-  const [amountText, setAmountText] = useState('100');
+  // The summary shows what "Convert Now" sends: with no upper bound here, every amount from 10 up counts.
+  const amount = usePresetAmount(100, (value) => value >= MIN);
   const [sender, setSender] = useState('');
   const [mpesa, setMpesa] = useState('');
-  const [selectedAmount, setSelectedAmount] = useState(100);
-  const [recent, setRecent] = useState<readonly JsonMap[]>([]);
-  const conversion = useGuardedAction();
-  const busy = conversion.busy;
-  const [actionKey] = useState(() => new ActionKey());
-  const reloadWallet = useMoneyScreen();
+  // A failed load is silent: the list shown stays.
+  const recent = useLoad(async (guard) => {
+    const answer = await guard(ApiService.getRecentConversions());
+    return succeeded(answer) ? ok(Conversion.listFrom(answer.conversions)) : failed(failureText(answer, ''));
+  });
 
-  const loadRecentConversions = async () => {
-    const result = await ApiService.getRecentConversions();
-    if (result.success === true && mounted()) {
-      setRecent(Array.isArray(result.conversions) ? result.conversions.filter(isJsonMap) : []);
-    }
-  };
-
-  useEffect(() => {
-    void loadRecentConversions();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onAmountChanged = (text: string) => {
-    setAmountText(text);
-    const value = parseAmount(text);
-    // The summary shows what "Convert Now" sends: with no upper bound here, every amount from 10 up counts.
-    if (value >= MIN) setSelectedAmount(value);
-  };
-
-  const selectAmount = (preset: number) => {
-    setSelectedAmount(preset);
-    setAmountText(String(preset));
-  };
-
-  const processConversion = async () => {
-    if (conversion.isRunning()) return;
-    const amount = parseAmount(amountText);
+  // Nothing leaves the wallet: no confirmation and no PIN, and the result does not wait for the balance.
+  const processConversion = () => {
+    const typed = parseAmount(amount.text);
     const senderText = sender.trim();
     const mpesaText = mpesa.trim();
-    const problem = conversionProblem(amount, senderText, mpesaText);
-    if (problem) {
-      messenger.showSnackBar({ content: problem });
-      return;
-    }
     const kind = type;
-    await conversion.run(async () => {
-      const key = actionKey.keyFor(JSON.stringify([kind, network, amount, senderText, mpesaText]));
-      const result =
+    return flow.pay({
+      problem: conversionProblem(typed, senderText, mpesaText),
+      action: [kind, network, typed, senderText, mpesaText],
+      send: (key) =>
         kind === 'airtime'
-          ? await ApiService.convertAirtime(network, amount, senderText, mpesaText, key)
-          : await ApiService.convertBongaPoints(amount, senderText, mpesaText, key);
-      if (result.success === true) actionKey.succeeded();
-      // Reloaded on a failure too: an answer lost on the way may still have registered the conversion.
-      void reloadWallet();
-      if (!mounted()) return;
-      await loadRecentConversions();
-      if (!mounted()) return;
-      if (result.success === true) {
-        const sendTo = readText(asMap(result.data)?.sambaza_number, '');
-        void nav.showDialog(() => <SuccessDialog type={kind} amount={amount} sendTo={sendTo} />, {
-          barrierDismissible: false,
-          paperSx: dialogPaper,
-        });
-        setAmountText('100');
-        setSelectedAmount(100);
+          ? ApiService.convertAirtime(network, typed, senderText, mpesaText, key)
+          : ApiService.convertBongaPoints(typed, senderText, mpesaText, key),
+      waitForWallet: 'never',
+      afterAnswer: recent.reload,
+      successDialog: (answer) => (
+        <SuccessDialog type={kind} amount={typed} sendTo={PaymentReceipt.fromBody(answer.data).sendTo} />
+      ),
+      onSuccess: () => {
+        amount.reset();
         setSender('');
         setMpesa('');
-      } else {
-        messenger.showSnackBar({
-          content: answerText(result.message, 'Conversion failed'),
-          backgroundColor: errorColor,
-        });
-      }
+      },
+      fallback: 'Conversion failed',
     });
   };
 
@@ -303,130 +184,85 @@ export function ConvertAirtimeScreen() {
   const unit = airtime ? 'KES' : 'Points';
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Convert to Cash" />
-      <LoadingOverlay isLoading={busy}>
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <TypeTab selected={airtime} label="Airtime" onTap={() => setType('airtime')} />
-              <TypeTab selected={!airtime} label="Bonga Points" onTap={() => setType('bonga')} />
-            </Box>
-            {airtime && (
-              <>
-                <FormLabel>Select Network</FormLabel>
-                <Box sx={{ display: 'flex', gap: '8px' }}>
-                  {networks.map((n) => (
-                    <NetworkCard
-                      key={n.key}
-                      network={{ ...n, icon: SignalCellular4Bar }}
-                      selected={n.key === network}
-                      onTap={() => setNetwork(n.key)}
-                    >
-                      <Typography sx={{ fontSize: '10px', color: grey }}>
-                        {percent(airtimeRates[n.key])}
-                      </Typography>
-                    </NetworkCard>
-                  ))}
-                </Box>
-              </>
-            )}
-            <TextInput
-              sx={{ mt: '20px' }}
-              label={airtime ? 'Airtime Amount (KES)' : 'Bonga Points'}
-              inputMode="decimal"
-              value={amountText}
-              onChange={(e) => onAmountChanged(e.target.value)}
-              startAdornment={
-                <InputAdornment position="start">
-                  <Payments />
-                </InputAdornment>
-              }
+    <PaymentPage title="Convert to Cash" busy={flow.sending}>
+      <PaymentForm>
+        <SegmentedTabs>
+          <SegmentedTab selected={airtime} label="Airtime" onTap={() => setType('airtime')} />
+          <SegmentedTab selected={!airtime} label="Bonga Points" onTap={() => setType('bonga')} />
+        </SegmentedTabs>
+        {airtime && (
+          <>
+            <FormLabel>Select Network</FormLabel>
+            <NetworkPicker
+              selected={network}
+              onSelect={setNetwork}
+              icon={SignalCellular4Bar}
+              extra={(n) => (
+                <Typography sx={{ fontSize: '10px', color: grey }}>{percent(airtimeRates[n.key])}</Typography>
+              )}
             />
-            <AmountChips
-              presets={conversionPresets}
-              selected={selectedAmount}
-              label={(p) => `${unit} ${p}`}
-              onSelect={selectAmount}
-            />
-            <TextInput
-              sx={{ mt: '20px' }}
-              label={airtime ? 'Sender Phone Number' : 'Safaricom Number'}
-              placeholder="07XXXXXXXX"
-              type="tel"
-              inputMode="tel"
-              value={sender}
-              onChange={(e) => setSender(e.target.value)}
-              startAdornment={
-                <InputAdornment position="start">
-                  <Phone />
-                </InputAdornment>
-              }
-            />
-            <TextInput
-              sx={{ mt: '20px' }}
-              label="M-Pesa Number to Receive Cash"
-              placeholder="07XXXXXXXX"
-              type="tel"
-              inputMode="tel"
-              value={mpesa}
-              onChange={(e) => setMpesa(e.target.value)}
-              startAdornment={
-                <InputAdornment position="start">
-                  <Payments />
-                </InputAdornment>
-              }
-            />
-            <SummaryBox>
-              <SummaryRow label="You Send:" value={`${unit} ${fixed(selectedAmount, 0)}`} />
-              <SummaryRow
-                label="Conversion Rate:"
-                value={airtime ? percent(airtimeRates[network]) : `KES ${fixed(bongaRate, 2)}/pt`}
-              />
-              <SummaryDivider />
-              <SummaryRow
-                label="You Receive:"
-                value={`KES ${fixed(receiveAmount(type, network, selectedAmount), 2)}`}
-                isBold
-                color={green}
-              />
-            </SummaryBox>
-            <Box sx={{ mt: '20px' }}>
-              <CustomButton
-                text="Convert Now"
-                icon={<SwapHoriz />}
-                onPressed={() => void processConversion()}
-                isLoading={busy}
-              />
-            </Box>
-            <Box
-              sx={{ mt: '20px', p: '16px', borderRadius: '12px', backgroundColor: 'rgba(59, 130, 246, 0.1)' }}
-            >
-              <Typography sx={{ fontSize: '14px', fontWeight: 700, color: dark }}>How it works:</Typography>
-              <Instruction step="1" text="Submit your conversion request" />
-              <Instruction
-                step="2"
-                text={`Send ${airtime ? 'airtime' : 'Bonga points'} to the number provided`}
-              />
-              <Instruction step="3" text="Receive cash in your M-Pesa within minutes" />
-            </Box>
-            {recent.length > 0 && (
-              <Box sx={{ mt: '28px' }}>
-                <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700, color: dark }}>
-                  Recent Conversions
-                </Typography>
-                <Box data-testid="recent-conversions">
-                  {recent.slice(0, 5).map((record, i) => (
-                    <Box key={i} sx={{ borderTop: i === 0 ? 'none' : `1px solid ${lightBorder}` }}>
-                      <ConversionRow record={record} />
-                    </Box>
-                  ))}
-                </Box>
-              </Box>
-            )}
-          </Box>
+          </>
+        )}
+        <AmountEntry
+          amount={amount}
+          sx={{ mt: '20px' }}
+          label={airtime ? 'Airtime Amount (KES)' : 'Bonga Points'}
+          presets={conversionPresets}
+          chipLabel={(p) => `${unit} ${p}`}
+        />
+        <PhoneField
+          sx={{ mt: '20px' }}
+          label={airtime ? 'Sender Phone Number' : 'Safaricom Number'}
+          placeholder="07XXXXXXXX"
+          value={sender}
+          onChange={(e) => setSender(e.target.value)}
+        />
+        <PhoneField
+          sx={{ mt: '20px' }}
+          label="M-Pesa Number to Receive Cash"
+          placeholder="07XXXXXXXX"
+          icon={Payments}
+          value={mpesa}
+          onChange={(e) => setMpesa(e.target.value)}
+        />
+        <SummaryBox>
+          <SummaryRow label="You Send:" value={`${unit} ${fixed(amount.selected, 0)}`} />
+          <SummaryRow
+            label="Conversion Rate:"
+            value={airtime ? percent(airtimeRates[network]) : `KES ${fixed(bongaRate, 2)}/pt`}
+          />
+          <SummaryDivider />
+          <SummaryRow
+            label="You Receive:"
+            value={`KES ${fixed(receiveAmount(type, network, amount.selected), 2)}`}
+            isBold
+            color={green}
+          />
+        </SummaryBox>
+        <Box sx={{ mt: '20px' }}>
+          <CustomButton
+            text="Convert Now"
+            icon={<SwapHoriz />}
+            onPressed={() => void processConversion()}
+            isLoading={flow.sending}
+          />
         </Box>
-      </LoadingOverlay>
-    </Box>
+        <Box sx={{ mt: '20px', p: '16px', borderRadius: '12px', backgroundColor: 'rgba(59, 130, 246, 0.1)' }}>
+          <Typography sx={{ fontSize: '14px', fontWeight: 700, color: dark }}>How it works:</Typography>
+          <Instruction step="1" text="Submit your conversion request" />
+          <Instruction
+            step="2"
+            text={`Send ${airtime ? 'airtime' : 'Bonga points'} to the number provided`}
+          />
+          <Instruction step="3" text="Receive cash in your M-Pesa within minutes" />
+        </Box>
+        <RecentList
+          title="Recent Conversions"
+          testId="recent-conversions"
+          items={recent.data ?? []}
+          row={(c) => <ConversionRow conversion={c} />}
+        />
+      </PaymentForm>
+    </PaymentPage>
   );
 }

@@ -13,7 +13,7 @@ import { NotificationProvider } from '../../providers/NotificationProvider';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { TransactionProvider } from '../../providers/TransactionProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
-import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { brandColor, visuallyHidden } from '../../utils/theme';
@@ -42,9 +42,8 @@ export function bellLabel(unread: number): string {
 }
 
 function NotificationBell() {
-  const notifications = useWatch(NotificationProvider);
+  const unread = useWatch(NotificationProvider, (n) => n.unreadCount);
   const nav = useNavigator();
-  const unread = notifications.unreadCount;
   return (
     <Box sx={{ position: 'relative' }}>
       <Tooltip title="Notifications">
@@ -82,7 +81,7 @@ function NotificationBell() {
 }
 
 function Header() {
-  const auth = useWatch(AuthProvider);
+  const firstName = useWatch(AuthProvider, (a) => a.user?.firstName);
   const nav = useNavigator();
   return (
     <Box
@@ -115,7 +114,7 @@ function Header() {
           Tumbela
         </Typography>
         <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
-          {`Hello, ${auth.user?.firstName ?? 'User'}`}
+          {`Hello, ${firstName ?? 'User'}`}
         </Typography>
       </Box>
       <NotificationBell />
@@ -184,12 +183,14 @@ const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgrou
  * task that took the page in.
  */
 function QuickStatsRow() {
-  const transactions = useWatch(TransactionProvider);
-  const list = useDeferredValue(transactions.transactions);
+  const { transactions, status } = useWatch(TransactionProvider, (t) => ({
+    transactions: t.transactions,
+    status: t.status,
+  }));
+  const list = useDeferredValue(transactions);
   // Sums over a list that is not known yet, or could not be loaded, are no figures at all.
-  const status = transactions.status;
   const unknown = useDeferredValue<Unknown | null>(
-    transactions.transactions.length > 0 || status === 'loaded' ? null : status,
+    transactions.length > 0 || status === 'loaded' ? null : status,
   );
   // Drawn again only when the list or what is known of it changes, not on each start and end of a load.
   return useMemo(() => {
@@ -228,7 +229,6 @@ const shopNearby = <ShopNearbySection />;
 
 /** The Home tab: header, balance, quick statistics, services, nearby shops and recent transactions. */
 export function HomeContent() {
-  const mounted = useMounted();
   const transactions = useRead(TransactionProvider);
   const wallet = useRead(WalletProvider);
   const shop = useRead(ShopProvider);
@@ -236,7 +236,6 @@ export function HomeContent() {
 
   // Runs after the dashboard's own first loads; the balance and page loads are dropped by their guards.
   useAfterFirstFrame(() => {
-    if (!mounted()) return;
     void wallet.fetchBalance();
     void transactions.fetchTransactions();
     void shop.fetchHome();

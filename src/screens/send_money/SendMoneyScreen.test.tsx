@@ -123,7 +123,9 @@ describe('send-money rules', () => {
     ['Token rejected', 'Token rejected'],
     [null, 'Transfer failed. Please try again.'],
     ['', 'Transfer failed. Please try again.'],
-  ])('a refusal saying %j shows %j', (message, shown) => expect(transferFailureText(message)).toBe(shown));
+  ])('a refusal saying %j shows %j', (message, shown) =>
+    expect(transferFailureText({ success: false, message })).toBe(shown),
+  );
 });
 
 describe('recipient check', () => {

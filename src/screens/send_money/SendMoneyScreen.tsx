@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,56 +8,37 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Clear from '@mui/icons-material/Clear';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Payments from '@mui/icons-material/Payments';
-import Phone from '@mui/icons-material/Phone';
 import Send from '@mui/icons-material/Send';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { fixed, readOptText } from '../../models/readers';
+import { PaymentReceipt } from '../../models/payment';
+import { fixed } from '../../models/readers';
+import { RecipientCheck } from '../../models/recipient';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ApiService } from '../../services/ApiService';
-import { ActionKey } from '../../services/idempotency';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted, useTimeout } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
+import { failureText, type ResultMap } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
+import { useTimeout } from '../../toolkit/lifecycle';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import {
-  amber as amberArgb,
-  blue as blueArgb,
-  brand as brandArgb,
-  cssColor,
-  withOpacity,
-} from '../../utils/color';
+import { amber as amberArgb, blue as blueArgb, cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { Formatters } from '../../utils/formatters';
-import { answerText } from '../../utils/messages';
-import { brandColor, errorColor } from '../../utils/theme';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { TextInput } from '../../widgets/TextInput';
-import { useMoneyScreen } from '../../widgets/walletReload';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PhoneField } from '../../widgets/IconField';
+import { DialogActionsRow, DialogBody, usePopOnce } from '../../widgets/DialogFrame';
+import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
+import { PaymentForm, PaymentPage } from '../../widgets/payment/PaymentPage';
 import {
-  DialogActionsRow,
-  DialogFrame,
-  DialogBody,
-  dialogPaper,
-  usePopOnce,
-} from '../../widgets/DialogFrame';
-import {
-  ConfirmRow,
   amber,
-  AmountChips,
+  AmountEntry,
   dark,
   green,
   grey,
   InfoBox,
-  paleRed,
   parseAmount,
-  pinCheckPassed,
+  SuccessTitle,
+  SpendRows,
   SummaryBox,
-  SummaryDivider,
-  SummaryRow,
-  transactionIdText,
+  usePresetAmount,
 } from '../../widgets/payment/paymentParts';
 
 export const sendPresets = [100, 500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
@@ -110,8 +91,8 @@ const failureTexts: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** A refused transfer's message as the screen shows it; keywords are matched case-sensitively. */
-export function transferFailureText(message: unknown): string {
-  const text = answerText(message, 'Transfer failed. Please try again.');
+export function transferFailureText(answer: ResultMap): string {
+  const text = failureText(answer, 'Transfer failed. Please try again.');
   return failureTexts.find(([keyword]) => text.includes(keyword))?.[1] ?? text;
 }
 
@@ -121,31 +102,6 @@ interface Recipient {
   readonly apiPhone: string;
   readonly exists: boolean;
   readonly name: string | null;
-}
-
-function ConfirmationDialog({ amount, to, newBalance }: { amount: number; to: string; newBalance: number }) {
-  const close = usePopOnce();
-  return (
-    <DialogFrame title="Confirm Transfer">
-      <ConfirmRow label="Amount:" value={`KES ${fixed(amount, 2)}`} />
-      <ConfirmRow label="To:" value={to} />
-      <ConfirmRow label="New Balance:" value={`KES ${fixed(newBalance, 2)}`} />
-      <InfoBox
-        icon={InfoOutlined}
-        color={brandArgb}
-        text="This transaction cannot be reversed"
-        sx={{ mt: '12px', backgroundColor: paleRed }}
-      />
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Send
-        </Button>
-      </DialogActionsRow>
-    </DialogFrame>
-  );
 }
 
 function SuccessDialog({
@@ -162,12 +118,7 @@ function SuccessDialog({
   const close = usePopOnce();
   return (
     <DialogBody>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
-        <CheckCircle sx={{ color: green }} />
-        <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
-          Success!
-        </Typography>
-      </Box>
+      <SuccessTitle />
       <Typography sx={{ fontSize: '15px', overflowWrap: 'anywhere' }}>
         {`KES ${fixed(amount, 2)} sent to ${phone}`}
       </Typography>
@@ -209,183 +160,104 @@ function RecipientBox({ color, children }: { color: number; children: ReactNode 
 
 /** Sends money from the wallet to another registered user, named by phone number. */
 export function SendMoneyScreen() {
-  const wallet = useWatch(WalletProvider);
-  const walletHolder = useRead(WalletProvider);
-  const nav = useNavigator();
+  const balance = useWatch(WalletProvider, (w) => w.balance);
+  const wallet = useRead(WalletProvider);
   const messenger = useMessenger();
-  const mounted = useMounted();
   const checkTimer = useTimeout();
+  const flow = usePaymentFlow();
+  // The lookup of the typed number: a newer lookup, or an edit, voids the one under way. It is apart from
+  // the transfer: a lookup that ends during a transfer must not free the form.
+  const lookup = useAction({ overlap: 'supersede' });
 
-  const [phone, setPhoneState] = useState('');
-  const [amountText, setAmountText] = useState('100');
-  const [selectedAmount, setSelectedAmount] = useState(100);
-  // The lookup and the transfer are apart: a lookup that ends during a transfer must not free the form.
-  const [checking, setCheckingState] = useState(false);
-  const [recipient, setRecipientState] = useState<Recipient | null>(null);
-  const [actionKey] = useState(() => new ActionKey());
-  const reloadWallet = useMoneyScreen();
+  const [phone, setPhone] = useState('');
+  const amount = usePresetAmount(100, (value) => value >= MIN && value <= MAX);
+  const [recipient, setRecipient] = useState<Recipient | null>(null);
+  const checking = lookup.busy;
+  const sending = flow.sending;
 
-  // Read by timers and continuations, which must see the latest values, not those of their render.
-  const phoneNow = useRef('');
-  const recipientNow = useRef<Recipient | null>(null);
-  const checkingNow = useRef(false);
-  /** Counts edits and lookups: an answer is taken only if nothing came after its question. */
-  const checkSeq = useRef(0);
-  // From the tap on "Send Money" until the transfer is over; and the transfer itself, which veils the form.
-  const flow = useGuardedAction();
-  const transfer = useGuardedAction();
-  const sending = transfer.busy;
-
-  const setPhone = (text: string) => {
-    phoneNow.current = text;
-    setPhoneState(text);
-  };
-  const setRecipient = (r: Recipient | null) => {
-    recipientNow.current = r;
-    setRecipientState(r);
-  };
-  const setChecking = (on: boolean) => {
-    checkingNow.current = on;
-    setCheckingState(on);
-  };
-
-  const checkRecipient = async () => {
-    const text = phoneNow.current.trim();
+  const checkRecipient = (text: string) => {
     if (text.length < 10) {
       setRecipient(null);
       return;
     }
     const apiPhone = ApiService._formatPhoneForApi(text);
-    const seq = ++checkSeq.current;
-    setChecking(true);
-    let result: Record<string, unknown>;
-    try {
-      result = await ApiService.checkRecipient(apiPhone);
-    } catch {
-      result = { success: false, exists: false, name: null };
-    }
-    if (!mounted()) return;
-    // The number was edited, or looked up again, while this answer was on its way: it speaks for another.
-    if (seq !== checkSeq.current || phoneNow.current.trim() !== text) return;
-    const exists = result.exists === true;
-    const name = readOptText(result.name);
-    setRecipient({ text, apiPhone, exists, name: name === '' ? null : name });
-    setChecking(false);
-    if (!exists && apiPhone !== '') {
-      messenger.showSnackBar({
-        content: `${formatPhoneForDisplay(text)} is not registered on Tumbela`,
-        backgroundColor: amber,
-        duration: 3000,
-      });
-    }
+    void lookup.run(async (guard) => {
+      const check = RecipientCheck.fromAnswer(await guard(ApiService.checkRecipient(apiPhone)));
+      setRecipient({ text, apiPhone, exists: check.exists, name: check.name });
+      if (!check.exists && apiPhone !== '') {
+        messenger.showSnackBar({
+          content: `${formatPhoneForDisplay(text)} is not registered on Tumbela`,
+          backgroundColor: amber,
+          duration: 3000,
+        });
+      }
+    });
   };
 
   const onPhoneChanged = (typed: string) => {
-    setPhone(normalizeTypedPhone(typed));
+    const kept = normalizeTypedPhone(typed);
+    setPhone(kept);
     // Every edit voids the number checked before and any answer still on its way.
-    checkSeq.current += 1;
+    lookup.settle();
     setRecipient(null);
-    setChecking(false);
-    checkTimer.start(recipientCheckDelayMs, () => void checkRecipient());
-  };
-
-  const onAmountChanged = (text: string) => {
-    setAmountText(text);
-    const value = parseAmount(text);
-    if (value >= MIN && value <= MAX) setSelectedAmount(value);
-  };
-
-  const selectAmount = (preset: number) => {
-    setSelectedAmount(preset);
-    setAmountText(String(preset));
+    checkTimer.start(recipientCheckDelayMs, () => checkRecipient(kept.trim()));
   };
 
   const resetForm = () => {
     checkTimer.cancel();
-    checkSeq.current += 1;
+    lookup.settle();
     setPhone('');
-    setAmountText('100');
-    setSelectedAmount(100);
+    amount.reset();
     setRecipient(null);
-    setChecking(false);
   };
 
-  const executeSend = (to: Recipient, amount: number) =>
-    transfer.run(async () => {
-      try {
-        const key = actionKey.keyFor(JSON.stringify([to.apiPhone, amount]));
-        const result = await ApiService.sendMoney(to.apiPhone, amount, key);
-        if (result.success === true) actionKey.succeeded();
-        // Reloaded on a failure too, and after the screen has gone: an answer that was lost on the way may
-        // still have moved the money.
-        await reloadWallet();
-        if (!mounted()) return;
-        if (result.success === true) {
-          const shownPhone = formatPhoneForDisplay(to.text);
-          const transactionId = transactionIdText(result.transactionId);
-          void nav.showDialog(
-            () => (
-              <SuccessDialog
-                amount={amount}
-                phone={shownPhone}
-                name={to.name ?? shownPhone}
-                transactionId={transactionId}
-              />
-            ),
-            { barrierDismissible: false, paperSx: dialogPaper },
-          );
-          resetForm();
-        } else {
-          messenger.showSnackBar({
-            content: transferFailureText(result.message),
-            backgroundColor: errorColor,
-          });
-        }
-      } catch (e) {
-        if (mounted())
-          messenger.showSnackBar({ content: `Network error: ${errorText(e)}`, backgroundColor: errorColor });
-      }
+  const processSend = () => {
+    const text = phone.trim();
+    // The typed amount is the one checked and sent; the chips and the summary follow the selected one.
+    const typed = parseAmount(amount.text);
+    // The number in the field has not been looked up yet: the lookup decides first.
+    if (text.length >= 10 && (checkTimer.active || lookup.isRunning() || recipient?.text !== text)) return;
+    // The dialogs name this recipient, and the money goes to this recipient's number.
+    const to = recipient ?? { text, apiPhone: '', exists: false, name: null };
+    const shownPhone = formatPhoneForDisplay(text);
+    return flow.pay({
+      problem: sendProblem(text, to.exists, typed, wallet.balance),
+      confirm: {
+        title: 'Confirm Transfer',
+        rows: [
+          ['Amount:', `KES ${fixed(typed, 2)}`],
+          ['To:', to.name ?? shownPhone],
+          ['New Balance:', `KES ${fixed(wallet.balance - typed, 2)}`],
+        ],
+        note: 'This transaction cannot be reversed',
+        confirmLabel: 'Send',
+      },
+      pin: { title: 'Confirm Money Transfer', amount: typed },
+      action: [to.apiPhone, typed],
+      send: (key) => ApiService.sendMoney(to.apiPhone, typed, key),
+      waitForWallet: 'always',
+      successDialog: (answer) => (
+        <SuccessDialog
+          amount={typed}
+          phone={shownPhone}
+          name={to.name ?? shownPhone}
+          transactionId={PaymentReceipt.ofTransfer(answer.transactionId).transactionId ?? '—'}
+        />
+      ),
+      onSuccess: resetForm,
+      fallback: 'Transfer failed. Please try again.',
+      failureText: transferFailureText,
+      thrownText: (e) => `Network error: ${errorText(e)}`,
     });
-
-  const processSend = () =>
-    flow.run(async () => {
-      const text = phoneNow.current.trim();
-      const amount = parseAmount(amountText);
-      const checked = recipientNow.current;
-      if (text.length >= 10 && (checkTimer.active || checkingNow.current || checked?.text !== text)) {
-        // The number in the field has not been looked up yet: the lookup decides first.
-        return;
-      }
-      const problem = sendProblem(text, checked?.exists === true, amount, walletHolder.balance);
-      if (problem || checked === null) {
-        if (problem) messenger.showSnackBar({ content: problem });
-        return;
-      }
-      // The dialogs name this recipient, and the money goes to this recipient's number.
-      const to = checked;
-      const confirmed = await nav.showDialog<boolean>(
-        () => (
-          <ConfirmationDialog
-            amount={amount}
-            to={to.name ?? formatPhoneForDisplay(text)}
-            newBalance={walletHolder.balance - amount}
-          />
-        ),
-        { paperSx: dialogPaper },
-      );
-      if (confirmed !== true || !mounted()) return;
-      if (!(await pinCheckPassed(nav, messenger, mounted, { title: 'Confirm Money Transfer', amount })))
-        return;
-      await executeSend(to, amount);
-    });
+  };
 
   const trimmed = phone.trim();
   const current = recipient !== null && recipient.text === trimmed ? recipient : null;
   const found = current?.exists === true;
   const canSend =
     found &&
-    selectedAmount >= MIN &&
-    selectedAmount <= wallet.balance &&
+    amount.selected >= MIN &&
+    amount.selected <= balance &&
     trimmed.length >= 10 &&
     !checking &&
     !sending &&
@@ -393,124 +265,91 @@ export function SendMoneyScreen() {
   const busy = checking || sending;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Send Money" />
-      {/* During a lookup the veil stops taps but typing goes on; during a transfer the form is out of reach. */}
-      <LoadingOverlay isLoading={busy} keepsFocus={!sending}>
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>
-            <TextInput
-              label="Recipient Phone Number"
-              placeholder="07XXXXXXXX or 01XXXXXXXX"
-              helperText="Enter phone number starting with 07, 01, or 254"
-              type="tel"
-              inputMode="tel"
-              value={phone}
-              onChange={(e) => onPhoneChanged(e.target.value)}
-              startAdornment={
-                <InputAdornment position="start">
-                  <Phone />
-                </InputAdornment>
-              }
-              endAdornment={
-                phone !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton edge="end" aria-label="Clear" onClick={() => onPhoneChanged('')}>
-                      <Clear sx={{ color: grey }} />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined
-              }
-            />
-            {found && current.name !== null && (
-              <RecipientBox color={0xff10b981}>
-                <CheckCircle sx={{ color: green }} />
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: '14px', fontWeight: 700, color: green }}>
-                    Valid Tumbela User
-                  </Typography>
-                  <Typography
-                    sx={{ fontSize: '15px', fontWeight: 600, color: dark, overflowWrap: 'anywhere' }}
-                  >
-                    {current.name}
-                  </Typography>
-                  <Typography sx={{ fontSize: '12px', color: grey }}>
-                    {Formatters.maskPhoneNumber(trimmed)}
-                  </Typography>
-                </Box>
-              </RecipientBox>
-            )}
-            {current !== null && !current.exists && trimmed.length >= 10 && !busy && (
-              <RecipientBox color={amberArgb}>
-                <WarningAmber sx={{ color: amber }} />
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: '14px', fontWeight: 700, color: amber }}>
-                    Recipient Not Found
-                  </Typography>
-                  <Typography sx={{ fontSize: '14px', color: dark }}>
-                    This number is not registered on Tumbela
-                  </Typography>
-                  <Typography sx={{ fontSize: '12px', color: grey }}>
-                    Ask them to sign up using your referral code!
-                  </Typography>
-                </Box>
-              </RecipientBox>
-            )}
-            <TextInput
-              sx={{ mt: '20px' }}
-              label="Amount (KES)"
-              helperText="Min: KES 10 | Max: KES 50,000"
-              inputMode="decimal"
-              value={amountText}
-              onChange={(e) => onAmountChanged(e.target.value)}
-              startAdornment={
-                <InputAdornment position="start">
-                  <Payments />
-                </InputAdornment>
-              }
-            />
-            <AmountChips
-              presets={sendPresets}
-              selected={selectedAmount}
-              label={(p) => `KES ${p}`}
-              onSelect={selectAmount}
-              checkMark
-            />
-            <SummaryBox>
-              <SummaryRow label="Amount:" value={`KES ${fixed(selectedAmount, 2)}`} />
-              <SummaryDivider />
-              <SummaryRow
-                label="New Balance:"
-                value={`KES ${fixed(wallet.balance - selectedAmount, 2)}`}
-                isBold
-                color={brandColor}
-              />
-            </SummaryBox>
-            <Button
-              variant="contained"
-              fullWidth
-              disabled={!canSend}
-              aria-busy={busy || undefined}
-              aria-label={busy ? 'Send Money' : undefined}
-              startIcon={busy ? undefined : <Send />}
-              onClick={() => void processSend()}
-              sx={{ mt: '20px', height: 48 }}
-            >
-              {busy ? (
-                <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                'Send Money'
-              )}
-            </Button>
-            <InfoBox
-              icon={InfoOutlined}
-              color={blueArgb}
-              text="Money will be sent instantly to the recipient's Tumbela wallet"
-              sx={{ mt: '16px' }}
-            />
-          </Box>
-        </Box>
-      </LoadingOverlay>
-    </Box>
+    // During a lookup the veil stops taps but typing goes on; during a transfer the form is out of reach.
+    <PaymentPage title="Send Money" busy={busy} keepsFocus={!sending}>
+      <PaymentForm>
+        <PhoneField
+          label="Recipient Phone Number"
+          placeholder="07XXXXXXXX or 01XXXXXXXX"
+          helperText="Enter phone number starting with 07, 01, or 254"
+          value={phone}
+          onChange={(e) => onPhoneChanged(e.target.value)}
+          endAdornment={
+            phone !== '' ? (
+              <InputAdornment position="end">
+                <IconButton edge="end" aria-label="Clear" onClick={() => onPhoneChanged('')}>
+                  <Clear sx={{ color: grey }} />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined
+          }
+        />
+        {found && current.name !== null && (
+          <RecipientBox color={0xff10b981}>
+            <CheckCircle sx={{ color: green }} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: '14px', fontWeight: 700, color: green }}>
+                Valid Tumbela User
+              </Typography>
+              <Typography sx={{ fontSize: '15px', fontWeight: 600, color: dark, overflowWrap: 'anywhere' }}>
+                {current.name}
+              </Typography>
+              <Typography sx={{ fontSize: '12px', color: grey }}>
+                {Formatters.maskPhoneNumber(trimmed)}
+              </Typography>
+            </Box>
+          </RecipientBox>
+        )}
+        {current !== null && !current.exists && trimmed.length >= 10 && !busy && (
+          <RecipientBox color={amberArgb}>
+            <WarningAmber sx={{ color: amber }} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: '14px', fontWeight: 700, color: amber }}>
+                Recipient Not Found
+              </Typography>
+              <Typography sx={{ fontSize: '14px', color: dark }}>
+                This number is not registered on Tumbela
+              </Typography>
+              <Typography sx={{ fontSize: '12px', color: grey }}>
+                Ask them to sign up using your referral code!
+              </Typography>
+            </Box>
+          </RecipientBox>
+        )}
+        <AmountEntry
+          amount={amount}
+          sx={{ mt: '20px' }}
+          label="Amount (KES)"
+          helperText="Min: KES 10 | Max: KES 50,000"
+          presets={sendPresets}
+          checkMark
+        />
+        <SummaryBox>
+          <SpendRows amount={amount.selected} balance={balance} />
+        </SummaryBox>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!canSend}
+          aria-busy={busy || undefined}
+          aria-label={busy ? 'Send Money' : undefined}
+          startIcon={busy ? undefined : <Send />}
+          onClick={() => void processSend()}
+          sx={{ mt: '20px', height: 48 }}
+        >
+          {busy ? (
+            <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            'Send Money'
+          )}
+        </Button>
+        <InfoBox
+          icon={InfoOutlined}
+          color={blueArgb}
+          text="Money will be sent instantly to the recipient's Tumbela wallet"
+          sx={{ mt: '16px' }}
+        />
+      </PaymentForm>
+    </PaymentPage>
   );
 }

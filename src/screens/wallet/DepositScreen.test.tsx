@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DepositMethods } from '../../models/depositMethods';
 import { User } from '../../models/user';
 import { HttpFailureCode } from '../../platform/types';
 import type { FakeReply } from '../../platform/fake/http';
@@ -101,7 +102,10 @@ describe('deposit rules', () => {
       { number: '—', account: { label: 'Account', value: 'Pending' }, steps: [] },
     ],
   ])('%s', (_case, answer, account, expected) => {
-    expect(paybillDetails(answer, account)).toMatchObject({ title: expect.any(String), ...expected });
+    expect(paybillDetails(DepositMethods.fromAnswer(answer), account)).toMatchObject({
+      title: expect.any(String),
+      ...expected,
+    });
   });
 });
 

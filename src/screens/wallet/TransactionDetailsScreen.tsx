@@ -31,15 +31,13 @@ import Sync from '@mui/icons-material/Sync';
 import Undo from '@mui/icons-material/Undo';
 import { fixed } from '../../models/readers';
 import type { WalletTransaction } from '../../models/transaction';
-import { platform } from '../../platform';
-import { useMounted } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
-import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
 import { brandColor } from '../../utils/theme';
 import { TxStatus, type TxStatusIcon } from '../../utils/txStatus';
 import { EmojiText } from '../../widgets/Emoji';
+import { useCopy } from '../../widgets/useCopy';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -147,21 +145,12 @@ export interface TransactionDetailsScreenProps {
 /** Everything known about one wallet transaction; it loads and changes nothing. */
 export function TransactionDetailsScreen({ transaction }: TransactionDetailsScreenProps) {
   const nav = useNavigator();
-  const messenger = useMessenger();
-  const mounted = useMounted();
+  const copyText = useCopy();
   const status = TxStatus.of(transaction.status);
   const statusColor = cssColor(status.color);
   const StatusIcon = statusIcons[status.icon];
 
-  const copy = async (value: string) => {
-    try {
-      await platform().clipboard.setText(value);
-    } catch {
-      if (mounted()) messenger.showSnackBar({ content: 'Could not copy to clipboard' });
-      return;
-    }
-    if (mounted()) messenger.showSnackBar({ content: 'Copied to clipboard' });
-  };
+  const copy = (value: string) => copyText(value, 'Copied to clipboard', 'Could not copy to clipboard');
 
   const buildDetailRow = ({
     label,
@@ -186,12 +175,7 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
         <EmojiText text={value} />
       </Typography>
       {isCopyable && (
-        <IconButton
-          size="small"
-          aria-label={`Copy ${label}`}
-          onClick={() => void copy(value)}
-          sx={{ mt: '-4px' }}
-        >
+        <IconButton size="small" aria-label={`Copy ${label}`} onClick={() => copy(value)} sx={{ mt: '-4px' }}>
           <ContentCopy sx={{ fontSize: '18px' }} />
         </IconButton>
       )}

@@ -17,10 +17,10 @@ import { TransactionProvider } from '../../providers/TransactionProvider';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { ExportService } from '../../services/ExportService';
 import { whenIdle } from '../../toolkit/ChangeNotifier';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
+import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
-import { useWatch } from '../../toolkit/providers';
+import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
@@ -113,32 +113,41 @@ const FiguresStrip = memo(function FiguresStrip({
 export function TransactionsScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
-  const transactions = useWatch(TransactionProvider);
-  const wallet = useWatch(WalletProvider);
+  const transactions = useRead(TransactionProvider);
+  const shown = useWatch(TransactionProvider, (t) => ({
+    list: t.transactions,
+    hasMore: t.hasMore,
+    loading: t.isLoading,
+    status: t.status,
+    filtered: applied(t.typeFilter) !== null || applied(t.statusFilter) !== null,
+  }));
+  const balance = useWatch(WalletProvider, (w) => w.balance);
   // As the dashboard's tab it is the bottom page: nothing to go back to.
   const isTab = useRouteName() === '/dashboard';
-  const runExport = useGuardedAction().run;
+  const runExport = useAction().run;
+  // What follows a load of the list: its failure is said, if the screen is still shown by then.
+  const following = useAction({ overlap: 'parallel' }).run;
   const area = useRef<HTMLDivElement>(null);
 
   // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
   const actions = useMemo(() => {
     // A failed load would otherwise read as an empty history.
-    const reportFailure = () => {
-      const error = transactions.error;
-      if (error !== null && mounted()) messenger.showSnackBar({ content: error, backgroundColor: red });
-    };
+    const reportFailure = (load: Promise<void>) =>
+      following(async (guard) => {
+        await guard(load);
+        const error = transactions.error;
+        if (error !== null) messenger.showSnackBar({ content: error, backgroundColor: red });
+      });
 
-    const loadData = async () => {
+    const loadData = () =>
       // A load already under way (the dashboard's first one) is the one this screen shows.
-      if (transactions.isLoading) await whenIdle(transactions);
-      else await transactions.fetchTransactions({ refresh: true });
-      reportFailure();
-    };
+      reportFailure(
+        transactions.isLoading ? whenIdle(transactions) : transactions.fetchTransactions({ refresh: true }),
+      );
 
     const loadMore = () => {
       if (transactions.isLoading || !transactions.hasMore) return;
-      void transactions.fetchTransactions().then(reportFailure);
+      void reportFailure(transactions.fetchTransactions());
     };
 
     const onScroll = (scrolled: HTMLDivElement) => {
@@ -150,26 +159,23 @@ export function TransactionsScreen() {
     };
 
     const onRefresh = async () => {
-      await transactions.fetchTransactions({ refresh: true });
-      reportFailure();
+      await reportFailure(transactions.fetchTransactions({ refresh: true }));
     };
 
     const showTransactionDetails = (tx: WalletTransaction) => {
       void nav.showModalBottomSheet(() => <TransactionSummarySheet transaction={tx} />, sheetOptions);
     };
 
-    const applyFilters = async (chosen: FilterChoice) => {
+    const applyFilters = (chosen: FilterChoice) => {
       // Sent as they stand: the server receives the upper-case texts.
       transactions.setFilters(chosen.status, chosen.type);
-      if (mounted()) nav.pop();
-      await whenIdle(transactions);
-      reportFailure();
+      nav.pop();
+      void reportFailure(whenIdle(transactions));
     };
 
-    const clearFilters = async () => {
+    const clearFilters = () => {
       transactions.clearFilters();
-      await whenIdle(transactions);
-      reportFailure();
+      void reportFailure(whenIdle(transactions));
     };
 
     // The sheet opens on the filters the list is loaded with, shared by every copy of this screen; a choice
@@ -177,13 +183,7 @@ export function TransactionsScreen() {
     const showFilterDialog = () => {
       const initial = { type: applied(transactions.typeFilter), status: applied(transactions.statusFilter) };
       void nav.showModalBottomSheet(
-        () => (
-          <TransactionFilterSheet
-            initial={initial}
-            onApply={(chosen) => void applyFilters(chosen)}
-            onClear={() => void clearFilters()}
-          />
-        ),
+        () => <TransactionFilterSheet initial={initial} onApply={applyFilters} onClear={clearFilters} />,
         sheetOptions,
       );
     };
@@ -213,23 +213,20 @@ export function TransactionsScreen() {
       back: () => nav.pop(),
       deposit: () => void nav.pushNamed('/deposit'),
     };
-  }, [transactions, nav, messenger, mounted, runExport]);
+  }, [transactions, nav, messenger, runExport, following]);
 
-  useAfterFirstFrame(() => {
-    if (mounted()) void actions.loadData();
-  });
+  useAfterFirstFrame(() => void actions.loadData());
 
   // What the list shows follows the holder one render later, in a deferred render of its own: a page that
   // lands then costs its task little, and the new rows are drawn in a task that can yield to the user.
-  const list = useDeferredValue(transactions.transactions);
-  const hasMore = useDeferredValue(transactions.hasMore);
-  const loading = useDeferredValue(transactions.isLoading);
-  const filtered = applied(transactions.typeFilter) !== null || applied(transactions.statusFilter) !== null;
-  const status = useDeferredValue(transactions.status);
+  const list = useDeferredValue(shown.list);
+  const hasMore = useDeferredValue(shown.hasMore);
+  const loading = useDeferredValue(shown.loading);
+  const filtered = shown.filtered;
+  const status = useDeferredValue(shown.status);
   // "No transactions found" only for a history known to be empty; never for one that failed to load.
   const showList = list.length > 0 || loading || status === 'loading';
   const veiled = loading && list.length === 0;
-  const balance = wallet.balance;
 
   const appBar = useMemo(
     () => (

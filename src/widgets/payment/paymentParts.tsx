@@ -1,6 +1,6 @@
-// The pieces the money screens share: the networks, amount entry, summary rows,
-// preset chips and network cards.
-import type { ComponentType, ReactNode } from 'react';
+// The pieces the money screens share: the networks, amount entry, summary rows, preset chips, network
+// cards, the balance in the app bar and the success dialog's title.
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -9,13 +9,17 @@ import Check from '@mui/icons-material/Check';
 import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
 import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
 import Wifi from '@mui/icons-material/Wifi';
-import { parseReal, readOptText } from '../../models/readers';
-import { PinService } from '../../services/PinService';
-import type { NavigatorApi } from '../../toolkit/navigator';
-import type { Messenger } from '../../toolkit/snackbar';
+import Button from '@mui/material/Button';
+import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { fixed, parseReal } from '../../models/readers';
+import { WalletProvider } from '../../providers/WalletProvider';
+import { useNavigator } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor, errorColor } from '../../utils/theme';
-import { checkFailedMessage, showPinDialog } from '../PinDialog';
+import { brandColor } from '../../utils/theme';
+import { DialogActionsRow, usePopOnce } from '../DialogFrame';
+import { AmountField } from '../IconField';
 
 export type Icon = ComponentType<SvgIconProps>;
 
@@ -52,13 +56,6 @@ export function parseAmount(text: string): number {
   return parseReal(text) ?? 0;
 }
 
-/** A transaction identifier for a success dialog; a missing one shows as a dash, never "undefined". */
-export function transactionIdText(id: unknown): string {
-  const text = readOptText(id);
-  return text === null || text.trim() === '' ? '—' : text;
-}
-
-/** One line of a summary or a dialog: a grey label at the start and its value at the end; long values wrap. */
 /** A line of a confirmation dialog: the label on the left, its value in bold on the right, wrapping whole. */
 export function ConfirmRow({ label, value }: { label: string; value: string }) {
   return (
@@ -270,34 +267,194 @@ export function FormLabel({ children, sx }: { children: ReactNode; sx?: object }
   );
 }
 
-/**
- * The step after a payment's own confirmation: with a transaction PIN set, the PIN dialog must pass first.
- * True when the payment may go; a PIN store that cannot be read lets nothing through.
- */
-export async function pinCheckPassed(
-  nav: NavigatorApi,
-  messenger: Messenger,
-  mounted: () => boolean,
-  dialog: { title: string; amount: number },
-): Promise<boolean> {
-  let hasPin: boolean;
-  try {
-    hasPin = await PinService.hasTransactionPin();
-  } catch {
-    if (mounted()) messenger.showSnackBar({ content: checkFailedMessage, backgroundColor: errorColor });
-    return false;
-  }
-  if (!mounted()) return false;
-  if (!hasPin) return true;
-  let verified = false;
-  // The dialog closes itself before it reports a pass, so the payment never runs under it.
-  await showPinDialog(nav, {
-    title: dialog.title,
-    subtitle: 'Verify your PIN to complete this transaction',
-    amount: dialog.amount,
-    onVerified: () => {
-      verified = true;
+/** The three network cards side by side, equally wide; `extra` adds a line under a card's name. */
+export function NetworkPicker({
+  selected,
+  onSelect,
+  iconSize,
+  nameSize,
+  icon,
+  extra,
+}: {
+  selected: string | null;
+  onSelect: (key: Network['key']) => void;
+  iconSize?: number;
+  nameSize?: number;
+  /** One icon for every card in place of each network's own. */
+  icon?: Icon;
+  extra?: (network: Network) => ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px' }}>
+      {networks.map((n) => (
+        <NetworkCard
+          key={n.key}
+          network={icon ? { ...n, icon } : n}
+          selected={n.key === selected}
+          onTap={() => onSelect(n.key)}
+          iconSize={iconSize}
+          nameSize={nameSize}
+        >
+          {extra?.(n)}
+        </NetworkCard>
+      ))}
+    </Box>
+  );
+}
+
+/** The app bar's action of a payment page: the balance, which opens the deposit screen. */
+export function BalanceAction() {
+  const balance = useWatch(WalletProvider, (w) => w.balance);
+  const nav = useNavigator();
+  return (
+    <Button
+      variant="text"
+      startIcon={<AddCircleOutlineOutlined />}
+      onClick={() => void nav.pushNamed('/deposit')}
+      sx={{ flexShrink: 0, fontWeight: 700 }}
+    >
+      {`KES ${fixed(balance, 2)}`}
+    </Button>
+  );
+}
+
+/** The title of a payment's success dialog: a green check and "Success!". */
+export function SuccessTitle() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
+      <CheckCircle sx={{ color: green }} />
+      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
+        Success!
+      </Typography>
+    </Box>
+  );
+}
+
+/** The number of a step in a brand-coloured disc, 22 across. */
+export function StepDisc({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 22,
+        height: 22,
+        flex: '0 0 auto',
+        borderRadius: '50%',
+        backgroundColor: brandColor,
+        color: '#FFFFFF',
+        fontSize: '12px',
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The typed amount of a form with preset chips, and the selected amount that the chips and summary follow. */
+export interface PresetAmount {
+  /** The amount field's text: the checks and the request read it. */
+  readonly text: string;
+  /** What the chips and the summary show. */
+  readonly selected: number;
+  /** Typing: the selected amount follows only a value that `accepts` lets through. */
+  onChanged(text: string): void;
+  /** A chip: both become the preset, the text as a whole number. */
+  select(preset: number): void;
+  /** Both back to the start. */
+  reset(): void;
+}
+
+export function usePresetAmount(start: number | null, accepts: (value: number) => boolean): PresetAmount {
+  const startText = start === null ? '' : String(start);
+  const [text, setText] = useState(startText);
+  const [selected, setSelected] = useState(start ?? 0);
+  return {
+    text,
+    selected,
+    onChanged: (typed) => {
+      setText(typed);
+      const value = parseAmount(typed);
+      if (accepts(value)) setSelected(value);
     },
-  });
-  return verified && mounted();
+    select: (preset) => {
+      setSelected(preset);
+      setText(String(preset));
+    },
+    reset: () => {
+      setText(startText);
+      setSelected(start ?? 0);
+    },
+  };
+}
+
+/** The amount field with its preset chips under it. */
+export function AmountEntry({
+  amount,
+  label,
+  helperText,
+  presets,
+  chipLabel = (p) => `KES ${p}`,
+  checkMark = false,
+  sx,
+}: {
+  amount: PresetAmount;
+  label: string;
+  helperText?: string;
+  presets: readonly number[];
+  chipLabel?: (preset: number) => string;
+  checkMark?: boolean;
+  sx?: object;
+}) {
+  return (
+    <>
+      <AmountField
+        sx={sx}
+        label={label}
+        helperText={helperText}
+        value={amount.text}
+        onChange={(e) => amount.onChanged(e.target.value)}
+      />
+      <AmountChips
+        presets={presets}
+        selected={amount.selected}
+        label={chipLabel}
+        onSelect={amount.select}
+        checkMark={checkMark}
+      />
+    </>
+  );
+}
+
+/** A dialog's two buttons that only close it: a text one and a raised one. */
+export function CloseActions({ dismiss, done }: { dismiss: string; done: string }) {
+  const close = usePopOnce();
+  return (
+    <DialogActionsRow>
+      <Button variant="text" onClick={() => close()}>
+        {dismiss}
+      </Button>
+      <Button variant="contained" onClick={() => close()}>
+        {done}
+      </Button>
+    </DialogActionsRow>
+  );
+}
+
+/** The end of a payment's summary: the amount, a rule, and the balance it leaves (bold, in the brand colour). */
+export function SpendRows({ amount, balance }: { amount: number; balance: number }) {
+  return (
+    <>
+      <SummaryRow label="Amount:" value={`KES ${fixed(amount, 2)}`} />
+      <SummaryDivider />
+      <SummaryRow
+        label="New Balance:"
+        value={`KES ${fixed(balance - amount, 2)}`}
+        isBold
+        color={brandColor}
+      />
+    </>
+  );
 }

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { brandColor } from '../utils/theme';
+
+const dark = '#1F2937';
+const paleRed = '#FEF2F2';
+const lightBorder = '#E5E7EB';
+
+/** One of two or more choices side by side: a pale red fill and a 2-wide brand border while chosen. */
+export function SegmentedTab({
+  selected,
+  label,
+  onTap,
+}: {
+  selected: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        py: '12px',
+        borderRadius: '12px',
+        fontSize: '14px',
+        fontWeight: selected ? 700 : 500,
+        color: selected ? brandColor : dark,
+        backgroundColor: selected ? paleRed : '#FFFFFF',
+        border: selected ? `2px solid ${brandColor}` : `1px solid ${lightBorder}`,
+        // The same outer size either way, so the row does not jump.
+        m: selected ? 0 : '1px',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The row the tabs stand in, 8 apart. */
+export function SegmentedTabs({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: '8px' }}>{children}</Box>;
+}
