@@ -400,6 +400,64 @@ describe('useAction', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a session-bound action (the default) is dropped', {}, undefined, false],
+    ['an action that may end the session itself goes on', { sessionBound: false }, 'signed out', true],
+  ])('when the session ends during its step, %s', async (_, options, answer, stepRan) => {
+    let action!: ActionView;
+    function Screen() {
+      action = useAction(options);
+      return null;
+    }
+    render(<Screen />);
+    const step = gated<string>();
+    const after = vi.fn();
+    let call: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      call = action.run(async (guard) => {
+        await guard(step.held);
+        after();
+        return 'signed out';
+      });
+    });
+    Session.end();
+    await act(async () => {
+      step.answer('done');
+      await settle();
+    });
+    await expect(call).resolves.toBe(answer);
+    expect(after).toHaveBeenCalledTimes(stepRan ? 1 : 0);
+  });
+
+  it('a step that fails after unmount reaches no catch after it', async () => {
+    let action!: ActionView;
+    function Screen() {
+      action = useAction();
+      return null;
+    }
+    const view = render(<Screen />);
+    const step = gated<string>();
+    const caught = vi.fn();
+    let call: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      call = action.run(async (guard) => {
+        try {
+          return await guard(step.held);
+        } catch (e) {
+          caught(e);
+          return 'caught';
+        }
+      });
+    });
+    view.unmount();
+    await act(async () => {
+      step.fail(new Error('offline'));
+      await settle();
+    });
+    await expect(call).resolves.toBeUndefined();
+    expect(caught).not.toHaveBeenCalled();
+  });
+
   it('two actions of one screen are independent', async () => {
     const { actions, shown } = mount(2);
     const first = gated<string>();

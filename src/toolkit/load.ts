@@ -139,15 +139,18 @@ export class LoadCore<T = unknown> {
     this.newest = run;
     this.setBusy(true);
 
+    // A step that fails is held back like one that answers: a catch after it must not run for a stale run.
+    const counts = (): boolean => {
+      if (run.settled) return false;
+      if (!this.stale(run)) return true;
+      this.drop(run);
+      return false;
+    };
     const guard: Guard = <V>(step: Promise<V> | V) =>
-      Promise.resolve(step).then((value) => {
-        if (run.settled) return never;
-        if (this.stale(run)) {
-          this.drop(run);
-          return never;
-        }
-        return value;
-      });
+      Promise.resolve(step).then(
+        (value) => (counts() ? value : never),
+        (error: unknown) => (counts() ? Promise.reject(error) : never),
+      );
 
     let started: Promise<R>;
     try {
@@ -263,12 +266,13 @@ export class LoadCore<T = unknown> {
 }
 
 /** A core owned by the component: it counts while the component is shown, and renders it on change. */
-function useOwnedCore<T>(overlap: Overlap): LoadCore<T> {
+function useOwnedCore<T>(overlap: Overlap, sessionBound = true): LoadCore<T> {
   const [owned] = useState(() => {
     const listeners = new Set<() => void>();
     let version = 0;
     const core = new LoadCore<T>({
       overlap,
+      sessionBound,
       onChange: () => {
         version += 1;
         for (const l of [...listeners]) l();
@@ -313,9 +317,18 @@ export interface ActionView {
   run<R>(task: (guard: Guard) => Promise<R>): Promise<R | undefined>;
 }
 
+export interface ActionOptions {
+  overlap?: Overlap;
+  /**
+   * Whether the end of the session drops the run (default). Off for an action that itself begins or ends a
+   * session (a sign-in, a sign-out, a re-check of the sign-in): its own change must not silence it.
+   */
+  sessionBound?: boolean;
+}
+
 /** One of a screen's actions that must not run twice at once (a sign-in, a payment, a save). */
-export function useAction(options: { overlap?: Overlap } = {}): ActionView {
-  const core = useOwnedCore<unknown>(options.overlap ?? 'drop');
+export function useAction(options: ActionOptions = {}): ActionView {
+  const core = useOwnedCore<unknown>(options.overlap ?? 'drop', options.sessionBound ?? true);
   const isRunning = useCallback(() => core.isRunning(), [core]);
   const run = useCallback(<R>(task: (guard: Guard) => Promise<R>) => core.run(task), [core]);
   return { busy: core.busy, isRunning, run };
