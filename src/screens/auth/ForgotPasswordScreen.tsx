@@ -6,11 +6,10 @@ import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -23,11 +22,10 @@ const grey = '#6B7280';
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
 
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const request = useGuardedAction();
+  const request = useAction();
   const busy = request.busy;
 
   const resetPassword = async () => {
@@ -36,15 +34,13 @@ export function ForgotPasswordScreen() {
     setError(problem);
     if (problem) return;
     const typed = phone.trim();
-    const result = await request.run(() =>
-      ApiService.forgotPassword(internationalPhone(typed)).catch((): Record<string, unknown> => ({})),
-    );
-    if (result === undefined || !mounted()) return;
+    const result = await request.run((guard) => guard(ApiService.forgotPassword(internationalPhone(typed))));
+    if (result === undefined) return;
     // The reset screen, where the code is typed in, gets the number as typed, not its 254-form.
-    if (result.success === true) void nav.pushNamed('/reset-password', { phone: typed });
+    if (succeeded(result)) void nav.pushNamed('/reset-password', { phone: typed });
     else
       messenger.showSnackBar({
-        content: answerText(result.message, 'Failed to send reset code'),
+        content: failureText(result, 'Failed to send reset code'),
         backgroundColor: errorColor,
       });
   };

@@ -14,13 +14,12 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -92,7 +91,6 @@ export function RegisterScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   // Only "ref" is read: a number the login screen hands over is typed again.
   const ref = textArg(useRouteArgs(), 'ref');
 
@@ -100,7 +98,7 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [passwordObscured, setPasswordObscured] = useState(true);
   const [confirmObscured, setConfirmObscured] = useState(true);
-  const request = useGuardedAction();
+  const request = useAction();
   const busy = request.busy;
 
   const field = (name: Field) => ({
@@ -116,20 +114,17 @@ export function RegisterScreen() {
     setErrors(problems);
     if (Object.keys(problems).length > 0) return;
     const typedPhone = fields.phone.trim();
-    const result = await request.run(() =>
-      auth.register(registrationMap(fields)).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(auth.register(registrationMap(fields))));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       // The verification screen gets the number as typed, not its 254-form.
       void nav.pushReplacementNamed('/verify-registration', { phone: typedPhone });
       return;
     }
-    if (mounted())
-      messenger.showSnackBar({
-        content: answerText(result.message, 'Registration failed'),
-        backgroundColor: errorColor,
-      });
+    messenger.showSnackBar({
+      content: failureText(result, 'Registration failed'),
+      backgroundColor: errorColor,
+    });
   };
 
   return (

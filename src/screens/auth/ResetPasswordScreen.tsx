@@ -13,12 +13,11 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -91,7 +90,6 @@ function PasswordField(props: {
 export function ResetPasswordScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const args = useRouteArgs();
   // A reset opened from a sent code has no token: the user types the code, which is the token.
   const given = textArg(args, 'token');
@@ -105,12 +103,13 @@ export function ResetPasswordScreen() {
     password: null,
     confirm: null,
   });
-  const request = useGuardedAction();
+  const request = useAction();
+  // The closing dialog is apart from the request: the form is no longer busy while it shows.
+  const leaving = useAction();
   const busy = request.busy;
 
-  const show = (text: string, backgroundColor?: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor?: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const resetPassword = async () => {
     if (request.isRunning()) return;
@@ -126,18 +125,22 @@ export function ResetPasswordScreen() {
       return;
     }
     const sentToken = token ?? typedCode;
-    const result = await request.run(() =>
+    const result = await request.run((guard) =>
       // The new password goes exactly as typed.
-      ApiService.resetPassword(sentToken, password).catch((): Record<string, unknown> => ({})),
+      guard(ApiService.resetPassword(sentToken, password)),
     );
     if (result === undefined) return;
-    if (result.success !== true) {
-      show(answerText(result.message, 'Failed to reset password'), errorColor);
+    if (!succeeded(result)) {
+      show(failureText(result, 'Failed to reset password'), errorColor);
       return;
     }
-    const goToLogin = await nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false });
-    // A fresh start: the sign-in screens that led here would only ask for the old password again.
-    if (goToLogin === true && mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
+    await leaving.run(async (guard) => {
+      const goToLogin = await guard(
+        nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false }),
+      );
+      // A fresh start: the sign-in screens that led here would only ask for the old password again.
+      if (goToLogin === true) void nav.pushNamedAndRemoveUntil('/login', () => false);
+    });
   };
 
   return (

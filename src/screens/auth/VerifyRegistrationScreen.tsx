@@ -10,13 +10,13 @@ import Sms from '@mui/icons-material/Sms';
 import Verified from '@mui/icons-material/Verified';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useInterval, useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useInterval } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -89,7 +89,6 @@ export function VerifyRegistrationScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const ticker = useInterval();
   // Opened without a number (by name alone), it shows as empty and resending is refused.
   const phone = textArg(useRouteArgs(), 'phone', '');
@@ -99,21 +98,18 @@ export function VerifyRegistrationScreen() {
   const [cooldownSeconds, setCooldownSeconds] = useState(0);
   const cooldownRef = useRef(0);
   const emailRow = useRef<CodeBoxesHandle>(null);
-  const verifying = useGuardedAction();
-  const resending = useGuardedAction();
+  // A verified registration signs the user in, which may end the session it began in.
+  const verifying = useAction({ sessionBound: false });
+  const resending = useAction();
 
-  const show = (text: string, backgroundColor?: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor?: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const startCooldown = () => {
     cooldownRef.current = resendCooldownSeconds;
     setCooldownSeconds(resendCooldownSeconds);
+    // The ticker stops with the screen.
     ticker.start(1000, () => {
-      if (!mounted()) {
-        ticker.cancel();
-        return;
-      }
       cooldownRef.current -= 1;
       setCooldownSeconds(cooldownRef.current);
       if (cooldownRef.current <= 0) ticker.cancel();
@@ -132,12 +128,10 @@ export function VerifyRegistrationScreen() {
       show('Please enter the 6-digit phone verification code');
       return;
     }
-    const result = await verifying.run(() =>
-      auth.verifyRegistration(emailCode, phoneCode).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await verifying.run((guard) => guard(auth.verifyRegistration(emailCode, phoneCode)));
     if (result === undefined) return;
-    if (result.success === true) openDashboard(nav);
-    else show(answerText(result.message, 'Verification failed'), errorColor);
+    if (succeeded(result)) openDashboard(nav);
+    else show(failureText(result, 'Verification failed'), errorColor);
   };
 
   const resendCodes = async () => {
@@ -146,18 +140,16 @@ export function VerifyRegistrationScreen() {
       show('Phone number not available — please go back and register again.');
       return;
     }
-    const result = await resending.run(() =>
-      ApiService.resendVerificationCode(phone).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await resending.run((guard) => guard(ApiService.resendVerificationCode(phone)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       startCooldown();
       setEmailBoxes(emptyBoxes());
       setPhoneBoxes(emptyBoxes());
       emailRow.current?.focus(0);
       show('New verification codes sent!', successColor);
     } else {
-      show(answerText(result.message, 'Failed to resend codes. Please try again.'), errorColor);
+      show(failureText(result, 'Failed to resend codes. Please try again.'), errorColor);
     }
   };
 
