@@ -24,6 +24,8 @@ export class NotificationProvider extends ChangeNotifier {
 
   // A call while a load runs starts nothing.
   readonly #loads = new LoadCore({ overlap: 'drop', onChange: () => this.notifyListeners() });
+  // Marks of several rows run side by side; the loading flag is not theirs.
+  readonly #marks = new LoadCore({ overlap: 'parallel' });
   readonly #unsubscribe: () => void;
 
   constructor() {
@@ -81,9 +83,7 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** Marks one read on the server; only a confirmed mark changes the list. Failures are silent. */
   async markAsRead(id: number): Promise<void> {
-    // Marks of several rows run side by side: each is a run of its own, dropped when the session ends.
-    const mark = new LoadCore();
-    await mark.run(async (guard) => {
+    await this.#marks.run(async (guard) => {
       const result = await guard(ApiService.markNotificationRead(id));
       if (!succeeded(result)) return;
       const i = this.notifications.findIndex((n) => n.id === id);
@@ -100,6 +100,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifications = [];
     this.unreadCount = 0;
     this.error = null;
+    this.#marks.reset();
     // Drops the load under way and tells the listeners.
     this.#loads.reset();
   }

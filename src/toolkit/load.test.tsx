@@ -271,6 +271,38 @@ describe('LoadCore: which answers count', () => {
   });
 });
 
+describe('LoadCore: parallel runs', () => {
+  it.each([
+    ['both answers count, in the order they come', [1, 0], ['b', 'a'], true],
+    ['a reset drops both', [], [], false],
+    ['the end of the session drops both', [], [], false],
+  ])('%s', async (label, order, applied, idleAfter) => {
+    const core = new LoadCore({ overlap: 'parallel' });
+    const steps = [gated<string>(), gated<string>()];
+    const seen: string[] = [];
+    const runs = ['a', 'b'].map((name, i) =>
+      core.run(async (guard) => {
+        seen.push(await guard(steps[i].held));
+        return name;
+      }),
+    );
+    expect([core.busy, core.isRunning()]).toEqual([true, true]);
+    if (label.includes('reset')) core.reset();
+    if (label.includes('session')) Session.end();
+    for (const i of order) {
+      steps[i].answer(['a', 'b'][i]);
+      await settle();
+      // Busy holds until the last run is over.
+      expect(core.busy).toBe(seen.length < 2 && !label.includes('reset'));
+    }
+    steps.forEach((s, i) => s.answer(['a', 'b'][i]));
+    await settle();
+    expect(seen).toEqual(applied);
+    await expect(Promise.all(runs)).resolves.toEqual(idleAfter ? ['a', 'b'] : [undefined, undefined]);
+    expect([core.busy, core.isRunning()]).toEqual([false, false]);
+  });
+});
+
 describe('useLoad', () => {
   function Devices({ load, keyOf }: { load: (g: Guard) => Promise<Outcome<string>>; keyOf?: string }) {
     const view = useLoad(load, keyOf === undefined ? {} : { key: keyOf });

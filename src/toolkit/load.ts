@@ -17,9 +17,11 @@ export type Guard = <V>(step: Promise<V> | V) => Promise<V>;
 
 /**
  * What a call does while another of the same load runs: `drop` starts nothing and answers undefined at
- * once (a burst of taps runs an action once); `supersede` starts anew, and the older run's answer is dropped.
+ * once (a burst of taps runs an action once); `supersede` starts anew, and the older run's answer is dropped;
+ * `parallel` starts beside it, and both answers count (work on different rows, such as signing out two
+ * devices). Busy lasts while any run is under way.
  */
-export type Overlap = 'drop' | 'supersede';
+export type Overlap = 'drop' | 'supersede' | 'parallel';
 
 export interface LoadCoreOptions {
   overlap?: Overlap;
@@ -67,6 +69,8 @@ export class LoadCore<T = unknown> {
 
   private seq = 0;
   private newest: Run | null = null;
+  /** Runs under way, for `parallel`. */
+  private running = 0;
   private takenSeq = 0;
   private epoch = 0;
   private live = true;
@@ -82,6 +86,7 @@ export class LoadCore<T = unknown> {
 
   /** Whether a run that still counts is under way; true from the call on, before anything is rendered. */
   isRunning(): boolean {
+    if (this.overlap === 'parallel') return this.running > 0;
     const n = this.newest;
     return n !== null && !n.settled && !this.stale(n);
   }
@@ -137,6 +142,7 @@ export class LoadCore<T = unknown> {
       finish: () => finish(undefined),
     };
     this.newest = run;
+    this.running += 1;
     this.setBusy(true);
 
     // A step that fails is held back like one that answers: a catch after it must not run for a stale run.
@@ -213,6 +219,7 @@ export class LoadCore<T = unknown> {
   reset(): void {
     this.epoch += 1;
     this.newest = null;
+    this.running = 0;
     this.takenSeq = this.seq;
     this.data = undefined;
     this.failure = null;
@@ -224,6 +231,7 @@ export class LoadCore<T = unknown> {
   detach(): void {
     this.live = false;
     this.epoch += 1;
+    this.running = 0;
   }
 
   /** The owner is back (StrictMode's remount): new runs count again. */
@@ -251,7 +259,9 @@ export class LoadCore<T = unknown> {
   /** The newest run is over: busy drops. Whatever an answer changed is told in the same notification. */
   private ended(run: Run, changed: boolean): void {
     const counts = this.live && run.epoch === this.epoch;
-    if (this.newest === run && counts && this.busy) {
+    if (run.epoch === this.epoch) this.running = Math.max(0, this.running - 1);
+    const last = this.overlap === 'parallel' ? this.running === 0 : this.newest === run;
+    if (last && counts && this.busy) {
       this.busy = false;
       changed = true;
     }
