@@ -23,6 +23,11 @@ export class Passkey {
   static listFrom(passkeys: unknown): Passkey[] {
     return mapsOf(passkeys).map((json) => Passkey.fromJson(json));
   }
+
+  /** As `listFrom`, but none at all when the value is no list: an answer without one lists nothing. */
+  static listIn(passkeys: unknown): Passkey[] | null {
+    return Array.isArray(passkeys) ? Passkey.listFrom(passkeys) : null;
+  }
 }
 
 /** What the server gives to start a passkey sign-in. */
