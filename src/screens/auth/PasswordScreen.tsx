@@ -9,8 +9,6 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { textArg } from '../../toolkit/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { failureText, succeeded } from '../../services/api/core';
@@ -22,6 +20,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { EyeButton } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
@@ -135,17 +134,7 @@ export function PasswordScreen() {
                   <LockOutlined />
                 </InputAdornment>
               }
-              endAdornment={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={obscured ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscured((o) => !o)}
-                  >
-                    {obscured ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              }
+              endAdornment={<EyeButton obscured={obscured} onFlip={() => setObscured((o) => !o)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
               <Button variant="text" onClick={() => void forgotPassword()}>

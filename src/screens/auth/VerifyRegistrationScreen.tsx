@@ -20,8 +20,7 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const grey = '#6B7280';
@@ -154,86 +153,72 @@ export function VerifyRegistrationScreen() {
   };
 
   return (
-    <LoadingOverlay isLoading={verifying.busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title="Verify Your Account" />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!verifying.busy) void verify();
-            }}
-            sx={{ p: '24px 16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
-              <Verified sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Typography sx={{ mt: '16px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-              Account Verification
-            </Typography>
-            <Typography sx={{ mt: '8px', fontSize: '14px', color: grey, textAlign: 'center' }}>
-              {`We've sent verification codes to your email and phone number (${phone})`}
-            </Typography>
-
-            <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
-              <CodeSection
-                icon={<Email />}
-                accent={purple}
-                title="Email Verification"
-                subtitle="Enter the 6-digit code sent to your email"
-                name="Email code"
-                boxes={emailBoxes}
-                onChange={setEmailBoxes}
-                // The phone fills in codes from text messages, never this one.
-                oneTimeCode={false}
-                boxesRef={emailRow}
-              />
-              <CodeSection
-                icon={<Sms />}
-                accent={blue}
-                title="Phone Verification"
-                subtitle="Enter the 6-digit code sent via SMS"
-                name="SMS code"
-                boxes={phoneBoxes}
-                onChange={setPhoneBoxes}
-                oneTimeCode
-              />
-            </Box>
-
-            <Box sx={{ mt: '32px' }}>
-              <CustomButton
-                text="Verify & Activate"
-                onPressed={() => void verify()}
-                isLoading={verifying.busy}
-              />
-            </Box>
-            <Box
-              sx={{
-                mt: '16px',
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: 'center',
-                minHeight: '36px',
-              }}
-            >
-              {resending.busy ? (
-                <CircularProgress size={20} aria-label="Sending new codes" />
-              ) : (
-                <Button
-                  variant="text"
-                  startIcon={<Refresh />}
-                  disabled={cooldownSeconds > 0}
-                  onClick={() => void resendCodes()}
-                >
-                  {resendLabel(cooldownSeconds)}
-                </Button>
-              )}
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Verify Your Account"
+      busy={verifying.busy}
+      onSubmit={() => void verify()}
+      formSx={{ p: '24px 16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
+        <Verified sx={{ fontSize: '64px', color: brandColor }} />
       </Box>
-    </LoadingOverlay>
+      <Typography sx={{ mt: '16px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+        Account Verification
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+        {`We've sent verification codes to your email and phone number (${phone})`}
+      </Typography>
+
+      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
+        <CodeSection
+          icon={<Email />}
+          accent={purple}
+          title="Email Verification"
+          subtitle="Enter the 6-digit code sent to your email"
+          name="Email code"
+          boxes={emailBoxes}
+          onChange={setEmailBoxes}
+          // The phone fills in codes from text messages, never this one.
+          oneTimeCode={false}
+          boxesRef={emailRow}
+        />
+        <CodeSection
+          icon={<Sms />}
+          accent={blue}
+          title="Phone Verification"
+          subtitle="Enter the 6-digit code sent via SMS"
+          name="SMS code"
+          boxes={phoneBoxes}
+          onChange={setPhoneBoxes}
+          oneTimeCode
+        />
+      </Box>
+
+      <Box sx={{ mt: '32px' }}>
+        <CustomButton text="Verify & Activate" onPressed={() => void verify()} isLoading={verifying.busy} />
+      </Box>
+      <Box
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          minHeight: '36px',
+        }}
+      >
+        {resending.busy ? (
+          <CircularProgress size={20} aria-label="Sending new codes" />
+        ) : (
+          <Button
+            variant="text"
+            startIcon={<Refresh />}
+            disabled={cooldownSeconds > 0}
+            onClick={() => void resendCodes()}
+          >
+            {resendLabel(cooldownSeconds)}
+          </Button>
+        )}
+      </Box>
+    </AuthFormPage>
   );
 }

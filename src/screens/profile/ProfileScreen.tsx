@@ -30,11 +30,10 @@ import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { showStorageSheet } from '../../widgets/StorageSheet';
 import { TextInput } from '../../widgets/TextInput';
-import { dialogPaper } from '../../widgets/DialogFrame';
 import {
   Avatar,
   CardTitle,
-  LogoutDialog,
+  confirmedLogout,
   PasswordCard,
   PhotoSourceSheet,
   SectionCard,
@@ -228,8 +227,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
 
   const logout = () =>
     signingOut.run(async (guard) => {
-      const yes = await guard(nav.showDialog<boolean>(() => <LogoutDialog />, { paperSx: dialogPaper }));
-      if (yes !== true) return;
+      if (!(await guard(confirmedLogout(nav)))) return;
       await guard(authHolder.logout());
       void nav.pushNamedAndRemoveUntil('/login', () => false);
     });

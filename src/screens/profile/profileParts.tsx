@@ -12,10 +12,11 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
 import { brandColor } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
-import { DialogActionsRow, DialogFrame, usePopOnce } from '../../widgets/DialogFrame';
+import { usePopOnce } from '../../widgets/DialogFrame';
+import { confirmed } from '../../widgets/accountParts';
 
 // The profile page's cards, tiles, avatar and its photo and sign-out dialogs.
 
@@ -213,25 +214,16 @@ export function PhotoSourceSheet() {
   );
 }
 
-export function LogoutDialog() {
-  const close = usePopOnce();
-  return (
-    <DialogFrame title="Logout">
-      <Typography sx={{ fontSize: '15px' }}>Are you sure you want to logout?</Typography>
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: red, '&:hover': { bgcolor: '#DC2626' } }}
-        >
-          Logout
-        </Button>
-      </DialogActionsRow>
-    </DialogFrame>
-  );
+/** Asks before signing out; true only for "Logout". */
+export function confirmedLogout(nav: NavigatorApi): Promise<boolean> {
+  return confirmed(nav, {
+    title: 'Logout',
+    text: 'Are you sure you want to logout?',
+    refuse: 'Cancel',
+    confirm: 'Logout',
+    filledSx: { bgcolor: red, '&:hover': { bgcolor: '#DC2626' } },
+    textSx: { fontSize: '15px' },
+  });
 }
 
 /** The folding card of the password change: the current password, the new one and its confirmation. */

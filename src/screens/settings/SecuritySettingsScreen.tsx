@@ -25,7 +25,7 @@ import { PageAppBar } from '../../widgets/PageAppBar';
 import { lockoutMessage } from '../../widgets/PinDialog';
 import { dialogPaper } from '../../widgets/DialogFrame';
 import {
-  ConfirmDialog,
+  confirmedAction,
   IconSquare,
   PinInputDialog,
   SectionHeader,
@@ -153,19 +153,14 @@ export function SecuritySettingsScreen() {
   const showResetPinDialog = () =>
     reset.run(async (guard) => {
       const send = await guard(
-        nav.showDialog<boolean>(
-          () => (
-            <ConfirmDialog
-              title="Reset PIN"
-              text="Resetting your PIN will require email verification. A reset link will be sent to your registered email."
-              action="Send Reset Link"
-              actionColor={brandColor}
-            />
-          ),
-          { paperSx: dialogPaper },
-        ),
+        confirmedAction(nav, {
+          title: 'Reset PIN',
+          text: 'Resetting your PIN will require email verification. A reset link will be sent to your registered email.',
+          action: 'Send Reset Link',
+          actionColor: brandColor,
+        }),
       );
-      if (send !== true) return;
+      if (!send) return;
       const result = await guard(ApiService.requestPinReset());
       if (succeeded(result)) messenger.showSnackBar({ content: 'Reset link sent to your email' });
       else fail(failureText(result, resetLinkFailed));
@@ -186,19 +181,14 @@ export function SecuritySettingsScreen() {
   const showDeleteAccountDialog = () =>
     deletion.run(async (guard) => {
       const yes = await guard(
-        nav.showDialog<boolean>(
-          () => (
-            <ConfirmDialog
-              title="Delete Account"
-              text="Are you sure? This action cannot be undone. Your wallet balance must be zero before your account can be deleted, and all your data will be permanently removed."
-              action="Delete"
-              actionColor={red}
-            />
-          ),
-          { paperSx: dialogPaper },
-        ),
+        confirmedAction(nav, {
+          title: 'Delete Account',
+          text: 'Are you sure? This action cannot be undone. Your wallet balance must be zero before your account can be deleted, and all your data will be permanently removed.',
+          action: 'Delete',
+          actionColor: red,
+        }),
       );
-      if (yes !== true) return;
+      if (!yes) return;
       setDeleting(true);
       const result = await guard(ApiService.deleteAccount().then(signOutIfDeleted));
       if (succeeded(result)) {

@@ -9,7 +9,9 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { brandColor } from '../../utils/theme';
 import { codeDigits } from '../../widgets/CodeBoxes';
 import { hiddenFieldStyle, PIN_LENGTH, PinBoxes } from '../../widgets/PinDialog';
-import { DialogActionsRow, DialogFrame, DialogBody, usePopOnce } from '../../widgets/DialogFrame';
+import type { NavigatorApi } from '../../toolkit/navigator';
+import { confirmed } from '../../widgets/accountParts';
+import { DialogActionsRow, DialogBody, usePopOnce } from '../../widgets/DialogFrame';
 
 // The security page's tiles and dialogs.
 
@@ -130,33 +132,18 @@ export function PinInputDialog({ title, subtitle }: { title: string; subtitle: s
   );
 }
 
-export function ConfirmDialog({
-  title,
-  text,
-  action,
-  actionColor,
-}: {
-  title: string;
-  text: string;
-  action: string;
-  actionColor: string;
-}) {
-  const close = usePopOnce();
-  return (
-    <DialogFrame title={title}>
-      <Typography sx={{ fontSize: '15px' }}>{text}</Typography>
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: actionColor, '&:hover': { bgcolor: actionColor, filter: 'brightness(0.92)' } }}
-        >
-          {action}
-        </Button>
-      </DialogActionsRow>
-    </DialogFrame>
-  );
+/** Asks a security question whose confirming button is filled in `actionColor`; true only for that button. */
+export function confirmedAction(
+  nav: NavigatorApi,
+  question: { title: string; text: string; action: string; actionColor: string },
+): Promise<boolean> {
+  const { title, text, action, actionColor } = question;
+  return confirmed(nav, {
+    title,
+    text,
+    refuse: 'Cancel',
+    confirm: action,
+    filledSx: { bgcolor: actionColor, '&:hover': { bgcolor: actionColor, filter: 'brightness(0.92)' } },
+    textSx: { fontSize: '15px' },
+  });
 }
