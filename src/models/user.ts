@@ -1,4 +1,5 @@
 import {
+  isJsonMap,
   isoText,
   readDateTime,
   readDecimal,
@@ -68,6 +69,11 @@ export class User implements UserFields {
       createdAt: readDateTime(json.created_at),
       kycStatus: readOptScalarText(json.kyc_status),
     });
+  }
+
+  /** A copy of a user record that came in an answer, when it is an object; anything else is none. */
+  static recordFrom(v: unknown): JsonMap | null {
+    return isJsonMap(v) ? { ...v } : null;
   }
 
   toJson(): JsonMap {

@@ -168,6 +168,13 @@ describe('steps that carry the phone on', () => {
     expect(await auth.resendVerificationCode('0712345678')).toEqual({ success: true, message: 'Sent' });
     expect([auth.phone, auth.isAuthenticated, seen.notifications]).toEqual([null, false, 2]);
   });
+
+  it('a step whose call throws answers a failure without a message, never a rejection', async () => {
+    vi.spyOn(ApiService, 'login').mockRejectedValue(new Error('broken'));
+    const { auth, seen } = watched();
+    await expect(auth.login('0712345678')).resolves.toEqual({ success: false });
+    expect([auth.phone, seen.notifications]).toEqual([null, 2]);
+  });
 });
 
 describe('sign-ins that adopt the user', () => {

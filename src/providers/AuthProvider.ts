@@ -3,7 +3,10 @@ import { User } from '../models/user';
 import { platform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import { StorageService } from '../services/StorageService';
+import { succeeded, type Failure, type ResultMap } from '../services/api/core';
+import type { GoogleSignInAnswer, LoginAnswer, PlainAnswer, SignInAnswer } from '../services/api/signIn';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
@@ -24,8 +27,6 @@ async function claimPinState(userId: number): Promise<void> {
     debug('❌ Error claiming the PIN settings: ' + errorText(e));
   }
 }
-
-type ResultMap = Record<string, unknown>;
 
 /** Shown when the server accepted the sign-in but its user record could not be taken in. */
 export const accountNotLoadedMessage = 'We could not load your account. Please try again.';
@@ -55,51 +56,52 @@ export class AuthProvider extends ChangeNotifier {
   /** The phone number carried from one sign-in step to the next screen. */
   phone: string | null = null;
 
+  // A sign-out or another sign-in meanwhile drops a profile answer: it no longer speaks for the phone's user.
+  readonly #checks = new LoadCore();
+  readonly #refreshes = new LoadCore();
+
   /** Whether a stored token is still good: signs the user in from the profile, or signs out. */
   async checkAuthStatus(): Promise<void> {
     this.notifyListeners();
     try {
       if (StorageService.getToken() == null) return;
-      const gen = Session.generation;
-      let result: ResultMap | null;
-      try {
-        result = await ApiService.getUserProfile();
-      } catch {
-        result = null;
-      }
-      // A sign-out or another sign-in happened meanwhile: this answer no longer speaks for the phone's user.
-      if (Session.generation !== gen) return;
-      if (result?.success === true && result.user != null) {
-        let user: User;
-        try {
-          user = readUser(result.user);
-        } catch (e) {
-          debug('❌ Error parsing user profile on startup: ' + errorText(e));
-          await this.signOutOnCheck();
-          return;
-        }
-        Session.userAdopted(user.id);
-        await claimPinState(user.id);
-        this.user = user;
-        this.isAuthenticated = true;
-        await registerDeviceToken();
-        return;
-      }
-      await this.signOutOnCheck();
+      await this.#checks.run(
+        async (guard) => {
+          const result = await guard(ApiService.getUserProfile());
+          if (!succeeded(result) || result.user == null) {
+            await this.signOutOnCheck();
+            return;
+          }
+          let user: User;
+          try {
+            user = readUser(result.user);
+          } catch (e) {
+            debug('❌ Error parsing user profile on startup: ' + errorText(e));
+            await this.signOutOnCheck();
+            return;
+          }
+          Session.userAdopted(user.id);
+          await claimPinState(user.id);
+          this.user = user;
+          this.isAuthenticated = true;
+          await registerDeviceToken();
+        },
+        { key: 'profile' },
+      );
     } finally {
       this.notifyListeners();
     }
   }
 
-  async login(phone: string): Promise<ResultMap> {
+  async login(phone: string): Promise<LoginAnswer> {
     return this.step(async () => {
       const result = await ApiService.login(phone);
-      if (result.success === true) this.phone = phone;
+      if (succeeded(result)) this.phone = phone;
       return result;
     });
   }
 
-  async verifyLogin(phone: string, password: string): Promise<ResultMap> {
+  async verifyLogin(phone: string, password: string): Promise<SignInAnswer> {
     return this.step(async () => {
       const result = await ApiService.verifyLogin(phone, password);
       return this.adopt(
@@ -113,19 +115,19 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  async forgotPassword(phone: string): Promise<ResultMap> {
+  async forgotPassword(phone: string): Promise<PlainAnswer> {
     return this.step(async () => {
       const result = await ApiService.forgotPassword(phone);
-      if (result.success === true) this.phone = phone;
+      if (succeeded(result)) this.phone = phone;
       return result;
     });
   }
 
   /** Registration adopts nothing: the account is not verified yet. */
-  async register(registration: Record<string, unknown>): Promise<ResultMap> {
+  async register(registration: Record<string, unknown>): Promise<SignInAnswer> {
     return this.step(async () => {
       const result = await ApiService.register(registration);
-      if (result.success === true && result.user != null) {
+      if (succeeded(result) && result.user != null) {
         const phone = registration.phone;
         this.phone = phone == null ? null : String(phone);
       }
@@ -133,7 +135,7 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  async verifyRegistration(emailCode: string, phoneCode: string): Promise<ResultMap> {
+  async verifyRegistration(emailCode: string, phoneCode: string): Promise<SignInAnswer> {
     return this.step(async () => {
       const result = await ApiService.verifyRegistration(emailCode, phoneCode);
       return this.adopt(
@@ -147,11 +149,11 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  async resendVerificationCode(phone: string): Promise<ResultMap> {
+  async resendVerificationCode(phone: string): Promise<PlainAnswer> {
     return this.step(() => ApiService.resendVerificationCode(phone));
   }
 
-  async loginWithGoogle(idToken: string): Promise<ResultMap> {
+  async loginWithGoogle(idToken: string): Promise<GoogleSignInAnswer> {
     return this.step(async () => {
       const result = await ApiService.loginWithGoogle(idToken);
       return this.adopt(result, undefined, (e) =>
@@ -160,7 +162,7 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  async loginWithPasskey(assertion: Record<string, unknown>): Promise<ResultMap> {
+  async loginWithPasskey(assertion: Record<string, unknown>): Promise<SignInAnswer> {
     return this.step(async () => {
       const result = await ApiService.loginWithPasskey(assertion);
       return this.adopt(result, undefined, (e) =>
@@ -187,15 +189,18 @@ export class AuthProvider extends ChangeNotifier {
   /** Reloads the record (after a photo change); a failure leaves everything as it was. */
   async refreshUser(): Promise<void> {
     try {
-      const gen = Session.generation;
-      const result = await ApiService.getUserProfile();
       // Signed out meanwhile: the answer must not bring the record back.
-      if (Session.generation !== gen) return;
-      if (result.success !== true || result.user == null) return;
-      const user = readUser(result.user);
-      this.user = user;
-      await StorageService.saveUser(user.toJson());
-      this.notifyListeners();
+      await this.#refreshes.run(
+        async (guard) => {
+          const result = await guard(ApiService.getUserProfile());
+          if (!succeeded(result) || result.user == null) return;
+          const user = readUser(result.user);
+          this.user = user;
+          await StorageService.saveUser(user.toJson());
+          this.notifyListeners();
+        },
+        { key: 'profile' },
+      );
     } catch (e) {
       debug('❌ Error executing refreshUser: ' + errorText(e));
     }
@@ -217,11 +222,17 @@ export class AuthProvider extends ChangeNotifier {
     Session.end();
   }
 
-  /** A sign-in step: listeners hear of its start and of its end, whatever happens between. */
-  private async step(run: () => Promise<ResultMap>): Promise<ResultMap> {
+  /**
+   * A sign-in step: listeners hear of its start and of its end, whatever happens between. It never
+   * rejects: whatever throws in it is a failed answer without a message, so the screen shows its own text.
+   */
+  private async step<A extends ResultMap>(run: () => Promise<A>): Promise<A | Failure> {
     this.notifyListeners();
     try {
       return await run();
+    } catch (e) {
+      debug('❌ Sign-in step failed: ' + errorText(e));
+      return { success: false };
     } finally {
       this.notifyListeners();
     }
@@ -231,12 +242,12 @@ export class AuthProvider extends ChangeNotifier {
    * The common step of the sign-ins that carry a user record. A successful answer whose record cannot be
    * taken in is reported as a failure, so no screen moves on to the dashboard without a signed-in user.
    */
-  private async adopt(
-    result: ResultMap,
+  private async adopt<A extends SignInAnswer | GoogleSignInAnswer>(
+    result: A,
     onAdopted: ((user: User) => void) | undefined,
     onFailure: (e: unknown) => void,
-  ): Promise<ResultMap> {
-    if (result.success !== true || result.user == null) return result;
+  ): Promise<A | Failure> {
+    if (!succeeded(result) || result.user == null) return result;
     try {
       const user = readUser(result.user);
       Session.userAdopted(user.id);

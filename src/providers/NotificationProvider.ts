@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
+import { failureText, succeeded } from '../services/api/core';
 import { AppNotification } from '../models/notification';
-import { isJsonMap, readText } from '../models/readers';
+import { isJsonMap } from '../models/readers';
 import { platform } from '../platform';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
 import { errorText } from '../utils/errorText';
 
@@ -18,9 +20,12 @@ export class NotificationProvider extends ChangeNotifier {
 
   notifications: readonly AppNotification[] = [];
   unreadCount = 0;
-  isLoading = false;
   error: string | null = null;
 
+  // A call while a load runs starts nothing.
+  readonly #loads = new LoadCore({ overlap: 'drop', onChange: () => this.notifyListeners() });
+  // Marks of several rows run side by side; the loading flag is not theirs.
+  readonly #marks = new LoadCore({ overlap: 'parallel' });
   readonly #unsubscribe: () => void;
 
   constructor() {
@@ -28,17 +33,25 @@ export class NotificationProvider extends ChangeNotifier {
     this.#unsubscribe = Session.onEnd(() => this.reset());
   }
 
+  get isLoading(): boolean {
+    return this.#loads.busy;
+  }
+
   /** While a load runs, another call returns at once. A failed load keeps the list and the count. */
   async fetchNotifications(): Promise<void> {
-    if (this.isLoading) return;
-    const gen = Session.generation;
-    this.isLoading = true;
+    if (this.#loads.isRunning()) return;
     this.error = null;
-    this.notifyListeners();
-    try {
-      const result = await ApiService.getNotifications();
-      if (Session.generation !== gen) return;
-      if (result.success === true) {
+    await this.#loads.run(async (guard) => {
+      try {
+        const result = await guard(ApiService.getNotifications());
+        if (!succeeded(result)) {
+          // The answer's own text, even an empty one; none gives ours.
+          this.error =
+            typeof result.message === 'string'
+              ? result.message
+              : failureText(result, 'Failed to fetch notifications');
+          return;
+        }
         const list = this.read(result.notifications);
         const given = result.unreadCount;
         if (given != null && (typeof given !== 'number' || !Number.isSafeInteger(given))) {
@@ -47,16 +60,10 @@ export class NotificationProvider extends ChangeNotifier {
         // List and count change together, so the badge always matches the list it came with.
         this.notifications = list;
         this.unreadCount = given ?? countUnread(list);
-      } else {
-        this.error = readText(result.message, 'Failed to fetch notifications');
+      } catch (e) {
+        this.error = 'Unexpected error: ' + errorText(e);
       }
-    } catch (e) {
-      // A load of an earlier session must not touch the guard: reset already cleared it.
-      if (Session.generation !== gen) return;
-      this.error = 'Unexpected error: ' + errorText(e);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   private read(raw: unknown): AppNotification[] {
@@ -76,10 +83,9 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** Marks one read on the server; only a confirmed mark changes the list. Failures are silent. */
   async markAsRead(id: number): Promise<void> {
-    const gen = Session.generation;
-    try {
-      const result = await ApiService.markNotificationRead(id);
-      if (Session.generation !== gen || result.success !== true) return;
+    await this.#marks.run(async (guard) => {
+      const result = await guard(ApiService.markNotificationRead(id));
+      if (!succeeded(result)) return;
       const i = this.notifications.findIndex((n) => n.id === id);
       if (i < 0) return;
       const next = [...this.notifications];
@@ -87,17 +93,16 @@ export class NotificationProvider extends ChangeNotifier {
       this.notifications = next;
       this.unreadCount = countUnread(next);
       this.notifyListeners();
-    } catch {
-      // Nothing changes: the row stays unread and the user may tap again.
-    }
+    });
   }
 
   private reset(): void {
     this.notifications = [];
     this.unreadCount = 0;
-    this.isLoading = false;
     this.error = null;
-    this.notifyListeners();
+    this.#marks.reset();
+    // Drops the load under way and tells the listeners.
+    this.#loads.reset();
   }
 
   override dispose(): void {

@@ -102,16 +102,20 @@ describe('fetchReferralStats', () => {
     expect([holder.isLoading, notified]).toEqual([false, 4]);
   });
 
-  it('runs a second load beside the first; the answer that arrives last wins', async () => {
+  it.each([
+    ['the newer answers first: the older answer, arriving later, is dropped', [1, 0], [2, 2]],
+    ['the older answers first: it shows until the newer one replaces it', [0, 1], [1, 2]],
+  ])('runs a second load beside the first; %s', async (_label, order, shown) => {
     const release = heldReplies(fake, 'GET', PATH);
-    const first = holder.fetchReferralStats();
-    const second = holder.fetchReferralStats();
+    const loads = [holder.fetchReferralStats(), holder.fetchReferralStats()];
     await until(() => release.length === 2);
-    release[1]({ data: { ...good, total_referrals: 2 } });
-    await second;
-    release[0]({ data: { ...good, total_referrals: 1 } });
-    await first;
-    expect([holder.totalReferrals, fake.http.requests.length]).toEqual([1, 2]);
+    const seen: number[] = [];
+    for (const i of order) {
+      release[i]({ data: { ...good, total_referrals: i + 1 } });
+      await loads[i];
+      seen.push(holder.totalReferrals);
+    }
+    expect([seen, fake.http.requests.length, holder.isLoading]).toEqual([shown, 2, false]);
   });
 });
 

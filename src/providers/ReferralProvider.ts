@@ -1,12 +1,17 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { ApiService } from '../services/ApiService';
+import { succeeded } from '../services/api/core';
+import type { ReferralStatsAnswer } from '../services/api/notifications';
 import { isJsonMap, type JsonMap } from '../models/readers';
+import { LoadCore } from '../toolkit/load';
 import { Session } from '../toolkit/session';
 
 /** A list whose every element is a JSON object, else none: the screens read the elements by key. */
 function listOfMaps(v: unknown): JsonMap[] | null {
   return Array.isArray(v) && v.every(isJsonMap) ? [...v] : null;
 }
+
+type Figures = Extract<ReferralStatsAnswer, { success: true }>;
 
 /** The user's referral totals and recent referrals and commissions. */
 export class ReferralProvider extends ChangeNotifier {
@@ -16,8 +21,9 @@ export class ReferralProvider extends ChangeNotifier {
   totalEarnings = 0;
   recentReferrals: readonly JsonMap[] = [];
   recentCommissions: readonly JsonMap[] = [];
-  isLoading = false;
 
+  // Two loads both run; the newer one's answer wins, and an older one still counts until it has answered.
+  readonly #loads = new LoadCore({ onChange: () => this.notifyListeners() });
   readonly #unsubscribe: () => void;
 
   constructor() {
@@ -25,25 +31,23 @@ export class ReferralProvider extends ChangeNotifier {
     this.#unsubscribe = Session.onEnd(() => this.reset());
   }
 
-  /** Two loads may run together; the answer that arrives last wins. A failed load keeps the old figures. */
+  get isLoading(): boolean {
+    return this.#loads.busy;
+  }
+
+  /** A failed load keeps the old figures and keeps no error text. */
   async fetchReferralStats(): Promise<void> {
-    const gen = Session.generation;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const result = await ApiService.getReferralStats();
-      if (Session.generation !== gen) return;
-      if (result.success === true) this.take(result);
-    } catch {
-      // A failed load changes nothing and keeps no error text.
-      if (Session.generation !== gen) return;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    await this.#loads.run(
+      async (guard) => {
+        const result = await guard(ApiService.getReferralStats());
+        if (succeeded(result)) this.take(result);
+      },
+      { key: 'stats' },
+    );
   }
 
   /** Takes the figures in order; a value of the wrong kind stops there, keeping what was taken before it. */
-  private take(result: Record<string, unknown>): void {
+  private take(result: Figures): void {
     const total = result.totalReferrals;
     if (typeof total !== 'number' || !Number.isSafeInteger(total)) return;
     this.totalReferrals = total;
@@ -66,8 +70,8 @@ export class ReferralProvider extends ChangeNotifier {
     this.totalEarnings = 0;
     this.recentReferrals = [];
     this.recentCommissions = [];
-    this.isLoading = false;
-    this.notifyListeners();
+    // Drops the load under way and tells the listeners.
+    this.#loads.reset();
   }
 
   override dispose(): void {

@@ -93,7 +93,7 @@ export class NotificationService {
       // sign-out is not sent.
       NotificationService.stopRefresh ??= push.onTokenRefresh((fresh) => {
         if (ApiCore.token === null) return;
-        void ApiService.registerDeviceToken(fresh).catch(() => undefined);
+        void ApiService.registerDeviceToken(fresh);
       });
     } catch {
       // Push is optional; the app works without it.

@@ -267,13 +267,13 @@ describe('LoadCore: which answers count', () => {
         ['run', 'a'],
         ['run', 'b'],
         ['answer', 'b', 'B'],
-        ['expect', { data: 'B', busy: false, applied: ['b'] }],
+        ['expect', { data: 'B', busy: true, applied: ['b'] }],
         ['answer', 'a', 'A'],
         ['expect', { data: 'A', busy: false, applied: ['b', 'a'] }],
       ],
     ],
     [
-      'parallel: busy holds until the newest call is over',
+      'parallel: busy holds until every call is over',
       [
         ['run', 'a'],
         ['run', 'b'],
@@ -328,6 +328,38 @@ describe('LoadCore: which answers count', () => {
     await core.load(async () => ok('A'));
     // Busy on, then the data and busy off in one notification.
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LoadCore: parallel runs', () => {
+  it.each([
+    ['both answers count, in the order they come', [1, 0], ['b', 'a'], true],
+    ['a reset drops both', [], [], false],
+    ['the end of the session drops both', [], [], false],
+  ])('%s', async (label, order, applied, idleAfter) => {
+    const core = new LoadCore({ overlap: 'parallel' });
+    const steps = [gated<string>(), gated<string>()];
+    const seen: string[] = [];
+    const runs = ['a', 'b'].map((name, i) =>
+      core.run(async (guard) => {
+        seen.push(await guard(steps[i].held));
+        return name;
+      }),
+    );
+    expect([core.busy, core.isRunning()]).toEqual([true, true]);
+    if (label.includes('reset')) core.reset();
+    if (label.includes('session')) Session.end();
+    for (const i of order) {
+      steps[i].answer(['a', 'b'][i]);
+      await settle();
+      // Busy holds until the last run is over.
+      expect(core.busy).toBe(seen.length < 2 && !label.includes('reset'));
+    }
+    steps.forEach((s, i) => s.answer(['a', 'b'][i]));
+    await settle();
+    expect(seen).toEqual(applied);
+    await expect(Promise.all(runs)).resolves.toEqual(idleAfter ? ['a', 'b'] : [undefined, undefined]);
+    expect([core.busy, core.isRunning()]).toEqual([false, false]);
   });
 });
 
@@ -460,24 +492,58 @@ describe('useAction', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
-  it('after unmount a step that fails is held back too: the catch after it does not run', async () => {
-    const { actions, view } = mount();
-    const check = gated<boolean>();
+  it.each([
+    ['a session-bound action (the default) is dropped', {}, undefined, false],
+    ['an action that may end the session itself goes on', { sessionBound: false }, 'signed out', true],
+  ])('when the session ends during its step, %s', async (_, options, answer, stepRan) => {
+    let action!: ActionView;
+    function Screen() {
+      action = useAction(options);
+      return null;
+    }
+    render(<Screen />);
+    const step = gated<string>();
+    const after = vi.fn();
+    let call: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      call = action.run(async (guard) => {
+        await guard(step.held);
+        after();
+        return 'signed out';
+      });
+    });
+    Session.end();
+    await act(async () => {
+      step.answer('done');
+      await settle();
+    });
+    await expect(call).resolves.toBe(answer);
+    expect(after).toHaveBeenCalledTimes(stepRan ? 1 : 0);
+  });
+
+  it('a step that fails after unmount reaches no catch after it', async () => {
+    let action!: ActionView;
+    function Screen() {
+      action = useAction();
+      return null;
+    }
+    const view = render(<Screen />);
+    const step = gated<string>();
     const caught = vi.fn();
     let call: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      call = actions[0].run(async (guard) => {
+      call = action.run(async (guard) => {
         try {
-          await guard(check.held);
-        } catch {
-          caught();
+          return await guard(step.held);
+        } catch (e) {
+          caught(e);
+          return 'caught';
         }
-        return 'checked';
       });
     });
     view.unmount();
     await act(async () => {
-      check.fail(new Error('store broke'));
+      step.fail(new Error('offline'));
       await settle();
     });
     await expect(call).resolves.toBeUndefined();

@@ -18,8 +18,9 @@ export type Guard = <V>(step: Promise<V> | V) => Promise<V>;
 /**
  * What a call does while another of the same load runs: `drop` starts nothing and answers undefined at
  * once (a burst of taps runs an action once); `supersede` starts anew, and the older run's answer is dropped;
- * `parallel` starts anew beside it and every answer counts, so the one that arrives last is shown (a
- * catalogue that two screens ask for at once, where either answer is as good as the other).
+ * `parallel` starts beside it, and every answer counts, so the one that arrives last is shown (work on
+ * different rows, such as signing out two devices; a catalogue two screens ask for at once). Busy lasts while
+ * any run is under way.
  */
 export type Overlap = 'drop' | 'supersede' | 'parallel';
 
@@ -69,6 +70,8 @@ export class LoadCore<T = unknown> {
 
   private seq = 0;
   private newest: Run | null = null;
+  /** Runs under way that still count, for `parallel`. */
+  private readonly running = new Set<Run>();
   private takenSeq = 0;
   /** Runs up to this one were made stale by a `settle`, whatever the overlap. */
   private settledSeq = 0;
@@ -86,6 +89,7 @@ export class LoadCore<T = unknown> {
 
   /** Whether a run that still counts is under way; true from the call on, before anything is rendered. */
   isRunning(): boolean {
+    if (this.overlap === 'parallel') return this.running.size > 0;
     const n = this.newest;
     return n !== null && !n.settled && !this.stale(n);
   }
@@ -141,9 +145,10 @@ export class LoadCore<T = unknown> {
       finish: () => finish(undefined),
     };
     this.newest = run;
+    this.running.add(run);
     this.setBusy(true);
 
-    // A step that fails is held back like one that answers: the catch after it is code after it too.
+    // A step that fails is held back like one that answers: a catch after it must not run for a stale run.
     const counts = (): boolean => {
       if (run.settled) return false;
       if (!this.stale(run)) return true;
@@ -208,6 +213,7 @@ export class LoadCore<T = unknown> {
     };
     this.takenSeq = this.seq;
     this.settledSeq = this.seq;
+    this.running.clear();
     if (this.busy) {
       this.busy = false;
       this.onChange();
@@ -218,6 +224,7 @@ export class LoadCore<T = unknown> {
   reset(): void {
     this.epoch += 1;
     this.newest = null;
+    this.running.clear();
     this.takenSeq = this.seq;
     this.data = undefined;
     this.failure = null;
@@ -229,6 +236,7 @@ export class LoadCore<T = unknown> {
   detach(): void {
     this.live = false;
     this.epoch += 1;
+    this.running.clear();
   }
 
   /** The owner is back (StrictMode's remount): new runs count again. */
@@ -257,7 +265,9 @@ export class LoadCore<T = unknown> {
   /** The newest run is over: busy drops. Whatever an answer changed is told in the same notification. */
   private ended(run: Run, changed: boolean): void {
     const counts = this.live && run.epoch === this.epoch;
-    if (this.newest === run && counts && this.busy) {
+    this.running.delete(run);
+    const last = this.overlap === 'parallel' ? this.running.size === 0 : this.newest === run;
+    if (last && counts && this.busy) {
       this.busy = false;
       changed = true;
     }
@@ -272,12 +282,13 @@ export class LoadCore<T = unknown> {
 }
 
 /** A core owned by the component: it counts while the component is shown, and renders it on change. */
-function useOwnedCore<T>(overlap: Overlap): LoadCore<T> {
+function useOwnedCore<T>(overlap: Overlap, sessionBound = true): LoadCore<T> {
   const [owned] = useState(() => {
     const listeners = new Set<() => void>();
     let version = 0;
     const core = new LoadCore<T>({
       overlap,
+      sessionBound,
       onChange: () => {
         version += 1;
         for (const l of [...listeners]) l();
@@ -327,9 +338,18 @@ export interface ActionView {
   settle(): void;
 }
 
+export interface ActionOptions {
+  overlap?: Overlap;
+  /**
+   * Whether the end of the session drops the run (default). Off for an action that itself begins or ends a
+   * session (a sign-in, a sign-out, a re-check of the sign-in): its own change must not silence it.
+   */
+  sessionBound?: boolean;
+}
+
 /** One of a screen's actions that must not run twice at once (a sign-in, a payment, a save). */
-export function useAction(options: { overlap?: Overlap } = {}): ActionView {
-  const core = useOwnedCore<unknown>(options.overlap ?? 'drop');
+export function useAction(options: ActionOptions = {}): ActionView {
+  const core = useOwnedCore<unknown>(options.overlap ?? 'drop', options.sessionBound ?? true);
   const isRunning = useCallback(() => core.isRunning(), [core]);
   const run = useCallback(<R>(task: (guard: Guard) => Promise<R>) => core.run(task), [core]);
   const settle = useCallback(() => core.settle(), [core]);

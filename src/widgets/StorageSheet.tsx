@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import { CacheService, type CacheReport } from '../services/CacheService';
-import { useGuardedAction } from '../toolkit/guardedAction';
-import { useMounted } from '../toolkit/lifecycle';
+import { CacheService } from '../services/CacheService';
+import { ok, useAction, useLoad } from '../toolkit/load';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { brandColor } from '../utils/theme';
 
@@ -20,31 +19,20 @@ export function freedText(bytes: number): string {
 
 /** How much room the app's temporary files take, by kind, and a button that frees it. */
 function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) => void }) {
-  const mounted = useMounted();
-  const [report, setReport] = useState<CacheReport | null>(null);
+  // Measured once when the sheet opens; a clear measures again.
+  const measured = useLoad(async () => ok(await CacheService.measure()));
+  const report = measured.data ?? null;
   const [freed, setFreed] = useState<number | null>(null);
   // One clear at a time: the button cannot start a second while one runs.
-  const clearing = useGuardedAction();
-
-  const measure = async () => {
-    const measured = await CacheService.measure();
-    if (mounted()) setReport(measured);
-  };
-
-  useEffect(() => {
-    void measure();
-    // Measured once when the sheet opens; a clear measures again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const clearing = useAction();
 
   const clear = () =>
-    clearing.run(async () => {
+    clearing.run(async (guard) => {
       const run = CacheService.clear();
       onClearing(run);
-      const bytes = await run;
-      if (!mounted()) return;
+      const bytes = await guard(run);
       setFreed(bytes);
-      void measure();
+      void measured.reload();
     });
 
   const total = report?.totalBytes ?? 0;

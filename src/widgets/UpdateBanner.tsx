@@ -15,7 +15,8 @@ import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { platform } from '../platform';
 import { AppUpdate, NEEDS_PERMISSION, UpdateService } from '../services/UpdateService';
-import { useAppLifecycle, useMounted } from '../toolkit/lifecycle';
+import { useAppLifecycle } from '../toolkit/lifecycle';
+import { ok, useAction, useLoad, type Guard } from '../toolkit/load';
 import { useNavigator } from '../toolkit/navigator';
 import { useMessenger } from '../toolkit/snackbar';
 
@@ -63,63 +64,59 @@ export function UpdateBanner() {
   const theme = useTheme();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
-  const [update, setUpdate] = useState<AppUpdate | null>(null);
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const cancelToken = useRef<AbortController | null>(null);
   const pendingInstall = useRef<AppUpdate | null>(null);
   const lastCheck = useRef<number | null>(null);
   // One "Update" at a time: two downloads of one update would write the same file.
-  const updating = useRef(false);
+  const updating = useAction();
+  const asking = useAction();
+  const resuming = useAction({ overlap: 'parallel' });
+  const dismissing = useAction();
+
+  // Checked when shown, and again on resume once enough time has passed.
+  const check = useLoad(async () => {
+    lastCheck.current = platform().clock.now();
+    return ok(await UpdateService.check());
+  });
+  const update = check.data ?? null;
 
   const failed = (text: string, duration = FAILURE_SNACK_MS) =>
     messenger.showSnackBar({ content: text, duration });
 
-  const runCheck = async () => {
-    lastCheck.current = platform().clock.now();
-    const found = await UpdateService.check();
-    if (mounted()) setUpdate(found);
-  };
+  const askInstallSettings = (offer: AppUpdate) =>
+    asking.run(async (guard) => {
+      pendingInstall.current = offer;
+      try {
+        await guard(UpdateService.openInstallSettings());
+      } catch {
+        pendingInstall.current = null;
+        failed(GENERIC_FAILURE);
+      }
+    });
 
-  const askInstallSettings = async (offer: AppUpdate) => {
-    pendingInstall.current = offer;
+  const canInstall = async (guard: Guard): Promise<boolean | null> => {
     try {
-      await UpdateService.openInstallSettings();
+      return await guard(UpdateService.canInstall());
     } catch {
-      pendingInstall.current = null;
-      if (mounted()) failed(GENERIC_FAILURE);
-    }
-  };
-
-  const canInstall = async (): Promise<boolean | null> => {
-    try {
-      return await UpdateService.canInstall();
-    } catch {
-      if (mounted()) failed(GENERIC_FAILURE);
+      failed(GENERIC_FAILURE);
       return null;
     }
   };
 
   const runUpdate = async (offer: AppUpdate) => {
-    if (updating.current) return;
-    updating.current = true;
-    let needsSettings: boolean;
-    try {
-      needsSettings = await downloadOrAsk(offer);
-    } finally {
-      updating.current = false;
-    }
-    // Outside the guard, so the return from Android's settings can start the download.
-    if (needsSettings && mounted()) await askInstallSettings(offer);
+    const needsSettings = await updating.run((guard) => downloadOrAsk(guard, offer));
+    // Outside the action, so the return from Android's settings can start the download.
+    if (needsSettings === true) await askInstallSettings(offer);
   };
 
   /** True when the user is to be sent to Android's install permission. */
-  const downloadOrAsk = async (offer: AppUpdate): Promise<boolean> => {
-    const allowed = await canInstall();
-    if (allowed === null || !mounted()) return false;
+  const downloadOrAsk = async (guard: Guard, offer: AppUpdate): Promise<boolean> => {
+    const allowed = await canInstall(guard);
+    if (allowed === null) return false;
     if (!allowed) {
-      const open = await nav.showDialog<boolean>(() => <PermissionDialog />);
+      const open = await guard(nav.showDialog<boolean>(() => <PermissionDialog />));
       return open === true;
     }
     const token = new AbortController();
@@ -128,14 +125,13 @@ export function UpdateBanner() {
     setProgress(0);
     let result: string | null;
     try {
-      result = await UpdateService.downloadAndInstall(offer, token, (fraction) => {
-        if (mounted()) setProgress(fraction);
-      });
+      result = await guard(
+        UpdateService.downloadAndInstall(offer, token, (fraction) => setProgress(fraction)),
+      );
     } catch {
       result = token.signal.aborted ? null : GENERIC_FAILURE;
     }
     if (cancelToken.current === token) cancelToken.current = null;
-    if (!mounted()) return false;
     setDownloading(false);
     setProgress(null);
     if (result === NEEDS_PERMISSION) return true;
@@ -143,34 +139,36 @@ export function UpdateBanner() {
     return false;
   };
 
-  const onResume = async () => {
+  const onResume = () => {
     const last = lastCheck.current;
-    if (last === null || platform().clock.now() - last >= RECHECK_AFTER_MS) void runCheck();
+    if (last === null || platform().clock.now() - last >= RECHECK_AFTER_MS) void check.reload();
     const offer = pendingInstall.current;
     if (!offer) return;
     pendingInstall.current = null;
-    const allowed = await canInstall();
-    if (allowed === null || !mounted()) return;
-    if (allowed) await runUpdate(offer);
-    else failed(STILL_BLOCKED, STILL_BLOCKED_SNACK_MS);
+    void resuming.run(async (guard) => {
+      const allowed = await canInstall(guard);
+      if (allowed === null) return;
+      if (allowed) await runUpdate(offer);
+      else failed(STILL_BLOCKED, STILL_BLOCKED_SNACK_MS);
+    });
   };
 
-  useAppLifecycle({ onResume: () => void onResume() });
+  useAppLifecycle({ onResume });
 
-  useEffect(() => {
-    void runCheck();
-    return () => {
+  // A download under way is cancelled when the banner goes.
+  useEffect(
+    () => () => {
       cancelToken.current?.abort();
       cancelToken.current = null;
-    };
-    // Once per mount: the check when shown, the cancel when disposed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
-  const dismiss = async (offer: AppUpdate) => {
-    await UpdateService.dismiss(offer.versionCode);
-    if (mounted()) setUpdate(null);
-  };
+  const dismiss = (offer: AppUpdate) =>
+    dismissing.run(async (guard) => {
+      await guard(UpdateService.dismiss(offer.versionCode));
+      check.replace(null);
+    });
 
   if (!update) return null;
   const mandatory = update.mandatory;

@@ -1,7 +1,8 @@
-// What the account pages (passkeys, trusted devices, identity verification, saved numbers) share: a
-// yes-or-no dialog, and the snack bars of their answers.
+// What the account pages (passkeys, trusted devices, identity verification, saved numbers, security,
+// profile) share: a yes-or-no dialog, and the snack bars of their answers.
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { NavigatorApi } from '../toolkit/navigator';
 import type { Messenger } from '../toolkit/snackbar';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from './DialogFrame';
@@ -30,18 +31,28 @@ export interface Confirmation {
   confirm: string;
   /** The confirming button is a red filled one, else a text button. */
   filledRed?: boolean;
+  /** A filled confirming button in these styles (its colour and hover), in place of the red or text one. */
+  filledSx?: SxProps<Theme>;
+  /** The question's text style, in place of the account pages' own. */
+  textSx?: SxProps<Theme>;
 }
 
-function ConfirmDialog({ title, text, refuse, confirm, filledRed = false }: Confirmation) {
+function ConfirmDialog({ title, text, refuse, confirm, filledRed = false, filledSx, textSx }: Confirmation) {
   const close = usePopOnce();
   return (
     <DialogFrame title={title}>
-      <Typography sx={{ fontSize: '15px', color: dark, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={textSx ?? { fontSize: '15px', color: dark, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
       <DialogActionsRow>
         <Button variant="text" onClick={() => close(false)}>
           {refuse}
         </Button>
-        {filledRed ? (
+        {filledSx ? (
+          <Button variant="contained" onClick={() => close(true)} sx={filledSx}>
+            {confirm}
+          </Button>
+        ) : filledRed ? (
           <Button
             variant="contained"
             onClick={() => close(true)}

@@ -7,14 +7,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Phone from '@mui/icons-material/Phone';
 import Sms from '@mui/icons-material/Sms';
-import { isJsonMap } from '../../models/readers';
+import { User } from '../../models/user';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
-import { answerText } from '../../utils/messages';
 import { brandColor, brandGradient, errorColor } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthAppBar } from './AuthAppBar';
@@ -47,7 +46,6 @@ const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ colo
 export function AddPhoneScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
-  const mounted = useMounted();
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -55,7 +53,8 @@ export function AddPhoneScreen() {
   const [error, setError] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState('');
   // One request at a time; a confirmed number keeps the button busy until the dashboard shows.
-  const request = useGuardedAction();
+  // Adopting the confirmed account may end the session this one began in.
+  const request = useAction({ sessionBound: false });
   const [leaving, setLeaving] = useState(false);
   const busy = request.busy || leaving;
 
@@ -64,15 +63,13 @@ export function AddPhoneScreen() {
     if (request.isRunning()) return;
     setError(null);
     const typed = phone;
-    const result = await request.run(() =>
-      ApiService.attachPhoneSendCode(typed).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(ApiService.attachPhoneSendCode(typed)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       setCodeSent(true);
       setSentTo(result.phone != null ? String(result.phone) : typed);
     } else {
-      setError(answerText(result.message, 'Could not send the code. Please try again.'));
+      setError(failureText(result, 'Could not send the code. Please try again.'));
     }
   };
 
@@ -80,12 +77,13 @@ export function AddPhoneScreen() {
     if (request.isRunning() || leaving) return;
     setError(null);
     const typed = code;
-    const confirmed = await request.run(async () => {
-      const result = await ApiService.attachPhoneVerify(typed).catch((): Record<string, unknown> => ({}));
+    const confirmed = await request.run(async (guard) => {
+      const result = await guard(ApiService.attachPhoneVerify(typed));
       // Only a record can become the signed-in user; anything else is a failed confirmation.
-      if (result.success !== true || !isJsonMap(result.user)) return result;
-      await auth.adoptUser({ ...result.user });
-      if (mounted()) setLeaving(true);
+      const user = succeeded(result) ? User.recordFrom(result.user) : null;
+      if (user === null) return result;
+      await guard(auth.adoptUser(user));
+      setLeaving(true);
       return null;
     });
     if (confirmed === undefined) return;
@@ -93,7 +91,7 @@ export function AddPhoneScreen() {
       openDashboard(nav);
       return;
     }
-    setError(answerText(confirmed.message, 'Could not confirm that code. Please try again.'));
+    setError(failureText(confirmed, 'Could not confirm that code. Please try again.'));
   };
 
   const changeNumber = () => {

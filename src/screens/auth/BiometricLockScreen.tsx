@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { PinService } from '../../services/PinService';
-import { useAfterFirstFrame, useAppLifecycle, useMounted } from '../../toolkit/lifecycle';
+import { useAfterFirstFrame, useAppLifecycle } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { brandColor, errorColor } from '../../utils/theme';
@@ -19,52 +20,52 @@ const unlockReason = 'Unlock Tumbela to continue';
 export function BiometricLockScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [authenticating, setAuthenticating] = useState(false);
+  // One prompt at a time; a passed check keeps the button busy until the dashboard shows.
+  const unlocking = useAction();
+  const [leaving, setLeaving] = useState(false);
+  const authenticating = unlocking.busy || leaving;
+  // Signing out ends the session: that must not silence the way to the login screen.
+  const signingOut = useAction({ sessionBound: false });
   const [failed, setFailed] = useState(false);
-  // The resume listener and a quick second tap read these before React re-renders.
-  const authenticatingRef = useRef(false);
+  // The resume listener reads it before React re-renders.
   const failedRef = useRef(false);
 
-  const authenticate = async () => {
-    if (authenticatingRef.current) return;
-    authenticatingRef.current = true;
-    failedRef.current = false;
-    setAuthenticating(true);
-    setFailed(false);
-    let passed: boolean;
-    try {
-      passed = await PinService.authenticateWithBiometrics({ localizedReason: unlockReason });
-    } catch {
-      // A prompt that throws is a failed check: the user must be able to try again or sign out.
-      passed = false;
-    }
-    if (!mounted()) return;
-    if (passed) {
-      openDashboard(nav);
-      return;
-    }
-    authenticatingRef.current = false;
-    failedRef.current = true;
-    setAuthenticating(false);
-    setFailed(true);
-  };
+  const authenticate = () =>
+    unlocking.run(async (guard) => {
+      failedRef.current = false;
+      setFailed(false);
+      let passed: boolean;
+      try {
+        passed = await guard(PinService.authenticateWithBiometrics({ localizedReason: unlockReason }));
+      } catch {
+        // A prompt that throws is a failed check: the user must be able to try again or sign out.
+        passed = false;
+      }
+      if (passed) {
+        setLeaving(true);
+        openDashboard(nav);
+        return;
+      }
+      failedRef.current = true;
+      setFailed(true);
+    });
 
   useAfterFirstFrame(() => void authenticate());
 
   useAppLifecycle({
     onResume: () => {
-      if (!authenticatingRef.current && failedRef.current) void authenticate();
+      if (!unlocking.isRunning() && failedRef.current) void authenticate();
     },
   });
 
   // The lock cannot be dismissed by going back.
   useWillPop(() => false);
 
-  const logout = async () => {
-    await auth.logout();
-    if (mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
-  };
+  const logout = () =>
+    signingOut.run(async (guard) => {
+      await guard(auth.logout());
+      void nav.pushNamedAndRemoveUntil('/login', () => false);
+    });
 
   return (
     <Box

@@ -6,16 +6,14 @@ import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage } from './authForm';
 import { internationalPhone, validatePhone } from './accountChecks';
 
 const grey = '#6B7280';
@@ -23,11 +21,10 @@ const grey = '#6B7280';
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
 
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const request = useGuardedAction();
+  const request = useAction();
   const busy = request.busy;
 
   const resetPassword = async () => {
@@ -36,70 +33,58 @@ export function ForgotPasswordScreen() {
     setError(problem);
     if (problem) return;
     const typed = phone.trim();
-    const result = await request.run(() =>
-      ApiService.forgotPassword(internationalPhone(typed)).catch((): Record<string, unknown> => ({})),
-    );
-    if (result === undefined || !mounted()) return;
+    const result = await request.run((guard) => guard(ApiService.forgotPassword(internationalPhone(typed))));
+    if (result === undefined) return;
     // The reset screen, where the code is typed in, gets the number as typed, not its 254-form.
-    if (result.success === true) void nav.pushNamed('/reset-password', { phone: typed });
+    if (succeeded(result)) void nav.pushNamed('/reset-password', { phone: typed });
     else
       messenger.showSnackBar({
-        content: answerText(result.message, 'Failed to send reset code'),
+        content: failureText(result, 'Failed to send reset code'),
         backgroundColor: errorColor,
       });
   };
 
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title="Reset Password" />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) void resetPassword();
-            }}
-            sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-              <LockReset sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-              Forgot Password?
-            </Typography>
-            <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
-              Enter your phone number to receive a verification code
-            </Typography>
-            <TextInput
-              sx={{ mt: '32px' }}
-              label="Phone Number"
-              placeholder="07XXXXXXXX"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              error={error != null}
-              helperText={error ?? undefined}
-              startAdornment={
-                <InputAdornment position="start">
-                  <PhoneAndroid />
-                </InputAdornment>
-              }
-            />
-            <Box sx={{ mt: '24px' }}>
-              <CustomButton text="Send Reset Code" onPressed={() => void resetPassword()} isLoading={busy} />
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-              <Button variant="text" onClick={() => nav.pop()}>
-                Back to Login
-              </Button>
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Reset Password"
+      busy={busy}
+      onSubmit={() => void resetPassword()}
+      formSx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <LockReset sx={{ fontSize: '64px', color: brandColor }} />
       </Box>
-    </LoadingOverlay>
+      <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+        Forgot Password?
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+        Enter your phone number to receive a verification code
+      </Typography>
+      <TextInput
+        sx={{ mt: '32px' }}
+        label="Phone Number"
+        placeholder="07XXXXXXXX"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        error={error != null}
+        helperText={error ?? undefined}
+        startAdornment={
+          <InputAdornment position="start">
+            <PhoneAndroid />
+          </InputAdornment>
+        }
+      />
+      <Box sx={{ mt: '24px' }}>
+        <CustomButton text="Send Reset Code" onPressed={() => void resetPassword()} isLoading={busy} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <Button variant="text" onClick={() => nav.pop()}>
+          Back to Login
+        </Button>
+      </Box>
+    </AuthFormPage>
   );
 }

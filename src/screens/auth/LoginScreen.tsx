@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,16 +8,16 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import HeadsetMic from '@mui/icons-material/HeadsetMic';
 import Phone from '@mui/icons-material/Phone';
+import { PasskeyLoginOptions } from '../../models/passkey';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
+import { failureText, succeeded } from '../../services/api/core';
 import { GoogleAuthFailure, GoogleAuthService } from '../../services/GoogleAuthService';
 import { PasskeyAuthService, PasskeyFailure } from '../../services/PasskeyAuthService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { ok, useAction, useLoad, type Guard } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { operatorDomain } from '../../utils/operator';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -35,15 +35,6 @@ export function validatePhone(value: string | null | undefined): string | null {
   if (digits === 10 || digits === 12) return null;
   return 'Enter a valid phone number (e.g., 0712345678)';
 }
-
-/** The login-options answer's time-out; a value that is there but is no number is a failed answer. */
-function timeoutMs(value: unknown): number {
-  if (value === undefined || value === null) return 60000;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('timeout is not a number');
-  return Math.trunc(value);
-}
-
-const textOr = (value: unknown, fallback: string): string => (value == null ? fallback : String(value));
 
 function SmallSpinner() {
   return <CircularProgress size={16} thickness={(2 * 44) / 16} color="inherit" />;
@@ -75,48 +66,29 @@ export function LoginScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const form = useFormValidation();
 
   const [phone, setPhone] = useState('');
-  const [googleAvailable, setGoogleAvailable] = useState(false);
-  const [passkeyAvailable, setPasskeyAvailable] = useState(false);
-  // One guard per way in: each button shows its own spinner and refuses only its own second tap.
-  const phoneLogin = useGuardedAction();
-  const googleLogin = useGuardedAction();
-  const passkeyLogin = useGuardedAction();
+  // Whatever goes wrong in a check, its button stays hidden.
+  const googleAvailable = useLoad(async () => ok(await GoogleAuthService.isAvailable())).data === true;
+  const passkeyAvailable = useLoad(async () => ok(await PasskeyAuthService.isAvailable())).data === true;
+  // One action per way in: each button shows its own spinner and refuses only its own second tap. A sign-in
+  // adopts its user, which may end the session it began in: that must not silence its own answer.
+  const phoneLogin = useAction({ sessionBound: false });
+  const googleLogin = useAction({ sessionBound: false });
+  const passkeyLogin = useAction({ sessionBound: false });
   const busy = phoneLogin.busy;
   const googleBusy = googleLogin.busy;
   const passkeyBusy = passkeyLogin.busy;
 
-  const say = (text: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor: errorColor });
-  };
-
-  useEffect(() => {
-    const checkPasskey = async () => {
-      let available = false;
-      try {
-        available = await PasskeyAuthService.isAvailable();
-      } catch {
-        // Whatever went wrong, the button stays hidden.
-      }
-      if (mounted()) setPasskeyAvailable(available);
-    };
-    const checkGoogle = async () => {
-      const available = await GoogleAuthService.isAvailable().catch(() => false);
-      if (mounted()) setGoogleAvailable(available);
-    };
-    void checkPasskey();
-    void checkGoogle();
-  }, [mounted]);
+  const say = (text: string) => messenger.showSnackBar({ content: text, backgroundColor: errorColor });
 
   const handleLogin = async () => {
     if (phoneLogin.isRunning() || !form.validate()) return;
     const typed = phone.trim();
-    const result = await phoneLogin.run(() => auth.login(typed).catch((): Record<string, unknown> => ({})));
+    const result = await phoneLogin.run((guard) => guard(auth.login(typed)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       if (result.needs_registration === true) void nav.pushReplacementNamed('/register', { phone: typed });
       else if (result.has_password === true) void nav.pushNamed('/verify', { phone: typed });
       else if (result.requires_verification === true)
@@ -125,20 +97,18 @@ export function LoginScreen() {
       else openDashboard(nav);
       return;
     }
-    say(answerText(result.message, 'Login failed'));
+    say(failureText(result, 'Login failed'));
   };
 
-  const googleSignIn = async () => {
+  const googleSignIn = async (guard: Guard) => {
     try {
-      const account = await GoogleAuthService.signIn();
-      if (!mounted()) return;
-      const result = await auth.loginWithGoogle(account.idToken);
-      if (!mounted()) return;
-      if (result.success === true) {
+      const account = await guard(GoogleAuthService.signIn());
+      const result = await guard(auth.loginWithGoogle(account.idToken));
+      if (succeeded(result)) {
         if (result.needs_phone === true) void nav.pushNamedAndRemoveUntil('/add-phone', () => false);
         else openDashboard(nav);
       } else {
-        say(answerText(result.message, 'Google sign-in failed.'));
+        say(failureText(result, 'Google sign-in failed.'));
       }
     } catch (e) {
       if (e instanceof GoogleAuthFailure) {
@@ -150,25 +120,25 @@ export function LoginScreen() {
   };
   const loginWithGoogle = () => googleLogin.run(googleSignIn);
 
-  const passkeySignIn = async () => {
+  const passkeySignIn = async (guard: Guard) => {
     try {
-      const options = await ApiService.passkeyLoginOptions();
-      if (!mounted()) return;
-      if (options.success !== true) {
-        say(answerText(options.message, 'Could not start passkey sign-in.'));
+      const answer = await guard(ApiService.passkeyLoginOptions());
+      if (!succeeded(answer)) {
+        say(failureText(answer, 'Could not start passkey sign-in.'));
         return;
       }
-      const assertion = await PasskeyAuthService.assertion(
-        textOr(options.challenge_token, ''),
-        textOr(options.rpId, operatorDomain()),
-        timeoutMs(options.timeout),
-        textOr(options.userVerification, 'required'),
+      const options = PasskeyLoginOptions.fromAnswer(answer);
+      const assertion = await guard(
+        PasskeyAuthService.assertion(
+          options.challengeToken,
+          options.rpId ?? operatorDomain(),
+          options.timeoutMs,
+          options.userVerification,
+        ),
       );
-      if (!mounted()) return;
-      const result = await auth.loginWithPasskey(assertion);
-      if (!mounted()) return;
-      if (result.success === true) openDashboard(nav);
-      else say(answerText(result.message, 'Passkey sign-in failed.'));
+      const result = await guard(auth.loginWithPasskey(assertion));
+      if (succeeded(result)) openDashboard(nav);
+      else say(failureText(result, 'Passkey sign-in failed.'));
     } catch (e) {
       if (e instanceof PasskeyFailure) {
         if (e.cancelled) return;

@@ -9,20 +9,18 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { textArg } from '../../toolkit/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { EyeButton } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
@@ -38,15 +36,14 @@ export function PasswordScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const argPhone = textArg(useRouteArgs(), 'phone');
 
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [obscured, setObscured] = useState(true);
   const [rememberedPhone, setRememberedPhone] = useState<string | null>(() => auth.phone);
-  // One request at a time, sign-in and reset code alike.
-  const request = useGuardedAction();
+  // One request at a time, sign-in and reset code alike; a sign-in may end the session it began in.
+  const request = useAction({ sessionBound: false });
   const busy = request.busy;
 
   // Without a number in the route, follow the one the sign-in steps remember.
@@ -60,37 +57,34 @@ export function PasswordScreen() {
 
   const phone = argPhone ?? rememberedPhone;
 
-  const show = (text: string, backgroundColor: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const handleVerify = async () => {
     if (request.isRunning()) return;
     const problem = validatePassword(password);
     setError(problem);
     if (problem) return;
-    const result = await request.run(() =>
+    const result = await request.run((guard) =>
       // Sent as typed: registration, reset and the profile set it that way, blanks and all.
-      auth.verifyLogin(phone ?? '', password).catch((): Record<string, unknown> => ({})),
+      guard(auth.verifyLogin(phone ?? '', password)),
     );
     if (result === undefined) return;
-    if (result.success === true) openDashboard(nav);
-    else show(answerText(result.message, 'Invalid password'), errorColor);
+    if (succeeded(result)) openDashboard(nav);
+    else show(failureText(result, 'Invalid password'), errorColor);
   };
 
   const forgotPassword = async () => {
     if (!phone || request.isRunning()) return;
-    const result = await request.run(() =>
-      auth.forgotPassword(phone).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(auth.forgotPassword(phone)));
     if (result === undefined) return;
-    if (result.success !== true) {
-      show(answerText(result.message, 'Failed to send reset code'), errorColor);
+    if (!succeeded(result)) {
+      show(failureText(result, 'Failed to send reset code'), errorColor);
       return;
     }
     show('Password reset code sent to your phone', successColor);
     // The code is only of use where it can be typed in.
-    if (mounted()) void nav.pushNamed('/reset-password', { phone });
+    void nav.pushNamed('/reset-password', { phone });
   };
 
   return (
@@ -140,17 +134,7 @@ export function PasswordScreen() {
                   <LockOutlined />
                 </InputAdornment>
               }
-              endAdornment={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={obscured ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscured((o) => !o)}
-                  >
-                    {obscured ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              }
+              endAdornment={<EyeButton obscured={obscured} onFlip={() => setObscured((o) => !o)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
               <Button variant="text" onClick={() => void forgotPassword()}>

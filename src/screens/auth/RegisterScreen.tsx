@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import Email from '@mui/icons-material/Email';
@@ -11,21 +10,17 @@ import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage, EyeButton } from './authForm';
 import {
   internationalPhone,
   validateConfirmPassword,
@@ -78,21 +73,10 @@ export function registrationMap(f: Fields): Record<string, string> {
 
 const icon = (node: ReactNode) => <InputAdornment position="start">{node}</InputAdornment>;
 
-function EyeButton({ obscured, onFlip }: { obscured: boolean; onFlip: () => void }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton edge="end" aria-label={obscured ? 'Show password' : 'Hide password'} onClick={onFlip}>
-        {obscured ? <VisibilityOff /> : <Visibility />}
-      </IconButton>
-    </InputAdornment>
-  );
-}
-
 export function RegisterScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   // Only "ref" is read: a number the login screen hands over is typed again.
   const ref = textArg(useRouteArgs(), 'ref');
 
@@ -100,7 +84,7 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [passwordObscured, setPasswordObscured] = useState(true);
   const [confirmObscured, setConfirmObscured] = useState(true);
-  const request = useGuardedAction();
+  const request = useAction();
   const busy = request.busy;
 
   const field = (name: Field) => ({
@@ -116,130 +100,111 @@ export function RegisterScreen() {
     setErrors(problems);
     if (Object.keys(problems).length > 0) return;
     const typedPhone = fields.phone.trim();
-    const result = await request.run(() =>
-      auth.register(registrationMap(fields)).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(auth.register(registrationMap(fields))));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       // The verification screen gets the number as typed, not its 254-form.
       void nav.pushReplacementNamed('/verify-registration', { phone: typedPhone });
       return;
     }
-    if (mounted())
-      messenger.showSnackBar({
-        content: answerText(result.message, 'Registration failed'),
-        backgroundColor: errorColor,
-      });
+    messenger.showSnackBar({
+      content: failureText(result, 'Registration failed'),
+      backgroundColor: errorColor,
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title="Create Account" />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) void register();
-            }}
-            sx={{
-              p: '24px',
-              maxWidth: 480,
-              mx: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '16px',
-            }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
-              <PersonAdd sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Box sx={{ textAlign: 'center', mb: '8px' }}>
-              <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Sign Up</Typography>
-              <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>
-                Create your Tumbela account
-              </Typography>
-            </Box>
-
-            <TextInput
-              {...field('phone')}
-              label="Phone Number"
-              placeholder="07XXXXXXXX"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              startAdornment={icon(<PhoneAndroid />)}
-            />
-            <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-              <TextInput
-                {...field('firstName')}
-                label="First Name"
-                autoComplete="given-name"
-                startAdornment={icon(<Person />)}
-              />
-              <TextInput
-                {...field('lastName')}
-                label="Last Name"
-                autoComplete="family-name"
-                startAdornment={icon(<Person />)}
-              />
-            </Box>
-            {/* Text, not an e-mail input: the address is checked as typed, and a browser would trim it. */}
-            <TextInput
-              {...field('email')}
-              label="Email Address"
-              inputMode="email"
-              autoComplete="email"
-              startAdornment={icon(<Email />)}
-            />
-            <TextInput
-              {...field('password')}
-              label="Password"
-              type={passwordObscured ? 'password' : 'text'}
-              autoComplete="new-password"
-              startAdornment={icon(<Lock />)}
-              endAdornment={
-                <EyeButton obscured={passwordObscured} onFlip={() => setPasswordObscured((o) => !o)} />
-              }
-            />
-            <TextInput
-              {...field('confirmPassword')}
-              label="Confirm Password"
-              type={confirmObscured ? 'password' : 'text'}
-              autoComplete="new-password"
-              startAdornment={icon(<LockOutlined />)}
-              endAdornment={
-                <EyeButton obscured={confirmObscured} onFlip={() => setConfirmObscured((o) => !o)} />
-              }
-            />
-            <TextInput
-              {...field('referral')}
-              label="Referral Code (Optional)"
-              placeholder="Enter code if you have one"
-              autoComplete="off"
-              startAdornment={icon(<People />)}
-            />
-
-            <Box sx={{ mt: '8px' }}>
-              <CustomButton text="Create Account" onPressed={() => void register()} isLoading={busy} />
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
-              <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
-                {'Already have an account? '}
-              </Typography>
-              <Button
-                variant="text"
-                onClick={() => void nav.pushReplacementNamed('/login')}
-                sx={{ minWidth: 0, fontWeight: 700, color: brandColor }}
-              >
-                Sign In
-              </Button>
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Create Account"
+      busy={busy}
+      onSubmit={() => void register()}
+      formSx={{
+        p: '24px',
+        maxWidth: 480,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
+        <PersonAdd sx={{ fontSize: '64px', color: brandColor }} />
       </Box>
-    </LoadingOverlay>
+      <Box sx={{ textAlign: 'center', mb: '8px' }}>
+        <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Sign Up</Typography>
+        <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>Create your Tumbela account</Typography>
+      </Box>
+
+      <TextInput
+        {...field('phone')}
+        label="Phone Number"
+        placeholder="07XXXXXXXX"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        startAdornment={icon(<PhoneAndroid />)}
+      />
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <TextInput
+          {...field('firstName')}
+          label="First Name"
+          autoComplete="given-name"
+          startAdornment={icon(<Person />)}
+        />
+        <TextInput
+          {...field('lastName')}
+          label="Last Name"
+          autoComplete="family-name"
+          startAdornment={icon(<Person />)}
+        />
+      </Box>
+      {/* Text, not an e-mail input: the address is checked as typed, and a browser would trim it. */}
+      <TextInput
+        {...field('email')}
+        label="Email Address"
+        inputMode="email"
+        autoComplete="email"
+        startAdornment={icon(<Email />)}
+      />
+      <TextInput
+        {...field('password')}
+        label="Password"
+        type={passwordObscured ? 'password' : 'text'}
+        autoComplete="new-password"
+        startAdornment={icon(<Lock />)}
+        endAdornment={<EyeButton obscured={passwordObscured} onFlip={() => setPasswordObscured((o) => !o)} />}
+      />
+      <TextInput
+        {...field('confirmPassword')}
+        label="Confirm Password"
+        type={confirmObscured ? 'password' : 'text'}
+        autoComplete="new-password"
+        startAdornment={icon(<LockOutlined />)}
+        endAdornment={<EyeButton obscured={confirmObscured} onFlip={() => setConfirmObscured((o) => !o)} />}
+      />
+      <TextInput
+        {...field('referral')}
+        label="Referral Code (Optional)"
+        placeholder="Enter code if you have one"
+        autoComplete="off"
+        startAdornment={icon(<People />)}
+      />
+
+      <Box sx={{ mt: '8px' }}>
+        <CustomButton text="Create Account" onPressed={() => void register()} isLoading={busy} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
+        <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
+          {'Already have an account? '}
+        </Typography>
+        <Button
+          variant="text"
+          onClick={() => void nav.pushReplacementNamed('/login')}
+          sx={{ minWidth: 0, fontWeight: 700, color: brandColor }}
+        >
+          Sign In
+        </Button>
+      </Box>
+    </AuthFormPage>
   );
 }

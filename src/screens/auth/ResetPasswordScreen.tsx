@@ -5,26 +5,21 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage, EyeButton } from './authForm';
 import { validateConfirmPassword, validatePassword } from './accountChecks';
 
 const grey = '#6B7280';
@@ -73,17 +68,7 @@ function PasswordField(props: {
       error={props.error != null}
       helperText={props.error ?? undefined}
       startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-      endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            edge="end"
-            aria-label={obscured ? 'Show password' : 'Hide password'}
-            onClick={() => setObscured((o) => !o)}
-          >
-            {obscured ? <VisibilityOff /> : <Visibility />}
-          </IconButton>
-        </InputAdornment>
-      }
+      endAdornment={<EyeButton obscured={obscured} onFlip={() => setObscured((o) => !o)} />}
     />
   );
 }
@@ -91,7 +76,6 @@ function PasswordField(props: {
 export function ResetPasswordScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const args = useRouteArgs();
   // A reset opened from a sent code has no token: the user types the code, which is the token.
   const given = textArg(args, 'token');
@@ -105,12 +89,13 @@ export function ResetPasswordScreen() {
     password: null,
     confirm: null,
   });
-  const request = useGuardedAction();
+  const request = useAction();
+  // The closing dialog is apart from the request: the form is no longer busy while it shows.
+  const leaving = useAction();
   const busy = request.busy;
 
-  const show = (text: string, backgroundColor?: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor?: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const resetPassword = async () => {
     if (request.isRunning()) return;
@@ -126,78 +111,72 @@ export function ResetPasswordScreen() {
       return;
     }
     const sentToken = token ?? typedCode;
-    const result = await request.run(() =>
+    const result = await request.run((guard) =>
       // The new password goes exactly as typed.
-      ApiService.resetPassword(sentToken, password).catch((): Record<string, unknown> => ({})),
+      guard(ApiService.resetPassword(sentToken, password)),
     );
     if (result === undefined) return;
-    if (result.success !== true) {
-      show(answerText(result.message, 'Failed to reset password'), errorColor);
+    if (!succeeded(result)) {
+      show(failureText(result, 'Failed to reset password'), errorColor);
       return;
     }
-    const goToLogin = await nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false });
-    // A fresh start: the sign-in screens that led here would only ask for the old password again.
-    if (goToLogin === true && mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
+    await leaving.run(async (guard) => {
+      const goToLogin = await guard(
+        nav.showDialog<boolean>(() => <ResetDoneDialog />, { barrierDismissible: false }),
+      );
+      // A fresh start: the sign-in screens that led here would only ask for the old password again.
+      if (goToLogin === true) void nav.pushNamedAndRemoveUntil('/login', () => false);
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title="Reset Password" />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) void resetPassword();
-            }}
-            sx={{
-              p: '24px',
-              maxWidth: 480,
-              mx: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '16px',
-            }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-              <Lock sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Box sx={{ textAlign: 'center', mb: '16px' }}>
-              <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Create New Password</Typography>
-              <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>
-                Enter your new password below
-              </Typography>
-            </Box>
-            {token === undefined && (
-              <Box sx={{ mb: '8px' }}>
-                <Typography sx={{ mb: '12px', fontSize: '14px', color: grey, textAlign: 'center' }}>
-                  {codeSentLine(phone)}
-                </Typography>
-                <CodeBoxes value={code} onChange={setCode} label="Reset code" />
-              </Box>
-            )}
-            <PasswordField
-              label="New Password"
-              icon={<Lock />}
-              value={password}
-              onChange={setPassword}
-              error={errors.password}
-            />
-            <PasswordField
-              label="Confirm New Password"
-              icon={<LockOutlined />}
-              value={confirm}
-              onChange={setConfirm}
-              error={errors.confirm}
-            />
-            <Box sx={{ mt: '8px' }}>
-              <CustomButton text="Reset Password" onPressed={() => void resetPassword()} isLoading={busy} />
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Reset Password"
+      busy={busy}
+      onSubmit={() => void resetPassword()}
+      formSx={{
+        p: '24px',
+        maxWidth: 480,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <Lock sx={{ fontSize: '64px', color: brandColor }} />
       </Box>
-    </LoadingOverlay>
+      <Box sx={{ textAlign: 'center', mb: '16px' }}>
+        <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Create New Password</Typography>
+        <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>
+          Enter your new password below
+        </Typography>
+      </Box>
+      {token === undefined && (
+        <Box sx={{ mb: '8px' }}>
+          <Typography sx={{ mb: '12px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+            {codeSentLine(phone)}
+          </Typography>
+          <CodeBoxes value={code} onChange={setCode} label="Reset code" />
+        </Box>
+      )}
+      <PasswordField
+        label="New Password"
+        icon={<Lock />}
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+      />
+      <PasswordField
+        label="Confirm New Password"
+        icon={<LockOutlined />}
+        value={confirm}
+        onChange={setConfirm}
+        error={errors.confirm}
+      />
+      <Box sx={{ mt: '8px' }}>
+        <CustomButton text="Reset Password" onPressed={() => void resetPassword()} isLoading={busy} />
+      </Box>
+    </AuthFormPage>
   );
 }

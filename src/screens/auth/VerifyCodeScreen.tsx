@@ -10,12 +10,12 @@ import Sms from '@mui/icons-material/Sms';
 import Timer from '@mui/icons-material/Timer';
 import { textArg } from '../../toolkit/routeArgs';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useInterval, useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useInterval } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -38,7 +38,6 @@ export function VerifyCodeScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const ticker = useInterval();
   const phone = textArg(useRouteArgs(), 'phone', '');
 
@@ -51,24 +50,20 @@ export function VerifyCodeScreen() {
   const secondsRef = useRef(codeLifetimeSeconds);
   const codeBoxes = useRef<CodeBoxesHandle>(null);
   // One request at a time: a code completed while one runs is sent after it, unless it is the code just sent.
-  const request = useGuardedAction();
+  const request = useAction({ sessionBound: false });
   const busy = request.busy;
   const completedMeanwhile = useRef(false);
   const lastSent = useRef<string | null>(null);
 
-  const show = (text: string, backgroundColor: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const startTimer = () => {
     secondsRef.current = codeLifetimeSeconds;
     setSecondsLeft(codeLifetimeSeconds);
     setExpired(false);
+    // The ticker stops with the screen.
     ticker.start(1000, () => {
-      if (!mounted()) {
-        ticker.cancel();
-        return;
-      }
       if (secondsRef.current > 0) {
         secondsRef.current -= 1;
         setSecondsLeft(secondsRef.current);
@@ -106,25 +101,21 @@ export function VerifyCodeScreen() {
     }
     lastSent.current = code;
     // The answer is handled once the guard is free, so a code completed meanwhile can go next.
-    const result = await request.run(() =>
-      auth.verifyLogin(phone, code).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(auth.verifyLogin(phone, code)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       openDashboard(nav);
       return;
     }
-    show(answerText(result.message, 'Invalid verification code'), errorColor);
+    show(failureText(result, 'Invalid verification code'), errorColor);
     sendCompletedMeanwhile();
   };
 
   const resendCode = async () => {
     if (!expired || request.isRunning()) return;
-    const result = await request.run(() =>
-      auth.resendVerificationCode(phone).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await request.run((guard) => guard(auth.resendVerificationCode(phone)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       startTimer();
       completedMeanwhile.current = false;
       lastSent.current = null;
@@ -133,7 +124,7 @@ export function VerifyCodeScreen() {
       show('New verification code sent', successColor);
       return;
     }
-    show(answerText(result.message, 'Failed to resend code'), errorColor);
+    show(failureText(result, 'Failed to resend code'), errorColor);
     sendCompletedMeanwhile();
   };
 

@@ -10,18 +10,17 @@ import Sms from '@mui/icons-material/Sms';
 import Verified from '@mui/icons-material/Verified';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useInterval, useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { useInterval } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const grey = '#6B7280';
@@ -89,7 +88,6 @@ export function VerifyRegistrationScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const ticker = useInterval();
   // Opened without a number (by name alone), it shows as empty and resending is refused.
   const phone = textArg(useRouteArgs(), 'phone', '');
@@ -99,21 +97,18 @@ export function VerifyRegistrationScreen() {
   const [cooldownSeconds, setCooldownSeconds] = useState(0);
   const cooldownRef = useRef(0);
   const emailRow = useRef<CodeBoxesHandle>(null);
-  const verifying = useGuardedAction();
-  const resending = useGuardedAction();
+  // A verified registration signs the user in, which may end the session it began in.
+  const verifying = useAction({ sessionBound: false });
+  const resending = useAction();
 
-  const show = (text: string, backgroundColor?: string) => {
-    if (mounted()) messenger.showSnackBar({ content: text, backgroundColor });
-  };
+  const show = (text: string, backgroundColor?: string) =>
+    messenger.showSnackBar({ content: text, backgroundColor });
 
   const startCooldown = () => {
     cooldownRef.current = resendCooldownSeconds;
     setCooldownSeconds(resendCooldownSeconds);
+    // The ticker stops with the screen.
     ticker.start(1000, () => {
-      if (!mounted()) {
-        ticker.cancel();
-        return;
-      }
       cooldownRef.current -= 1;
       setCooldownSeconds(cooldownRef.current);
       if (cooldownRef.current <= 0) ticker.cancel();
@@ -132,12 +127,10 @@ export function VerifyRegistrationScreen() {
       show('Please enter the 6-digit phone verification code');
       return;
     }
-    const result = await verifying.run(() =>
-      auth.verifyRegistration(emailCode, phoneCode).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await verifying.run((guard) => guard(auth.verifyRegistration(emailCode, phoneCode)));
     if (result === undefined) return;
-    if (result.success === true) openDashboard(nav);
-    else show(answerText(result.message, 'Verification failed'), errorColor);
+    if (succeeded(result)) openDashboard(nav);
+    else show(failureText(result, 'Verification failed'), errorColor);
   };
 
   const resendCodes = async () => {
@@ -146,102 +139,86 @@ export function VerifyRegistrationScreen() {
       show('Phone number not available — please go back and register again.');
       return;
     }
-    const result = await resending.run(() =>
-      ApiService.resendVerificationCode(phone).catch((): Record<string, unknown> => ({})),
-    );
+    const result = await resending.run((guard) => guard(ApiService.resendVerificationCode(phone)));
     if (result === undefined) return;
-    if (result.success === true) {
+    if (succeeded(result)) {
       startCooldown();
       setEmailBoxes(emptyBoxes());
       setPhoneBoxes(emptyBoxes());
       emailRow.current?.focus(0);
       show('New verification codes sent!', successColor);
     } else {
-      show(answerText(result.message, 'Failed to resend codes. Please try again.'), errorColor);
+      show(failureText(result, 'Failed to resend codes. Please try again.'), errorColor);
     }
   };
 
   return (
-    <LoadingOverlay isLoading={verifying.busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title="Verify Your Account" />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!verifying.busy) void verify();
-            }}
-            sx={{ p: '24px 16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
-              <Verified sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Typography sx={{ mt: '16px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-              Account Verification
-            </Typography>
-            <Typography sx={{ mt: '8px', fontSize: '14px', color: grey, textAlign: 'center' }}>
-              {`We've sent verification codes to your email and phone number (${phone})`}
-            </Typography>
-
-            <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
-              <CodeSection
-                icon={<Email />}
-                accent={purple}
-                title="Email Verification"
-                subtitle="Enter the 6-digit code sent to your email"
-                name="Email code"
-                boxes={emailBoxes}
-                onChange={setEmailBoxes}
-                // The phone fills in codes from text messages, never this one.
-                oneTimeCode={false}
-                boxesRef={emailRow}
-              />
-              <CodeSection
-                icon={<Sms />}
-                accent={blue}
-                title="Phone Verification"
-                subtitle="Enter the 6-digit code sent via SMS"
-                name="SMS code"
-                boxes={phoneBoxes}
-                onChange={setPhoneBoxes}
-                oneTimeCode
-              />
-            </Box>
-
-            <Box sx={{ mt: '32px' }}>
-              <CustomButton
-                text="Verify & Activate"
-                onPressed={() => void verify()}
-                isLoading={verifying.busy}
-              />
-            </Box>
-            <Box
-              sx={{
-                mt: '16px',
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: 'center',
-                minHeight: '36px',
-              }}
-            >
-              {resending.busy ? (
-                <CircularProgress size={20} aria-label="Sending new codes" />
-              ) : (
-                <Button
-                  variant="text"
-                  startIcon={<Refresh />}
-                  disabled={cooldownSeconds > 0}
-                  onClick={() => void resendCodes()}
-                >
-                  {resendLabel(cooldownSeconds)}
-                </Button>
-              )}
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Verify Your Account"
+      busy={verifying.busy}
+      onSubmit={() => void verify()}
+      formSx={{ p: '24px 16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
+        <Verified sx={{ fontSize: '64px', color: brandColor }} />
       </Box>
-    </LoadingOverlay>
+      <Typography sx={{ mt: '16px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
+        Account Verification
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+        {`We've sent verification codes to your email and phone number (${phone})`}
+      </Typography>
+
+      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
+        <CodeSection
+          icon={<Email />}
+          accent={purple}
+          title="Email Verification"
+          subtitle="Enter the 6-digit code sent to your email"
+          name="Email code"
+          boxes={emailBoxes}
+          onChange={setEmailBoxes}
+          // The phone fills in codes from text messages, never this one.
+          oneTimeCode={false}
+          boxesRef={emailRow}
+        />
+        <CodeSection
+          icon={<Sms />}
+          accent={blue}
+          title="Phone Verification"
+          subtitle="Enter the 6-digit code sent via SMS"
+          name="SMS code"
+          boxes={phoneBoxes}
+          onChange={setPhoneBoxes}
+          oneTimeCode
+        />
+      </Box>
+
+      <Box sx={{ mt: '32px' }}>
+        <CustomButton text="Verify & Activate" onPressed={() => void verify()} isLoading={verifying.busy} />
+      </Box>
+      <Box
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          minHeight: '36px',
+        }}
+      >
+        {resending.busy ? (
+          <CircularProgress size={20} aria-label="Sending new codes" />
+        ) : (
+          <Button
+            variant="text"
+            startIcon={<Refresh />}
+            disabled={cooldownSeconds > 0}
+            onClick={() => void resendCodes()}
+          >
+            {resendLabel(cooldownSeconds)}
+          </Button>
+        )}
+      </Box>
+    </AuthFormPage>
   );
 }

@@ -30,10 +30,10 @@ import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import type { AppNotification } from '../../models/notification';
 import { nowMs } from '../../platform';
 import { NotificationProvider } from '../../providers/NotificationProvider';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { useAfterFirstFrame } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
-import { useWatch } from '../../toolkit/providers';
+import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { ThinRule } from '../../widgets/ThinRule';
@@ -221,13 +221,16 @@ function NotificationRow({ notification: n, onTap }: { notification: AppNotifica
 /** The in-app notifications: read one in its sheet, or mark them all read. */
 export function NotificationsScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const notifications = useWatch(NotificationProvider);
-  const markingAll = useGuardedAction();
+  const notifications = useRead(NotificationProvider);
+  const shown = useWatch(NotificationProvider, (n) => ({
+    list: n.notifications,
+    isLoading: n.isLoading,
+    error: n.error,
+    unreadCount: n.unreadCount,
+  }));
+  const markingAll = useAction();
 
-  useAfterFirstFrame(() => {
-    if (mounted()) void notifications.fetchNotifications();
-  });
+  useAfterFirstFrame(() => void notifications.fetchNotifications());
 
   const onRefresh = () => notifications.fetchNotifications();
 
@@ -240,22 +243,22 @@ export function NotificationsScreen() {
     showNotificationDetail(n);
   };
 
-  // One request at a time, in list order; one that fails does not stop the rest.
+  // One request at a time, in list order; one that fails does not stop the rest, nor does leaving the page.
   const markAllRead = () =>
     void markingAll.run(async () => {
       const unread = notifications.notifications.filter((n) => !n.isRead);
       for (const n of unread) await notifications.markAsRead(n.id);
     });
 
-  const list = notifications.notifications;
+  const list = shown.list;
   let body;
-  if (notifications.isLoading && list.length === 0) {
+  if (shown.isLoading && list.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading notifications" />
       </Box>
     );
-  } else if (list.length === 0 && notifications.error !== null) {
+  } else if (list.length === 0 && shown.error !== null) {
     body = (
       <Box
         sx={{
@@ -270,7 +273,7 @@ export function NotificationsScreen() {
         }}
       >
         <ErrorOutline sx={{ fontSize: '56px', color: grey }} />
-        <Typography sx={{ color: '#374151', overflowWrap: 'anywhere' }}>{notifications.error}</Typography>
+        <Typography sx={{ color: '#374151', overflowWrap: 'anywhere' }}>{shown.error}</Typography>
         <Button
           variant="contained"
           onClick={() => void onRefresh()}
@@ -332,7 +335,7 @@ export function NotificationsScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }}>
             Notifications
           </Typography>
-          {notifications.unreadCount >= 1 && (
+          {shown.unreadCount >= 1 && (
             <Button
               variant="text"
               onClick={markAllRead}

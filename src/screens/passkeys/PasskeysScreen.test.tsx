@@ -6,7 +6,8 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { gatedReply } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
-import { lastUsedText, passkeyId, PasskeysScreen, removalQuestion } from './PasskeysScreen';
+import { Passkey } from '../../models/passkey';
+import { lastUsedText, PasskeysScreen, removalQuestion } from './PasskeysScreen';
 
 const red = 'rgb(239, 68, 68)';
 const green = 'rgb(16, 185, 129)';
@@ -78,7 +79,9 @@ describe('passkey rows', () => {
     ['2025-03-05', 'Last used 2025-03-05'],
     ['yesterday', 'Last used yesterday'],
     [20250305, 'Last used 20250305'],
-  ])('last used %j reads %j', (value, text) => expect(lastUsedText(value)).toBe(text));
+  ])('last used %j reads %j', (value, text) =>
+    expect(lastUsedText(Passkey.fromJson({ last_used_at: value }).lastUsedAt)).toBe(text),
+  );
 
   it.each([
     [{ id: 7 }, 7],
@@ -86,10 +89,10 @@ describe('passkey rows', () => {
     [{ id: 'abc' }, 0],
     [{ id: 1.5 }, 0],
     [{}, 0],
-  ])('%j is removed as id %d', (passkey, id) => expect(passkeyId(passkey)).toBe(id));
+  ])('%j is removed as id %d', (passkey, id) => expect(Passkey.fromJson(passkey).id).toBe(id));
 
   it('a passkey without a name is "Passkey" in its row and "it" in the question', async () => {
-    expect(removalQuestion({})).toBe(
+    expect(removalQuestion(Passkey.fromJson({}))).toBe(
       'You will not be able to sign in with it any more. Your other ways of signing in are unaffected.',
     );
     replies.list = {

@@ -1,26 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Key from '@mui/icons-material/Key';
-import {
-  isJsonMap,
-  mapsOf,
-  readOptText,
-  readText,
-  readWholeFromText,
-  type JsonMap,
-} from '../../models/readers';
+import { Passkey, PasskeySetup } from '../../models/passkey';
 import { ApiService } from '../../services/ApiService';
+import { failureText, succeeded } from '../../services/api/core';
 import { PasskeyAuthService, PasskeyFailure } from '../../services/PasskeyAuthService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity, amber as amberArgb } from '../../utils/color';
-import { answerText } from '../../utils/messages';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
@@ -35,82 +27,67 @@ import {
 } from '../../widgets/accountParts';
 
 /** "Never used yet", or "Last used " and the value, cut to its date when it is a date and time. */
-export function lastUsedText(value: unknown): string {
-  const text = readOptText(value);
+export function lastUsedText(text: string | null): string {
   if (text === null) return 'Never used yet';
   return `Last used ${text.length >= 10 ? text.slice(0, 10) : text}`;
 }
 
-/** The identifier a removal sends: the "id" as a whole number, 0 when absent or no number. */
-export function passkeyId(passkey: JsonMap): number {
-  return readWholeFromText(passkey.id) ?? 0;
-}
-
-export function removalQuestion(passkey: JsonMap): string {
-  const name = readText(passkey.name, 'it');
+export function removalQuestion(passkey: Passkey): string {
+  const name = passkey.name ?? 'it';
   return `You will not be able to sign in with ${name} any more. Your other ways of signing in are unaffected.`;
 }
+
+const loadFailedText = 'Could not load your passkeys.';
 
 /** The passkeys of the account, with adding one for this phone and removing any. */
 export function PasskeysScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
-  const adding = useGuardedAction();
-  const [passkeys, setPasskeys] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  const adding = useAction();
+  // Each removal runs on its own: another passkey can be removed while one is under way.
+  const removing = useAction({ overlap: 'parallel' });
   const [available, setAvailable] = useState(true);
-  // A failed load keeps what was shown and never claims that there are no passkeys.
-  const [loadFailed, setLoadFailed] = useState(false);
 
-  const say = (text: string, { good = false } = {}) => {
-    if (mounted()) showBar(messenger, text, good ? green : red);
-  };
+  const say = (text: string, { good = false } = {}) => showBar(messenger, text, good ? green : red);
 
-  const load = async () => {
-    let canCreate = false;
-    try {
-      canCreate = await PasskeyAuthService.isAvailable();
-    } catch {
-      // A phone that cannot say counts as one that cannot save passkeys; the list still loads.
-    }
-    let answer: Record<string, unknown> | null;
-    try {
-      answer = await ApiService.passkeyList();
-    } catch {
-      // Only transport failures come back as answers; anything else is a failed load too.
-      answer = null;
-    }
-    if (!mounted()) return;
+  const list = useLoad(async (guard) => {
+    // A phone that cannot say counts as one that cannot save passkeys; the list still loads.
+    const canCreate = await guard(PasskeyAuthService.isAvailable().catch(() => false));
+    const answer = await guard(ApiService.passkeyList());
     setAvailable(canCreate);
     // A list that came is shown, whatever "success" says; only an answer without one is a failed load.
-    const ok = Array.isArray(answer?.passkeys);
-    if (ok) setPasskeys(mapsOf(answer?.passkeys).map((p) => ({ ...p })));
-    setLoadFailed(!ok);
-    setLoading(false);
-    if (!ok) say(answerText(answer?.message, 'Could not load your passkeys.'));
-  };
-
-  useEffect(() => {
-    void load();
-    // Loaded when the screen opens; a pull and every change load it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const passkeys = Passkey.listIn(answer.passkeys);
+    if (passkeys !== null) return ok(passkeys);
+    const text = failureText(answer, loadFailedText);
+    say(text);
+    return failed(text);
+  });
+  const passkeys = list.data ?? [];
+  // Only the first load shows the spinner; a failed load keeps what was shown and never claims that there
+  // are no passkeys.
+  const loading = list.busy && list.data === undefined && list.failure === null;
+  const loadFailed = list.failure !== null;
+  const load = () => list.reload();
 
   const add = () =>
-    void adding.run(async () => {
+    void adding.run(async (guard) => {
       try {
-        const options = await ApiService.passkeyRegisterOptions();
-        if (options.success !== true) {
-          say(answerText(options.message, 'Could not start passkey setup.'));
+        const options = await guard(ApiService.passkeyRegisterOptions());
+        if (!succeeded(options)) {
+          say(failureText(options, 'Could not start passkey setup.'));
           return;
         }
-        if (!isJsonMap(options.options)) return;
-        const credential = await PasskeyAuthService.create({ ...options.options });
-        const saved = await ApiService.passkeyRegister(readText(options.challenge_token, ''), credential);
-        const good = saved.success === true;
-        say(answerText(saved.message, good ? 'Passkey saved.' : 'Could not save the passkey.'), { good });
-        if (good) await load();
+        const setup = PasskeySetup.fromAnswer(options);
+        if (setup.options === null) return;
+        // A passkey made on the phone is saved on the server even if the screen has gone meanwhile.
+        const saved = await guard(
+          PasskeyAuthService.create(setup.options).then((credential) =>
+            ApiService.passkeyRegister(setup.challengeToken, credential),
+          ),
+        );
+        const good = succeeded(saved);
+        say(failureText(saved, good ? 'Passkey saved.' : 'Could not save the passkey.'), { good });
+        if (good) await guard(load());
       } catch (e) {
         if (e instanceof PasskeyFailure) {
           if (!e.cancelled) say(e.message);
@@ -119,23 +96,21 @@ export function PasskeysScreen() {
       }
     });
 
-  const remove = async (passkey: JsonMap) => {
-    const yes = await confirmed(nav, {
-      title: 'Remove this passkey?',
-      text: removalQuestion(passkey),
-      refuse: 'Keep it',
-      confirm: 'Remove',
+  const remove = (passkey: Passkey) =>
+    removing.run(async (guard) => {
+      const yes = await guard(
+        confirmed(nav, {
+          title: 'Remove this passkey?',
+          text: removalQuestion(passkey),
+          refuse: 'Keep it',
+          confirm: 'Remove',
+        }),
+      );
+      if (!yes) return;
+      const answer = await guard(ApiService.passkeyDelete(passkey.id));
+      say(failureText(answer, 'Removed.'), { good: succeeded(answer) });
+      await guard(load());
     });
-    if (!yes || !mounted()) return;
-    let answer: Record<string, unknown>;
-    try {
-      answer = await ApiService.passkeyDelete(passkeyId(passkey));
-    } catch {
-      answer = { success: false, message: 'Could not remove that passkey.' };
-    }
-    say(answerText(answer.message, 'Removed.'), { good: answer.success === true });
-    await load();
-  };
 
   const empty = passkeys.length === 0;
 
@@ -248,7 +223,7 @@ export function PasskeysScreen() {
   );
 }
 
-function PasskeyRow({ passkey, onRemove }: { passkey: JsonMap; onRemove: () => void }) {
+function PasskeyRow({ passkey, onRemove }: { passkey: Passkey; onRemove: () => void }) {
   return (
     <Box
       component="li"
@@ -276,9 +251,9 @@ function PasskeyRow({ passkey, onRemove }: { passkey: JsonMap; onRemove: () => v
             textOverflow: 'ellipsis',
           }}
         >
-          {readText(passkey.name, 'Passkey')}
+          {passkey.name ?? 'Passkey'}
         </Typography>
-        <Typography sx={{ fontSize: '12px', color: grey }}>{lastUsedText(passkey.last_used_at)}</Typography>
+        <Typography sx={{ fontSize: '12px', color: grey }}>{lastUsedText(passkey.lastUsedAt)}</Typography>
       </Box>
       <Button variant="text" onClick={onRemove} sx={{ color: red, flexShrink: 0 }}>
         Remove

@@ -19,13 +19,13 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Send from '@mui/icons-material/Send';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { readOptText } from '../../models/readers';
+import { KycStatus } from '../../models/kyc';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/types';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
@@ -36,7 +36,6 @@ import {
   red as redArgb,
   withOpacity,
 } from '../../utils/color';
-import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadFailed } from '../../widgets/LoadFailed';
@@ -63,8 +62,7 @@ function submissionProblem(idNumber: string, hasPhoto: boolean): string | null {
   return null;
 }
 
-export function rejectionText(reason: unknown): string {
-  const text = readOptText(reason);
+export function rejectionText(text: string | null): string {
   return text
     ? `Your previous submission was rejected: ${text}`
     : 'Your previous submission was rejected. Please resubmit your details.';
@@ -76,15 +74,10 @@ type Source = 'camera' | 'gallery';
 export function KycVerificationScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
-  const submitting = useGuardedAction();
+  const submitting = useAction();
+  const choosing = useAction();
   const [idNumber, setIdNumber] = useState('');
   const auth = useRead(AuthProvider);
-  const [loading, setLoading] = useState(true);
-  // A status that could not be loaded is not "never submitted": a verified user must not be asked again.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [status, setStatus] = useState<unknown>(null);
-  const [rejectionReason, setRejectionReason] = useState<unknown>(null);
   const [idType, setIdType] = useState('NATIONAL_ID');
   const [photo, setPhotoState] = useState<PickedImage | null>(null);
   // The photo on the phone right now, and the submission that may still be reading it.
@@ -106,23 +99,21 @@ export function KycVerificationScreen() {
     if (before !== null && before.path !== next.path) void discardPickedPhoto(before);
   };
 
-  const loadStatus = async () => {
-    setLoading(true);
-    const answer = await ApiService.getKycStatus();
-    if (!mounted()) return;
-    setLoading(false);
-    setLoadFailed(answer.success !== true);
-    if (answer.success !== true) return;
-    setStatus(answer.status);
-    setRejectionReason(answer.rejectionReason);
-    const type = readOptText(answer.idType);
-    if (type) setIdType(type);
-    const number = readOptText(answer.idNumber);
-    if (number !== null) setIdNumber(number);
-  };
+  const kyc = useLoad(async (guard) => {
+    const answer = await guard(ApiService.getKycStatus());
+    if (!succeeded(answer)) return failed('Could not load your verification status.');
+    const known = KycStatus.fromAnswer(answer);
+    if (known.idType) setIdType(known.idType);
+    if (known.idNumber !== null) setIdNumber(known.idNumber);
+    return ok(known);
+  });
+  const loading = kyc.busy;
+  // A status that could not be loaded is not "never submitted": a verified user must not be asked again.
+  const loadFailed = kyc.failure !== null;
+  const status = kyc.data?.status ?? null;
+  const rejectionReason = kyc.data?.rejectionReason ?? null;
 
   useEffect(() => {
-    void loadStatus();
     return () => {
       // Leaving the screen takes the photo off the phone, once a submission under way has read it.
       const left = photoNow.current;
@@ -130,34 +121,34 @@ export function KycVerificationScreen() {
       if (left === null) return;
       void (sending.current ?? Promise.resolve()).finally(() => void discardPickedPhoto(left));
     };
-    // Loaded when the screen opens; after a failure, Retry loads it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pickPhoto = async (source: Source) => {
-    let picked: PickedImage | null;
-    try {
-      picked = await platform().imagePicker.pickImage({ source, imageQuality: 85 });
-    } catch {
-      if (mounted())
-        say(messenger, "Could not open the camera or gallery. Check the app's permissions in Settings.");
-      return;
-    }
-    if (picked === null) return;
-    if (!mounted()) {
-      void discardPickedPhoto(picked);
-      return;
-    }
-    replacePhoto(picked);
-  };
-
   const showPhotoSourceSheet = async () => {
-    const source = await nav.showModalBottomSheet<Source>(() => <PhotoSourceSheet />);
-    if (source && mounted()) await pickPhoto(source);
+    // A photo picked after the page has gone is taken off the phone at once.
+    let left: PickedImage | null = null;
+    await choosing.run(async (guard) => {
+      const source = await guard(nav.showModalBottomSheet<Source>(() => <PhotoSourceSheet />));
+      if (!source) return;
+      let picked: PickedImage | null;
+      try {
+        picked = await guard(
+          platform()
+            .imagePicker.pickImage({ source, imageQuality: 85 })
+            .then((image) => (left = image)),
+        );
+      } catch {
+        say(messenger, "Could not open the camera or gallery. Check the app's permissions in Settings.");
+        return;
+      }
+      left = null;
+      if (picked === null) return;
+      replacePhoto(picked);
+    });
+    if (left !== null) void discardPickedPhoto(left);
   };
 
   const submit = () =>
-    void submitting.run(async () => {
+    void submitting.run(async (guard) => {
       const trimmed = idNumber.trim();
       const problem = submissionProblem(trimmed, photoNow.current !== null);
       const picked = photoNow.current;
@@ -165,31 +156,39 @@ export function KycVerificationScreen() {
         if (problem) say(messenger, problem);
         return;
       }
-      const request = ApiService.submitKyc(trimmed, picked.path, idType);
+      const request = ApiService.submitKyc(trimmed, picked.path, idType)
+        .then((answer) => {
+          // The profile reads the verification from the user record: it follows the submission, shown or not.
+          if (succeeded(answer)) void auth.refreshUser();
+          return answer;
+        })
+        .finally(() => {
+          sending.current = null;
+        });
       sending.current = request;
-      let answer: Record<string, unknown>;
-      try {
-        answer = await request;
-      } finally {
-        sending.current = null;
-      }
-      // The profile reads the verification from the user record: it follows the submission, shown or not.
-      if (answer.success === true) void auth.refreshUser();
-      if (!mounted()) return;
-      if (answer.success === true) {
-        setStatus('PENDING');
+      const answer = await guard(request);
+      if (succeeded(answer)) {
+        const known = kyc.data;
+        kyc.replace(
+          new KycStatus(
+            'PENDING',
+            known?.idType ?? null,
+            known?.idNumber ?? null,
+            known?.rejectionReason ?? null,
+          ),
+        );
         setPhoto(null);
-        await discardPickedPhoto(picked);
-        if (mounted()) say(messenger, 'Verification submitted. We will review it shortly.', green);
+        await guard(discardPickedPhoto(picked));
+        say(messenger, 'Verification submitted. We will review it shortly.', green);
       } else {
         // The form keeps its values and the photo, for another try.
-        say(messenger, answerText(answer.message, 'Submission failed'), red);
+        say(messenger, failureText(answer, 'Submission failed'), red);
       }
     });
 
   const body = () => {
     if (loadFailed) {
-      return <LoadFailed text="Could not load your verification status." onRetry={() => void loadStatus()} />;
+      return <LoadFailed text="Could not load your verification status." onRetry={() => void kyc.reload()} />;
     }
     if (status === 'VERIFIED') {
       return (

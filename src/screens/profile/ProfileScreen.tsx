@@ -1,64 +1,56 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Badge from '@mui/icons-material/BadgeOutlined';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import ContactPhone from '@mui/icons-material/ContactPhoneOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Logout from '@mui/icons-material/Logout';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import Save from '@mui/icons-material/Save';
 import Security from '@mui/icons-material/SecurityOutlined';
 import Storage from '@mui/icons-material/StorageOutlined';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
+import type { PlainAnswer } from '../../services/api/account';
+import { failureText, succeeded } from '../../services/api/core';
 import { CacheService } from '../../services/CacheService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { ok, useAction, useLoad, type Guard } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
-import { brandColor, errorColor } from '../../utils/theme';
+import { errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { showStorageSheet } from '../../widgets/StorageSheet';
 import { TextInput } from '../../widgets/TextInput';
-import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-
-type Icon = ComponentType<SvgIconProps>;
+import {
+  Avatar,
+  CardTitle,
+  confirmedLogout,
+  PasswordCard,
+  PhotoSourceSheet,
+  SectionCard,
+  Tile,
+  TileCard,
+  VerificationRow,
+  type Verification,
+} from './profileParts';
 
 const grey = '#6B7280';
 const green = '#10B981';
 const amber = '#F59E0B';
 const red = '#EF4444';
-const brandTint = 'rgba(239, 69, 34, 0.1)';
 
 /** The avatar's letter: the first name's first character in upper case, else "U". */
 export function initialOf(firstName: string | null | undefined): string {
   return firstName ? firstName.charAt(0).toUpperCase() : 'U';
-}
-
-export interface Verification {
-  text: string;
-  /** Green, amber or red. */
-  color: string;
-  /** Only a row that is neither verified nor pending offers "Verify", and only with a place to go. */
-  verify: '/kyc' | null;
 }
 
 const verified: Verification = { text: 'Verified', color: green, verify: null };
@@ -99,199 +91,6 @@ async function discardPickedFile(path: string): Promise<void> {
   }
 }
 
-function SectionCard({ children }: { children: ReactNode }) {
-  return <Card sx={{ mt: '16px', p: '16px' }}>{children}</Card>;
-}
-
-function CardTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function IconSquare({ icon: IconOf, color, size = 40 }: { icon: Icon; color: string; size?: number }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flex: `0 0 ${size}px`,
-        borderRadius: '10px',
-        bgcolor: color === brandColor ? '#FEF2F2' : `${color}1A`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IconOf sx={{ color, fontSize: size === 36 ? '18px' : '22px' }} />
-    </Box>
-  );
-}
-
-function Avatar({ photo, initial }: { photo: string | null; initial: string }) {
-  const [state, setState] = useState<{ src: string; shown: 'loading' | 'loaded' | 'failed' } | null>(null);
-  const shown = photo !== null && photo !== '' ? (state?.src === photo ? state.shown : 'loading') : null;
-  const letter = (
-    <Typography sx={{ color: brandColor, fontSize: '40px', fontWeight: 700, lineHeight: 1 }}>
-      {initial}
-    </Typography>
-  );
-  return (
-    <Box
-      data-testid="avatar"
-      sx={{
-        position: 'relative',
-        width: 100,
-        height: 100,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        bgcolor: brandTint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {shown === null || shown === 'failed' ? letter : null}
-      {shown === 'loading' && <CircularProgress size={20} aria-label="Loading photo" />}
-      {photo !== null && photo !== '' && shown !== 'failed' && (
-        <img
-          key={photo}
-          src={photo}
-          alt="Profile photo"
-          width={100}
-          height={100}
-          decoding="async"
-          onLoad={() => setState({ src: photo, shown: 'loaded' })}
-          onError={() => setState({ src: photo, shown: 'failed' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: shown === 'loaded' ? 1 : 0,
-            transition: 'opacity 500ms',
-          }}
-        />
-      )}
-    </Box>
-  );
-}
-
-function VerificationRow({ icon: RowIcon, title, row }: { icon: Icon; title: string; row: Verification }) {
-  const nav = useNavigator();
-  const target = row.verify;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flex: '0 0 36px',
-          borderRadius: '10px',
-          bgcolor: `${row.color}1A`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <RowIcon sx={{ color: row.color, fontSize: '18px' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '14px', fontWeight: 500 }}>{title}</Typography>
-        <Typography sx={{ fontSize: '12px', color: row.color }}>{row.text}</Typography>
-      </Box>
-      {target !== null && (
-        <Button variant="text" sx={{ flexShrink: 0 }} onClick={() => void nav.pushNamed(target)}>
-          Verify
-        </Button>
-      )}
-    </Box>
-  );
-}
-
-function Tile({
-  icon,
-  color = brandColor,
-  title,
-  subtitle,
-  onTap,
-  chevron = true,
-}: {
-  icon: Icon;
-  color?: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  chevron?: boolean;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}
-    >
-      <IconSquare icon={icon} color={color} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{title}</Typography>
-        <Typography sx={{ fontSize: '12px', color: grey }}>{subtitle}</Typography>
-      </Box>
-      {chevron && <ChevronRight sx={{ color: '#9CA3AF' }} />}
-    </ButtonBase>
-  );
-}
-
-function TileCard({ children }: { children: ReactNode }) {
-  return <Card sx={{ mt: '12px' }}>{children}</Card>;
-}
-
-function PhotoSourceSheet() {
-  const close = usePopOnce();
-  const entry = (icon: Icon, text: string, source: 'camera' | 'gallery') => {
-    const IconOf = icon;
-    return (
-      <ButtonBase
-        onClick={() => close(source)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: '16px', p: '16px 20px' }}
-      >
-        <IconOf sx={{ color: brandColor }} />
-        <Typography sx={{ fontSize: '15px' }}>{text}</Typography>
-      </ButtonBase>
-    );
-  };
-  return (
-    <Box sx={{ py: '8px', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-      <Typography component="h2" sx={{ px: '20px', py: '8px', fontSize: '16px', fontWeight: 700 }}>
-        Profile photo
-      </Typography>
-      {entry(CameraAlt, 'Take a photo', 'camera')}
-      {entry(PhotoLibrary, 'Choose from gallery', 'gallery')}
-    </Box>
-  );
-}
-
-function LogoutDialog() {
-  const close = usePopOnce();
-  return (
-    <DialogFrame title="Logout">
-      <Typography sx={{ fontSize: '15px' }}>Are you sure you want to logout?</Typography>
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: red, '&:hover': { bgcolor: '#DC2626' } }}
-        >
-          Logout
-        </Button>
-      </DialogActionsRow>
-    </DialogFrame>
-  );
-}
-
 export interface ProfileScreenProps {
   /** Shown as the dashboard's Account tab, inside the dashboard's own main landmark. */
   asTab?: boolean;
@@ -299,11 +98,10 @@ export interface ProfileScreenProps {
 
 /** The signed-in user's account page: photo, names and e-mail, password, verification, and the way out. */
 export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
-  const auth = useWatch(AuthProvider);
+  const user = useWatch(AuthProvider, (a) => a.user);
   const authHolder = useRead(AuthProvider);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
 
   const [firstName, setFirstName] = useState(() => authHolder.user?.firstName ?? '');
   const [lastName, setLastName] = useState(() => authHolder.user?.lastName ?? '');
@@ -313,10 +111,11 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
-  const [cacheBytes, setCacheBytes] = useState(-1);
-  const saving = useGuardedAction();
+  // A save re-checks the sign-in, and signing out ends the session: neither may silence its own way on.
+  const saving = useAction({ sessionBound: false });
+  const signingOut = useAction({ sessionBound: false });
   // One photo change or removal at a time, from the tap until its answer is shown.
-  const photo = useGuardedAction();
+  const photo = useAction();
 
   // Whenever the holder speaks, the fields show its record again, replacing what was typed.
   useEffect(() => {
@@ -331,16 +130,9 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
     return () => authHolder.removeListener(fill);
   }, [authHolder]);
 
-  const loadCacheSize = async () => {
-    const report = await CacheService.measure();
-    if (mounted()) setCacheBytes(report.totalBytes);
-  };
-
-  useEffect(() => {
-    void loadCacheSize();
-    // Measured when the screen opens and after each visit to the storage sheet, never on a rebuild.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Measured when the screen opens and after each visit to the storage sheet, never on a rebuild.
+  const cache = useLoad(async () => ok((await CacheService.measure()).totalBytes));
+  const cacheBytes = cache.data ?? -1;
 
   const updateProfile = () => {
     const first = firstName.trim();
@@ -350,7 +142,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
       messenger.showSnackBar({ content: 'Please fill all required fields' });
       return;
     }
-    void saving.run(async () => {
+    void saving.run(async (guard) => {
       const profile: Record<string, unknown> = { first_name: first, last_name: last, email: mail };
       if (passwordOpen && newPassword !== '') {
         if (newPassword !== confirmPassword) {
@@ -360,17 +152,15 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
         profile.current_password = currentPassword;
         profile.new_password = newPassword;
       }
-      const result = await ApiService.updateProfile(profile);
-      if (!mounted()) return;
-      if (result.success !== true) {
+      const result = await guard(ApiService.updateProfile(profile));
+      if (!succeeded(result)) {
         messenger.showSnackBar({
-          content: answerText(result.message, 'Update failed'),
+          content: failureText(result, 'Update failed'),
           backgroundColor: errorColor,
         });
         return;
       }
-      await authHolder.checkAuthStatus();
-      if (!mounted()) return;
+      await guard(authHolder.checkAuthStatus());
       // The re-check signed the user out on the phone: nothing of the account may stay on show.
       if (!authHolder.isAuthenticated) {
         void nav.pushNamedAndRemoveUntil('/login', () => false);
@@ -384,71 +174,69 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
     });
   };
 
-  const afterPhotoChange = async (result: Record<string, unknown>) => {
-    const message = answerText(result.message, '');
-    if (result.success === true) await authHolder.refreshUser();
-    if (mounted() && message !== '') messenger.showSnackBar({ content: message });
+  const afterPhotoChange = async (guard: Guard, result: PlainAnswer) => {
+    const message = failureText(result, '');
+    if (succeeded(result)) await guard(authHolder.refreshUser());
+    if (message !== '') messenger.showSnackBar({ content: message });
   };
 
-  const pickPhoto = () =>
-    photo.run(async () => {
-      const source = await nav.showModalBottomSheet<'camera' | 'gallery'>(() => <PhotoSourceSheet />);
-      if ((source !== 'camera' && source !== 'gallery') || !mounted()) return;
+  const pickPhoto = async () => {
+    // The picked photo is a copy made for the upload: it goes whatever happens, the page gone or not.
+    let left: string | null = null;
+    await photo.run(async (guard) => {
+      const source = await guard(nav.showModalBottomSheet<'camera' | 'gallery'>(() => <PhotoSourceSheet />));
+      if (source !== 'camera' && source !== 'gallery') return;
       let picked;
       try {
-        picked = await platform().imagePicker.pickImage({
-          source,
-          maxWidth: 1024,
-          maxHeight: 1024,
-          imageQuality: 85,
-        });
+        picked = await guard(
+          platform()
+            .imagePicker.pickImage({ source, maxWidth: 1024, maxHeight: 1024, imageQuality: 85 })
+            .then((image) => {
+              left = image?.path ?? null;
+              return image;
+            }),
+        );
       } catch {
-        if (mounted())
-          messenger.showSnackBar({
-            content: "Could not open the camera or gallery. Check the app's permissions in Settings.",
-          });
+        messenger.showSnackBar({
+          content: "Could not open the camera or gallery. Check the app's permissions in Settings.",
+        });
         return;
       }
       if (!picked) return;
-      if (!mounted()) {
-        await discardPickedFile(picked.path);
-        return;
-      }
+      const path = picked.path;
       setPhotoBusy(true);
-      let result: Record<string, unknown>;
-      try {
-        result = await ApiService.uploadAvatar(picked.path);
-      } finally {
-        // Whatever the answer, and even if the screen has gone.
-        await discardPickedFile(picked.path);
-      }
-      if (!mounted()) return;
+      const result = await guard(
+        ApiService.uploadAvatar(path).finally(() => {
+          left = null;
+          return discardPickedFile(path);
+        }),
+      );
       setPhotoBusy(false);
-      await afterPhotoChange(result);
+      await afterPhotoChange(guard, result);
     });
+    if (left !== null) await discardPickedFile(left);
+  };
 
   const removePhoto = () =>
-    photo.run(async () => {
+    photo.run(async (guard) => {
       setPhotoBusy(true);
-      const result = await ApiService.removeAvatar();
-      if (!mounted()) return;
+      const result = await guard(ApiService.removeAvatar());
       setPhotoBusy(false);
-      await afterPhotoChange(result);
+      await afterPhotoChange(guard, result);
     });
 
-  const logout = async () => {
-    const yes = await nav.showDialog<boolean>(() => <LogoutDialog />, { paperSx: dialogPaper });
-    if (yes !== true || !mounted()) return;
-    await authHolder.logout();
-    if (mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
-  };
+  const logout = () =>
+    signingOut.run(async (guard) => {
+      if (!(await guard(confirmedLogout(nav)))) return;
+      await guard(authHolder.logout());
+      void nav.pushNamedAndRemoveUntil('/login', () => false);
+    });
 
   const openStorage = async () => {
     await showStorageSheet(nav);
-    void loadCacheSize();
+    void cache.reload();
   };
 
-  const user = auth.user;
   const hasPhoto = user?.profileImage != null && user.profileImage !== '';
 
   return (
@@ -527,46 +315,16 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
             </Box>
           </SectionCard>
 
-          <SectionCard>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ flex: 1 }}>
-                <CardTitle>Change Password</CardTitle>
-              </Box>
-              <IconButton
-                aria-label="Change Password"
-                aria-expanded={passwordOpen}
-                onClick={() => setPasswordOpen((open) => !open)}
-              >
-                {passwordOpen ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
-              </IconButton>
-            </Box>
-            {passwordOpen && (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', mt: '12px' }}>
-                <TextInput
-                  label="Current Password"
-                  type="password"
-                  autoComplete="current-password"
-                  value={currentPassword}
-                  onChange={(e) => setCurrentPassword(e.target.value)}
-                />
-                <TextInput
-                  label="New Password"
-                  type="password"
-                  autoComplete="new-password"
-                  helperText="Minimum 8 characters"
-                  value={newPassword}
-                  onChange={(e) => setNewPassword(e.target.value)}
-                />
-                <TextInput
-                  label="Confirm New Password"
-                  type="password"
-                  autoComplete="new-password"
-                  value={confirmPassword}
-                  onChange={(e) => setConfirmPassword(e.target.value)}
-                />
-              </Box>
-            )}
-          </SectionCard>
+          <PasswordCard
+            open={passwordOpen}
+            onToggle={() => setPasswordOpen((open) => !open)}
+            current={currentPassword}
+            onCurrent={setCurrentPassword}
+            next={newPassword}
+            onNext={setNewPassword}
+            confirm={confirmPassword}
+            onConfirm={setConfirmPassword}
+          />
 
           <Box sx={{ mt: '20px' }}>
             <CustomButton text="Save Changes" icon={<Save />} isLoading={false} onPressed={updateProfile} />

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { gatedReply } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
+import { SavedNumber } from '../../models/savedNumber';
 import { localForm, numberSubtitle, phoneProblem, SavedNumbersScreen } from './SavedNumbersScreen';
 
 const PATH = '/api/saved_numbers.php';
@@ -53,7 +54,7 @@ describe('number texts', () => {
     [{ label: '', network: 'Airtel', last_used_label: null }, 'Airtel'],
     [{ network: 'Telkom', last_used_label: 'Today' }, 'Telkom · Today'],
     [{ label: null, network: null }, ''],
-  ])('%j reads %j', (n, text) => expect(numberSubtitle(n)).toBe(text));
+  ])('%j reads %j', (n, text) => expect(numberSubtitle(SavedNumber.fromJson(n))).toBe(text));
 
   it.each([
     ['0712345678', null],

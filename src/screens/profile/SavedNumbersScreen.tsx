@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -14,14 +14,13 @@ import Edit from '@mui/icons-material/Edit';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Star from '@mui/icons-material/Star';
-import { mapsOf, readText, readTrueOnly, readWhole, type JsonMap } from '../../models/readers';
+import { SavedNumber } from '../../models/savedNumber';
 import { ApiService } from '../../services/ApiService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useMounted } from '../../toolkit/lifecycle';
+import { failureText, succeeded } from '../../services/api/core';
+import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
-import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -45,10 +44,8 @@ export function localForm(phone: string): string {
 }
 
 /** The label, else the network; then the last use; the parts there are, joined by " · ". */
-export function numberSubtitle(n: JsonMap): string {
-  const label = readText(n.label, '');
-  const lastUsed = readText(n.last_used_label, '');
-  return [label !== '' ? label : readText(n.network, ''), lastUsed].filter((p) => p !== '').join(' · ');
+export function numberSubtitle(n: SavedNumber): string {
+  return [n.label !== '' ? n.label : n.network, n.lastUsedLabel].filter((p) => p !== '').join(' · ');
 }
 
 const phonePattern = /^0[17][0-9]{8}$/;
@@ -62,69 +59,50 @@ type Manage = 'default' | 'rename' | 'delete';
 /** The account's saved numbers: add one, make one the default, rename or delete it. */
 export function SavedNumbersScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const messenger = useMessenger();
-  const [loading, setLoading] = useState(true);
-  const [numbers, setNumbers] = useState<JsonMap[]>([]);
-  // A failed load keeps the list on screen and never claims that there are no numbers.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const shownCount = useRef(0);
-
-  const load = async () => {
-    setLoading(true);
-    const answer = await ApiService.getSavedNumbers();
-    if (!mounted()) return;
-    const ok = answer.success === true;
-    if (ok) {
-      const list = mapsOf(answer.numbers).map((n) => ({ ...n }));
-      shownCount.current = list.length;
-      setNumbers(list);
-    } else if (shownCount.current > 0) {
-      say(messenger, answerText(answer.message, loadFailedText), red);
-    }
-    setLoadFailed(!ok);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void load();
-    // Loaded when the screen opens, and again after every change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded when the screen opens, and again after every change. A failed load keeps the list on screen and
+  // never claims that there are no numbers.
+  const list = useLoad(async (guard) => {
+    const answer = await guard(ApiService.getSavedNumbers());
+    if (succeeded(answer)) return ok(SavedNumber.listFrom(answer.numbers));
+    const text = failureText(answer, loadFailedText);
+    if ((list.data?.length ?? 0) > 0) say(messenger, text, red);
+    return failed(text);
+  });
+  const numbers = list.data ?? [];
+  const loading = list.busy;
+  const loadFailed = list.failure !== null;
+  const load = () => list.reload();
+  // A number can be managed while a change to another is on its way.
+  const managing = useAction({ overlap: 'parallel' });
 
   // The list follows a number that was saved, even when its dialog was closed before the answer came.
   const showAddDialog = () =>
-    void nav.showDialog<boolean>(
-      () => (
-        <AddNumberDialog
-          onSaved={() => {
-            if (mounted()) void load();
-          }}
-        />
-      ),
-      { paperSx: dialogPaper },
-    );
+    void nav.showDialog<boolean>(() => <AddNumberDialog onSaved={() => void load()} />, {
+      paperSx: dialogPaper,
+    });
 
-  const showManageSheet = async (n: JsonMap) => {
-    const id = readWhole(n.id);
-    const isDefault = readTrueOnly(n.is_default);
-    const choice = await nav.showModalBottomSheet<Manage>(() => (
-      <ManageSheet title={localForm(readText(n.phone_number, ''))} isDefault={isDefault} />
-    ));
-    if (!choice || !mounted()) return;
-    if (choice === 'default') {
-      await ApiService.setDefaultSavedNumber(id);
-    } else if (choice === 'rename') {
-      const label = await nav.showDialog<string>(() => <RenameDialog label={readText(n.label, '')} />, {
-        paperSx: dialogPaper,
-      });
-      if (label === undefined || !mounted()) return;
-      await ApiService.relabelSavedNumber(id, label);
-    } else {
-      await ApiService.deleteSavedNumber(id);
-    }
-    await load();
-  };
+  const showManageSheet = (n: SavedNumber) =>
+    managing.run(async (guard) => {
+      const choice = await guard(
+        nav.showModalBottomSheet<Manage>(() => (
+          <ManageSheet title={localForm(n.phoneNumber)} isDefault={n.isDefault} />
+        )),
+      );
+      if (!choice) return;
+      if (choice === 'default') {
+        await guard(ApiService.setDefaultSavedNumber(n.id));
+      } else if (choice === 'rename') {
+        const label = await guard(
+          nav.showDialog<string>(() => <RenameDialog label={n.label} />, { paperSx: dialogPaper }),
+        );
+        if (label === undefined) return;
+        await guard(ApiService.relabelSavedNumber(n.id, label));
+      } else {
+        await guard(ApiService.deleteSavedNumber(n.id));
+      }
+      await guard(load());
+    });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -156,11 +134,7 @@ export function SavedNumbersScreen() {
                   sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
                 >
                   {numbers.map((n, i) => (
-                    <NumberCard
-                      key={`${readWhole(n.id)}-${i}`}
-                      number={n}
-                      onManage={() => void showManageSheet(n)}
-                    />
+                    <NumberCard key={`${n.id}-${i}`} number={n} onManage={() => void showManageSheet(n)} />
                   ))}
                 </Box>
               </Box>
@@ -199,8 +173,8 @@ export function SavedNumbersScreen() {
   );
 }
 
-function NumberCard({ number: n, onManage }: { number: JsonMap; onManage: () => void }) {
-  const local = localForm(readText(n.phone_number, ''));
+function NumberCard({ number: n, onManage }: { number: SavedNumber; onManage: () => void }) {
+  const local = localForm(n.phoneNumber);
   const subtitle = numberSubtitle(n);
   return (
     <Box
@@ -235,7 +209,7 @@ function NumberCard({ number: n, onManage }: { number: JsonMap; onManage: () => 
           <Typography sx={{ fontSize: '15px', fontWeight: 600, color: dark, overflowWrap: 'anywhere' }}>
             {local}
           </Typography>
-          {readTrueOnly(n.is_default) && (
+          {n.isDefault && (
             <Box
               component="span"
               sx={{
@@ -316,25 +290,27 @@ function RenameDialog({ label: current }: { label: string }) {
 
 function AddNumberDialog({ onSaved }: { onSaved: () => void }) {
   const close = usePopOnce();
-  const mounted = useMounted();
   // One addition at a time: a second tap while the first is on its way sends nothing.
-  const saving = useGuardedAction();
+  const saving = useAction();
   const [phone, setPhone] = useState('');
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
 
   const save = () =>
-    void saving.run(async () => {
+    void saving.run(async (guard) => {
       const problem = phoneProblem(phone);
       if (problem) {
         setError(problem);
         return;
       }
-      const answer = await ApiService.addSavedNumber(label.trim(), phone.trim());
-      if (answer.success === true) onSaved();
-      if (!mounted()) return;
-      if (answer.success === true) close(true);
-      else setError(answerText(answer.message, 'Could not save that number.'));
+      const answer = await guard(
+        ApiService.addSavedNumber(label.trim(), phone.trim()).then((added) => {
+          if (succeeded(added)) onSaved();
+          return added;
+        }),
+      );
+      if (succeeded(answer)) close(true);
+      else setError(failureText(answer, 'Could not save that number.'));
     });
 
   return (

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReferralCommission, ReferralEntry } from '../../models/referral';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import {
   commissionAmount,
   inviteMessage,
   referralDate,
   referralLink,
-  referralName,
   ussdText,
   whatsappLink,
 } from './referralTexts';
@@ -60,7 +60,7 @@ describe('names, dates and amounts of the lists', () => {
     [{}, 'Tumbela User'],
     [{ first_name: 42 }, '42'],
   ])('%j is shown as %j', (entry, name) => {
-    expect(referralName(entry)).toBe(name);
+    expect(ReferralEntry.fromJson(entry).name).toBe(name);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('names, dates and amounts of the lists', () => {
     [null, ''],
     [undefined, ''],
   ])('created_at %j reads %j', (value, text) => {
-    expect(referralDate(value)).toBe(text);
+    expect(referralDate(ReferralEntry.fromJson({ created_at: value }).createdAt)).toBe(text);
   });
 
   it.each([
@@ -87,6 +87,6 @@ describe('names, dates and amounts of the lists', () => {
     [true, '0.00'],
     [{ value: 5 }, '0.00'],
   ])('a commission amount of %j shows as %j, never NaN', (value, text) => {
-    expect(commissionAmount(value)).toBe(text);
+    expect(commissionAmount(ReferralCommission.fromJson({ amount: value }).amount)).toBe(text);
   });
 });

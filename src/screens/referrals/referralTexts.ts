@@ -1,4 +1,4 @@
-import { fixed, parseIsoDateTime, readRealFromText, textForm, type JsonMap } from '../../models/readers';
+import { fixed } from '../../models/readers';
 import { nowMs } from '../../platform';
 import { operatorOrigin } from '../../utils/operator';
 
@@ -45,21 +45,8 @@ export function ussdText(code: string): string {
   return `${ussdReferralPrefix()}${code}#`;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'string' ? v : textForm(v);
-}
-
-/** First and last name, else the phone number, else "Tumbela User". */
-export function referralName(entry: JsonMap): string {
-  const name = `${text(entry.first_name).trim()} ${text(entry.last_name).trim()}`.trim();
-  if (name !== '') return name;
-  const phone = text(entry.phone_number).trim();
-  return phone !== '' ? phone : 'Tumbela User';
-}
-
-/** "Today", or the day/month/year without leading zeros; an absent or unreadable value gives "". */
-export function referralDate(value: unknown): string {
-  const ms = value === null || value === undefined ? null : parseIsoDateTime(text(value));
+/** "Today", or the day/month/year without leading zeros; no time gives "". */
+export function referralDate(ms: number | null): string {
   if (ms === null) return '';
   const d = new Date(ms);
   const now = new Date(nowMs());
@@ -72,8 +59,7 @@ export function referralDate(value: unknown): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }
 
-/** A commission's amount with two decimals; absent, or anything that is no number, shows as 0.00. */
-export function commissionAmount(value: unknown): string {
-  const n = typeof value === 'string' || typeof value === 'number' ? readRealFromText(value) : null;
-  return fixed(n !== null && Number.isFinite(n) ? n : 0, 2);
+/** A commission's amount with two decimals. */
+export function commissionAmount(amount: number): string {
+  return fixed(amount, 2);
 }

@@ -1,13 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
@@ -17,29 +13,26 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiService } from '../../services/ApiService';
+import { failureText, succeeded, type ResultMap } from '../../services/api/core';
 import { PinService } from '../../services/PinService';
-import { useGuardedAction } from '../../toolkit/guardedAction';
-import { useAfterFirstFrame, useMounted } from '../../toolkit/lifecycle';
+import { ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { answerText } from '../../utils/messages';
 import { operatorDomain, operatorOrigin } from '../../utils/operator';
 import { brandColor, errorColor } from '../../utils/theme';
-import { codeDigits } from '../../widgets/CodeBoxes';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { hiddenFieldStyle, lockoutMessage, PIN_LENGTH, PinBoxes } from '../../widgets/PinDialog';
+import { lockoutMessage } from '../../widgets/PinDialog';
+import { dialogPaper } from '../../widgets/DialogFrame';
 import {
-  DialogActionsRow,
-  DialogFrame,
-  DialogBody,
-  dialogPaper,
-  usePopOnce,
-} from '../../widgets/DialogFrame';
+  confirmedAction,
+  IconSquare,
+  PinInputDialog,
+  SectionHeader,
+  SettingTile,
+  TileText,
+} from './securityParts';
 
-type Icon = ComponentType<SvgIconProps>;
-
-const grey = '#6B7280';
 const green = '#10B981';
 const red = '#EF4444';
 
@@ -53,193 +46,38 @@ export function accountPageUrl(): string {
   return `${origin.replace(/\/+$/, '')}${accountPagePath}`;
 }
 
-function SectionHeader({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{ px: '16px', pt: '20px', pb: '8px', fontSize: '13px', fontWeight: 700, color: grey }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function IconSquare({ icon: IconOf, color = brandColor }: { icon: Icon; color?: string }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flex: '0 0 40px',
-        borderRadius: '10px',
-        bgcolor: '#FEF2F2',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IconOf sx={{ color }} />
-    </Box>
-  );
-}
-
-function TileText({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-      <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{title}</Typography>
-      <Typography sx={{ fontSize: '12px', color: grey, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
-    </Box>
-  );
-}
-
-function SettingTile({
-  icon,
-  iconColor,
-  title,
-  subtitle,
-  trailing = <ChevronRight sx={{ color: '#9CA3AF' }} />,
-  onTap,
-}: {
-  icon: Icon;
-  iconColor?: string;
-  title: string;
-  subtitle: string;
-  trailing?: ReactNode;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '14px', p: '12px 16px' }}
-    >
-      <IconSquare icon={icon} color={iconColor} />
-      <TileText title={title} subtitle={subtitle} />
-      {trailing}
-    </ButtonBase>
-  );
-}
-
-/** Asks for four digits; closes with them as soon as the fourth is in, or with nothing on "Cancel". */
-function PinInputDialog({ title, subtitle }: { title: string; subtitle: string }) {
-  const close = usePopOnce();
-  const [pin, setPin] = useState('');
-  const inputRef = useRef<HTMLInputElement | null>(null);
-  useAfterFirstFrame(() => inputRef.current?.focus());
-
-  const onChanged = (text: string) => {
-    const digits = codeDigits(text, PIN_LENGTH);
-    setPin(digits);
-    if (digits.length === PIN_LENGTH) close(digits);
-  };
-
-  return (
-    <DialogBody>
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography sx={{ mt: '6px', fontSize: '13px', color: grey }}>{subtitle}</Typography>
-      <Box
-        data-testid="pin-boxes"
-        onClick={() => inputRef.current?.focus()}
-        sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '20px', cursor: 'text' }}
-      >
-        <PinBoxes count={pin.length} />
-      </Box>
-      <input
-        ref={inputRef}
-        aria-label="PIN"
-        type="text"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="off"
-        maxLength={PIN_LENGTH}
-        value={pin}
-        onChange={(e) => onChanged(e.target.value)}
-        style={hiddenFieldStyle}
-      />
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close()}>
-          Cancel
-        </Button>
-      </DialogActionsRow>
-    </DialogBody>
-  );
-}
-
-function ConfirmDialog({
-  title,
-  text,
-  action,
-  actionColor,
-}: {
-  title: string;
-  text: string;
-  action: string;
-  actionColor: string;
-}) {
-  const close = usePopOnce();
-  return (
-    <DialogFrame title={title}>
-      <Typography sx={{ fontSize: '15px' }}>{text}</Typography>
-      <DialogActionsRow>
-        <Button variant="text" onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: actionColor, '&:hover': { bgcolor: actionColor, filter: 'brightness(0.92)' } }}
-        >
-          {action}
-        </Button>
-      </DialogActionsRow>
-    </DialogFrame>
-  );
-}
-
 /** The account's security controls: the transaction PIN, the biometric switch, passkeys, devices, deletion. */
 export function SecuritySettingsScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
   const auth = useRead(AuthProvider);
 
-  const [hasPin, setHasPin] = useState(false);
-  const [biometricEnabled, setBiometricEnabled] = useState(false);
-  const [deviceBiometrics, setDeviceBiometrics] = useState(false);
-  const [loading, setLoading] = useState(true);
   // One PIN flow, one reset request and one deletion at a time: a second tap starts nothing.
-  const pinFlow = useGuardedAction();
-  const reset = useGuardedAction();
-  const deletion = useGuardedAction();
+  const pinFlow = useAction();
+  const reset = useAction();
+  // A deletion signs out, which ends the session: that must not stop the way to the login screen.
+  const deletion = useAction({ sessionBound: false });
+  const linking = useAction();
+  const [deleting, setDeleting] = useState(false);
+
+  // A check that fails leaves its setting off; the page shows whatever was read.
+  const settings = useLoad(async (guard) => {
+    const pin = await guard(PinService.hasTransactionPin());
+    const biometric = await guard(PinService.isBiometricEnabled());
+    // A device that cannot say is a device that cannot check.
+    const canCheck = await guard(
+      platform()
+        .biometrics.canCheckBiometrics()
+        .catch(() => false),
+    );
+    return ok({ hasPin: pin, biometricEnabled: biometric, deviceBiometrics: canCheck === true });
+  });
+  const shown = settings.data ?? { hasPin: false, biometricEnabled: false, deviceBiometrics: false };
+  const { hasPin, biometricEnabled, deviceBiometrics } = shown;
+  const change = (changes: Partial<typeof shown>) => settings.replace({ ...shown, ...changes });
+  const loading = settings.busy || deleting;
 
   const fail = (content: string) => messenger.showSnackBar({ content, backgroundColor: errorColor });
-
-  const loadSettings = async () => {
-    try {
-      const pin = await PinService.hasTransactionPin();
-      const biometric = await PinService.isBiometricEnabled();
-      let canCheck = false;
-      try {
-        canCheck = await platform().biometrics.canCheckBiometrics();
-      } catch {
-        // A device that cannot say is a device that cannot check.
-      }
-      if (!mounted()) return;
-      setHasPin(pin);
-      setBiometricEnabled(biometric);
-      setDeviceBiometrics(canCheck === true);
-    } finally {
-      // The load always ends, whatever failed in it.
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void loadSettings().catch(() => undefined);
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const promptPin = (title: string, subtitle: string) =>
     nav.showDialog<string>(() => <PinInputDialog title={title} subtitle={subtitle} />, {
@@ -248,49 +86,48 @@ export function SecuritySettingsScreen() {
     });
 
   const setTransactionPin = () =>
-    pinFlow.run(async () => {
-      const first = await promptPin(
-        'Set Transaction PIN',
-        'Create a 4-digit PIN to secure your transactions',
+    pinFlow.run(async (guard) => {
+      const first = await guard(
+        promptPin('Set Transaction PIN', 'Create a 4-digit PIN to secure your transactions'),
       );
-      if (first === undefined || !mounted()) return;
-      const second = await promptPin('Confirm PIN', 'Re-enter your new PIN to confirm');
-      if (second === undefined || !mounted()) return;
+      if (first === undefined) return;
+      const second = await guard(promptPin('Confirm PIN', 'Re-enter your new PIN to confirm'));
+      if (second === undefined) return;
       if (first !== second) {
         fail('PINs do not match. Please try again.');
         return;
       }
-      await PinService.setTransactionPin(first);
-      if (!mounted()) return;
-      setHasPin(true);
+      await guard(PinService.setTransactionPin(first));
+      change({ hasPin: true });
       messenger.showSnackBar({ content: 'Transaction PIN set successfully' });
     });
 
   const changePin = () =>
-    pinFlow.run(async () => {
-      const current = await promptPin('Enter Current PIN', 'Verify your existing PIN before changing it');
-      if (current === undefined || !mounted()) return;
-      if (await PinService.isPinLocked()) {
-        const remaining = await PinService.getLockoutRemaining();
-        if (mounted()) fail(lockoutMessage(remaining));
+    pinFlow.run(async (guard) => {
+      const current = await guard(
+        promptPin('Enter Current PIN', 'Verify your existing PIN before changing it'),
+      );
+      if (current === undefined) return;
+      if (await guard(PinService.isPinLocked())) {
+        const remaining = await guard(PinService.getLockoutRemaining());
+        fail(lockoutMessage(remaining));
         return;
       }
-      const right = await PinService.verifyTransactionPin(current);
-      if (!mounted()) return;
+      const right = await guard(PinService.verifyTransactionPin(current));
       if (!right) {
         fail('Incorrect PIN');
         return;
       }
-      const next = await promptPin('New PIN', 'Enter your new 4-digit PIN');
-      if (next === undefined || !mounted()) return;
-      const again = await promptPin('Confirm New PIN', 'Re-enter your new PIN to confirm');
-      if (again === undefined || !mounted()) return;
+      const next = await guard(promptPin('New PIN', 'Enter your new 4-digit PIN'));
+      if (next === undefined) return;
+      const again = await guard(promptPin('Confirm New PIN', 'Re-enter your new PIN to confirm'));
+      if (again === undefined) return;
       if (next !== again) {
         fail('PINs do not match. Please try again.');
         return;
       }
-      await PinService.setTransactionPin(next);
-      if (mounted()) messenger.showSnackBar({ content: 'PIN changed successfully' });
+      await guard(PinService.setTransactionPin(next));
+      messenger.showSnackBar({ content: 'PIN changed successfully' });
     });
 
   const switchBiometric = async (enabled: boolean) => {
@@ -299,75 +136,67 @@ export function SecuritySettingsScreen() {
     } catch {
       return;
     }
-    if (mounted()) setBiometricEnabled(enabled);
+    change({ biometricEnabled: enabled });
   };
 
-  const openPasskeySetup = async () => {
-    let opened: boolean;
-    try {
-      opened = await platform().linkOpener.openExternal(accountPageUrl());
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted())
-      messenger.showSnackBar({ content: `Could not open ${operatorDomain()}${accountPagePath}` });
-  };
-
-  const showResetPinDialog = async () => {
-    const send = await nav.showDialog<boolean>(
-      () => (
-        <ConfirmDialog
-          title="Reset PIN"
-          text="Resetting your PIN will require email verification. A reset link will be sent to your registered email."
-          action="Send Reset Link"
-          actionColor={brandColor}
-        />
-      ),
-      { paperSx: dialogPaper },
-    );
-    if (send !== true || !mounted()) return;
-    await reset.run(async () => {
-      const result = await ApiService.requestPinReset();
-      if (!mounted()) return;
-      if (result.success === true) messenger.showSnackBar({ content: 'Reset link sent to your email' });
-      else fail(answerText(result.message, resetLinkFailed));
+  const openPasskeySetup = () =>
+    linking.run(async (guard) => {
+      const opened = await guard(
+        platform()
+          .linkOpener.openExternal(accountPageUrl())
+          .catch(() => false),
+      );
+      if (!opened)
+        messenger.showSnackBar({ content: `Could not open ${operatorDomain()}${accountPagePath}` });
     });
+
+  const showResetPinDialog = () =>
+    reset.run(async (guard) => {
+      const send = await guard(
+        confirmedAction(nav, {
+          title: 'Reset PIN',
+          text: 'Resetting your PIN will require email verification. A reset link will be sent to your registered email.',
+          action: 'Send Reset Link',
+          actionColor: brandColor,
+        }),
+      );
+      if (!send) return;
+      const result = await guard(ApiService.requestPinReset());
+      if (succeeded(result)) messenger.showSnackBar({ content: 'Reset link sent to your email' });
+      else fail(failureText(result, resetLinkFailed));
+    });
+
+  /** The account is gone: its PIN and switch go with it, and the phone signs out even if the screen has. */
+  const signOutIfDeleted = async <A extends ResultMap>(result: A): Promise<A> => {
+    if (!succeeded(result)) return result;
+    try {
+      await PinService.forget();
+    } catch {
+      // The next account to sign in claims the PIN state anyway.
+    }
+    await auth.logout();
+    return result;
   };
 
-  const showDeleteAccountDialog = async () => {
-    const yes = await nav.showDialog<boolean>(
-      () => (
-        <ConfirmDialog
-          title="Delete Account"
-          text="Are you sure? This action cannot be undone. Your wallet balance must be zero before your account can be deleted, and all your data will be permanently removed."
-          action="Delete"
-          actionColor={red}
-        />
-      ),
-      { paperSx: dialogPaper },
-    );
-    if (yes !== true || !mounted()) return;
-    await deleteAccount();
-  };
-
-  const deleteAccount = () =>
-    deletion.run(async () => {
-      setLoading(true);
-      const result = await ApiService.deleteAccount();
-      if (result.success === true) {
-        // The account is gone: its PIN and switch go with it, and the phone signs out even if the screen has.
-        try {
-          await PinService.forget();
-        } catch {
-          // The next account to sign in claims the PIN state anyway.
-        }
-        await auth.logout();
-        if (mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
+  const showDeleteAccountDialog = () =>
+    deletion.run(async (guard) => {
+      const yes = await guard(
+        confirmedAction(nav, {
+          title: 'Delete Account',
+          text: 'Are you sure? This action cannot be undone. Your wallet balance must be zero before your account can be deleted, and all your data will be permanently removed.',
+          action: 'Delete',
+          actionColor: red,
+        }),
+      );
+      if (!yes) return;
+      setDeleting(true);
+      const result = await guard(ApiService.deleteAccount().then(signOutIfDeleted));
+      if (succeeded(result)) {
+        void nav.pushNamedAndRemoveUntil('/login', () => false);
         return;
       }
-      if (!mounted()) return;
-      setLoading(false);
-      fail(answerText(result.message, 'Account deletion failed'));
+      setDeleting(false);
+      fail(failureText(result, 'Account deletion failed'));
     });
 
   return (

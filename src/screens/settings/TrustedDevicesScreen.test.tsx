@@ -6,7 +6,8 @@ import type { FakePlatform } from '../../testing/fakePlatform';
 import { gatedReply, heldReplies } from '../../testing/appServices';
 import { freshApp } from '../../testing/homeFixtures';
 import { renderScreen } from '../../testing/renderScreen';
-import { deviceSubtitle, devicesSummary, formatDate, TrustedDevicesScreen } from './TrustedDevicesScreen';
+import { formatDate, TrustedDevice } from '../../models/trustedDevice';
+import { deviceSubtitle, devicesSummary, TrustedDevicesScreen } from './TrustedDevicesScreen';
 
 const PATH = '/api/trusted_devices.php';
 
@@ -66,14 +67,16 @@ describe('device texts', () => {
     [{ ip: '1.2.3.4', created_at: 'soon' }, 'IP 1.2.3.4'],
     [{ ip: '', created_at: '2025-03-05' }, 'Signed in 5 Mar 2025'],
     [{}, ''],
-  ])('%j reads %j', (device, text) => expect(deviceSubtitle(device)).toBe(text));
+  ])('%j reads %j', (device, text) => expect(deviceSubtitle(TrustedDevice.fromJson(device))).toBe(text));
 
   it.each([
     [[here], 'You are only signed in on this device.'],
     [[here, laptop, tablet], 'Signed in on 3 devices, including this one.'],
     [[{ ...here, current: 'true' }, laptop], 'Signed in on 3 devices, including this one.'],
     [[], 'You are only signed in on this device.'],
-  ])('%#: %j', (devices, text) => expect(devicesSummary(devices)).toBe(text));
+  ])('%#: %j', (devices, text) =>
+    expect(devicesSummary(devices.map((d) => TrustedDevice.fromJson(d)))).toBe(text),
+  );
 });
 
 describe('the list', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,47 +11,30 @@ import Language from '@mui/icons-material/Language';
 import Logout from '@mui/icons-material/Logout';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Refresh from '@mui/icons-material/Refresh';
-import { mapsOf, parseIsoDateTime, readOptText, readText, type JsonMap } from '../../models/readers';
+import { TrustedDevice } from '../../models/trustedDevice';
 import { ApiService } from '../../services/ApiService';
-import { useMounted } from '../../toolkit/lifecycle';
+import type { TrustedDevicesAnswer } from '../../services/api/account';
+import { failureText, succeeded } from '../../services/api/core';
+import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
-import { answerText } from '../../utils/messages';
 import { brandColor } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { confirmed, dark, grey, pageBackground, red, say } from '../../widgets/accountParts';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/**
- * "5 Mar 2025": the day in the phone's own time zone (a sign-in at 01:00 in Nairobi is that day, whatever
- * the date in UTC), a text without a zone read as written; none when the text is empty or no date-time.
- */
-export function formatDate(text: string): string | null {
-  if (text === '') return null;
-  const ms = parseIsoDateTime(text);
-  if (ms === null) return null;
-  const d = new Date(ms);
-  return `${d.getDate()} ${months[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
-}
-
-const isCurrent = (device: JsonMap) => device.current === true;
-const refOf = (device: JsonMap) => readText(device.ref, '');
-
 /** "IP …" and "Signed in …", those that the device has, joined by " · ". */
-export function deviceSubtitle(device: JsonMap): string {
+export function deviceSubtitle(device: TrustedDevice): string {
   const parts: string[] = [];
-  const ip = readText(device.ip, '');
-  if (ip !== '') parts.push(`IP ${ip}`);
-  const date = formatDate(readText(device.created_at, ''));
+  if (device.ip !== '') parts.push(`IP ${device.ip}`);
+  const date = device.signedInDay;
   if (date !== null) parts.push(`Signed in ${date}`);
   return parts.join(' · ');
 }
 
-export function devicesSummary(devices: JsonMap[]): string {
-  const others = devices.filter((d) => !isCurrent(d)).length;
+export function devicesSummary(devices: readonly TrustedDevice[]): string {
+  const others = devices.filter((d) => !d.current).length;
   return others > 0
     ? `Signed in on ${others + 1} devices, including this one.`
     : 'You are only signed in on this device.';
@@ -61,73 +44,71 @@ export function devicesSummary(devices: JsonMap[]): string {
 export function TrustedDevicesScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const mounted = useMounted();
-  const [devices, setDevices] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [revoking, setRevoking] = useState<ReadonlySet<string>>(new Set());
+  const list = useLoad(async (guard) => {
+    const answer = await guard(ApiService.getTrustedDevices());
+    return succeeded(answer)
+      ? ok(TrustedDevice.listFrom(answer.devices))
+      : failed(failureText(answer, 'Could not load your devices.'));
+  });
+  const devices = list.data ?? [];
+  const error = list.failure;
+  // Devices are signed out side by side, each with its own spinner.
+  const revoking = useAction({ overlap: 'parallel' });
+  const [signingOut, setSigningOut] = useState<ReadonlySet<string>>(new Set());
+  const othersGoing = useAction();
+  const [clearing, setClearing] = useState(false);
+  const loading = list.busy || clearing;
+  const load = () => list.reload();
 
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    const answer = await ApiService.getTrustedDevices();
-    if (!mounted()) return;
-    setLoading(false);
-    if (answer.success === true) setDevices(mapsOf(answer.devices).map((d) => ({ ...d })));
-    else setError(answerText(answer.message, 'Could not load your devices.'));
+  const applyResult = (answer: TrustedDevicesAnswer) => {
+    if (succeeded(answer)) list.replace(TrustedDevice.listFrom(answer.devices));
+    const message = failureText(answer, '');
+    if (message !== '') say(messenger, message);
   };
 
-  useEffect(() => {
-    void load();
-    // Loaded when the screen opens; refreshes load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const applyResult = (answer: Record<string, unknown>) => {
-    const message = readOptText(answer.message);
-    if (answer.success === true) setDevices(mapsOf(answer.devices).map((d) => ({ ...d })));
-    if (message) say(messenger, message);
-  };
-
-  const revoke = async (device: JsonMap) => {
-    const ref = refOf(device);
-    if (ref === '') return;
-    const yes = await confirmed(nav, {
-      title: 'Sign out this device?',
-      text: `${readText(device.label, 'this device')} will have to sign in again. Do this if you no longer have it, or do not recognise it.`,
-      refuse: 'Cancel',
-      confirm: 'Sign out',
-      filledRed: true,
+  const revoke = (device: TrustedDevice) =>
+    revoking.run(async (guard) => {
+      const ref = device.ref;
+      if (ref === '') return;
+      const yes = await guard(
+        confirmed(nav, {
+          title: 'Sign out this device?',
+          text: `${device.label ?? 'this device'} will have to sign in again. Do this if you no longer have it, or do not recognise it.`,
+          refuse: 'Cancel',
+          confirm: 'Sign out',
+          filledRed: true,
+        }),
+      );
+      if (!yes) return;
+      setSigningOut((now) => new Set(now).add(ref));
+      const answer = await guard(ApiService.revokeTrustedDevice(ref));
+      setSigningOut((now) => {
+        const next = new Set(now);
+        next.delete(ref);
+        return next;
+      });
+      applyResult(answer);
     });
-    if (!yes || !mounted()) return;
-    setRevoking((now) => new Set(now).add(ref));
-    const answer = await ApiService.revokeTrustedDevice(ref);
-    if (!mounted()) return;
-    setRevoking((now) => {
-      const next = new Set(now);
-      next.delete(ref);
-      return next;
-    });
-    applyResult(answer);
-  };
 
-  const revokeOthers = async () => {
-    const yes = await confirmed(nav, {
-      title: 'Sign out everywhere else?',
-      text: 'Every other phone, tablet and browser will have to sign in again. You stay signed in here.',
-      refuse: 'Cancel',
-      confirm: 'Sign out others',
-      filledRed: true,
+  const revokeOthers = () =>
+    othersGoing.run(async (guard) => {
+      const yes = await guard(
+        confirmed(nav, {
+          title: 'Sign out everywhere else?',
+          text: 'Every other phone, tablet and browser will have to sign in again. You stay signed in here.',
+          refuse: 'Cancel',
+          confirm: 'Sign out others',
+          filledRed: true,
+        }),
+      );
+      if (!yes) return;
+      setClearing(true);
+      const answer = await guard(ApiService.revokeOtherTrustedDevices());
+      setClearing(false);
+      applyResult(answer);
     });
-    if (!yes || !mounted()) return;
-    setLoading(true);
-    const answer = await ApiService.revokeOtherTrustedDevices();
-    if (!mounted()) return;
-    setLoading(false);
-    applyResult(answer);
-  };
 
-  const others = devices.filter((d) => !isCurrent(d)).length;
+  const others = devices.filter((d) => !d.current).length;
 
   const body = () => {
     if (loading && devices.length === 0) {
@@ -176,9 +157,9 @@ export function TrustedDevicesScreen() {
         <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {devices.map((device, i) => (
             <DeviceTile
-              key={`${refOf(device)}-${i}`}
+              key={`${device.ref}-${i}`}
               device={device}
-              revoking={revoking.has(refOf(device))}
+              revoking={signingOut.has(device.ref)}
               onRevoke={() => void revoke(device)}
             />
           ))}
@@ -232,12 +213,12 @@ function DeviceTile({
   revoking,
   onRevoke,
 }: {
-  device: JsonMap;
+  device: TrustedDevice;
   revoking: boolean;
   onRevoke: () => void;
 }) {
-  const current = isCurrent(device);
-  const LeadingIcon = readText(device.kind, '') === 'app' ? PhoneAndroid : Language;
+  const current = device.current;
+  const LeadingIcon = device.kind === 'app' ? PhoneAndroid : Language;
   const subtitle = deviceSubtitle(device);
   return (
     <Box
@@ -269,7 +250,7 @@ function DeviceTile({
               textOverflow: 'ellipsis',
             }}
           >
-            {readText(device.label, 'Unknown device')}
+            {device.label ?? 'Unknown device'}
           </Typography>
           {current && (
             <Box

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { StorageService } from '../../services/StorageService';
-import { useMounted, useTimeout } from '../../toolkit/lifecycle';
+import { useTimeout } from '../../toolkit/lifecycle';
+import { useAction } from '../../toolkit/load';
 import { useNavigator, type RouteName } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 
@@ -27,8 +28,9 @@ export function splashShownMs(perf: Performance = performance): number {
 export function SplashScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
-  const mounted = useMounted();
   const delay = useTimeout();
+  // The check may sign the user out, which ends the session: that must not stop the way on.
+  const { run: start } = useAction({ sessionBound: false });
   const [shownMs] = useState(() => splashShownMs());
   // The static splash started animating with the page's first paint: carry on from there.
   const animationDelay = `${-Math.round(shownMs)}ms`;
@@ -44,26 +46,25 @@ export function SplashScreen() {
   }, [nav]);
 
   useEffect(() => {
-    const navigateToNext = async () => {
-      if (!mounted()) return;
-      let next: RouteName = '/login';
-      try {
-        await auth.checkAuthStatus();
-        if (!mounted()) return;
-        if (auth.isAuthenticated) {
-          // Only a signed-in start needs the PIN service: it loads then, not for a signed-out start.
-          const { PinService } = await import('../../services/PinService');
-          next = (await PinService.isBiometricEnabled()) ? '/biometric-lock' : '/dashboard';
+    const navigateToNext = () =>
+      start(async (guard) => {
+        let next: RouteName = '/login';
+        try {
+          await guard(auth.checkAuthStatus());
+          if (auth.isAuthenticated) {
+            // Only a signed-in start needs the PIN service: it loads then, not for a signed-out start.
+            const { PinService } = await guard(import('../../services/PinService'));
+            next = (await guard(PinService.isBiometricEnabled())) ? '/biometric-lock' : '/dashboard';
+          }
+        } catch {
+          // A start-up check that fails outright must not leave the spinner turning: sign in again.
+          next = '/login';
         }
-      } catch {
-        // A start-up check that fails outright must not leave the spinner turning: sign in again.
-        next = '/login';
-      }
-      if (!mounted()) return;
-      void nav.pushReplacementNamed(next);
-    };
+        void nav.pushReplacementNamed(next);
+      });
+    // The delay ends with the screen.
     delay.start(Math.max(0, splashDelayMs - shownMs), () => void navigateToNext());
-  }, [auth, nav, mounted, delay, shownMs]);
+  }, [auth, nav, delay, shownMs, start]);
 
   return (
     <main className="tb-splash">

@@ -32,7 +32,10 @@ export function succeeded<A extends ResultMap>(
 }
 
 /** The text to show for a failed answer: its message when it has one, else the screen's own text. */
-export function failureText(answer: { message?: unknown } | null | undefined, fallback: string): string {
+export function failureText(
+  answer: { message?: unknown } | ResultMap | null | undefined,
+  fallback: string,
+): string {
   const message = answer?.message;
   if (message == null || message === '') return fallback;
   if (typeof message === 'string') return message;
