@@ -27,6 +27,12 @@ export interface LoadCoreOptions {
   onChange?: () => void;
   /** Answers of a session that has since ended are dropped (default). Off for what outlives a user. */
   sessionBound?: boolean;
+  /**
+   * Told at the start and at the end of every run, a dropped one too, not only when something changed:
+   * for a holder whose listeners count on one notification at each step of a load. Runs of an owner gone or
+   * reset, and of an ended session, still tell nothing.
+   */
+  tellEveryRun?: boolean;
 }
 
 export interface RunOptions {
@@ -73,11 +79,13 @@ export class LoadCore<T = unknown> {
   private readonly overlap: Overlap;
   private readonly onChange: () => void;
   private readonly sessionBound: boolean;
+  private readonly tellEveryRun: boolean;
 
   constructor(options: LoadCoreOptions = {}) {
     this.overlap = options.overlap ?? 'supersede';
     this.onChange = options.onChange ?? (() => undefined);
     this.sessionBound = options.sessionBound ?? true;
+    this.tellEveryRun = options.tellEveryRun ?? false;
   }
 
   /** Whether a run that still counts is under way; true from the call on, before anything is rendered. */
@@ -137,6 +145,7 @@ export class LoadCore<T = unknown> {
       finish: () => finish(undefined),
     };
     this.newest = run;
+    if (this.tellEveryRun && this.busy && this.live) this.onChange();
     this.setBusy(true);
 
     const guard: Guard = <V>(step: Promise<V> | V) =>
@@ -252,6 +261,7 @@ export class LoadCore<T = unknown> {
       this.busy = false;
       changed = true;
     }
+    if (this.tellEveryRun && !(this.sessionBound && run.generation !== Session.generation)) changed = true;
     if (changed && counts) this.onChange();
   }
 

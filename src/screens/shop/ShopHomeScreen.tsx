@@ -46,7 +46,8 @@ import Storefront from '@mui/icons-material/Storefront';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { Product } from '../../models/product';
-import { fixed, readText, type JsonMap } from '../../models/readers';
+import type { Category } from '../../models/category';
+import { fixed } from '../../models/readers';
 import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { LocationService } from '../../services/LocationService';
@@ -103,12 +104,8 @@ export function storesHeading(shop: ShopProvider): { title: string; subtitle: st
   else if (slug === 'restaurant') title = 'Restaurants near you';
   else if (slug === 'lodging') title = 'Places to stay';
   else {
-    const entry = shop.categories.find((c) => c.slug === slug);
-    const name = entry?.name;
-    title =
-      name !== null && name !== undefined && readText(name, '') !== ''
-        ? `${readText(name, '')} near you`
-        : `${slug.charAt(0).toUpperCase()}${slug.slice(1)} stores`;
+    const name = shop.categories.find((c) => c.slug === slug)?.name ?? '';
+    title = name !== '' ? `${name} near you` : `${slug.charAt(0).toUpperCase()}${slug.slice(1)} stores`;
   }
   return { title, subtitle };
 }
@@ -287,7 +284,7 @@ const CategoryChips = memo(function CategoryChips({
   selected,
   onSelect,
 }: {
-  categories: readonly JsonMap[];
+  categories: readonly Category[];
   selected: string;
   onSelect: (slug: string) => void;
 }) {
@@ -305,10 +302,9 @@ const CategoryChips = memo(function CategoryChips({
   return (
     <div ref={row} role="group" aria-label="Categories" className="tb-chips">
       {categories.map((entry, i) => {
-        const slug = entry.slug === null || entry.slug === undefined ? '' : readText(entry.slug, '');
+        const slug = entry.slug;
         // A chip without a name (or with an empty one, which would leave it unlabelled) shows its slug.
-        const named = entry.name === null || entry.name === undefined ? '' : readText(entry.name, '');
-        const name = named !== '' ? named : slug;
+        const name = entry.name !== '' ? entry.name : slug;
         const [CatIcon, colour] = categoryLook(slug);
         const on = slug === selected;
         return (
