@@ -14,7 +14,8 @@ import {
   sent,
   storeJson,
 } from '../../testing/shopFixtures';
-import { categoryLook, ShopHomeScreen, storesHeading } from './ShopHomeScreen';
+import { ShopHomeScreen } from './ShopHomeScreen';
+import { categoryLook, storesHeading } from './shopHomeParts';
 
 let fake: FakePlatform;
 
