@@ -185,7 +185,8 @@ export class ShopProvider extends ChangeNotifier {
     paymentMethod: string,
     storeId: number,
   ): Promise<ResultMap> {
-    // Placing the same order again after a lost answer must not place it twice.
+    // Placing the same order again after a lost answer must not place it twice; the session is part of what
+    // the order is, so that another user's same order is a new one.
     const order = JSON.stringify([
       Session.generation,
       address,
