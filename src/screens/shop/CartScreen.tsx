@@ -18,7 +18,7 @@ import { useAction, type Guard } from '../../toolkit/load';
 import { failureText, succeeded } from '../../services/api/core';
 import { border, ClearDialog } from './cartParts';
 import { effectiveFulfillment, type Fulfillment, type PaymentMethod } from './cartLabels';
-import { CartContent, type Checkout } from './CartContent';
+import { checkoutBody, type Checkout } from './checkoutBody';
 
 export interface CartScreenProps {
   storeId: number;
@@ -209,7 +209,7 @@ export function CartScreen({ storeId }: CartScreenProps) {
       placing: placing.busy,
       placeOrder,
     };
-    body = <CartContent cart={cart} form={form} />;
+    body = checkoutBody(cart, form);
   }
 
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -50,8 +51,12 @@ export interface Checkout {
   placeOrder: () => void;
 }
 
-/** The lines and the checkout of a cart that has lines, over the fixed bar of "Place Order". */
-export function CartContent({ cart, form }: { cart: Cart; form: Checkout }) {
+/**
+ * The lines and the checkout of a cart that has lines, over the fixed bar of "Place Order". A render function,
+ * not a component: its scroll area takes the place of the screen's spinner in the page, so that a reload of
+ * the cart (a shared location, a new fulfilment) leaves the user where they were in the form.
+ */
+export function checkoutBody(cart: Cart, form: Checkout): ReactNode {
   const rider = cart.tumbelaDelivery;
   return (
     <>
