@@ -162,6 +162,11 @@ export class Cart {
     });
   }
 
+  /** The cart of an answer's "cart" key: none (or anything but an object) counts as an empty cart. */
+  static fromAnswer(v: unknown): Cart {
+    return Cart.fromJson(isJsonMap(v) ? v : {});
+  }
+
   /** The delivery fee as the checkout's totals show it. */
   get deliveryFeeLabel(): string {
     if (this.pickupOnly) return 'Pickup only';

@@ -254,6 +254,16 @@ export class Order {
     });
   }
 
+  /** The orders of a list in an answer; what is no list gives none, and entries that are no objects are left out. */
+  static listFrom(v: unknown): Order[] {
+    return mapsOf(v).map((j) => Order.fromJson(j));
+  }
+
+  /** The order of an answer's "order" object; a missing one reads as an empty object. */
+  static fromAnswer(v: unknown): Order {
+    return Order.fromJson(isJsonMap(v) ? v : {});
+  }
+
   /** The label of a status code; an unknown code with its underscores as blanks. */
   static labelFor(status: string): string {
     return Object.hasOwn(statusLabels, status) ? statusLabels[status] : status.replaceAll('_', ' ');

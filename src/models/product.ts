@@ -1,4 +1,4 @@
-import { readOptText, readReal, readText, readWhole, type JsonMap } from './readers';
+import { mapsOf, readOptText, readReal, readText, readWhole, type JsonMap } from './readers';
 
 export interface ProductFields {
   readonly id: number;
@@ -49,5 +49,10 @@ export class Product {
       storeName: readOptText(json.store_name),
       storeSlug: readOptText(json.store_slug),
     });
+  }
+
+  /** The products of a list in an answer; what is no list gives none, and entries that are no objects are left out. */
+  static listFrom(v: unknown): Product[] {
+    return mapsOf(v).map((j) => Product.fromJson(j));
   }
 }

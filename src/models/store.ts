@@ -1,6 +1,7 @@
 import { Product } from './product';
 import {
   fixed,
+  isJsonMap,
   mapsOf,
   readOptText,
   readReal,
@@ -112,6 +113,19 @@ export class Store {
       deliveryLabel: readOptText(json.delivery_label),
       sections: mapsOf(json.sections).map(StoreSection.fromJson),
     });
+  }
+
+  /** The stores of a list in an answer; what is no list gives none, and entries that are no objects are left out. */
+  static listFrom(v: unknown): Store[] {
+    return mapsOf(v).map((j) => Store.fromJson(j));
+  }
+
+  /**
+   * The store of a store-page answer: its "store" object with the answer's top-level "sections", which
+   * come beside the store, not inside it (whatever the store object holds there is replaced).
+   */
+  static fromAnswer(store: unknown, sections: unknown): Store {
+    return Store.fromJson({ ...(isJsonMap(store) ? store : {}), sections });
   }
 
   /** The line shown for a closed store. */

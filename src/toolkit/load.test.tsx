@@ -329,6 +329,46 @@ describe('LoadCore: which answers count', () => {
     // Busy on, then the data and busy off in one notification.
     expect(onChange).toHaveBeenCalledTimes(2);
   });
+
+  // With `tellEveryRun`, the owner hears each run start and end, whatever changed.
+  it.each<
+    [string, (core: LoadCore<string>, gates: ReturnType<typeof gated<string>>[]) => Promise<void>, number]
+  >([
+    [
+      'two runs one after the other',
+      async (core) => void (await core.run(async () => 'A'), await core.run(async () => 'B')),
+      4,
+    ],
+    [
+      'a run started while another runs, the older dropped when it answers late',
+      async (core, [a, b]) => {
+        const older = core.run((guard) => guard(a.held), { key: 'x' });
+        const newer = core.run((guard) => guard(b.held), { key: 'y' });
+        b.answer('B');
+        await newer;
+        a.answer('A');
+        await older;
+      },
+      4,
+    ],
+    [
+      'a run of an ended session, then a reset: only the start and the reset tell',
+      async (core, [a]) => {
+        const run = core.run((guard) => guard(a.held));
+        Session.end();
+        core.reset();
+        a.answer('A');
+        await run;
+      },
+      2,
+    ],
+  ])('tellEveryRun: %s', async (_name, act, told) => {
+    const onChange = vi.fn();
+    const core = new LoadCore<string>({ onChange, tellEveryRun: true });
+    await act(core, [gated<string>(), gated<string>()]);
+    await settle();
+    expect(onChange).toHaveBeenCalledTimes(told);
+  });
 });
 
 describe('LoadCore: parallel runs', () => {

@@ -30,6 +30,12 @@ export interface LoadCoreOptions {
   onChange?: () => void;
   /** Answers of a session that has since ended are dropped (default). Off for what outlives a user. */
   sessionBound?: boolean;
+  /**
+   * Told at the start and at the end of every run, a dropped one too, not only when something changed:
+   * for a holder whose listeners count on one notification at each step of a load. Runs of an owner gone or
+   * reset, and of an ended session, still tell nothing.
+   */
+  tellEveryRun?: boolean;
 }
 
 export interface RunOptions {
@@ -80,11 +86,13 @@ export class LoadCore<T = unknown> {
   private readonly overlap: Overlap;
   private readonly onChange: () => void;
   private readonly sessionBound: boolean;
+  private readonly tellEveryRun: boolean;
 
   constructor(options: LoadCoreOptions = {}) {
     this.overlap = options.overlap ?? 'supersede';
     this.onChange = options.onChange ?? (() => undefined);
     this.sessionBound = options.sessionBound ?? true;
+    this.tellEveryRun = options.tellEveryRun ?? false;
   }
 
   /** Whether a run that still counts is under way; true from the call on, before anything is rendered. */
@@ -146,6 +154,7 @@ export class LoadCore<T = unknown> {
     };
     this.newest = run;
     this.running.add(run);
+    if (this.tellEveryRun && this.busy && this.live) this.onChange();
     this.setBusy(true);
 
     // A step that fails is held back like one that answers: a catch after it must not run for a stale run.
@@ -271,6 +280,7 @@ export class LoadCore<T = unknown> {
       this.busy = false;
       changed = true;
     }
+    if (this.tellEveryRun && !(this.sessionBound && run.generation !== Session.generation)) changed = true;
     if (changed && counts) this.onChange();
   }
 

@@ -191,6 +191,36 @@ describe('ProviderScope', () => {
     expect(screen.getByText('slow:3')).toBeInTheDocument();
   });
 
+  it('a transition watcher of a part re-renders only when that part changes', async () => {
+    let renders = 0;
+    function Started() {
+      const started = useWatchInTransition(Counter, (c) => c.count > 0);
+      renders += 1;
+      return <span>{`started:${started}`}</span>;
+    }
+    let counter: Counter | null = null;
+    function Grab() {
+      counter = useRead(Counter);
+      return null;
+    }
+    render(
+      <ProviderScope holders={holders}>
+        <Grab />
+        <Started />
+      </ProviderScope>,
+    );
+    await flush();
+    const before = renders;
+    await act(async () => counter!.increment());
+    expect([screen.getByText('started:true') !== null, renders]).toEqual([true, before + 1]);
+    // Started already: nothing to draw.
+    await act(async () => {
+      counter!.increment();
+      counter!.increment();
+    });
+    expect(renders).toBe(before + 1);
+  });
+
   it('refuses a holder it does not provide, and works only inside a scope', () => {
     class Stranger extends ChangeNotifier {}
     function ReadStranger() {

@@ -161,27 +161,48 @@ export function useWatch<T extends ChangeNotifier, S>(holder: HolderClass<T>, se
 }
 
 /**
- * The holder; the component re-renders whenever it notifies, in a transition: React builds a long page in
- * short slices instead of one task that holds up the tap or the answer behind the change. What it shows may
- * lag a frame behind the holder, so use it for pages whose size is the problem, not for busy flags of forms.
- * While its part of the tree is not on show (see `Shown`) it does not follow the holder at all: it catches up
- * when it is shown again, so a hidden copy of a long list is not built for nobody at every change.
+ * The holder (or the part `select` picks); the component re-renders when that changes, in a transition: React
+ * builds a long page in short slices instead of one task that holds up the tap or the answer behind the
+ * change. What it shows may lag a frame behind the holder, so use it for pages whose size is the problem, not
+ * for busy flags of forms. While its part of the tree is not on show (see `Shown`) it does not follow the
+ * holder at all: it catches up when it is shown again, so a hidden copy of a long list is not built for nobody
+ * at every change.
  */
-export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderClass<T>): T {
+export function useWatchInTransition<T extends ChangeNotifier, S>(
+  holder: HolderClass<T>,
+  select: (h: T) => S,
+): S;
+export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderClass<T>): T;
+export function useWatchInTransition<T extends ChangeNotifier, S>(
+  holder: HolderClass<T>,
+  select?: (h: T) => S,
+): T | S {
   const instance = useRegistry().get(holder);
   const mark = useShownState();
-  const [, setVersion] = useState(instance.changeVersion);
+  const [, setVersion] = useState(0);
+  const latestSelect = useRef(select);
+  const picked = select ? select(instance) : instance;
+  // What this render showed, for telling whether a change touches it.
+  const shownValue = useRef<unknown>(picked);
+  useLayoutEffect(() => {
+    latestSelect.current = select;
+    shownValue.current = picked;
+  });
   useEffect(() => {
     let missed = false;
+    const changed = () => {
+      const pick = latestSelect.current;
+      return pick ? !sameSelection(shownValue.current, pick(instance)) : true;
+    };
     const onChange = () => {
-      if (mark.shown) startTransition(() => setVersion(instance.changeVersion));
-      else missed = true;
+      if (!mark.shown) missed = true;
+      else if (changed()) startTransition(() => setVersion((v) => v + 1));
     };
     // Shown again after changes it did not follow: brought up to date in the commit that shows it.
     const onShown = () => {
       if (!mark.shown || !missed) return;
       missed = false;
-      setVersion(instance.changeVersion);
+      if (changed()) setVersion((v) => v + 1);
     };
     instance.addListener(onChange);
     const stopHearing = mark.listen(onShown);
@@ -192,5 +213,5 @@ export function useWatchInTransition<T extends ChangeNotifier>(holder: HolderCla
       stopHearing();
     };
   }, [instance, mark]);
-  return instance;
+  return picked;
 }

@@ -15,9 +15,9 @@ import type { Product } from '../models/product';
 import { fixed } from '../models/readers';
 import type { Store } from '../models/store';
 import { ShopProvider } from '../providers/ShopProvider';
-import { useGuardedAction } from '../toolkit/guardedAction';
+import { useAction } from '../toolkit/load';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
-import { useWatch } from '../toolkit/providers';
+import { useRead, useWatch } from '../toolkit/providers';
 import { brandColor } from '../utils/theme';
 import { ImagePlaceholder, NetworkImage } from './NetworkImage';
 
@@ -86,9 +86,14 @@ interface SheetProps {
 }
 
 function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
-  const shop = useWatch(ShopProvider);
+  const shop = useRead(ShopProvider);
+  // The sheet follows the held cart: its quantity picks the action area.
+  const quantity = useWatch(ShopProvider, (s) =>
+    store !== null ? cartQuantity(s, store.id, product.id) : 0,
+  );
   const nav = useNavigator();
-  const change = useGuardedAction();
+  // One change at a time: a tap while one runs does nothing.
+  const change = useAction();
   const [height, setHeight] = useState(OPEN_AT);
   const drag = useRef<{ y: number; height: number } | null>(null);
   const root = useRef<HTMLDivElement>(null);
@@ -98,11 +103,10 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
     root.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', nameId);
   }, [nameId]);
 
-  const quantity = store !== null ? cartQuantity(shop, store.id, product.id) : 0;
   const reason = unavailableReason(product, store);
 
   const step = (by: 1 | -1) => {
-    if (store === null || change.isRunning()) return;
+    if (store === null) return;
     void change.run(async () => {
       const q = cartQuantity(shop, store.id, product.id);
       if (q !== 0 || by === -1) {

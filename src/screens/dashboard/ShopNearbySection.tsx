@@ -116,10 +116,12 @@ function BrowseStoresCard() {
 /** The nearby stores of the shop home, or a way into the shop when there are none. */
 export function ShopNearbySection() {
   // In a transition: a change of the shop's category, made on the shop page above, need not wait for it.
-  const shop = useWatchInTransition(ShopProvider);
+  const { loading, stores } = useWatchInTransition(ShopProvider, (s) => ({
+    loading: s.homeLoading,
+    stores: s.featuredStores,
+  }));
   const nav = useNavigator();
-  const stores = shop.featuredStores;
-  if (shop.homeLoading && stores.length === 0) return null;
+  if (loading && stores.length === 0) return null;
 
   return (
     <Box component="section" sx={{ mt: '20px' }}>

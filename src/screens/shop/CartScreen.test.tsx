@@ -6,7 +6,8 @@ import { ShopProvider } from '../../providers/ShopProvider';
 import { gatedReply } from '../../testing/appServices';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { answer, CART, cartJson, freshShop, line, ORDER, renderShop, sent } from '../../testing/shopFixtures';
-import { CartScreen, riderLabel, totalLabel } from './CartScreen';
+import { CartScreen } from './CartScreen';
+import { riderLabel, totalLabel } from './cartLabels';
 
 let fake: FakePlatform;
 

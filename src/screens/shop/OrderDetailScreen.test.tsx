@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/readers';
 import type { FakePlatform } from '../../testing/fakePlatform';
 import { CANCEL, DETAIL, freshShop, ORDER, orderJson, renderShop, sent } from '../../testing/shopFixtures';
-import { headerColour, OrderDetailScreen } from './OrderDetailScreen';
+import { OrderDetailScreen } from './OrderDetailScreen';
+import { headerColour } from './orderParts';
 
 let fake: FakePlatform;
 const NOW = Date.parse('2025-03-05T12:00:00+03:00');

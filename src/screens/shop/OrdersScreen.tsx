@@ -22,7 +22,7 @@ import { brandColor } from '../../utils/theme';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import './shopLists.css';
-import { useWindowedRows } from './windowedRows';
+import { WindowedList } from '../../widgets/WindowedList';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const grey = '#6B7280';
@@ -169,8 +169,9 @@ interface OrdersListProps {
 /** An order card with its gap, before it is measured. */
 const ORDER_ROW_PX = 104;
 
+const orderRow = () => ({ className: 'tb-row-pad' });
+
 function OrdersList({ orders, source, onRefresh }: OrdersListProps) {
-  const rows = useWindowedRows(orders.length, ORDER_ROW_PX, source);
   if (orders.length === 0) {
     return (
       <Box sx={{ py: '72px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
@@ -181,37 +182,33 @@ function OrdersList({ orders, source, onRefresh }: OrdersListProps) {
   }
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      <div ref={rows.listRef} style={{ padding: '16px 16px 6px' }}>
-        {rows.before > 0 && <div style={{ height: rows.before }} />}
-        {orders.slice(rows.start, rows.end).map((o, j) => (
-          <div
-            key={`${o.id}-${rows.start + j}`}
-            data-index={rows.start + j}
-            ref={rows.rowRef}
-            className="tb-row-pad"
-          >
-            <OrderCard order={o} />
-          </div>
-        ))}
-        {rows.after > 0 && <div style={{ height: rows.after }} />}
-      </div>
+      <WindowedList
+        count={orders.length}
+        estimate={ORDER_ROW_PX}
+        resetKey={source}
+        style={{ padding: '16px 16px 6px' }}
+        rowKey={(i) => `${orders[i].id}-${i}`}
+        rowProps={orderRow}
+        row={(i) => <OrderCard order={orders[i]} />}
+      />
     </PullToRefresh>
   );
 }
 
 /** "My Orders": the user's shop orders in Active, Completed and Cancelled tabs. */
 export function OrdersScreen() {
-  const shop = useWatch(ShopProvider);
   const holder = useRead(ShopProvider);
+  // The groups are read from the holder whenever the list or its flag changes.
+  const shop = useWatch(ShopProvider, (s) => ({ loading: s.ordersLoading, orders: s.orders }));
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
 
   useAfterFirstFrame(() => void holder.fetchOrders());
 
   const groups: Array<[string, Order[]]> = [
-    ['Active', shop.activeOrders],
-    ['Completed', shop.completedOrders],
-    ['Cancelled', shop.cancelledOrders],
+    ['Active', holder.activeOrders],
+    ['Completed', holder.completedOrders],
+    ['Cancelled', holder.cancelledOrders],
   ];
 
   return (
@@ -262,7 +259,7 @@ export function OrdersScreen() {
           aria-labelledby={`orders-tab-${tab}`}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
-          {shop.ordersLoading ? (
+          {shop.loading ? (
             <Box sx={{ py: '72px', display: 'flex', justifyContent: 'center' }}>
               <CircularProgress aria-label="Loading" />
             </Box>

@@ -14,7 +14,8 @@ import {
   sent,
   storeJson,
 } from '../../testing/shopFixtures';
-import { categoryLook, ShopHomeScreen, storesHeading } from './ShopHomeScreen';
+import { ShopHomeScreen } from './ShopHomeScreen';
+import { categoryLook, storesHeading } from './shopHomeParts';
 
 let fake: FakePlatform;
 
@@ -76,7 +77,7 @@ describe('first load', () => {
     shop.setCategory('restaurant');
     await waitFor(() => expect(shop.homeLoading).toBe(false));
     answer(fake, 'GET', HOME, { success: false }, 500);
-    shop.featuredStores = [];
+    shop.home.featuredStores = [];
     const { user } = await open(null, shop);
     await screen.findByText('We could not load nearby stores');
     answer(fake, 'GET', HOME, home([storeJson(2)]));
@@ -127,9 +128,9 @@ describe('first load', () => {
 describe('stores heading', () => {
   const shopAt = (category: string, hasLocation: boolean) => {
     const shop = new ShopProvider();
-    shop.category = category;
-    shop.hasLocation = hasLocation;
-    shop.categories = [
+    shop.home.category = category;
+    shop.home.hasLocation = hasLocation;
+    shop.home.categories = [
       { slug: 'all', name: 'All' },
       { slug: 'water', name: 'Water' },
       { slug: 'gas', name: '' },

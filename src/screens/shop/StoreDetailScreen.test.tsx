@@ -17,7 +17,8 @@ import {
   STORE,
   storeJson,
 } from '../../testing/shopFixtures';
-import { closedNotice, StoreDetailScreen, viewCartLabel } from './StoreDetailScreen';
+import { StoreDetailScreen } from './StoreDetailScreen';
+import { closedNotice, viewCartLabel } from './storeParts';
 
 let fake: FakePlatform;
 

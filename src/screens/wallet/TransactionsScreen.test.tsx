@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/readers';
 import type { FakeReply, RecordedRequest } from '../../platform/fake/http';
@@ -14,9 +14,16 @@ import { LOAD_MORE_PX, TransactionsScreen } from './TransactionsScreen';
 
 const PATH = '/api/get_transactions.php';
 
-// jsdom lays nothing out: a tall scroll area lets the list render every row it holds.
+// jsdom lays nothing out: a tall scroll area lets the list render every row it holds. It has no resize
+// observer either, and a list that cannot observe builds every row: one that never reports lets it window.
 let viewHeight = 100_000;
+class SilentResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
 beforeAll(() => {
+  vi.stubGlobal('ResizeObserver', SilentResizeObserver);
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
@@ -28,6 +35,7 @@ afterEach(() => {
   viewHeight = 100_000;
 });
 afterAll(() => {
+  vi.unstubAllGlobals();
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
 const holders = [TransactionProvider, WalletProvider];

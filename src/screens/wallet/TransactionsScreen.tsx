@@ -209,7 +209,6 @@ export function TransactionsScreen() {
       showTransactionDetails,
       showFilterDialog,
       exportTransactions,
-      scrollElement: () => area.current,
       back: () => nav.pop(),
       deposit: () => void nav.pushNamed('/deposit'),
     };
@@ -279,7 +278,6 @@ export function TransactionsScreen() {
             transactions={list}
             hasMore={hasMore}
             onOpen={actions.showTransactionDetails}
-            scrollElement={actions.scrollElement}
             header={strip}
           />
         ) : status === 'failed' ? (

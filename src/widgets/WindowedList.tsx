@@ -6,6 +6,10 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type Key,
+  type ReactNode,
 } from 'react';
 import {
   Virtualizer,
@@ -14,7 +18,7 @@ import {
   observeElementRect,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useShownState } from '../../toolkit/shown';
+import { useShownState } from '../toolkit/shown';
 
 /** How far above and below the screen rows are kept built, in pixels. */
 const OVERSCAN_PX = 600;
@@ -239,4 +243,68 @@ function stepTowards(
     shown.end = Math.min(wanted.end, Math.max(shown.end, built.end + step));
   }
   return shown;
+}
+
+type RowAttributes = HTMLAttributes<HTMLElement> &
+  Record<`data-${string}`, string | number | boolean | undefined>;
+
+export interface WindowedListProps {
+  /** How many rows the list holds (a row may carry several items, as a grid's pair of cards). */
+  count: number;
+  /** A row's height with its gap, in pixels, before it is measured. */
+  estimate: number;
+  /** Another list: the measures of the rows are forgotten. */
+  resetKey: unknown;
+  /** The content of row `index`. */
+  row: (index: number) => ReactNode;
+  rowKey?: (index: number) => Key;
+  /** The element of each row and of the list around them. */
+  rowAs?: 'div' | 'li';
+  as?: 'div' | 'ul';
+  /** More attributes of row `index` (its class, its place in the set). */
+  rowProps?: (index: number) => RowAttributes;
+  /** What follows the list, given the index after its last built row (a spinner once the end is built). */
+  tail?: (builtEnd: number) => ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}
+
+/**
+ * A long list that builds only the rows on or near the screen (see `useWindowedRows`): the space of the
+ * others is held above and below the built ones.
+ */
+export function WindowedList({
+  count,
+  estimate,
+  resetKey,
+  row,
+  rowKey = (i) => i,
+  rowAs: Row = 'div',
+  as: List = 'div',
+  rowProps,
+  tail,
+  ...listProps
+}: WindowedListProps) {
+  const rows = useWindowedRows(count, estimate, resetKey);
+  const Spacer = Row;
+  const built: ReactNode[] = [];
+  for (let i = rows.start; i < rows.end; i++) {
+    built.push(
+      <Row key={rowKey(i)} data-index={i} ref={rows.rowRef} {...rowProps?.(i)}>
+        {row(i)}
+      </Row>,
+    );
+  }
+  return (
+    <>
+      <List ref={rows.listRef} {...listProps}>
+        {rows.before > 0 && <Spacer aria-hidden="true" style={{ height: rows.before }} />}
+        {built}
+        {rows.after > 0 && <Spacer aria-hidden="true" style={{ height: rows.after }} />}
+      </List>
+      {tail?.(rows.end)}
+    </>
+  );
 }
