@@ -231,8 +231,9 @@ export class LoadCore<T = unknown> {
   private stale(run: Run): boolean {
     if (!this.live || run.epoch !== this.epoch) return true;
     if (this.sessionBound && run.generation !== Session.generation) return true;
+    // A settle since the run began (or, with `supersede`, a newer answer taken) makes it stale either way.
+    if (run.seq < this.takenSeq) return true;
     if (this.overlap === 'supersede') {
-      if (run.seq < this.takenSeq) return true;
       const newest = this.newest;
       if (newest !== null && newest !== run && !Object.is(newest.key, run.key)) return true;
     }
