@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTable } from '../../app/routes';
+import { PlaceSuggestion } from '../../models/place';
 import type { JsonMap } from '../../models/readers';
 import { Trip, TripQuote } from '../../models/trip';
 import { ApiCore } from '../../services/api/core';
@@ -25,18 +26,17 @@ import {
   type RideAction,
   type Reply,
 } from '../../testing/rideFixtures';
+import { RequestRideScreen } from './RequestRideScreen';
+import { POLL_MS } from './TripFollower';
 import {
   avatarLetter,
   cancelQuestion,
   placesLine,
-  POLL_MS,
   requestLabel,
-  RequestRideScreen,
   ridersLine,
   shareText,
-  suggestionLabel,
   tripMoneyLine,
-} from './RequestRideScreen';
+} from './rideTexts';
 
 const red = 'rgb(239, 68, 68)';
 const green = 'rgb(16, 185, 129)';
@@ -173,7 +173,7 @@ describe('texts', () => {
     [{ secondary: 'Westlands' }, 'Westlands'],
     [{ main: 42, secondary: null }, '42'],
   ])('the suggestion %j is labelled %j', (json, label) => {
-    expect(suggestionLabel(json)).toBe(label);
+    expect(PlaceSuggestion.fromJson(json).label).toBe(label);
   });
 });
 
