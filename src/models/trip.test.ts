@@ -159,3 +159,23 @@ describe('TripQuote.fromJson', () => {
     expect(TripQuote.fromJson({})).toEqual(new TripQuote(0, 0, 0, null, null));
   });
 });
+
+describe('trips of an answer', () => {
+  it.each<[unknown, number | null]>([
+    [7001, 7001],
+    ['7001', 7001],
+    ['7001.0', null],
+    [0, null],
+    [-3, null],
+    [null, null],
+  ])('the trip number %j reads %j', (v, id) => {
+    expect(Trip.idFrom(v)).toBe(id);
+  });
+
+  it('the open trips of a list are its open trip records, in order', () => {
+    const trips = [{ id: 1, status: 'completed' }, 'x', { id: 2 }, { id: 3, status: 'started' }];
+    expect(Trip.openIn(trips).map((t) => t.id)).toEqual([2, 3]);
+    expect(Trip.openIn({ id: 1 })).toEqual([]);
+    expect(Trip.fromAnswer('trip')).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import {
   fixed,
   fixIsFresh,
   isJsonMap,
+  mapsOf,
   parseIsoDateTime,
   readOptText,
   readRealFromText,
@@ -12,6 +13,12 @@ import {
 } from './readers';
 
 // Trip numbers are all read through their text form: a whole number with a fraction ("12.5") is none.
+
+/** "KES 250": trip fares are whole shillings. */
+export const fareText = (fare: number): string => `KES ${fixed(fare, 0)}`;
+
+/** "3.4 km". */
+export const distanceText = (km: number): string => `${fixed(km, 1)} km`;
 
 /** The rider of a trip. */
 export class TripRider {
@@ -147,6 +154,24 @@ export class Trip {
       riderHeadingFor: readTrimmed(json.rider_heading_for),
       riderFixAt: readTrimmed(json.rider_fix_at),
     });
+  }
+
+  /** A trip record of an answer, when it is an object. */
+  static fromAnswer(v: unknown): Trip | null {
+    return isJsonMap(v) ? Trip.fromJson(v) : null;
+  }
+
+  /** The open trips of a list, in the server's order; what is no trip record is left out. */
+  static openIn(trips: unknown): Trip[] {
+    return mapsOf(trips)
+      .map((json) => Trip.fromJson(json))
+      .filter((trip) => trip.isOpen);
+  }
+
+  /** A trip number the server gave ("trip_id"): a whole number above 0, else none. */
+  static idFrom(v: unknown): number | null {
+    const id = readWholeFromText(v);
+    return id !== null && id > 0 ? id : null;
   }
 
   get isOpen(): boolean {

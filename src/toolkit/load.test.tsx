@@ -258,6 +258,19 @@ describe('LoadCore: which answers count', () => {
         ['expect', { data: 'B', applied: ['b'] }],
       ],
     ],
+    [
+      'drop: a settle makes the answer under way stale, and the next call runs at once',
+      [
+        ['run', 'a'],
+        ['settle'],
+        ['expect', { busy: false }],
+        ['run', 'b'],
+        ['answer', 'a', 'A'],
+        ['expect', { data: undefined, busy: true, applied: [] }],
+        ['answer', 'b', 'B'],
+        ['expect', { data: 'B', busy: false, applied: ['b'] }],
+      ],
+    ],
   ])('%s', (_name, steps) => play(steps, 'drop'));
 
   it.each<[string, Step[]]>([

@@ -256,6 +256,7 @@ export class LoadCore<T = unknown> {
   private stale(run: Run): boolean {
     if (!this.live || run.epoch !== this.epoch) return true;
     if (this.sessionBound && run.generation !== Session.generation) return true;
+    // A settle since the run began makes it stale whatever the overlap.
     if (run.seq < this.settledSeq) return true;
     if (this.overlap === 'supersede') {
       if (run.seq < this.takenSeq) return true;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTable } from '../../app/routes';
+import { PlaceSuggestion } from '../../models/place';
 import type { JsonMap } from '../../models/readers';
 import { Trip, TripQuote } from '../../models/trip';
 import { ApiCore } from '../../services/api/core';
@@ -25,18 +26,18 @@ import {
   type RideAction,
   type Reply,
 } from '../../testing/rideFixtures';
+import { RequestRideScreen } from './RequestRideScreen';
+import { SUGGEST_PAUSE_MS } from './RideController';
+import { POLL_MS } from './TripFollower';
 import {
   avatarLetter,
   cancelQuestion,
   placesLine,
-  POLL_MS,
   requestLabel,
-  RequestRideScreen,
   ridersLine,
   shareText,
-  suggestionLabel,
   tripMoneyLine,
-} from './RequestRideScreen';
+} from './rideTexts';
 
 const red = 'rgb(239, 68, 68)';
 const green = 'rgb(16, 185, 129)';
@@ -72,11 +73,17 @@ async function open(kind = 'ride') {
   return view;
 }
 
+/** A suggestion on show once the pause before the search is over. */
+async function suggestion(name: RegExp) {
+  await elapse(SUGGEST_PAUSE_MS);
+  return screen.findByRole('button', { name });
+}
+
 /** Types a destination, picks Sarit Centre from the suggestions and waits for the fare. */
 async function pickSarit(view: Awaited<ReturnType<typeof open>>) {
   await screen.findByText('Where you are now');
   await view.user.type(whereTo(), 'Sarit');
-  await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+  await view.user.click(await suggestion(/^Sarit Centre/));
   await screen.findByTestId('quote-fare');
 }
 
@@ -173,7 +180,7 @@ describe('texts', () => {
     [{ secondary: 'Westlands' }, 'Westlands'],
     [{ main: 42, secondary: null }, '42'],
   ])('the suggestion %j is labelled %j', (json, label) => {
-    expect(suggestionLabel(json)).toBe(label);
+    expect(PlaceSuggestion.fromJson(json).label).toBe(label);
   });
 });
 
@@ -227,7 +234,7 @@ describe('pickup', () => {
 
     // A destination first, then the position: the quote follows the position.
     await view.user.type(whereTo(), 'Sarit');
-    await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+    await view.user.click(await suggestion(/^Sarit Centre/));
     await waitFor(() => expect(sent('resolve')).toHaveLength(1));
     fake.geolocation.answerToRequest = 'whileInUse';
     await view.user.click(screen.getByRole('button', { name: 'Use my current location' }));
@@ -305,7 +312,7 @@ describe('destination', () => {
     const view = await open();
     await screen.findByText('Where you are now');
     await view.user.type(whereTo(), 'Kili');
-    await view.user.click(await screen.findByRole('button', { name: /^Kilimani/ }));
+    await view.user.click(await suggestion(/^Kilimani/));
     expect(await screen.findByTestId('area-warning')).toHaveTextContent(
       'We could only find the general area, not an exact spot, so the distance below is the middle of it. Check it looks right before you confirm.',
     );
@@ -323,7 +330,7 @@ describe('destination', () => {
       replies.resolve = replyOf(failure);
       await view.user.clear(whereTo());
       await view.user.type(whereTo(), 'Kili');
-      await view.user.click(await screen.findByRole('button', { name: /^Kilimani/ }));
+      await view.user.click(await suggestion(/^Kilimani/));
       expect(await screen.findByText(text)).toHaveStyle({ color: red });
       expect(whereTo()).toHaveValue('Kilimani');
       expect(screen.queryByTestId('destination-address')).toBeNull();
@@ -402,7 +409,7 @@ describe('destination', () => {
     const view = await open();
     await screen.findByText('Where you are now');
     await view.user.type(whereTo(), 'Sarit');
-    await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+    await view.user.click(await suggestion(/^Sarit Centre/));
     await waitFor(() => expect(sent('resolve')).toHaveLength(1));
     expect(screen.getByLabelText('Searching')).toBeInTheDocument();
     await view.user.type(whereTo(), ' Mall');
@@ -453,7 +460,7 @@ describe('quote', () => {
     const view = await open();
     await screen.findByText('Where you are now');
     await view.user.type(whereTo(), 'Sarit');
-    await view.user.click(await screen.findByRole('button', { name: /^Sarit Centre/ }));
+    await view.user.click(await suggestion(/^Sarit Centre/));
     expect(await screen.findByText(text)).toHaveStyle({ color: red });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('radio', { name: /^Cash to the rider/ })).toBeNull();

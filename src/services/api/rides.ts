@@ -40,11 +40,22 @@ export type PlaceAnswer = Answer<{
   precision?: unknown;
 }>;
 /** The whole map is the fare quote (`TripQuote`). */
-export type QuoteAnswer = Answer;
-export type TripRequestAnswer = Answer<{ trip_id?: unknown }, { existing_trip_id?: unknown }>;
+export type QuoteAnswer = Answer<{
+  distance_km?: unknown;
+  fare?: unknown;
+  riders_nearby?: unknown;
+  breakdown?: unknown;
+}>;
+/** A booked trip, and what to tell the user of it. */
+export type TripRequestAnswer = Answer<
+  { trip_id?: unknown; message?: unknown },
+  { existing_trip_id?: unknown }
+>;
 export type TripStatusAnswer = Answer<{ trip?: unknown }>;
 export type MyTripsAnswer = Answer<{ trips?: unknown }>;
 export type TripCancelAnswer = Answer;
+/** One place suggestion as the service gave it (`PlaceSuggestion` reads it). */
+export type PlacePrediction = ResultMap & { id?: unknown; main?: unknown; secondary?: unknown };
 
 export const rideApi = {
   /** Place suggestions for a typed destination; an empty list on any failure. */
@@ -53,7 +64,7 @@ export const rideApi = {
     lat: number | null | undefined,
     lng: number | null | undefined,
     session: string,
-  ): Promise<ResultMap[]> {
+  ): Promise<PlacePrediction[]> {
     const body: Record<string, unknown> = { input, session };
     if (lat != null) body.lat = lat;
     if (lng != null) body.lng = lng;
@@ -66,7 +77,7 @@ export const rideApi = {
       if (!map || map.success !== true) return [];
       return listOr(map.predictions)
         .map(asMap)
-        .filter((p): p is ResultMap => p !== null);
+        .filter((p): p is PlacePrediction => p !== null);
     } catch {
       return [];
     }
