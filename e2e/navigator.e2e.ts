@@ -143,5 +143,5 @@ test('snack bars show one after another in their colours', async ({ page }) => {
   await expect(plain).toBeVisible({ timeout: 10_000 });
   await expect(snackBar(page, 'Purchase failed')).toHaveCount(0);
   await expect(plain).toHaveCSS('background-color', 'rgb(23, 32, 51)');
-  await expect(snackBar(page, /./)).toHaveCount(0, { timeout: 10_000 });
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
 });

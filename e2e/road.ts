@@ -109,11 +109,9 @@ export async function sentWhile(page: Page, path: string, act: () => Promise<voi
   } finally {
     page.off('request', record);
   }
+  const markerAt = sent.findIndex((r) => r.url().endsWith(marker));
   return sent
-    .slice(
-      0,
-      sent.findIndex((r) => r.url().endsWith(marker)),
-    )
+    .slice(0, markerAt)
     .map((r) => new URL(r.url()))
     .filter((u) => u.pathname === path)
     .map((u) => u.pathname + u.search);
@@ -216,10 +214,16 @@ export async function virtualAuthenticator(
 
 // A finger.
 
-/** A finger pulling `area` down from its top, far enough to refresh; a pull starts only at the very top. */
-export async function pullDown(page: Page, area: Locator) {
-  await area.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await area.boundingBox())!;
+/**
+ * A finger pulling `area` down from its top, far enough to refresh. A pull starts only at the very top: an
+ * area given as an element is first brought there, as a thumb would.
+ */
+export async function pullDown(page: Page, area: Locator | { x: number; y: number; width: number }) {
+  let box = area;
+  if ('evaluate' in area) {
+    await area.evaluate((el) => el.scrollTo(0, 0));
+    box = (await area.boundingBox())!;
+  }
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + 20;
@@ -237,10 +241,14 @@ const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\
 
 /**
  * The snack bar that says `text` (all of it) or matches the pattern. The bar is an alert; an alert of a
- * screen's own (a PIN dialog's, say) says something else.
+ * screen's own (a PIN dialog's, say) says something else. Without `text`, every alert on show.
  */
-export const snackBar = (page: Page, text: string | RegExp) =>
-  page.getByRole('alert').filter({ hasText: typeof text === 'string' ? exactly(text) : text });
+export function snackBar(page: Page, text?: string | RegExp): Locator {
+  const alerts = page.getByRole('alert');
+  return text === undefined
+    ? alerts
+    : alerts.filter({ hasText: typeof text === 'string' ? exactly(text) : text });
+}
 
 /** Waits for the snack bar that says `text`, on `background` (a CSS colour) when given. */
 export async function expectSnackBar(page: Page, text: string | RegExp, background?: string) {
@@ -249,6 +257,7 @@ export async function expectSnackBar(page: Page, text: string | RegExp, backgrou
   if (background) await expect(bar).toHaveCSS('background-color', background);
 }
 
+/** The red (0xFFEF4444) of a failed answer's snack bar. */
 export const red = 'rgb(239, 68, 68)';
 
 /** Waits until `element` shows at full strength: it and every box around it faded in. */

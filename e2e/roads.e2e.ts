@@ -58,7 +58,7 @@ test('after a password sign-in, back never returns to the login screen, nor does
   await typePassword(page, demo.password);
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
   // The refusal went with its screen; the dashboard stands alone, with no bar at all.
-  await expect(snackBar(page, /./)).toHaveCount(0);
+  await expect(snackBar(page)).toHaveCount(0);
   expect(await routes(page)).toEqual(['/dashboard']);
 
   // The Account tab is a tab, not a page: nothing to go back to.
