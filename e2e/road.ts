@@ -219,10 +219,12 @@ export async function virtualAuthenticator(
  * area given as an element is first brought there, as a thumb would.
  */
 export async function pullDown(page: Page, area: Locator | { x: number; y: number; width: number }) {
-  let box = area;
+  let box: { x: number; y: number; width: number };
   if ('evaluate' in area) {
     await area.evaluate((el) => el.scrollTo(0, 0));
     box = (await area.boundingBox())!;
+  } else {
+    box = area;
   }
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
