@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { clearFaults, demo, fault, openLogin, reset, shot, signIn } from './road';
+import { checkScreen, clearFaults, demo, fault, openLogin, reset, shot, signIn } from './road';
 
 // The start road for someone who does not see the screen, or does not touch it: one level-1 heading and a
 // main landmark on every screen, names that say what a control shows, a ring wherever the keyboard is, and
 // an axe-core scan of each screen.
 
 test.beforeEach(async ({ request }) => reset(request));
-
-/** The screen as shown has one level-1 heading, one main landmark and no scan violation. */
-async function checkScreen(page: Page, screen: string, heading: string) {
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText([heading]);
-  await expect(page.getByRole('main')).toHaveCount(1);
-  await expectNoAxeViolations(page, screen);
-}
 
 test('each screen of the start road has one heading, a main landmark and passes the scan', async ({
   page,
@@ -64,8 +57,7 @@ test('each screen of the start road has one heading, a main landmark and passes 
 });
 
 test('the code screen and the PIN dialog pass the scan', async ({ page }) => {
-  await page.goto('/harness.html?page=app');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page, '/harness.html?page=app');
   await page.evaluate((phone) => window.tumbelaApp!.openVerifyCode(phone), demo.phone);
   await checkScreen(page, 'code screen', 'Enter Verification Code');
   await page.getByRole('button', { name: 'Back' }).click();
@@ -98,7 +90,8 @@ async function tabThrough(page: Page): Promise<TabStop[]> {
       el.dataset.tabbed = 'yes';
       const own = getComputedStyle(el);
       let ring = own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2 ? own.outlineColor : null;
-      const border = el.closest('.MuiOutlinedInput-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+      // A text field's border is the outline drawn beside its input.
+      const border = el.parentElement?.querySelector(':scope > fieldset');
       if (!ring && border && parseFloat(getComputedStyle(border).borderTopWidth) >= 2)
         ring = getComputedStyle(border).borderTopColor;
       const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { reset, scanShown as scan, settledShot as shot, startSignedIn } from './road';
+import { expectSnackBar, reset, scanShown as scan, settledShot as shot, startSignedIn } from './road';
 
 // The account tab against the stand-in: the profile, the storage sheet, security settings with the
 // transaction PIN, the legal pages and the help centre, and signing out.
@@ -8,7 +8,6 @@ import { reset, scanShown as scan, settledShot as shot, startSignedIn } from './
 const amina = { phone: '0712345678', password: 'Demo1234', email: 'amina.wanjiru@example.co.ke' };
 const brian = { phone: '0723456789', password: 'Demo1234' };
 
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-root');
 const dialog = (page: Page) => page.getByRole('dialog');
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
@@ -77,7 +76,7 @@ test('the profile: a new name shows on the greeting, and the storage sheet frees
 
   await page.getByLabel('First Name').fill('Amani');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(snack(page)).toHaveText('Profile updated successfully');
+  await expectSnackBar(page, 'Profile updated successfully');
   await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
   await expect(page.getByText('Hello, Amani')).toBeVisible();
 
@@ -114,7 +113,7 @@ test('a changed password signs in; signing out leaves the next start at the logi
   await page.getByLabel('Confirm New Password').fill('Fresh4321');
   await shot(page, 'profile-password');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(snack(page)).toHaveText('Profile updated successfully');
+  await expectSnackBar(page, 'Profile updated successfully');
   await expect(page.getByLabel('Current Password')).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Logout/ }).click();
@@ -162,7 +161,7 @@ test('a PIN set in security settings guards airtime; another account signing in 
   await scan(page);
   await page.keyboard.type('68');
   await enterPin(page, 'Confirm PIN', '2468');
-  await expect(snack(page)).toHaveText('Transaction PIN set successfully');
+  await expectSnackBar(page, 'Transaction PIN set successfully');
   await expect(page.getByRole('button', { name: /^Transaction PIN/ })).toContainText(
     'PIN is set. Required for transactions.',
   );
@@ -171,7 +170,7 @@ test('a PIN set in security settings guards airtime; another account signing in 
   await page.getByRole('button', { name: /^Reset PIN/ }).click();
   await shot(page, 'security-settings-reset');
   await dialog(page).getByRole('button', { name: 'Send Reset Link' }).click();
-  await expect(snack(page)).toHaveText('Reset link sent to your email');
+  await expectSnackBar(page, 'Reset link sent to your email');
   const codes = await (await request.get(`/__test/codes?to=${amina.email}`)).json();
   expect((codes as { codes: Array<{ purpose: string }> }).codes.map((c) => c.purpose)).toContain('pin_reset');
 

@@ -1,26 +1,24 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
-import { openAccountPage, scan, shot, snackBar } from './accountRoad';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { clearFaults, demo, fault, reset } from './road';
+import {
+  account,
+  checkScreen as scan,
+  clearFaults,
+  demo,
+  expectSnackBar,
+  fault,
+  openAccountPage,
+  requests,
+  reset,
+  settledShot as shot,
+} from './road';
 
 // Trusted devices, saved numbers and identity verification against the stand-in: each journey changes what
 // the service holds through its page and checks the service afterwards.
 
 test.beforeEach(async ({ request }) => reset(request));
-
-interface DemoUser {
-  phone: string | null;
-  kyc_status: string | null;
-  sessions: number;
-}
-
-async function demoUser(request: APIRequestContext): Promise<DemoUser> {
-  const res = await request.get('/__test/users');
-  const users = ((await res.json()) as { users: DemoUser[] }).users;
-  return users.find((u) => u.phone === demo.phone)!;
-}
 
 /** A small blue PNG, as a phone's gallery would give one. */
 function photoOfId(): Buffer {
@@ -66,7 +64,7 @@ test('a trusted device is signed out from the list, and the service ends its ses
   await expect(tiles.filter({ hasText: 'This device' })).toHaveCount(1);
   await shot(page, 'trusted-devices');
   await scan(page, 'trusted devices');
-  const sessionsBefore = (await demoUser(request)).sessions;
+  const sessionsBefore = (await account(request, demo.phone)).sessions;
 
   const laptop = tiles.filter({ hasText: 'Chrome on Windows' });
   await laptop.getByRole('button', { name: 'Sign out' }).click();
@@ -76,10 +74,10 @@ test('a trusted device is signed out from the list, and the service ends its ses
   await expectNoAxeViolations(page, 'sign-out question');
   await dialog.getByRole('button', { name: 'Sign out' }).click();
 
-  await expect(snackBar(page)).toHaveText('Chrome on Windows has been signed out.');
+  await expectSnackBar(page, 'Chrome on Windows has been signed out.');
   await expect(tiles).toHaveCount(2);
   await expect(page.getByText('Chrome on Windows')).toHaveCount(0);
-  expect((await demoUser(request)).sessions).toBe(sessionsBefore - 1);
+  expect((await account(request, demo.phone)).sessions).toBe(sessionsBefore - 1);
 });
 
 test('a saved number is added, shown in local form and deleted again', async ({ page, request }) => {
@@ -106,10 +104,7 @@ test('a saved number is added, shown in local form and deleted again', async ({ 
   const added = cards.filter({ hasText: '0711222333' });
   await expect(added).toHaveText(/0711222333Duka/);
   await expect(cards).toHaveCount(4);
-  const saved = await request.get('/__test/requests?path=/api/saved_numbers.php');
-  const adds = (
-    (await saved.json()) as { requests: Array<{ body: Record<string, unknown> | null }> }
-  ).requests
+  const adds = (await requests(request, '/api/saved_numbers.php'))
     .map((r) => r.body)
     .filter((b) => b?.action === 'add');
   expect(adds).toEqual([{ action: 'add', phone: '254711222333', label: 'Duka' }]);
@@ -146,14 +141,12 @@ test('identity documents go with a picked photo, the pending status follows, and
 
   await page.getByRole('button', { name: 'Submit for Verification' }).click();
   await expect(page.getByRole('heading', { name: 'Verification pending' })).toBeVisible();
-  await expect(snackBar(page)).toHaveText('Verification submitted. We will review it shortly.');
+  await expectSnackBar(page, 'Verification submitted. We will review it shortly.');
   await shot(page, 'kyc-pending');
   await scan(page, 'identity verification, pending');
-  expect((await demoUser(request)).kyc_status).toBe('PENDING');
-  const sent = await request.get('/__test/requests?path=/api/submit_kyc.php');
-  const [submission] = ((await sent.json()) as { requests: Array<{ parts: Array<{ name: string }> }> })
-    .requests;
-  expect(submission.parts.map((p) => p.name)).toEqual(['id_type', 'id_number', 'id_photo']);
+  expect((await account(request, demo.phone)).kyc_status).toBe('PENDING');
+  const [submission] = await requests(request, '/api/submit_kyc.php');
+  expect(submission.parts!.map((p) => p.name)).toEqual(['id_type', 'id_number', 'id_photo']);
   expect(await pickedFiles(page)).toEqual([]);
 
   // The profile reads the user record, which the submission has brought up to date.

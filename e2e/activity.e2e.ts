@@ -3,35 +3,28 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { settled } from './frames';
 import { expectColourEmoji } from './glyphs';
-import { atLargeText, demoToken, fault, pullDown, reset, shot as screenshot, startSignedIn } from './road';
+import {
+  atLargeText,
+  clearFaults,
+  demoToken,
+  expectSnackBar,
+  fault,
+  forgetRequests,
+  pullDown,
+  red,
+  requests,
+  reset,
+  sentWhile,
+  settledShot as shot,
+  startSignedIn,
+} from './road';
 
 // The Activity journeys: the transaction list (tab and page), export, referrals and notifications, against the
 // stand-in service with the demo user. Each test resets the service and signs in with a token of its own.
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-
-async function requests(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const res = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { requests: Logged[] }).requests;
-}
-
 test.beforeEach(async ({ request }) => reset(request));
-
-/** A screenshot once the page and its sheets have come in (a spinner turns on). */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await screenshot(page, name);
-}
 
 /** Starts the app signed in as the demo user, with the simulated device's answers `init`. */
 async function openSignedIn(page: Page, request: APIRequestContext, init: Record<string, unknown> = {}) {
@@ -42,7 +35,7 @@ async function openSignedIn(page: Page, request: APIRequestContext, init: Record
   // The dashboard's first page has landed: what the log holds from here on is the journey's own.
   await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
   const firstPages = (await requests(request, '/api/get_transactions.php')).map((r) => r.query);
-  await request.delete('/__test/requests');
+  await forgetRequests(request);
   return { firstPages };
 }
 
@@ -91,7 +84,7 @@ async function readRows(scope: Locator) {
       return end;
     });
     if (done) break;
-    await area.page().waitForTimeout(50);
+    await settled(area.page());
   }
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
 }
@@ -117,12 +110,6 @@ async function amountLines(scope: Locator) {
   );
 }
 
-/** A finger pulling the area down from its top. */
-async function pull(page: Page, area: Locator) {
-  await area.evaluate((el) => (el.scrollTop = 0));
-  await pullDown(page, (await area.boundingBox())!);
-}
-
 test('the Activity tab lists the demo transactions and pages to the end', async ({ page, request }) => {
   const { firstPages } = await openSignedIn(page, request);
   const total = await serverTotal(request);
@@ -141,8 +128,8 @@ test('the Activity tab lists the demo transactions and pages to the end', async 
   await scrollToEnd(tab);
   await expect(totalFigure(tab)).toHaveText(total);
   await expect(tab.getByRole('progressbar', { name: 'Loading more transactions' })).toHaveCount(0);
-  await scrollToEnd(tab);
-  await page.waitForTimeout(300);
+  // At the end, a scroll asks for nothing more.
+  expect(await sentWhile(page, '/api/get_transactions.php', () => scrollToEnd(tab))).toEqual([]);
   expect((await ours()).map((r) => r.query)).toEqual([{ page: '2', limit: '20' }]);
 
   // At 360 px an amount keeps to one line, shrinking to fit rather than breaking, and the rows stay even;
@@ -219,8 +206,8 @@ test('the "/transactions" page and the Activity tab share one list and its filte
   const tab = await openActivity(page);
   await expect(totalFigure(tab)).toHaveText('2');
   expect((await readRows(tab)).map((r) => r.type)).toEqual(['WITHDRAWAL', 'WITHDRAWAL']);
-  await request.delete('/__test/requests');
-  await pull(page, tab.getByTestId('pull-to-refresh'));
+  await forgetRequests(request);
+  await pullDown(page, tab.getByTestId('pull-to-refresh'));
   await expect
     .poll(async () => (await requests(request, '/api/get_transactions.php')).map((r) => r.query))
     .toEqual([{ page: '1', limit: '20', type: 'WITHDRAWAL' }]);
@@ -273,13 +260,11 @@ test('a failed load is no empty history: it says why in red, and Retry loads the
   await expect(history.getByText('No transactions found')).toHaveCount(0);
   await expect(history.getByRole('button', { name: 'Make a Deposit' })).toHaveCount(0);
   await expect(totalFigure(history)).toHaveText('—');
-  const bar = page.locator('.MuiSnackbarContent-root');
-  await expect(bar).toHaveText('History is resting, try again soon.');
-  await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await expectSnackBar(page, 'History is resting, try again soon.', red);
   await shot(page, 'activity-failed');
   await expectNoAxeViolations(page, 'transaction history that failed to load');
 
-  await request.delete('/__test/faults');
+  await clearFaults(request);
   await history.getByRole('button', { name: 'Retry' }).click();
   await expect(totalFigure(history)).toHaveText('20');
   await expect(history.getByText('Could not load your transactions')).toHaveCount(0);
@@ -300,7 +285,7 @@ test('referrals: the code, a QR code of the link, copying and sharing', async ({
   await expectNoAxeViolations(page, 'referrals page');
 
   await referrals.getByRole('button', { name: 'Copy Code' }).click();
-  await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('Referral code copied!');
+  await expectSnackBar(page, 'Referral code copied!');
   await referrals.getByRole('button', { name: 'Share Link' }).click();
   await expect.poll(() => page.evaluate(() => window.tumbelaDevice!.share.shared.length)).toBe(1);
   const device = await page.evaluate(() => ({

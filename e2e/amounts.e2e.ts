@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { settled } from './frames';
 import { openLogin, reset, shot, signIn } from './road';
 
 // Amounts on a narrow phone with enlarged text: wrapped or shrunk, never cut off.
@@ -35,7 +36,7 @@ test('at 360 px with text at 130 % the balance and the quick statistics show in 
   for (const stat of await page.getByTestId('stat-amount').all())
     await expect(stat).not.toHaveText('KES 0.00');
   // A frame for the amounts to refit to the larger text.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await settled(page);
   const shown = await amounts.evaluateAll((els) =>
     els.map((el) => {
       const box = el.getBoundingClientRect();

@@ -42,7 +42,7 @@ test('a failed first load says the balance is unavailable, and the pull loads it
   await shot(page, 'home-balance-unavailable');
 
   await clearFaults(request);
-  await pullDown(page, (await page.getByTestId('pull-to-refresh').filter({ visible: true }).boundingBox())!);
+  await pullDown(page, page.getByTestId('pull-to-refresh').filter({ visible: true }));
   await expect(page.getByTestId('balance-amount')).toHaveText(demo.balance);
   await expect(card.getByText('Balance unavailable. Pull to refresh.')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { settled } from './frames';
 
 // The theme's text fields and radio buttons as they are drawn, frame by frame, on the harness page.
 
@@ -41,10 +42,18 @@ async function labelClash(
       const shown = label.getBoundingClientRect();
       const gap = label.parentElement!.querySelector('legend')!.getBoundingClientRect();
       const clash = { overText: shown.bottom - textTop, onBorder: shown.width - gap.width };
-      // Back to an empty field without focus, its label at rest.
+      // Back to an empty field without focus, its label at rest: the change is styled within two frames, and
+      // the label's move back is a transition, which ends.
       field.blur();
       button('Empty').click();
-      await new Promise((done) => setTimeout(done, 400));
+      await frame();
+      await frame();
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      );
       return clash;
     },
     { name, way },
@@ -81,15 +90,24 @@ test('a radio button that is not chosen never looks filled; the keyboard shows t
   expect(dotWidth).toBe(0);
   await expect(wallet).toBeChecked();
 
+  // The radio's box, watched from before the keyboard comes: a focus ripple would be drawn into it.
+  const root = wallet.locator('xpath=..');
+  await root.evaluate((el) => {
+    const box = el as HTMLElement & { drawn?: number };
+    box.drawn = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) box.drawn! += change.addedNodes.length;
+    }).observe(el, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Empty' }).focus();
   await page.keyboard.press('Tab');
   await expect(wallet).toBeFocused();
-  const root = page.locator('.MuiRadio-root', { has: wallet });
   await expect(root).toHaveCSS('outline', 'rgb(239, 69, 34) solid 2px');
   await expect(root).toHaveCSS('outline-offset', '-5px');
-  // No focus ripple: a filled disc around a radio reads as a choice.
-  await page.waitForTimeout(300);
-  await expect(root.locator('.MuiTouchRipple-root > *')).toHaveCount(0);
+  // No focus ripple: a filled disc around a radio reads as a choice. The ring shows that the focus has been
+  // drawn; a ripple would start in what that drawing queued.
+  await settled(page);
+  expect(await root.evaluate((el) => (el as HTMLElement & { drawn: number }).drawn)).toBe(0);
   await page.keyboard.press('ArrowUp');
   await expect(cash).toBeFocused();
   await expect(cash).toBeChecked();

@@ -1,20 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { blankSpans, readFrames, recordFrames } from './frames';
+import { demo, openLogin, reset, shot } from './road';
 
 // How the start road is presented: every frame shows a page, screens paint in Inter from their first frame,
 // and only the page on top reaches assistive technology.
 
-const demo = { phone: '0712345678', password: 'Demo1234', firstName: 'Amina' };
-
-async function reset(request: APIRequestContext) {
-  const res = await request.post('/__test/reset', { data: {} });
-  expect(res.ok()).toBe(true);
-}
-
 async function toPassword(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await page.getByLabel('Phone Number').fill(demo.phone);
   await page.getByRole('button', { name: 'Continue' }).tap();
   await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
@@ -64,9 +57,9 @@ test('no frame from a cold start to the dashboard and a pushed transaction shows
 }) => {
   await recordFrames(page);
   await toDashboard(page);
-  await page.screenshot({ path: 'screenshots/flow-dashboard.png' });
+  await shot(page, 'flow-dashboard');
   await openFirstTransaction(page);
-  await page.screenshot({ path: 'screenshots/flow-transaction.png' });
+  await shot(page, 'flow-transaction');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 

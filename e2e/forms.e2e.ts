@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demo, fault, openLogin, reset, shot } from './road';
+import { demo, expectFadedIn, fault, latestCode, openLogin, reset, shot } from './road';
 
 // The sign-in forms as a finger meets them.
 
@@ -32,17 +32,13 @@ test('the loading veil covers the whole login and password screens', async ({ pa
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 });
 
-async function openApp(page: Page) {
-  await page.goto('/harness.html?page=app');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
-}
+const openApp = (page: Page) => openLogin(page, '/harness.html?page=app');
 
 /** Has the stand-in send a sign-in code to the demo phone, and reads it from the messages it "sent". */
 async function loginCode(request: APIRequestContext): Promise<string> {
   const sent = await request.post('/api/resend_verification.php', { data: { phone: demo.phone } });
   expect(sent.ok()).toBe(true);
-  const codes = await request.get(`/__test/codes?to=${demo.phone}`);
-  return ((await codes.json()) as { latest: string }).latest;
+  return latestCode(request, demo.phone);
 }
 
 const digit = (page: Page, place: number) => page.getByLabel(`Digit ${place}`, { exact: true });
@@ -99,8 +95,7 @@ test.describe('the PIN dialog', () => {
     await page.evaluate(() => window.tumbelaDevice!.platform!.secureStore.write('transaction_pin', '1234'));
     await page.evaluate(() => window.tumbelaApp!.showPin(150));
     await expect(page.getByRole('heading', { name: 'Confirm Airtime Purchase' })).toBeVisible();
-    // Faded in.
-    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await expectFadedIn(page.getByRole('dialog'));
   }
   const filled = (page: Page) => page.locator('[data-testid="pin-boxes"] [data-filled="true"]');
 

@@ -80,3 +80,37 @@ export function blankSpans(frames: readonly Frame[]): { from: number; ms: number
 export function firstFrameOf(frames: readonly Frame[], route: string, since = 0): number | null {
   return frames.find((f) => f.t >= since && f.shown === route)?.t ?? null;
 }
+
+// What the page queued before this runs goes first: the next two frames (a scroll or a style change made now
+// is handled in the first), then a timer and a message, which come after the timers and messages queued in
+// those frames.
+const ranQueued = `new Promise((done) =>
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(null);
+        channel.port2.postMessage(null);
+      }, 0),
+    ),
+  ),
+)`;
+
+/**
+ * Resolves once the page has run what it had queued when this was called, and what that set off in turn short
+ * of waiting on the network or on a timer not yet due: a check after it sees what an action did, on a busy
+ * machine as on an idle one.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(ranQueued);
+}
+
+/** Resolves once every animation and transition on the page has ended; those that run for ever are let be. */
+export async function animationsDone(page: Page): Promise<void> {
+  // A function, not script text: the page's content policy refuses text to evaluate while it waits.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -1,6 +1,17 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atLargeText, demo, reset, scanShown, settledShot as shot, startSignedIn } from './road';
+import {
+  account,
+  advanceClock,
+  checkLargeText,
+  demo,
+  expectSnackBar,
+  requests,
+  reset,
+  scanShown,
+  settledShot as shot,
+  startSignedIn,
+} from './road';
 
 // The money screens against the stand-in: each journey signs the demo user in through the stored token,
 // opens its screen from the dashboard and checks what moved on the service.
@@ -9,23 +20,12 @@ const amina = { phone: '0712345678', password: 'Demo1234' };
 const brian = { phone: '0723456789', name: 'Brian Otieno' };
 const grace = { phone: '0733123456', name: 'Grace Akinyi' };
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+/** The POST requests to `path` the stand-in received. */
+const posts = async (request: APIRequestContext, path: string) =>
+  (await requests(request, path)).filter((r) => r.method === 'POST');
 
-async function requests(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const res = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.method === 'POST');
-}
-
-async function balanceOf(request: APIRequestContext, phone: string): Promise<number> {
-  const res = await request.get('/__test/users');
-  const users = ((await res.json()) as { users: Array<{ phone: string | null; balance: number }> }).users;
-  return users.find((u) => u.phone === phone)!.balance;
-}
+const balanceOf = async (request: APIRequestContext, phone: string) =>
+  (await account(request, phone)).balance;
 
 /**
  * The axe scan of what is on screen, and every text in Inter but the one the screens set in a monospaced
@@ -44,27 +44,6 @@ async function scan(page: Page) {
       .filter(([, font]) => !/^Inter\b/.test(font) && font !== 'monospace'),
   );
   expect(otherFonts).toEqual([]);
-}
-
-/** No amount on screen is cut off: nothing overflows its box or ends in an ellipsis. */
-async function amountsFit(page: Page) {
-  const cut = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
-      .filter((el) => el.childElementCount === 0 && /(KES|Ksh\.) \d/.test(el.textContent ?? ''))
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible')
-      .filter((el) => !el.closest('[aria-hidden="true"]'))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || getComputedStyle(el).textOverflow === 'ellipsis')
-      .map((el) => `${el.textContent} ${el.scrollWidth}/${el.clientWidth}`),
-  );
-  expect(cut).toEqual([]);
-}
-
-/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
-async function checkLargeText(page: Page, name: string) {
-  await atLargeText(page, async () => {
-    await shot(page, `${name}-large-text`);
-    await amountsFit(page);
-  });
 }
 
 /** Starts the app signed in as the demo user (a stored token), with a transaction PIN when given. */
@@ -108,14 +87,14 @@ test('a deposit by prompt completes when the clock passes its delay, and the bal
   await expect(dialog(page)).toContainText('Enter Amount: KES 500.00');
   await shot(page, 'deposit-dialog');
   await scan(page);
-  expect(await requests(request, '/api/initiate_deposit.php')).toHaveLength(1);
+  expect(await posts(request, '/api/initiate_deposit.php')).toHaveLength(1);
   await dialog(page).getByRole('button', { name: "I've Sent Payment" }).click();
 
   // Nothing is credited before M-Pesa confirms.
   expect(await balanceOf(request, amina.phone)).toBe(12450);
-  await request.post('/__test/advance', { data: { ms: 6000 } });
+  await advanceClock(request, 6000);
   await page.getByRole('button', { name: 'KES 12450.00' }).click();
-  await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('Balance: KES 12950.00');
+  await expectSnackBar(page, 'Balance: KES 12950.00');
   await expect(page.getByRole('button', { name: 'KES 12950.00' })).toBeVisible();
   expect(await balanceOf(request, amina.phone)).toBe(12950);
 
@@ -128,7 +107,7 @@ test('a deposit by prompt completes when the clock passes its delay, and the bal
   await expect(page.getByText('PayBill details copied!')).toBeVisible();
   const copied = await page.evaluate(() => window.tumbelaDevice!.clipboard.writes);
   expect(copied.at(-1)).toMatch(/^Business Number: 522533\nAccount Number: \S+$/);
-  expect(await requests(request, '/api/initiate_deposit.php')).toHaveLength(1);
+  expect(await posts(request, '/api/initiate_deposit.php')).toHaveLength(1);
 });
 
 test('airtime: the PIN guards the purchase, a burst of taps buys once and the balance drops by the amount', async ({
@@ -152,9 +131,7 @@ test('airtime: the PIN guards the purchase, a burst of taps buys once and the ba
   // A check first: the Part's text, nothing sent.
   await page.getByLabel('Amount (KES)').fill('5');
   await page.getByRole('button', { name: 'Buy Airtime Now' }).click();
-  await expect(page.locator('.MuiSnackbarContent-root')).toHaveText(
-    'Amount must be between KES 10 and KES 10,000',
-  );
+  await expectSnackBar(page, 'Amount must be between KES 10 and KES 10,000');
   await page.getByLabel('Amount (KES)').fill('250');
 
   await page.getByRole('button', { name: 'Buy Airtime Now' }).click();
@@ -169,7 +146,7 @@ test('airtime: the PIN guards the purchase, a burst of taps buys once and the ba
   await scan(page);
   await page.keyboard.type('1111');
   await expect(dialog(page).getByText('Incorrect PIN. 2 attempts remaining.')).toBeVisible();
-  expect(await requests(request, '/api/buy_airtime.php')).toHaveLength(0);
+  expect(await posts(request, '/api/buy_airtime.php')).toHaveLength(0);
   await page.keyboard.type('2468');
 
   await expect(dialog(page).getByRole('heading', { name: 'Success!' })).toBeVisible();
@@ -177,7 +154,7 @@ test('airtime: the PIN guards the purchase, a burst of taps buys once and the ba
   await expect(dialog(page)).toContainText(/Transaction ID: \S+/);
   await shot(page, 'airtime-success');
   await scan(page);
-  expect(await requests(request, '/api/buy_airtime.php')).toHaveLength(1);
+  expect(await posts(request, '/api/buy_airtime.php')).toHaveLength(1);
   expect(await balanceOf(request, amina.phone)).toBe(12200);
   await dialog(page).getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: 'KES 12200.00' })).toBeVisible();
@@ -211,7 +188,7 @@ test('bundles: a bundle bought from the sheet once, for the own number, at its p
   await expect(dialog(page)).toContainText(name);
   await shot(page, 'bundles-success');
   await scan(page);
-  const sent = await requests(request, '/api/purchase_bundle.php');
+  const sent = await posts(request, '/api/purchase_bundle.php');
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toMatchObject({ phone: '254712345678', price });
   expect(await balanceOf(request, amina.phone)).toBeCloseTo(12450 - price, 2);
@@ -242,7 +219,7 @@ test('conversion: registered once, the number to send to shown, and nothing leav
   await expect(dialog(page)).toContainText('Send KES 500.00 airtime to:');
   await shot(page, 'convert-dialog');
   await scan(page);
-  const sent = await requests(request, '/api/convert_airtime.php');
+  const sent = await posts(request, '/api/convert_airtime.php');
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toEqual({
     network: 'safaricom',
@@ -290,7 +267,7 @@ test('send money: the checked name is the one paid; an edit in the wait never pa
   await expect(dialog(page).getByText('Confirm Money Transfer')).toBeVisible();
   await page.keyboard.type('1357');
   await expect(dialog(page).getByText('Incorrect PIN. 2 attempts remaining.')).toBeVisible();
-  expect(await requests(request, '/api/send_money.php')).toHaveLength(0);
+  expect(await posts(request, '/api/send_money.php')).toHaveLength(0);
   await page.keyboard.type('2468');
 
   await expect(dialog(page).getByRole('heading', { name: 'Success!' })).toBeVisible();
@@ -298,7 +275,7 @@ test('send money: the checked name is the one paid; an edit in the wait never pa
   await expect(dialog(page)).toContainText(`Recipient: ${brian.name}`);
   await shot(page, 'send-money-success');
   await scan(page);
-  const sent = await requests(request, '/api/send_money.php');
+  const sent = await posts(request, '/api/send_money.php');
   expect(sent.map((r) => r.body)).toEqual([{ recipient_phone: '254723456789', amount: 500 }]);
   expect(await balanceOf(request, amina.phone)).toBe(11950);
   expect(await balanceOf(request, brian.phone)).toBe(3700);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectSnackBar, red, snackBar } from './road';
 
 const open = async (page: Page) => {
   await page.goto('/harness.html?page=navigator');
@@ -136,11 +137,11 @@ test('snack bars show one after another in their colours', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Red snack bar' }).tap();
   await page.getByRole('button', { name: 'Plain snack bar' }).tap();
-  const bar = page.getByRole('alert');
-  await expect(bar).toHaveText('Purchase failed');
-  await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await expectSnackBar(page, 'Purchase failed', red);
   // Each bar stays 4 s and goes with a short transition; the waits leave a busy machine room beyond that.
-  await expect(bar).toHaveText('Plain message', { timeout: 10_000 });
-  await expect(bar).toHaveCSS('background-color', 'rgb(23, 32, 51)');
-  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  const plain = snackBar(page, 'Plain message');
+  await expect(plain).toBeVisible({ timeout: 10_000 });
+  await expect(snackBar(page, 'Purchase failed')).toHaveCount(0);
+  await expect(plain).toHaveCSS('background-color', 'rgb(23, 32, 51)');
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
 });

@@ -1,37 +1,21 @@
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { generateKeyPairSync } from 'node:crypto';
-import { openAccountPage, scan, shot, snackBar } from './accountRoad';
-import { demoToken, reset } from './road';
+import {
+  checkScreen as scan,
+  demo,
+  demoToken,
+  expectSnackBar,
+  openAccountPage,
+  openLogin,
+  requests,
+  reset,
+  settledShot as shot,
+  virtualAuthenticator as authenticator,
+} from './road';
 
 // Passkeys for real: Chromium's virtual authenticator makes and signs them, the app carries what it
 // gives over "tumbela/passkey", and the stand-in verifies both the registration and the sign-in.
-
-const demo = { phone: '0712345678', password: 'Demo1234', firstName: 'Amina' };
-
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-
-/** A phone's platform authenticator that verifies its user (the fingerprint always matches). */
-async function authenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 /** Adds a passkey to the demo account through the harness page, as the passkeys screen does. */
 async function addPasskey(page: Page, origin: string): Promise<void> {
@@ -42,9 +26,8 @@ async function addPasskey(page: Page, origin: string): Promise<void> {
   await expect(page.getByRole('status')).toHaveText('Passkey saved.');
 }
 
-async function passkeyRequests(request: APIRequestContext, action: string): Promise<Logged[]> {
-  const res = await request.get('/__test/requests?path=/api/passkey.php');
-  return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.query.action === action);
+async function passkeyRequests(request: APIRequestContext, action: string) {
+  return (await requests(request, '/api/passkey.php')).filter((r) => r.query.action === action);
 }
 
 async function savedPasskeys(request: APIRequestContext): Promise<Array<{ last_used_at: string | null }>> {
@@ -57,8 +40,7 @@ async function savedPasskeys(request: APIRequestContext): Promise<Array<{ last_u
 }
 
 async function passkeyButtonOnLoginScreen(page: Page, origin: string) {
-  await page.goto(`${origin}/`);
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page, `${origin}/`);
   const button = page.getByRole('button', { name: 'Sign in with a passkey' });
   await expect(button).toBeEnabled();
   return button;
@@ -149,7 +131,7 @@ test('a passkey added on the passkeys screen signs its owner in from the login s
   await scan(page, 'passkeys screen, none yet');
 
   await page.getByRole('button', { name: 'Add a passkey' }).click();
-  await expect(snackBar(page)).toHaveText('Passkey saved.');
+  await expectSnackBar(page, 'Passkey saved.');
   const rows = page.getByTestId('passkey-row');
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Never used yet');

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { virtualAuthenticator } from './road';
 
 // The browser adapters where jsdom cannot stand in: Chromium's IndexedDB and Web Crypto, image
 // decoding and scaling, layout-sized maps and WebAuthn. The adapters are reached through the test
@@ -194,18 +195,7 @@ test('the passkey channel creates a passkey and signs in with it through WebAuth
   // WebAuthn needs a domain as relying party: the same server, reached as localhost.
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   await open(page, origin);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await virtualAuthenticator(page);
   const result = await page.evaluate(async () => {
     const ch = window.tumbelaDevice!.platform!.passkeyChannel;
     const b64 = (n: number) =>

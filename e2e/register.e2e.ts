@@ -1,33 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demo, reset, shot } from './road';
+import { checkScreen, demo, expectSnackBar, latestCode, openLogin, reset, shot } from './road';
 
 // Getting an account in order: registration and its two codes, an unverified account finishing from the login
 // road, a Google account attaching a phone, and a forgotten password. Codes come from the stand-in's log of
 // the messages it "sent".
 
 test.beforeEach(async ({ request }) => reset(request));
-
-/** The newest code the stand-in sent to a number (local form) or an e-mail address. */
-async function latestCode(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get(`/__test/codes?to=${encodeURIComponent(to)}`);
-  const code = ((await res.json()) as { latest: string | null }).latest;
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
-}
-
-/** One level-1 heading, one main landmark, and no scan violation. */
-async function checkScreen(page: Page, screen: string, heading: string) {
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText([heading]);
-  await expect(page.getByRole('main')).toHaveCount(1);
-  await expectNoAxeViolations(page, screen);
-}
-
-async function openLogin(page: Page, path = '/') {
-  await page.goto(path);
-  await expect(shownText(page, 'Welcome Back')).toBeVisible({ timeout: 10_000 });
-}
 
 // Pages under the top one stay mounted, hidden: look only at what is on show.
 const field = (page: Page, label: string, exact = false) =>
@@ -120,7 +99,7 @@ test('the unverified account finishes from the login road, whose number lets exp
     shownText(page, "We've sent verification codes to your email and phone number (0745678901)"),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Resend Codes' }).tap();
-  await expect(page.getByRole('alert')).toHaveText('New verification codes sent!');
+  await expectSnackBar(page, 'New verification codes sent!');
   await expect(page.getByRole('button', { name: /^Resend codes in \d+s$/ })).toBeDisabled();
 
   await enterCodes(
@@ -208,7 +187,7 @@ test('a reset code sets a new password: the new one signs in, the old one is ref
   const password = field(page, 'Password', true);
   await password.fill(demo.password);
   await page.getByRole('button', { name: 'Sign In' }).tap();
-  await expect(page.getByRole('alert')).toHaveText('Incorrect phone number or password.');
+  await expectSnackBar(page, 'Incorrect phone number or password.');
   await password.fill('NewPass99');
   await page.getByRole('button', { name: 'Sign In' }).tap();
   await expect(shownText(page, `Hello, ${demo.firstName}`)).toBeVisible();

@@ -2,7 +2,16 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { blankSpans, readFrames, recordFrames } from './frames';
-import { atLargeText, demoToken, shot, startSignedIn } from './road';
+import {
+  advanceClock,
+  checkLargeText,
+  demoToken,
+  expectSnackBar,
+  requests,
+  reset,
+  shot,
+  startSignedIn,
+} from './road';
 
 // Rides and parcels against the stand-in, from the position the browser is given: a ride to a suggested place
 // followed through its statuses as the stand-in's clock moves, an open trip found again and cancelled, a
@@ -11,18 +20,6 @@ import { atLargeText, demoToken, shot, startSignedIn } from './road';
 const NAIROBI_NOON = '2025-03-05T12:00:00+03:00';
 const KILIMANI = { latitude: -1.2932, longitude: 36.7846 };
 const POLL_MS = 8000;
-
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-
-async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await r.json()) as { requests: Logged[] }).requests;
-}
 
 /** The phone is at Kilimani and lets the app read it; the app opens signed in on the dashboard. */
 async function signedIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
@@ -49,29 +46,8 @@ async function goToSarit(page: Page) {
  * the trip run.
  */
 async function advance(page: Page, request: APIRequestContext, ms: number): Promise<void> {
-  const r = await request.post('/__test/advance', { data: { ms } });
-  await page.clock.setSystemTime(((await r.json()) as { now: string }).now);
+  await page.clock.setSystemTime(await advanceClock(request, ms));
   await page.clock.runFor(POLL_MS);
-}
-
-/** Amounts on screen are whole: never cut off, nor ended with an ellipsis. */
-async function amountsFit(page: Page) {
-  const cut = await page.evaluate(() =>
-    [...document.querySelectorAll('main *')]
-      .filter((el) => el.childElementCount === 0 && /KES \d/.test(el.textContent ?? ''))
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || getComputedStyle(el).textOverflow === 'ellipsis')
-      .map((el) => `${el.textContent} ${el.scrollWidth}/${el.clientWidth}`),
-  );
-  expect(cut).toEqual([]);
-}
-
-/** The same screen as a phone with large text shows it: its shot, and every amount whole. */
-async function checkLargeText(page: Page, name: string) {
-  await atLargeText(page, async () => {
-    await shot(page, `${name}-large-text`);
-    await amountsFit(page);
-  });
 }
 
 /** A ride from Chaka Place to Yaya Centre paid by wallet, booked for the demo user before the app opens. */
@@ -94,7 +70,7 @@ async function bookToYaya(request: APIRequestContext): Promise<{ trip_id: number
 }
 
 test.beforeEach(async ({ request, page }) => {
-  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
+  await reset(request, { now: NAIROBI_NOON });
   await page.clock.install({ time: NAIROBI_NOON });
 });
 
@@ -117,15 +93,15 @@ test('a ride from here to a suggested place: quote and riders, one request, the 
   const fare = await page.getByTestId('quote-fare').textContent();
   await shot(page, 'ride-quote');
   await expectNoAxeViolations(page, 'ride quote');
-  await checkLargeText(page, 'ride-quote');
+  await checkLargeText(page, 'ride-quote', shot);
 
   await page.getByRole('button', { name: 'Request a rider' }).click({ clickCount: 3, delay: 0 });
   await expect(page.getByRole('heading', { level: 1, name: 'Your ride' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Looking for a rider…' })).toBeVisible();
   await expect(page.getByTestId('trip-money')).toHaveText(new RegExp(`^${fare} · \\d+\\.\\d km · Cash$`));
-  const requests = (await logged(request, '/api/trips.php')).filter((r) => r.method === 'POST');
-  expect(requests).toHaveLength(1);
-  expect(requests[0].body).toMatchObject({
+  const posts = (await requests(request, '/api/trips.php')).filter((r) => r.method === 'POST');
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toMatchObject({
     action: 'request',
     kind: 'ride',
     pickup_lat: KILIMANI.latitude,
@@ -133,7 +109,7 @@ test('a ride from here to a suggested place: quote and riders, one request, the 
     dropoff_label: 'Sarit Centre, Karuna Rd, Westlands, Nairobi',
     payment_method: 'cash',
   });
-  expect(requests[0].headers['idempotency-key']).toBeTruthy();
+  expect(posts[0].headers['idempotency-key']).toBeTruthy();
 
   await advance(page, request, 10_000);
   await expect(page.getByRole('heading', { name: 'Asking riders near you…' })).toBeVisible();
@@ -150,7 +126,7 @@ test('a ride from here to a suggested place: quote and riders, one request, the 
   await expect(rider.getByText('Faith Njeri')).toBeVisible();
   await shot(page, 'ride-live');
   await expectNoAxeViolations(page, 'live trip');
-  await checkLargeText(page, 'ride-live');
+  await checkLargeText(page, 'ride-live', shot);
 
   await advance(page, request, 30_000);
   await expect(map).not.toHaveAttribute('data-camera', framed!);
@@ -194,9 +170,9 @@ test('an open trip is found again when the screen opens, and cancelling it says 
   await expect(dialog.getByText('We will stop looking for a rider.')).toBeVisible();
   await expectNoAxeViolations(page, 'cancel dialog');
   await dialog.getByRole('button', { name: 'Cancel trip' }).click();
-  await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('Cancelled.');
+  await expectSnackBar(page, 'Cancelled.');
   await expect(page.getByRole('heading', { level: 1, name: 'Request a ride' })).toBeVisible();
-  const cancels = (await logged(request, '/api/trips.php')).filter((r) => r.body?.action === 'cancel');
+  const cancels = (await requests(request, '/api/trips.php')).filter((r) => r.body?.action === 'cancel');
   expect(cancels.map((r) => r.body)).toEqual([{ action: 'cancel', id: tripId }]);
 });
 
@@ -245,8 +221,8 @@ test('"Send Parcel" opens the parcel form, and its request carries the parcel’
   await expect(
     page.getByText('Blue gate, Chaka Place → Sarit Centre, Karuna Rd, Westlands, Nairobi'),
   ).toBeVisible();
-  const requests = (await logged(request, '/api/trips.php')).filter((r) => r.method === 'POST');
-  expect(requests.map((r) => r.body)).toEqual([
+  const posts = (await requests(request, '/api/trips.php')).filter((r) => r.method === 'POST');
+  expect(posts.map((r) => r.body)).toEqual([
     expect.objectContaining({
       action: 'request',
       kind: 'parcel',
@@ -263,9 +239,7 @@ test('with no rider on duty the request button says so and cannot be pressed', a
   context,
   request,
 }) => {
-  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON, ridersOnDuty: 0 } })).ok()).toBe(
-    true,
-  );
+  await reset(request, { now: NAIROBI_NOON, ridersOnDuty: 0 });
   await signedIn(page, context, request);
   await openTile(page, 'Ride', 'Request a ride');
   await goToSarit(page);

@@ -1,7 +1,18 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { demo, openLogin, orderOneBottle, reset, settledShot } from './road';
+import {
+  demo,
+  expectSnackBar,
+  latestCode,
+  openLogin,
+  orderOneBottle,
+  requests,
+  reset,
+  settledShot,
+  snackBar,
+  topPage as shown,
+} from './road';
 
 // Where the roads end: a signed-in user never meets the login screen by going back, pushed shop pages have
 // their way back and show what their chips say, a failure text goes with its screen, and a forgotten
@@ -9,22 +20,12 @@ import { demo, openLogin, orderOneBottle, reset, settledShot } from './road';
 
 test.beforeEach(async ({ request }) => reset(request));
 
-/** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
-const shown = (page: Page) => page.locator('.tumbela-page:not([aria-hidden="true"])').last();
-const bar = (page: Page) => page.locator('.MuiSnackbarContent-root');
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.tumbela-page')].map((p) => p.dataset.route),
   );
 const navButton = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-async function newestCode(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get(`/__test/codes?to=${encodeURIComponent(to)}`);
-  const code = ((await res.json()) as { latest: string | null }).latest;
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
-}
 
 async function passwordStep(page: Page) {
   await page.getByLabel('Phone Number').fill(demo.phone);
@@ -53,11 +54,11 @@ test('after a password sign-in, back never returns to the login screen, nor does
   await openLogin(page);
   await passwordStep(page);
   await typePassword(page, 'not-the-password');
-  await expect(bar(page)).toHaveText('Incorrect phone number or password.');
+  await expectSnackBar(page, 'Incorrect phone number or password.');
   await typePassword(page, demo.password);
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
-  // The refusal went with its screen; the dashboard stands alone.
-  await expect(bar(page)).toHaveCount(0);
+  // The refusal went with its screen; the dashboard stands alone, with no bar at all.
+  await expect(snackBar(page)).toHaveCount(0);
   expect(await routes(page)).toEqual(['/dashboard']);
 
   // The Account tab is a tab, not a page: nothing to go back to.
@@ -105,10 +106,7 @@ test('"/food" and "/shop" have their back arrow, and the Shop tab then shows wha
   await page.getByRole('button', { name: 'See all' }).click();
   await expect(shown(page).getByRole('button', { name: 'Back' })).toBeVisible();
   await expectChosenChip(page, 'Restaurants');
-  const asked = (await (await request.get('/__test/requests?path=%2Fapi%2Fshop%2Fhome.php')).json()) as {
-    requests: { query: Record<string, string> }[];
-  };
-  expect(asked.requests.at(-1)?.query.category).toBe('restaurant');
+  expect((await requests(request, '/api/shop/home.php')).at(-1)?.query.category).toBe('restaurant');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 });
@@ -120,7 +118,7 @@ test('"Forgot Password?" leads to the reset screen, whose code from the SMS sets
   await openLogin(page);
   await passwordStep(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expect(bar(page)).toHaveText('Password reset code sent to your phone');
+  await expectSnackBar(page, 'Password reset code sent to your phone');
   await expect(shown(page).getByRole('heading', { level: 1, name: 'Reset Password' })).toBeVisible();
   await expect(shown(page).getByText(`Enter the 6-digit code sent to ${demo.phone}`)).toBeVisible();
   await expectNoAxeViolations(page, 'reset password with its code');
@@ -128,7 +126,7 @@ test('"Forgot Password?" leads to the reset screen, whose code from the SMS sets
   // The phone fills the code in from the text message.
   await shown(page)
     .getByLabel('Digit 1', { exact: true })
-    .fill(await newestCode(request, demo.phone));
+    .fill(await latestCode(request, demo.phone));
   await shown(page).getByLabel('New Password', { exact: true }).fill('Fresh2025');
   await shown(page).getByLabel('Confirm New Password').fill('Fresh2025');
   await settledShot(page, 'reset-password-code');

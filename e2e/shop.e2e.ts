@@ -1,31 +1,30 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { atLargeText } from './road';
+import { animationsDone } from './frames';
+import {
+  advanceClock,
+  atLargeText,
+  demoToken,
+  expectSnackBar,
+  pullDown,
+  requests,
+  reset,
+  shot,
+  startSignedIn as signedIn,
+  topPage as shown,
+} from './road';
 
 // The shop against the stand-in: the Shop tab's feed, search and categories; a store page, the product
 // sheet and the cart; checkout by pickup and by delivery; the orders and one order followed along its
 // timeline with the rider on the map. Each journey starts signed in through the stand-in's token.
 
-const demo = { phone: '0712345678', password: 'Demo1234' };
 const NAIROBI_NOON = '2025-03-05T12:00:00+03:00';
 const KILIMANI = { latitude: -1.2932, longitude: 36.7846 };
 const WATER = 102; // Aqua Springs Water: a flat KES 100 delivery, its 5 L bottle KES 150, its 20 L refill KES 300
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-
-async function token(request: APIRequestContext): Promise<string> {
-  const r = await request.post('/api/verify_login.php', { data: demo });
-  return ((await r.json()) as { token: string }).token;
-}
-
 async function api(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const headers = { authorization: `Bearer ${await token(request)}` };
+  const headers = { authorization: `Bearer ${await demoToken(request)}` };
   const r =
     method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data });
   return (await r.json()) as Record<string, unknown>;
@@ -34,54 +33,18 @@ async function api(request: APIRequestContext, method: 'GET' | 'POST', path: str
 const balance = async (request: APIRequestContext) =>
   (await api(request, 'GET', '/api/get_wallet_balance.php')).balance as number;
 
-async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await r.json()) as { requests: Logged[] }).requests;
-}
-
-/** Opens the app with a stored sign-in and waits for the dashboard. */
-async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const t = await token(request);
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.tumbelaDevice?.platform);
-  await page.evaluate((value) => window.tumbelaDevice!.platform!.secureStore.write('auth_token', value), t);
-  await page.reload();
-  await expect(page.getByText('Hello, Amina')).toBeVisible({ timeout: 10_000 });
-}
-
 async function openShopTab(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Shop' }).click();
   await expect(page.getByRole('heading', { name: 'Popular stores' })).toBeVisible();
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
-
-/** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
-const shown = (page: Page) => page.locator('.tumbela-page:not([aria-hidden="true"])').last();
-
-/** A finger pulling the area down from its top, as the pull-to-refresh expects. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 6; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Moves the stand-in's clock, and the phone's with it, so rider positions stay fresh. */
 async function advance(page: Page, request: APIRequestContext, ms: number): Promise<void> {
-  const r = await request.post('/__test/advance', { data: { ms } });
-  await page.clock.setFixedTime(((await r.json()) as { now: string }).now);
+  await page.clock.setFixedTime(await advanceClock(request, ms));
 }
 
 test.beforeEach(async ({ request, page }) => {
-  expect((await request.post('/__test/reset', { data: { now: NAIROBI_NOON } })).ok()).toBe(true);
+  await reset(request, { now: NAIROBI_NOON });
   await page.clock.setFixedTime(NAIROBI_NOON);
 });
 
@@ -110,7 +73,7 @@ test('the Shop tab shows the stand-in’s stores; search finds a product; a cate
   await expect(page.getByRole('heading', { name: 'Water near you' })).toBeVisible();
   await expect(stores.getByText('Aqua Springs Water')).toBeVisible();
   await expect(stores.getByText('Mama Mboga Fresh')).toHaveCount(0);
-  expect((await logged(request, '/api/shop/home.php')).at(-1)).toMatchObject({ method: 'GET' });
+  expect((await requests(request, '/api/shop/home.php')).at(-1)).toMatchObject({ method: 'GET' });
 });
 
 /**
@@ -223,7 +186,7 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   await expectNoAxeViolations(page, 'product sheet');
   await sheet.getByRole('button', { name: 'Add one' }).click();
   await expect(sheet.getByText('2 in basket')).toBeVisible();
-  const adds = (await logged(request, '/api/shop/cart.php')).filter((r) => r.method === 'POST');
+  const adds = (await requests(request, '/api/shop/cart.php')).filter((r) => r.method === 'POST');
   expect(adds.map((r) => r.body)).toEqual([
     expect.objectContaining({ action: 'add', quantity: 1 }),
     expect.objectContaining({ action: 'add', quantity: 2 }),
@@ -250,8 +213,8 @@ test('a store page fills the cart, the sheet changes a quantity, and pickup paid
   const place = page.getByRole('button', { name: 'Place Order' });
   await place.dblclick();
   await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
-  await expect(page.locator('.MuiSnackbarContent-root')).toContainText('placed');
-  const orders = (await logged(request, '/api/shop/order.php')).filter((r) => r.method === 'POST');
+  await expectSnackBar(page, /placed/);
+  const orders = (await requests(request, '/api/shop/order.php')).filter((r) => r.method === 'POST');
   expect(orders).toHaveLength(1);
   expect(orders[0].body).toMatchObject({
     fulfillment_type: 'pickup',
@@ -300,7 +263,7 @@ test('with delivery the simulated location is shared and the distance fee appear
   await expect(page.getByTestId('summary-Delivery fee')).toHaveText(/^KES \d+\.00$/);
   await expect(page.getByRole('textbox', { name: 'Delivery Address' })).toHaveValue('Chaka Place, Kilimani');
   await shot(page, 'cart-delivery');
-  const loads = await logged(request, '/api/shop/cart.php');
+  const loads = await requests(request, '/api/shop/cart.php');
   expect(loads.at(-1)).toMatchObject({ method: 'GET' });
 });
 
@@ -371,16 +334,10 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   await page.getByRole('button', { name: 'Back' }).click();
   // The list is pulled once it is the page on show and has come to rest.
   await expect(shown(page).getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // A pull starts only at the very top: the list may have been left a pixel down (its content is a pixel
-  // taller than the area so that a short list can be pulled), and a thumb would first bring it back.
-  const orders = shown(page).getByTestId('pull-to-refresh');
-  await orders.evaluate((el) => el.scrollTo(0, 0));
-  await pullDown(page, orders);
+  await animationsDone(page);
+  // The list may have been left a pixel down (its content is a pixel taller than the area so that a short
+  // list can be pulled): the pull brings it back to the top first, as a thumb would.
+  await pullDown(page, shown(page).getByTestId('pull-to-refresh'));
   const pending = page.getByTestId('order-card').first();
   await expect(pending).toContainText(String(second.order_number));
   await expect(pending).toContainText('Pending');
@@ -388,9 +345,7 @@ test('an order moves along its timeline with the clock; the rider shows on the m
   await expect(page.getByTestId('pickup-code')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Yes, cancel' }).click();
-  await expect(page.locator('.MuiSnackbarContent-root')).toContainText(
-    'Order cancelled. KES 150.00 is back in your wallet.',
-  );
+  await expectSnackBar(page, /Order cancelled\. KES 150\.00 is back in your wallet\./);
   await expect(page.getByTestId('status-pill')).toHaveText('Cancelled');
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   expect(await balance(request)).toBe(before + 150);

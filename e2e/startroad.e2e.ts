@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectColourEmoji } from './glyphs';
-import { demo, requests, reset, shot, signIn } from './road';
+import { demo, expectSnackBar, openLogin, red, requests, reset, shot, signIn } from './road';
 
 // The main road: cold start → splash → phone step → password (or biometric lock) → dashboard, against the
 // stand-in service. Every test resets the service and starts with an empty browser profile.
@@ -21,8 +21,7 @@ test('a demo user signs in by phone and password and lands on the dashboard with
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await page.getByLabel('Phone Number').fill(demo.phone);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText(`Enter your password for ${demo.phone}`)).toBeVisible();
@@ -54,8 +53,7 @@ test('a demo user signs in by phone and password and lands on the dashboard with
 });
 
 test('a restart with the stored token goes straight to the dashboard', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await signIn(page);
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 
@@ -66,8 +64,7 @@ test('a restart with the stored token goes straight to the dashboard', async ({ 
 });
 
 test('with the biometric lock enabled the lock screen unlocks to the dashboard', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await signIn(page);
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 
@@ -96,12 +93,9 @@ test('with the biometric lock enabled the lock screen unlocks to the dashboard',
 test('a wrong password shows the server message in a red snack bar', async ({ page, consoleGuard }) => {
   // The browser reports the refused sign-in itself.
   consoleGuard.expectError(/Failed to load resource: the server responded with a status of 401/);
-  await page.goto('/');
-  await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await signIn(page, 'not-the-password');
-  const bar = page.locator('.MuiSnackbarContent-root');
-  await expect(bar).toHaveText('Incorrect phone number or password.');
-  await expect(bar).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await expectSnackBar(page, 'Incorrect phone number or password.', red);
   await expect(page.getByText('Enter Password').first()).toBeVisible();
 });
 

@@ -83,8 +83,17 @@ test.beforeAll(async () => {
   deafPort = await new Promise<number>((resolve) =>
     deaf.stdout!.once('data', (d) => resolve(Number(String(d)))),
   );
-  for (let i = 0; i < 4; i++) fillers.push(connect(deafPort, '127.0.0.1').on('error', () => undefined));
-  await new Promise((r) => setTimeout(r, 200));
+  // The kernel holds backlog + 1 connections that the listener has not accepted: once two are in, the queue
+  // is full and the other two, like any later try, wait unanswered.
+  await new Promise<void>((full) => {
+    let accepted = 0;
+    for (let i = 0; i < 4; i++)
+      fillers.push(
+        connect(deafPort, '127.0.0.1')
+          .on('connect', () => void (++accepted === 2 && full()))
+          .on('error', () => undefined),
+      );
+  });
 });
 
 test.afterAll(async () => {

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { requests, reset } from './road';
 
 const PACKAGE_BYTES = 1_572_864; // 1.5 MB
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset', { data: {} });
-  await request.delete('/__test/faults');
-  await request.delete('/__test/requests');
-  await request.delete('/__test/manifest');
-});
+// A reset also clears the faults, the log and the manifest.
+test.beforeEach(async ({ request }) => reset(request));
 
 const banner = (page: Page) => page.getByTestId('update-banner');
 const installs = (page: Page) => page.evaluate(() => window.tumbelaDevice?.installer.installs ?? []);
@@ -51,10 +48,7 @@ test('the banner offers the update, downloads it with progress and hands it to t
   expect(size).toBe(PACKAGE_BYTES);
   await expect(banner(page).getByRole('button', { name: 'Update' })).toBeVisible();
 
-  const log = (await (await request.get('/__test/requests')).json()) as {
-    requests: Array<{ path: string; headers: Record<string, unknown> }>;
-  };
-  const asked = log.requests.filter(
+  const asked = (await requests(request)).filter(
     (r) => r.path === '/api/app_version.php' || r.path === '/api/downloads/tumbela-1043.apk',
   );
   expect(asked.map((r) => r.path)).toEqual(['/api/app_version.php', '/api/downloads/tumbela-1043.apk']);

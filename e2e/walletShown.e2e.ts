@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import {
+  advanceClock,
   clearFaults,
   demo,
   fault,
@@ -34,7 +35,7 @@ test('a prompt deposit that lands while its screen is open shows on the Home tab
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // M-Pesa confirms while the deposit screen is still on show; nothing is tapped or pulled afterwards.
-  await request.post('/__test/advance', { data: { ms: 6000 } });
+  await advanceClock(request, 6000);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(balance(page)).toHaveText('KES 12950.00');
   const first = home(page).getByRole('button').filter({ hasText: 'KES 500.00' }).first();
@@ -71,9 +72,7 @@ test('a failed history load is no empty history on the Home tab, and the pull lo
   await expectNoAxeViolations(page, 'home with a failed history');
 
   await clearFaults(request);
-  const area = home(page).getByTestId('pull-to-refresh');
-  await area.evaluate((el) => (el.scrollTop = 0));
-  await pullDown(page, (await area.boundingBox())!);
+  await pullDown(page, home(page).getByTestId('pull-to-refresh'));
   await expect(home(page).getByRole('heading', { name: 'Recent Transactions' })).toBeVisible();
   await expect(home(page).getByTestId('stat-amount')).toHaveCount(3);
   await expect(home(page).getByText('Could not load your transactions')).toHaveCount(0);
