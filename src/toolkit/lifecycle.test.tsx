@@ -2,14 +2,7 @@ import { StrictMode, useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../testing/fakePlatform';
-import {
-  useAfterFirstFrame,
-  useAppLifecycle,
-  useInterval,
-  useMounted,
-  useTimeout,
-  type ScreenTimer,
-} from './lifecycle';
+import { useAfterFirstFrame, useAppLifecycle, useInterval, useTimeout, type ScreenTimer } from './lifecycle';
 
 let fake: ReturnType<typeof installFakePlatform>;
 const frame = () => act(() => vi.advanceTimersByTime(0));
@@ -21,20 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-describe('useMounted', () => {
-  it('tells a continuation that its screen is gone', () => {
-    let mounted = () => true;
-    function Screen() {
-      mounted = useMounted();
-      return null;
-    }
-    const { unmount } = render(<Screen />);
-    expect(mounted()).toBe(true);
-    unmount();
-    expect(mounted()).toBe(false);
-  });
 });
 
 describe('useAppLifecycle', () => {

@@ -1,17 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-
-/** A getter that is true while the component is shown; continuations check it before touching the screen. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export interface AppLifecycleHandlers {
   onResume?: () => void;

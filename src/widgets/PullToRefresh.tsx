@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMounted } from '../toolkit/lifecycle';
+import { useAction } from '../toolkit/load';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -24,22 +24,22 @@ export interface PullToRefreshProps {
  * the area, so a short page can still be pulled. A pull while a refresh runs starts nothing.
  */
 export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children }: PullToRefreshProps) {
-  const mounted = useMounted();
   const ownArea = useRef<HTMLDivElement>(null);
   const area = areaRef ?? ownArea;
   const startY = useRef<number | null>(null);
-  const busy = useRef(false);
   const pulled = useRef(0);
   const [pull, setPullState] = useState(0);
   const setPull = (px: number) => {
     pulled.current = px;
     setPullState(px);
   };
-  const [refreshing, setRefreshing] = useState(false);
+  // A pull while a refresh runs starts nothing.
+  const refresh = useAction();
+  const refreshing = refresh.busy;
 
   const onTouchStart = (e: TouchEvent) => {
     const top = area.current?.scrollTop ?? 0;
-    startY.current = !busy.current && top <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+    startY.current = !refresh.isRunning() && top <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
   };
 
   const onTouchMove = (e: TouchEvent) => {
@@ -49,18 +49,11 @@ export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children
     setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy / 2) : 0);
   };
 
-  const run = async () => {
-    busy.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
+  const run = () =>
+    refresh.run(async (guard) => {
       // The loads report their own failures; the indicator must stop either way.
-    } finally {
-      busy.current = false;
-      if (mounted()) setRefreshing(false);
-    }
-  };
+      await guard((async () => onRefresh())().catch(() => undefined));
+    });
 
   const onTouchEnd = () => {
     if (startY.current === null) return;
