@@ -17,7 +17,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { PhoneField } from '../../widgets/IconField';
 import { DialogBody } from '../../widgets/DialogFrame';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
-import { PaymentForm, PaymentPage } from '../../widgets/payment/PaymentPage';
+import { FormBody, Page } from '../../widgets/Page';
 import { RecentList, RecentRow } from '../../widgets/payment/RecentList';
 import {
   AmountEntry,
@@ -159,8 +159,8 @@ export function AirtimeScreen() {
   const networkName = networkOf(network)?.name ?? network;
 
   return (
-    <PaymentPage title="Buy Airtime" actions={<BalanceAction />} busy={flow.sending}>
-      <PaymentForm>
+    <Page title="Buy Airtime" actions={<BalanceAction />} busy={flow.sending}>
+      <FormBody>
         <PhoneField
           label="Phone Number"
           placeholder="07XXXXXXXX"
@@ -195,7 +195,7 @@ export function AirtimeScreen() {
           items={recent.data ?? []}
           row={(p) => <RecentPurchaseRow purchase={p} />}
         />
-      </PaymentForm>
-    </PaymentPage>
+      </FormBody>
+    </Page>
   );
 }

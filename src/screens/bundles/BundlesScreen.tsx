@@ -11,7 +11,7 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMoneyScreen } from '../../widgets/walletReload';
-import { PaymentPage } from '../../widgets/payment/PaymentPage';
+import { Page } from '../../widgets/Page';
 import { BalanceAction, dark, grey, lightBorder } from '../../widgets/payment/paymentParts';
 import { BundleCard, BundleFilters, BundleSuccessDialog, Hint } from './bundleParts';
 import { PurchaseSheet } from './PurchaseSheet';
@@ -86,7 +86,7 @@ export function BundlesScreen() {
   const failed = error !== null && !bundles.hasData;
 
   return (
-    <PaymentPage title="Data Bundles" actions={<BalanceAction />} busy={loading}>
+    <Page title="Data Bundles" actions={<BalanceAction />} busy={loading}>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         {failed ? (
           <Box
@@ -119,6 +119,6 @@ export function BundlesScreen() {
           </Box>
         )}
       </Box>
-    </PaymentPage>
+    </Page>
   );
 }

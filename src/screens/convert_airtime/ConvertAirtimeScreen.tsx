@@ -21,7 +21,7 @@ import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { useCopy } from '../../widgets/useCopy';
 import { DialogBody } from '../../widgets/DialogFrame';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
-import { PaymentForm, PaymentPage } from '../../widgets/payment/PaymentPage';
+import { FormBody, Page } from '../../widgets/Page';
 import { RecentList, RecentRow } from '../../widgets/payment/RecentList';
 import {
   amber,
@@ -184,8 +184,8 @@ export function ConvertAirtimeScreen() {
   const unit = airtime ? 'KES' : 'Points';
 
   return (
-    <PaymentPage title="Convert to Cash" busy={flow.sending}>
-      <PaymentForm>
+    <Page title="Convert to Cash" busy={flow.sending}>
+      <FormBody>
         <SegmentedTabs>
           <SegmentedTab selected={airtime} label="Airtime" onTap={() => setType('airtime')} />
           <SegmentedTab selected={!airtime} label="Bonga Points" onTap={() => setType('bonga')} />
@@ -262,7 +262,7 @@ export function ConvertAirtimeScreen() {
           items={recent.data ?? []}
           row={(c) => <ConversionRow conversion={c} />}
         />
-      </PaymentForm>
-    </PaymentPage>
+      </FormBody>
+    </Page>
   );
 }

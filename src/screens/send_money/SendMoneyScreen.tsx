@@ -26,7 +26,7 @@ import { Formatters } from '../../utils/formatters';
 import { PhoneField } from '../../widgets/IconField';
 import { DialogActionsRow, DialogBody, usePopOnce } from '../../widgets/DialogFrame';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
-import { PaymentForm, PaymentPage } from '../../widgets/payment/PaymentPage';
+import { FormBody, Page } from '../../widgets/Page';
 import {
   amber,
   AmountEntry,
@@ -266,8 +266,8 @@ export function SendMoneyScreen() {
 
   return (
     // During a lookup the veil stops taps but typing goes on; during a transfer the form is out of reach.
-    <PaymentPage title="Send Money" busy={busy} keepsFocus={!sending}>
-      <PaymentForm>
+    <Page title="Send Money" busy={busy} keepsFocus={!sending}>
+      <FormBody>
         <PhoneField
           label="Recipient Phone Number"
           placeholder="07XXXXXXXX or 01XXXXXXXX"
@@ -349,7 +349,7 @@ export function SendMoneyScreen() {
           text="Money will be sent instantly to the recipient's Tumbela wallet"
           sx={{ mt: '16px' }}
         />
-      </PaymentForm>
-    </PaymentPage>
+      </FormBody>
+    </Page>
   );
 }

@@ -28,7 +28,7 @@ import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { useCopy } from '../../widgets/useCopy';
 import { DialogBody } from '../../widgets/DialogFrame';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
-import { PaymentPage } from '../../widgets/payment/PaymentPage';
+import { Page } from '../../widgets/Page';
 import {
   AmountEntry,
   CloseActions,
@@ -202,7 +202,7 @@ export function DepositScreen() {
   const quick = method === 'quick';
 
   return (
-    <PaymentPage
+    <Page
       title="Deposit Funds"
       busy={flow.sending}
       actions={
@@ -321,6 +321,6 @@ export function DepositScreen() {
           </Box>
         </PullToRefresh>
       </Box>
-    </PaymentPage>
+    </Page>
   );
 }

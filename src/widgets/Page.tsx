@@ -1,19 +1,20 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { LoadingOverlay } from '../LoadingOverlay';
-import { PageAppBar } from '../PageAppBar';
+import { LoadingOverlay } from './LoadingOverlay';
+import { PageAppBar } from './PageAppBar';
 
-/** A payment page: its app bar, and under it the body, veiled while `busy`. */
-export function PaymentPage({
+/** A page: its app bar, and under it the body, veiled while `busy`. */
+export function Page({
   title,
   actions,
-  busy,
+  busy = false,
   keepsFocus,
   children,
 }: {
   title: string;
   actions?: ReactNode;
-  busy: boolean;
+  /** Veils the body: taps wait until the work under way is done. */
+  busy?: boolean;
   /** The veil stops taps but leaves the keyboard (a lookup while typing). */
   keepsFocus?: boolean;
   children: ReactNode;
@@ -28,8 +29,8 @@ export function PaymentPage({
   );
 }
 
-/** The scrolling body of a payment form, its column kept to a phone's width. */
-export function PaymentForm({ children }: { children: ReactNode }) {
+/** The scrolling body of a form page, its column kept to a phone's width. */
+export function FormBody({ children }: { children: ReactNode }) {
   return (
     <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>{children}</Box>
