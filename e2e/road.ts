@@ -307,16 +307,17 @@ export async function checkLargeText(page: Page, name: string, takeShot = settle
   });
 }
 
-/** The screen as shown, in `screenshots/`. */
+/**
+ * The screen in `screenshots/`, once the pages, dialogs, sheets and bars have finished coming in (a spinner
+ * turns on): a picture taken mid-slide differs from run to run, and the pictures are compared pixel by pixel.
+ */
 export async function shot(page: Page, name: string) {
+  await animationsDone(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
-/** A screenshot once the pages, dialogs, sheets and bars have finished coming in (a spinner turns on). */
-export async function settledShot(page: Page, name: string) {
-  await animationsDone(page);
-  await shot(page, name);
-}
+/** The same as `shot`: a name kept for the journeys that say what they wait for. */
+export const settledShot = shot;
 
 /** The axe scan of what is on screen, named by the open dialog's heading or else the page's. */
 export async function scanShown(page: Page) {
