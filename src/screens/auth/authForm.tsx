@@ -5,45 +5,48 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { AuthAppBar } from './AuthAppBar';
+import { Page } from '../../widgets/Page';
 
 /**
- * A sign-in form page: its app bar, a scrolling main area and the form, veiled while `busy`. Submitting
- * (the keyboard's enter) runs `onSubmit` unless a request is under way.
+ * A sign-in form page: its app bar, a scrolling main area and the form, the whole page veiled while `busy`
+ * (unless `veiled` is false: the form shows its own progress). Submitting (the keyboard's enter) runs
+ * `onSubmit` unless a request is under way.
  */
 export function AuthFormPage({
   title,
   busy,
   onSubmit,
   formSx,
+  veiled = true,
+  noBack,
+  background,
   children,
 }: {
   title: string;
   busy: boolean;
   onSubmit: () => void;
   formSx: SxProps<Theme>;
+  veiled?: boolean;
+  noBack?: boolean;
+  background?: string;
   children: ReactNode;
 }) {
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title={title} />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) onSubmit();
-            }}
-            sx={formSx}
-          >
-            {children}
-          </Box>
+    <Page title={title} noBack={noBack} background={background} busy={veiled && busy} veilsBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy) onSubmit();
+          }}
+          sx={formSx}
+        >
+          {children}
         </Box>
       </Box>
-    </LoadingOverlay>
+    </Page>
   );
 }
 

@@ -14,7 +14,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity, amber as amberArgb } from '../../utils/color';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import {
   cardBorder,
   confirmed,
@@ -115,8 +115,7 @@ export function PasskeysScreen() {
   const empty = passkeys.length === 0;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <PageAppBar title="Passkeys" />
+    <Page title="Passkeys" background={pageBackground}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -219,7 +218,7 @@ export function PasskeysScreen() {
           </PullToRefresh>
         )}
       </Box>
-    </Box>
+    </Page>
   );
 }
 

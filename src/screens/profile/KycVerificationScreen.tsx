@@ -40,7 +40,7 @@ import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import { dark, green, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
 import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
 
@@ -312,8 +312,7 @@ export function KycVerificationScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Identity Verification" />
+    <Page title="Identity Verification">
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
@@ -326,7 +325,7 @@ export function KycVerificationScreen() {
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>{body()}</Box>
         )}
       </Box>
-    </Box>
+    </Page>
   );
 }
 
