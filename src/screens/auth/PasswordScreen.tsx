@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { textArg } from '../../toolkit/routeArgs';
@@ -12,10 +11,10 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthFormPage, EyeButton } from './authForm';
+import { AuthFormPage, EyeButton, SignInHead, signInColumn } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
@@ -87,17 +86,9 @@ export function PasswordScreen() {
       title="Enter Password"
       busy={busy}
       onSubmit={() => void handleVerify()}
-      formSx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+      formSx={signInColumn}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-        <Lock sx={{ fontSize: '64px', color: brandColor }} />
-      </Box>
-      <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-        Enter Password
-      </Typography>
-      <Typography sx={{ mt: '8px', fontSize: '16px', color: '#6B7280', textAlign: 'center' }}>
-        {`Enter your password for ${phone ?? ''}`}
-      </Typography>
+      <SignInHead icon={Lock} title="Enter Password" subtitle={`Enter your password for ${phone ?? ''}`} />
       <TextInput
         sx={{ mt: '32px' }}
         label="Password"

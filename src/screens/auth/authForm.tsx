@@ -2,10 +2,25 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { brandColor } from '../../utils/theme';
 import { Page } from '../../widgets/Page';
+
+const grey = '#6B7280';
+
+/** The column of a sign-in form, and the same with its parts 16 apart. */
+export const signInColumn = {
+  p: '24px',
+  maxWidth: 480,
+  mx: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+export const spacedSignInColumn = { ...signInColumn, gap: '16px' } as const;
 
 /**
  * A sign-in form page: its app bar, a scrolling main area and the form, the whole page veiled while `busy`
@@ -58,5 +73,38 @@ export function EyeButton({ obscured, onFlip }: { obscured: boolean; onFlip: () 
         {obscured ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
+  );
+}
+
+/**
+ * The head of a sign-in form: its sign, large and in the brand's colour, then its title and what to do. The
+ * title is the page's heading where the bar has none.
+ */
+export function SignInHead({
+  icon: Icon,
+  title,
+  subtitle,
+  heading = false,
+}: {
+  icon: typeof SvgIcon;
+  title: string;
+  subtitle: string;
+  heading?: boolean;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <Icon sx={{ fontSize: '64px', color: brandColor }} />
+      </Box>
+      <Typography
+        component={heading ? 'h1' : 'p'}
+        sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}
+      >
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+        {subtitle}
+      </Typography>
+    </>
   );
 }
