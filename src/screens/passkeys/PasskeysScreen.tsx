@@ -24,6 +24,9 @@ import {
   pageBackground,
   red,
   say as showBar,
+  CentredMain,
+  listColumn,
+  listRow,
 } from '../../widgets/accountParts';
 
 /** "Never used yet", or "Last used " and the value, cut to its date when it is a date and time. */
@@ -118,18 +121,15 @@ export function PasskeysScreen() {
     <Page title="Passkeys" background={pageBackground}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
-          <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CentredMain>
             <CircularProgress aria-label="Loading passkeys" />
-          </Box>
+          </CentredMain>
         ) : (
           <PullToRefresh onRefresh={load}>
             <Box
               component="main"
               sx={{
-                p: '16px',
-                pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                maxWidth: 560,
-                mx: 'auto',
+                ...listColumn,
                 display: 'flex',
                 flexDirection: 'column',
                 gap: '16px',
@@ -228,10 +228,7 @@ function PasskeyRow({ passkey, onRemove }: { passkey: Passkey; onRemove: () => v
       component="li"
       data-testid="passkey-row"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 8px 12px 14px',
         bgcolor: '#FFFFFF',
         border: `1px solid ${cardBorder}`,

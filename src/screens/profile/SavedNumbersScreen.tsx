@@ -27,7 +27,16 @@ import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Page } from '../../widgets/Page';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { dark, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
+import {
+  dark,
+  grey,
+  red,
+  say,
+  visuallyHidden,
+  CentredMain,
+  listColumn,
+  listRow,
+} from '../../widgets/accountParts';
 
 const loadFailedText = 'Could not load your saved numbers.';
 
@@ -118,15 +127,7 @@ export function SavedNumbersScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {numbers.length > 0 ? (
           <PullToRefresh onRefresh={load}>
-            <Box
-              component="main"
-              sx={{
-                p: '16px',
-                pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                maxWidth: 560,
-                mx: 'auto',
-              }}
-            >
+            <Box component="main" sx={listColumn}>
               <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {numbers.map((n, i) => (
                   <NumberCard key={`${n.id}-${i}`} number={n} onManage={() => void showManageSheet(n)} />
@@ -135,9 +136,9 @@ export function SavedNumbersScreen() {
             </Box>
           </PullToRefresh>
         ) : loadFailed ? (
-          <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CentredMain>
             <LoadFailed text={loadFailedText} onRetry={() => void load()} />
-          </Box>
+          </CentredMain>
         ) : (
           <Box
             component="main"
@@ -175,10 +176,7 @@ function NumberCard({ number: n, onManage }: { number: SavedNumber; onManage: ()
       component="li"
       data-testid="number-card"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 4px 12px 12px',
         bgcolor: '#FFFFFF',
         border: '1px solid #EEEEEE',

@@ -22,7 +22,7 @@ import { brand, cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Page } from '../../widgets/Page';
-import { confirmed, dark, grey, pageBackground, red, say } from '../../widgets/accountParts';
+import { confirmed, dark, grey, pageBackground, red, say, listRow } from '../../widgets/accountParts';
 
 /** "IP …" and "Signed in …", those that the device has, joined by " · ". */
 export function deviceSubtitle(device: TrustedDevice): string {
@@ -225,10 +225,7 @@ function DeviceTile({
       component="li"
       data-testid="device-tile"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 8px 12px 14px',
         minHeight: '64px',
         bgcolor: '#FFFFFF',
