@@ -7,25 +7,53 @@ import { PageAppBar } from './PageAppBar';
 export function Page({
   title,
   actions,
+  noBack,
   busy = false,
   keepsFocus,
+  veilsBar = false,
+  background = 'background.default',
   children,
 }: {
-  title: string;
+  /** The bar's title and the page's heading; without one the body holds the heading. */
+  title?: string;
   actions?: ReactNode;
+  /** A page shown as a tab of another, or one with nowhere it may go back to. */
+  noBack?: boolean;
   /** Veils the body: taps wait until the work under way is done. */
   busy?: boolean;
   /** The veil stops taps but leaves the keyboard (a lookup while typing). */
   keepsFocus?: boolean;
+  /** The veil covers the app bar too: no way back while a sign-in is under way. */
+  veilsBar?: boolean;
+  /** The colour behind the body, where it is not the theme's page background. */
+  background?: string;
   children: ReactNode;
 }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title={title} actions={actions} />
+  const bar = <PageAppBar title={title} actions={actions} noBack={noBack} />;
+  const column = (content: ReactNode) => (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      {content}
+    </Box>
+  );
+  if (veilsBar) {
+    return (
+      <LoadingOverlay isLoading={busy} keepsFocus={keepsFocus}>
+        {column(
+          <>
+            {bar}
+            {children}
+          </>,
+        )}
+      </LoadingOverlay>
+    );
+  }
+  return column(
+    <>
+      {bar}
       <LoadingOverlay isLoading={busy} keepsFocus={keepsFocus}>
         {children}
       </LoadingOverlay>
-    </Box>
+    </>,
   );
 }
 

@@ -7,8 +7,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../toolkit/navigator';
 
 export interface PageAppBarProps {
-  /** The page's title, which is also its one level-1 heading. */
-  title: string;
+  /** The page's title, which is also its one level-1 heading; a page whose body holds its heading has none. */
+  title?: string;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
   /** A page shown as a tab of another, or one with nowhere it may go back to. */
@@ -31,9 +31,11 @@ export function PageAppBar({ title, actions, noBack = false }: PageAppBarProps) 
             <ArrowBack />
           </IconButton>
         )}
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
-          {title}
-        </Typography>
+        {title !== undefined && (
+          <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
+            {title}
+          </Typography>
+        )}
         {actions}
       </Toolbar>
     </AppBar>

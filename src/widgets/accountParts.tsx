@@ -1,5 +1,7 @@
 // What the account pages (passkeys, trusted devices, identity verification, saved numbers, security,
-// profile) share: a yes-or-no dialog, and the snack bars of their answers.
+// profile) share: a yes-or-no dialog, the snack bars of their answers, and the frame of their lists.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -23,6 +25,26 @@ export const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+/** The scrolling column of a list page, kept to a phone's width and clear of its bottom edge. */
+export const listColumn = {
+  p: '16px',
+  pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+  maxWidth: 560,
+  mx: 'auto',
+} as const;
+
+/** A row of a list page: its sign, its text and its button in one line, 12 apart. */
+export const listRow = { listStyle: 'none', display: 'flex', alignItems: 'center', gap: '12px' } as const;
+
+/** A page body holding one thing in its middle: the spinner of the first load, or its failure. */
+export function CentredMain({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      {children}
+    </Box>
+  );
+}
 
 export interface Confirmation {
   title: string;

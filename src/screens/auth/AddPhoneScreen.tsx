@@ -16,7 +16,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { brandColor, brandGradient, errorColor } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthAppBar } from './AuthAppBar';
+import { AuthFormPage } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const phoneRoom = 16;
@@ -101,106 +101,93 @@ export function AddPhoneScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
-      {/* Already signed in by Google: there is no way back, only forward. */}
-      <AuthAppBar title="Add your phone number" noBack />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (busy) return;
-            void (codeSent ? verify() : sendCode());
-          }}
-          sx={{
-            p: '16px',
-            maxWidth: 480,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '16px',
-          }}
-        >
-          <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: '#FFFFFF' }}>
-            <Typography sx={{ fontSize: '18px', fontWeight: 800 }}>One more thing</Typography>
-            <Typography sx={{ mt: '6px', fontSize: '14px' }}>
-              Your rider needs a number to call you on, and M-Pesa needs one to charge. We will text you a
-              code to confirm it is yours.
-            </Typography>
-          </Box>
+    // Already signed in by Google: there is no way back, only forward. The button shows the progress.
+    <AuthFormPage
+      title="Add your phone number"
+      noBack
+      background="#F6F7F9"
+      busy={busy}
+      veiled={false}
+      onSubmit={() => void (codeSent ? verify() : sendCode())}
+      formSx={{ p: '16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}
+    >
+      <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: '#FFFFFF' }}>
+        <Typography sx={{ fontSize: '18px', fontWeight: 800 }}>One more thing</Typography>
+        <Typography sx={{ mt: '6px', fontSize: '14px' }}>
+          Your rider needs a number to call you on, and M-Pesa needs one to charge. We will text you a code to
+          confirm it is yours.
+        </Typography>
+      </Box>
 
-          {codeSent ? (
-            <>
-              <Typography sx={{ fontSize: '14px' }}>{`We sent a 6-digit code to ${sentTo}.`}</Typography>
-              <Box>
-                <TextInput
-                  label="6-digit code"
-                  value={code}
-                  onChange={(e) => setCode(codeFieldText(code, e.target.value))}
-                  inputMode="numeric"
-                  maxLength={codeRoom}
-                  autoComplete="one-time-code"
-                  startAdornment={
-                    <InputAdornment position="start">
-                      <Sms />
-                    </InputAdornment>
-                  }
-                />
-                <Button
-                  variant="text"
-                  disabled={busy}
-                  onClick={changeNumber}
-                  sx={{ mt: '4px', px: '8px', minWidth: 0 }}
-                >
-                  Use a different number
-                </Button>
-              </Box>
-            </>
-          ) : (
+      {codeSent ? (
+        <>
+          <Typography sx={{ fontSize: '14px' }}>{`We sent a 6-digit code to ${sentTo}.`}</Typography>
+          <Box>
             <TextInput
-              label="Phone number"
-              placeholder="0712 345 678"
-              value={phone}
-              onChange={(e) => setPhone(phoneFieldText(phone, e.target.value))}
-              type="tel"
-              inputMode="tel"
-              maxLength={phoneRoom}
-              autoComplete="tel"
+              label="6-digit code"
+              value={code}
+              onChange={(e) => setCode(codeFieldText(code, e.target.value))}
+              inputMode="numeric"
+              maxLength={codeRoom}
+              autoComplete="one-time-code"
               startAdornment={
                 <InputAdornment position="start">
-                  <Phone />
+                  <Sms />
                 </InputAdornment>
               }
             />
-          )}
-
-          {error != null && (
-            <Box
-              role="alert"
-              sx={{ bgcolor: alpha(errorColor, 0.1), borderRadius: '10px', p: '12px', color: errorColor }}
+            <Button
+              variant="text"
+              disabled={busy}
+              onClick={changeNumber}
+              sx={{ mt: '4px', px: '8px', minWidth: 0 }}
             >
-              <Typography sx={{ fontSize: '14px' }}>{error}</Typography>
-            </Box>
-          )}
+              Use a different number
+            </Button>
+          </Box>
+        </>
+      ) : (
+        <TextInput
+          label="Phone number"
+          placeholder="0712 345 678"
+          value={phone}
+          onChange={(e) => setPhone(phoneFieldText(phone, e.target.value))}
+          type="tel"
+          inputMode="tel"
+          maxLength={phoneRoom}
+          autoComplete="tel"
+          startAdornment={
+            <InputAdornment position="start">
+              <Phone />
+            </InputAdornment>
+          }
+        />
+      )}
 
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={busy}
-            aria-busy={busy || undefined}
-            aria-label={busy ? (codeSent ? 'Confirm' : 'Send me a code') : undefined}
-            sx={{
-              minHeight: '48px',
-              // Busy keeps the brand look so the white spinner stays visible.
-              '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
-            }}
-          >
-            {busy ? spinner : codeSent ? 'Confirm' : 'Send me a code'}
-          </Button>
+      {error != null && (
+        <Box
+          role="alert"
+          sx={{ bgcolor: alpha(errorColor, 0.1), borderRadius: '10px', p: '12px', color: errorColor }}
+        >
+          <Typography sx={{ fontSize: '14px' }}>{error}</Typography>
         </Box>
-      </Box>
-    </Box>
+      )}
+
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        aria-busy={busy || undefined}
+        aria-label={busy ? (codeSent ? 'Confirm' : 'Send me a code') : undefined}
+        sx={{
+          minHeight: '48px',
+          // Busy keeps the brand look so the white spinner stays visible.
+          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+        }}
+      >
+        {busy ? spinner : codeSent ? 'Confirm' : 'Send me a code'}
+      </Button>
+    </AuthFormPage>
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
 import LockReset from '@mui/icons-material/LockReset';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { ApiService } from '../../services/ApiService';
@@ -10,13 +9,11 @@ import { failureText, succeeded } from '../../services/api/core';
 import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthFormPage } from './authForm';
+import { AuthFormPage, SignInHead, signInColumn } from './authForm';
 import { internationalPhone, validatePhone } from './accountChecks';
-
-const grey = '#6B7280';
 
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
@@ -49,17 +46,13 @@ export function ForgotPasswordScreen() {
       title="Reset Password"
       busy={busy}
       onSubmit={() => void resetPassword()}
-      formSx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+      formSx={signInColumn}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-        <LockReset sx={{ fontSize: '64px', color: brandColor }} />
-      </Box>
-      <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-        Forgot Password?
-      </Typography>
-      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
-        Enter your phone number to receive a verification code
-      </Typography>
+      <SignInHead
+        icon={LockReset}
+        title="Forgot Password?"
+        subtitle="Enter your phone number to receive a verification code"
+      />
       <TextInput
         sx={{ mt: '32px' }}
         label="Phone Number"

@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { textArg } from '../../toolkit/routeArgs';
@@ -16,11 +11,10 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { EyeButton } from './authForm';
+import { AuthFormPage, EyeButton, SignInHead, signInColumn } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
@@ -88,65 +82,38 @@ export function PasswordScreen() {
   };
 
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <ArrowBack />
-            </IconButton>
-            <Typography component="h1" sx={{ ml: '8px', fontSize: '17px', fontWeight: 800 }}>
-              Enter Password
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) void handleVerify();
-            }}
-            sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-              <Lock sx={{ fontSize: '64px', color: brandColor }} />
-            </Box>
-            <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
-              Enter Password
-            </Typography>
-            <Typography sx={{ mt: '8px', fontSize: '16px', color: '#6B7280', textAlign: 'center' }}>
-              {`Enter your password for ${phone ?? ''}`}
-            </Typography>
-            <TextInput
-              sx={{ mt: '32px' }}
-              label="Password"
-              placeholder="Enter your password"
-              type={obscured ? 'password' : 'text'}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={error != null}
-              helperText={error ?? undefined}
-              autoComplete="current-password"
-              startAdornment={
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              }
-              endAdornment={<EyeButton obscured={obscured} onFlip={() => setObscured((o) => !o)} />}
-            />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
-              <Button variant="text" onClick={() => void forgotPassword()}>
-                Forgot Password?
-              </Button>
-            </Box>
-            <Box sx={{ mt: '16px' }}>
-              <CustomButton text="Sign In" onPressed={() => void handleVerify()} isLoading={busy} />
-            </Box>
-          </Box>
-        </Box>
+    <AuthFormPage
+      title="Enter Password"
+      busy={busy}
+      onSubmit={() => void handleVerify()}
+      formSx={signInColumn}
+    >
+      <SignInHead icon={Lock} title="Enter Password" subtitle={`Enter your password for ${phone ?? ''}`} />
+      <TextInput
+        sx={{ mt: '32px' }}
+        label="Password"
+        placeholder="Enter your password"
+        type={obscured ? 'password' : 'text'}
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        error={error != null}
+        helperText={error ?? undefined}
+        autoComplete="current-password"
+        startAdornment={
+          <InputAdornment position="start">
+            <LockOutlined />
+          </InputAdornment>
+        }
+        endAdornment={<EyeButton obscured={obscured} onFlip={() => setObscured((o) => !o)} />}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+        <Button variant="text" onClick={() => void forgotPassword()}>
+          Forgot Password?
+        </Button>
       </Box>
-    </LoadingOverlay>
+      <Box sx={{ mt: '16px' }}>
+        <CustomButton text="Sign In" onPressed={() => void handleVerify()} isLoading={busy} />
+      </Box>
+    </AuthFormPage>
   );
 }

@@ -20,7 +20,7 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { brandColor, errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthFormPage, EyeButton } from './authForm';
+import { AuthFormPage, EyeButton, spacedSignInColumn } from './authForm';
 import {
   internationalPhone,
   validateConfirmPassword,
@@ -118,14 +118,7 @@ export function RegisterScreen() {
       title="Create Account"
       busy={busy}
       onSubmit={() => void register()}
-      formSx={{
-        p: '24px',
-        maxWidth: 480,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
+      formSx={spacedSignInColumn}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
         <PersonAdd sx={{ fontSize: '64px', color: brandColor }} />

@@ -19,7 +19,7 @@ import { brandColor, errorColor } from '../../utils/theme';
 import { CodeBoxes } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
-import { AuthFormPage, EyeButton } from './authForm';
+import { AuthFormPage, EyeButton, spacedSignInColumn } from './authForm';
 import { validateConfirmPassword, validatePassword } from './accountChecks';
 
 const grey = '#6B7280';
@@ -134,14 +134,7 @@ export function ResetPasswordScreen() {
       title="Reset Password"
       busy={busy}
       onSubmit={() => void resetPassword()}
-      formSx={{
-        p: '24px',
-        maxWidth: 480,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
+      formSx={spacedSignInColumn}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
         <Lock sx={{ fontSize: '64px', color: brandColor }} />

@@ -1,11 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Sms from '@mui/icons-material/Sms';
 import Timer from '@mui/icons-material/Timer';
 import { textArg } from '../../toolkit/routeArgs';
@@ -16,9 +12,11 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { errorColor } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
+import { Page } from '../../widgets/Page';
+import { SignInHead, signInColumn } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
 const successColor = '#10B981';
@@ -135,28 +133,16 @@ export function VerifyCodeScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    // The heading is the body's own: the bar only leads back.
+    <Page>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <Box sx={{ p: '24px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
-            <Sms sx={{ fontSize: '64px', color: brandColor }} />
-          </Box>
-          <Typography
-            component="h1"
-            sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}
-          >
-            Enter Verification Code
-          </Typography>
-          <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
-            {`We've sent a 6-digit code to ${phone}`}
-          </Typography>
+        <Box sx={signInColumn}>
+          <SignInHead
+            icon={Sms}
+            title="Enter Verification Code"
+            subtitle={`We've sent a 6-digit code to ${phone}`}
+            heading
+          />
 
           <Box sx={{ mt: '32px' }}>
             <CodeBoxes ref={codeBoxes} value={boxes} onChange={onCodeChanged} label="Verification code" />
@@ -190,6 +176,6 @@ export function VerifyCodeScreen() {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </Page>
   );
 }

@@ -2,48 +2,66 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { AuthAppBar } from './AuthAppBar';
+import { brandColor } from '../../utils/theme';
+import { Page } from '../../widgets/Page';
+
+const grey = '#6B7280';
+
+/** The column of a sign-in form, and the same with its parts 16 apart. */
+export const signInColumn = {
+  p: '24px',
+  maxWidth: 480,
+  mx: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+export const spacedSignInColumn = { ...signInColumn, gap: '16px' } as const;
 
 /**
- * A sign-in form page: its app bar, a scrolling main area and the form, veiled while `busy`. Submitting
- * (the keyboard's enter) runs `onSubmit` unless a request is under way.
+ * A sign-in form page: its app bar, a scrolling main area and the form, the whole page veiled while `busy`
+ * (unless `veiled` is false: the form shows its own progress). Submitting (the keyboard's enter) runs
+ * `onSubmit` unless a request is under way.
  */
 export function AuthFormPage({
   title,
   busy,
   onSubmit,
   formSx,
+  veiled = true,
+  noBack,
+  background,
   children,
 }: {
   title: string;
   busy: boolean;
   onSubmit: () => void;
   formSx: SxProps<Theme>;
+  veiled?: boolean;
+  noBack?: boolean;
+  background?: string;
   children: ReactNode;
 }) {
   return (
-    <LoadingOverlay isLoading={busy}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AuthAppBar title={title} />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) onSubmit();
-            }}
-            sx={formSx}
-          >
-            {children}
-          </Box>
+    <Page title={title} noBack={noBack} background={background} busy={veiled && busy} veilsBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy) onSubmit();
+          }}
+          sx={formSx}
+        >
+          {children}
         </Box>
       </Box>
-    </LoadingOverlay>
+    </Page>
   );
 }
 
@@ -55,5 +73,38 @@ export function EyeButton({ obscured, onFlip }: { obscured: boolean; onFlip: () 
         {obscured ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
+  );
+}
+
+/**
+ * The head of a sign-in form: its sign, large and in the brand's colour, then its title and what to do. The
+ * title is the page's heading where the bar has none.
+ */
+export function SignInHead({
+  icon: Icon,
+  title,
+  subtitle,
+  heading = false,
+}: {
+  icon: typeof SvgIcon;
+  title: string;
+  subtitle: string;
+  heading?: boolean;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+        <Icon sx={{ fontSize: '64px', color: brandColor }} />
+      </Box>
+      <Typography
+        component={heading ? 'h1' : 'p'}
+        sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}
+      >
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+        {subtitle}
+      </Typography>
+    </>
   );
 }

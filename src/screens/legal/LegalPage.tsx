@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LegalSection } from '../../widgets/LegalSection';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 
 export interface LegalText {
   heading: string;
@@ -19,8 +19,7 @@ export function LegalPage({
   sections: readonly LegalText[];
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title={barTitle} />
+    <Page title={barTitle}>
       {/* Nothing in the text takes the focus, so the scrolled area itself does: keys scroll it. */}
       <Box
         component="main"
@@ -44,6 +43,6 @@ export function LegalPage({
         ))}
         <Box sx={{ height: '24px' }} />
       </Box>
-    </Box>
+    </Page>
   );
 }

@@ -14,7 +14,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, withOpacity, amber as amberArgb } from '../../utils/color';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import {
   cardBorder,
   confirmed,
@@ -24,6 +24,9 @@ import {
   pageBackground,
   red,
   say as showBar,
+  CentredMain,
+  listColumn,
+  listRow,
 } from '../../widgets/accountParts';
 
 /** "Never used yet", or "Last used " and the value, cut to its date when it is a date and time. */
@@ -115,22 +118,18 @@ export function PasskeysScreen() {
   const empty = passkeys.length === 0;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <PageAppBar title="Passkeys" />
+    <Page title="Passkeys" background={pageBackground}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
-          <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CentredMain>
             <CircularProgress aria-label="Loading passkeys" />
-          </Box>
+          </CentredMain>
         ) : (
           <PullToRefresh onRefresh={load}>
             <Box
               component="main"
               sx={{
-                p: '16px',
-                pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                maxWidth: 560,
-                mx: 'auto',
+                ...listColumn,
                 display: 'flex',
                 flexDirection: 'column',
                 gap: '16px',
@@ -219,7 +218,7 @@ export function PasskeysScreen() {
           </PullToRefresh>
         )}
       </Box>
-    </Box>
+    </Page>
   );
 }
 
@@ -229,10 +228,7 @@ function PasskeyRow({ passkey, onRemove }: { passkey: Passkey; onRemove: () => v
       component="li"
       data-testid="passkey-row"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 8px 12px 14px',
         bgcolor: '#FFFFFF',
         border: `1px solid ${cardBorder}`,

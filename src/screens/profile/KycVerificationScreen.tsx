@@ -1,22 +1,16 @@
-import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import Badge from '@mui/icons-material/Badge';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HourglassTop from '@mui/icons-material/HourglassTop';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Send from '@mui/icons-material/Send';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { KycStatus } from '../../models/kyc';
@@ -36,12 +30,12 @@ import {
   red as redArgb,
   withOpacity,
 } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
-import { PageAppBar } from '../../widgets/PageAppBar';
-import { dark, green, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
+import { Page } from '../../widgets/Page';
+import { dark, green, grey, red, say } from '../../widgets/accountParts';
+import { FieldLabel, PhotoSourceSheet, StatusCard } from './kycParts';
 import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
 
 export const idTypes: ReadonlyArray<{ code: string; label: string }> = [
@@ -312,8 +306,7 @@ export function KycVerificationScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Identity Verification" />
+    <Page title="Identity Verification">
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
@@ -326,79 +319,6 @@ export function KycVerificationScreen() {
           <Box sx={{ p: '16px', maxWidth: 560, mx: 'auto' }}>{body()}</Box>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function FieldLabel({ children, id, htmlFor }: { children: string; id?: string; htmlFor?: string }) {
-  return (
-    <Typography
-      id={id}
-      component={htmlFor ? 'label' : 'p'}
-      htmlFor={htmlFor}
-      sx={{ display: 'block', mt: '20px', mb: '8px', fontSize: '14px', fontWeight: 600, color: dark }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function StatusCard({
-  color,
-  icon: IconOf,
-  title,
-  text,
-}: {
-  /** 0xAARRGGBB. */
-  color: number;
-  icon: ComponentType<SvgIconProps>;
-  title: string;
-  text: string;
-}) {
-  const css = cssColor(color);
-  return (
-    <Box
-      data-testid="kyc-status"
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '8px',
-        textAlign: 'center',
-        borderRadius: '16px',
-        bgcolor: cssColor(withOpacity(color, 0.1)),
-        border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
-      }}
-    >
-      <IconOf sx={{ fontSize: '48px', color: css }} />
-      <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700, color: css }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: '14px', color: dark }}>{text}</Typography>
-    </Box>
-  );
-}
-
-function PhotoSourceSheet() {
-  const nav = useNavigator();
-  return (
-    <Box sx={{ py: '12px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-      <Typography component="h2" sx={visuallyHidden}>
-        Photo of ID
-      </Typography>
-      <ListItemButton onClick={() => nav.pop('camera')}>
-        <ListItemIcon>
-          <PhotoCamera sx={{ color: brandColor }} />
-        </ListItemIcon>
-        <ListItemText primary="Take Photo" />
-      </ListItemButton>
-      <ListItemButton onClick={() => nav.pop('gallery')}>
-        <ListItemIcon>
-          <PhotoLibrary sx={{ color: brandColor }} />
-        </ListItemIcon>
-        <ListItemText primary="Choose from Gallery" />
-      </ListItemButton>
-    </Box>
+    </Page>
   );
 }

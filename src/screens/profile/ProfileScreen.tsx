@@ -26,8 +26,7 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { errorColor } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import { showStorageSheet } from '../../widgets/StorageSheet';
 import { TextInput } from '../../widgets/TextInput';
 import {
@@ -240,156 +239,149 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
   const hasPhoto = user?.profileImage != null && user.profileImage !== '';
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Profile" noBack={asTab} />
-      <LoadingOverlay isLoading={saving.busy}>
-        <Box
-          component={asTab ? 'div' : 'main'}
-          sx={{ flex: 1, overflowY: 'auto', p: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-            <Avatar photo={hasPhoto ? user.profileImage : null} initial={initialOf(user?.firstName)} />
-            {photoBusy ? (
-              <CircularProgress size={20} aria-label="Updating photo" />
-            ) : (
-              <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', justifyContent: 'center' }}>
-                <Button variant="text" startIcon={<CameraAlt />} onClick={() => void pickPhoto()}>
-                  {hasPhoto ? 'Change Photo' : 'Add Photo'}
+    <Page title="Profile" noBack={asTab} busy={saving.busy}>
+      <Box
+        component={asTab ? 'div' : 'main'}
+        sx={{ flex: 1, overflowY: 'auto', p: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+          <Avatar photo={hasPhoto ? user.profileImage : null} initial={initialOf(user?.firstName)} />
+          {photoBusy ? (
+            <CircularProgress size={20} aria-label="Updating photo" />
+          ) : (
+            <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', justifyContent: 'center' }}>
+              <Button variant="text" startIcon={<CameraAlt />} onClick={() => void pickPhoto()}>
+                {hasPhoto ? 'Change Photo' : 'Add Photo'}
+              </Button>
+              {hasPhoto && (
+                <Button
+                  variant="text"
+                  startIcon={<DeleteOutline />}
+                  onClick={() => void removePhoto()}
+                  sx={{ color: red }}
+                >
+                  Remove
                 </Button>
-                {hasPhoto && (
-                  <Button
-                    variant="text"
-                    startIcon={<DeleteOutline />}
-                    onClick={() => void removePhoto()}
-                    sx={{ color: red }}
-                  >
-                    Remove
-                  </Button>
-                )}
-              </Box>
-            )}
+              )}
+            </Box>
+          )}
+        </Box>
+
+        <SectionCard>
+          <CardTitle>Personal Information</CardTitle>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', mt: '16px' }}>
+            <TextInput
+              label="First Name"
+              value={firstName}
+              autoComplete="given-name"
+              onChange={(e) => setFirstName(e.target.value)}
+            />
+            <TextInput
+              label="Last Name"
+              value={lastName}
+              autoComplete="family-name"
+              onChange={(e) => setLastName(e.target.value)}
+            />
+            <TextInput
+              label="Email Address"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+            />
+            <TextInput
+              label="Phone Number"
+              value={user?.phoneNumber ?? ''}
+              onChange={() => undefined}
+              disabled
+            />
           </Box>
+        </SectionCard>
 
-          <SectionCard>
-            <CardTitle>Personal Information</CardTitle>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', mt: '16px' }}>
-              <TextInput
-                label="First Name"
-                value={firstName}
-                autoComplete="given-name"
-                onChange={(e) => setFirstName(e.target.value)}
-              />
-              <TextInput
-                label="Last Name"
-                value={lastName}
-                autoComplete="family-name"
-                onChange={(e) => setLastName(e.target.value)}
-              />
-              <TextInput
-                label="Email Address"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-              <TextInput
-                label="Phone Number"
-                value={user?.phoneNumber ?? ''}
-                onChange={() => undefined}
-                disabled
-              />
-            </Box>
-          </SectionCard>
+        <SectionCard>
+          <CardTitle>Verification Status</CardTitle>
+          <Box sx={{ mt: '8px' }}>
+            <VerificationRow icon={PhoneAndroid} title="Phone Number" row={presenceRow(user?.phoneNumber)} />
+            <VerificationRow icon={EmailOutlined} title="Email Address" row={presenceRow(user?.email)} />
+            <VerificationRow icon={Badge} title="ID Verification" row={kycRow(user?.kycStatus)} />
+          </Box>
+        </SectionCard>
 
-          <SectionCard>
-            <CardTitle>Verification Status</CardTitle>
-            <Box sx={{ mt: '8px' }}>
-              <VerificationRow
-                icon={PhoneAndroid}
-                title="Phone Number"
-                row={presenceRow(user?.phoneNumber)}
-              />
-              <VerificationRow icon={EmailOutlined} title="Email Address" row={presenceRow(user?.email)} />
-              <VerificationRow icon={Badge} title="ID Verification" row={kycRow(user?.kycStatus)} />
-            </Box>
-          </SectionCard>
+        <PasswordCard
+          open={passwordOpen}
+          onToggle={() => setPasswordOpen((open) => !open)}
+          current={currentPassword}
+          onCurrent={setCurrentPassword}
+          next={newPassword}
+          onNext={setNewPassword}
+          confirm={confirmPassword}
+          onConfirm={setConfirmPassword}
+        />
 
-          <PasswordCard
-            open={passwordOpen}
-            onToggle={() => setPasswordOpen((open) => !open)}
-            current={currentPassword}
-            onCurrent={setCurrentPassword}
-            next={newPassword}
-            onNext={setNewPassword}
-            confirm={confirmPassword}
-            onConfirm={setConfirmPassword}
+        <Box sx={{ mt: '20px' }}>
+          <CustomButton text="Save Changes" icon={<Save />} isLoading={false} onPressed={updateProfile} />
+        </Box>
+
+        <TileCard>
+          <Tile
+            icon={Security}
+            title="Security Settings"
+            subtitle="Manage PIN and biometric auth"
+            onTap={() => void nav.pushNamed('/security-settings')}
           />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={ContactPhone}
+            title="My Numbers"
+            subtitle="Manage saved recipient numbers"
+            onTap={() => void nav.pushNamed('/saved-numbers')}
+          />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={HelpOutline}
+            title="Help Center"
+            subtitle="FAQs, contact support & docs"
+            onTap={() => void nav.pushNamed('/help')}
+          />
+        </TileCard>
+        <TileCard>
+          <Tile
+            icon={Storage}
+            title="Storage"
+            subtitle={storageSubtitle(cacheBytes)}
+            onTap={() => void openStorage()}
+          />
+        </TileCard>
 
-          <Box sx={{ mt: '20px' }}>
-            <CustomButton text="Save Changes" icon={<Save />} isLoading={false} onPressed={updateProfile} />
-          </Box>
-
-          <TileCard>
+        <SectionCard>
+          <CardTitle>Account Actions</CardTitle>
+          <Box sx={{ mt: '8px', mx: '-16px', mb: '-16px' }}>
             <Tile
-              icon={Security}
-              title="Security Settings"
-              subtitle="Manage PIN and biometric auth"
+              icon={Logout}
+              color={amber}
+              title="Logout"
+              subtitle="Sign out of your account"
+              onTap={() => void logout()}
+            />
+            <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E5E7EB' }} />
+            <Tile
+              icon={DeleteOutline}
+              color={red}
+              title="Delete Account"
+              subtitle="Permanently delete your account"
               onTap={() => void nav.pushNamed('/security-settings')}
             />
-          </TileCard>
-          <TileCard>
-            <Tile
-              icon={ContactPhone}
-              title="My Numbers"
-              subtitle="Manage saved recipient numbers"
-              onTap={() => void nav.pushNamed('/saved-numbers')}
-            />
-          </TileCard>
-          <TileCard>
-            <Tile
-              icon={HelpOutline}
-              title="Help Center"
-              subtitle="FAQs, contact support & docs"
-              onTap={() => void nav.pushNamed('/help')}
-            />
-          </TileCard>
-          <TileCard>
-            <Tile
-              icon={Storage}
-              title="Storage"
-              subtitle={storageSubtitle(cacheBytes)}
-              onTap={() => void openStorage()}
-            />
-          </TileCard>
-
-          <SectionCard>
-            <CardTitle>Account Actions</CardTitle>
-            <Box sx={{ mt: '8px', mx: '-16px', mb: '-16px' }}>
-              <Tile
-                icon={Logout}
-                color={amber}
-                title="Logout"
-                subtitle="Sign out of your account"
-                onTap={() => void logout()}
-              />
-              <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E5E7EB' }} />
-              <Tile
-                icon={DeleteOutline}
-                color={red}
-                title="Delete Account"
-                subtitle="Permanently delete your account"
-                onTap={() => void nav.pushNamed('/security-settings')}
-              />
-            </Box>
-          </SectionCard>
-
-          <Box sx={{ mt: '28px', textAlign: 'center' }}>
-            <Typography sx={{ fontWeight: 700 }}>Tumbela</Typography>
-            <Typography sx={{ fontSize: '12px', color: grey }}>Version 1.0.0</Typography>
           </Box>
+        </SectionCard>
+
+        <Box sx={{ mt: '28px', textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 700 }}>Tumbela</Typography>
+          <Typography sx={{ fontSize: '12px', color: grey }}>Version 1.0.0</Typography>
         </Box>
-      </LoadingOverlay>
-    </Box>
+      </Box>
+    </Page>
   );
 }

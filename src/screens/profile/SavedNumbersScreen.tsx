@@ -23,12 +23,20 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from '../../widgets/DialogFrame';
-import { dark, grey, red, say, visuallyHidden } from '../../widgets/accountParts';
+import {
+  dark,
+  grey,
+  red,
+  say,
+  visuallyHidden,
+  CentredMain,
+  listColumn,
+  listRow,
+} from '../../widgets/accountParts';
 
 const loadFailedText = 'Could not load your saved numbers.';
 
@@ -105,71 +113,58 @@ export function SavedNumbersScreen() {
     });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar
-        title="My Numbers"
-        actions={
-          <Tooltip title="Add a Number">
-            <IconButton color="inherit" aria-label="Add a Number" onClick={showAddDialog}>
-              <Add />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <LoadingOverlay isLoading={loading}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {numbers.length > 0 ? (
-            <PullToRefresh onRefresh={load}>
-              <Box
-                component="main"
-                sx={{
-                  p: '16px',
-                  pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                  maxWidth: 560,
-                  mx: 'auto',
-                }}
-              >
-                <Box
-                  component="ul"
-                  sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
-                >
-                  {numbers.map((n, i) => (
-                    <NumberCard key={`${n.id}-${i}`} number={n} onManage={() => void showManageSheet(n)} />
-                  ))}
-                </Box>
+    <Page
+      title="My Numbers"
+      actions={
+        <Tooltip title="Add a Number">
+          <IconButton color="inherit" aria-label="Add a Number" onClick={showAddDialog}>
+            <Add />
+          </IconButton>
+        </Tooltip>
+      }
+      busy={loading}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {numbers.length > 0 ? (
+          <PullToRefresh onRefresh={load}>
+            <Box component="main" sx={listColumn}>
+              <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {numbers.map((n, i) => (
+                  <NumberCard key={`${n.id}-${i}`} number={n} onManage={() => void showManageSheet(n)} />
+                ))}
               </Box>
-            </PullToRefresh>
-          ) : loadFailed ? (
-            <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <LoadFailed text={loadFailedText} onRetry={() => void load()} />
             </Box>
-          ) : (
-            <Box
-              component="main"
-              sx={{
-                height: '100%',
-                p: '24px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: '8px',
-                textAlign: 'center',
-              }}
-            >
-              <Contacts sx={{ fontSize: '56px', color: '#E0E0E0' }} />
-              <Typography sx={{ fontSize: '16px', fontWeight: 600, color: dark }}>
-                No saved numbers yet
-              </Typography>
-              {/* The palette's grey: a lighter one is too faint to read on this background. */}
-              <Typography sx={{ fontSize: '13px', color: grey }}>
-                Numbers you buy for are saved automatically, or add one now.
-              </Typography>
-            </Box>
-          )}
-        </Box>
-      </LoadingOverlay>
-    </Box>
+          </PullToRefresh>
+        ) : loadFailed ? (
+          <CentredMain>
+            <LoadFailed text={loadFailedText} onRetry={() => void load()} />
+          </CentredMain>
+        ) : (
+          <Box
+            component="main"
+            sx={{
+              height: '100%',
+              p: '24px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+              textAlign: 'center',
+            }}
+          >
+            <Contacts sx={{ fontSize: '56px', color: '#E0E0E0' }} />
+            <Typography sx={{ fontSize: '16px', fontWeight: 600, color: dark }}>
+              No saved numbers yet
+            </Typography>
+            {/* The palette's grey: a lighter one is too faint to read on this background. */}
+            <Typography sx={{ fontSize: '13px', color: grey }}>
+              Numbers you buy for are saved automatically, or add one now.
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Page>
   );
 }
 
@@ -181,10 +176,7 @@ function NumberCard({ number: n, onManage }: { number: SavedNumber; onManage: ()
       component="li"
       data-testid="number-card"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 4px 12px 12px',
         bgcolor: '#FFFFFF',
         border: '1px solid #EEEEEE',

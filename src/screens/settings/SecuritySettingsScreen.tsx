@@ -21,7 +21,7 @@ import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { operatorDomain, operatorOrigin } from '../../utils/operator';
 import { brandColor, errorColor } from '../../utils/theme';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 import { lockoutMessage } from '../../widgets/PinDialog';
 import { dialogPaper } from '../../widgets/DialogFrame';
 import {
@@ -200,8 +200,7 @@ export function SecuritySettingsScreen() {
     });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Security Settings" />
+    <Page title="Security Settings">
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
@@ -308,6 +307,6 @@ export function SecuritySettingsScreen() {
           </>
         )}
       </Box>
-    </Box>
+    </Page>
   );
 }

@@ -21,8 +21,8 @@ import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { PageAppBar } from '../../widgets/PageAppBar';
-import { confirmed, dark, grey, pageBackground, red, say } from '../../widgets/accountParts';
+import { Page } from '../../widgets/Page';
+import { confirmed, dark, grey, pageBackground, red, say, listRow } from '../../widgets/accountParts';
 
 /** "IP …" and "Signed in …", those that the device has, joined by " · ". */
 export function deviceSubtitle(device: TrustedDevice): string {
@@ -184,19 +184,19 @@ export function TrustedDevicesScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <PageAppBar
-        title="Trusted Devices"
-        actions={
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void load()}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      />
+    <Page
+      title="Trusted Devices"
+      background={pageBackground}
+      actions={
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void load()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={load}>
           <Box component="main" sx={{ maxWidth: 560, mx: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -204,7 +204,7 @@ export function TrustedDevicesScreen() {
           </Box>
         </PullToRefresh>
       </Box>
-    </Box>
+    </Page>
   );
 }
 
@@ -225,10 +225,7 @@ function DeviceTile({
       component="li"
       data-testid="device-tile"
       sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
+        ...listRow,
         p: '12px 8px 12px 14px',
         minHeight: '64px',
         bgcolor: '#FFFFFF',

@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
 import { supportContacts } from '../../utils/support';
 import { brandColor } from '../../utils/theme';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { Page } from '../../widgets/Page';
 
 export const faqs: ReadonlyArray<{ question: string; answer: readonly string[] }> = [
   {
@@ -129,8 +129,7 @@ export function HelpCenterScreen() {
   const nav = useNavigator();
   const contacts = supportContacts();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title="Help Center" />
+    <Page title="Help Center">
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <SectionHeader text="Frequently Asked Questions" />
         <Box sx={{ px: '16px' }}>
@@ -173,6 +172,6 @@ export function HelpCenterScreen() {
         <Tile title="Privacy Policy" onTap={() => void nav.pushNamed('/privacy-policy')} />
         <Box sx={{ height: '24px' }} />
       </Box>
-    </Box>
+    </Page>
   );
 }
