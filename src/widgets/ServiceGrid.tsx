@@ -16,6 +16,7 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Wifi from '@mui/icons-material/Wifi';
 import { useNavigator, type RegisteredRoutes, type RouteCall, type RouteName } from '../toolkit/navigator';
 import { cssColor, withOpacity } from '../utils/color';
+import { palette } from '../utils/theme';
 
 /** A route with the arguments that route takes. */
 type ServiceRoute = {
@@ -70,8 +71,8 @@ function ServiceCard({ item }: { item: ServiceItem }) {
         justifyContent: 'center',
         gap: '6px',
         padding: '6px',
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '12px',
       }}
     >

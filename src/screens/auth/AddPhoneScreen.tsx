@@ -14,7 +14,7 @@ import { failureText, succeeded } from '../../services/api/core';
 import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
-import { brandColor, brandGradient, errorColor } from '../../utils/theme';
+import { brandColor, brandGradient, errorColor, palette } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthAppBar } from './AuthAppBar';
 import { openDashboard } from './leaveSignIn';
@@ -41,7 +41,7 @@ export function codeFieldText(before: string, typed: string): string {
   return kept(before, typed, /[^0-9]/g, codeRoom);
 }
 
-const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: '#FFFFFF' }} />;
+const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.onBrand }} />;
 
 export function AddPhoneScreen() {
   const auth = useRead(AuthProvider);
@@ -101,7 +101,7 @@ export function AddPhoneScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       {/* Already signed in by Google: there is no way back, only forward. */}
       <AuthAppBar title="Add your phone number" noBack />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -122,7 +122,7 @@ export function AddPhoneScreen() {
             gap: '16px',
           }}
         >
-          <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: '#FFFFFF' }}>
+          <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: palette.onBrand }}>
             <Typography sx={{ fontSize: '18px', fontWeight: 800 }}>One more thing</Typography>
             <Typography sx={{ mt: '6px', fontSize: '14px' }}>
               Your rider needs a number to call you on, and M-Pesa needs one to charge. We will text you a
@@ -194,7 +194,7 @@ export function AddPhoneScreen() {
             sx={{
               minHeight: '48px',
               // Busy keeps the brand look so the white spinner stays visible.
-              '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+              '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand },
             }}
           >
             {busy ? spinner : codeSent ? 'Confirm' : 'Send me a code'}

@@ -10,13 +10,11 @@ import { failureText, succeeded } from '../../services/api/core';
 import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthFormPage } from './authForm';
 import { internationalPhone, validatePhone } from './accountChecks';
-
-const grey = '#6B7280';
 
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
@@ -57,7 +55,7 @@ export function ForgotPasswordScreen() {
       <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
         Forgot Password?
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+      <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted, textAlign: 'center' }}>
         Enter your phone number to receive a verification code
       </Typography>
       <TextInput

@@ -16,14 +16,12 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { EyeButton } from './authForm';
 import { openDashboard } from './leaveSignIn';
-
-const successColor = '#10B981';
 
 /** The password field's check; the length counts the text as typed, blanks included. */
 export function validatePassword(value: string | null | undefined): string | null {
@@ -82,7 +80,7 @@ export function PasswordScreen() {
       show(failureText(result, 'Failed to send reset code'), errorColor);
       return;
     }
-    show('Password reset code sent to your phone', successColor);
+    show('Password reset code sent to your phone', palette.success);
     // The code is only of use where it can be typed in.
     void nav.pushNamed('/reset-password', { phone });
   };
@@ -116,7 +114,7 @@ export function PasswordScreen() {
             <Typography sx={{ mt: '24px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
               Enter Password
             </Typography>
-            <Typography sx={{ mt: '8px', fontSize: '16px', color: '#6B7280', textAlign: 'center' }}>
+            <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted, textAlign: 'center' }}>
               {`Enter your password for ${phone ?? ''}`}
             </Typography>
             <TextInput

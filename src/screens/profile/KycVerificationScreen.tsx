@@ -36,7 +36,7 @@ import {
   red as redArgb,
   withOpacity,
 } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
@@ -275,8 +275,8 @@ export function KycVerificationScreen() {
             width: '100%',
             overflow: 'hidden',
             borderRadius: '12px',
-            bgcolor: '#FAFAFA',
-            border: '1px solid #E0E0E0',
+            bgcolor: palette.surfaceFaint,
+            border: `1px solid ${palette.borderLight}`,
             display: 'flex',
             flexDirection: 'column',
             gap: '8px',

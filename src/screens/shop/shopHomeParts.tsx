@@ -25,12 +25,13 @@ import { type NavigatorApi } from '../../toolkit/navigator';
 import { cssColor, grey as greyArgb } from '../../utils/color';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { StoreDetailScreen } from './StoreDetailScreen';
+import { palette } from '../../utils/theme';
 
 export type Icon = ComponentType<SvgIconProps>;
 
 export const grey = cssColor(greyArgb);
-export const dark = '#1F2937';
-export const border = '#E5E7EB';
+export const dark = palette.textStrong;
+export const border = palette.border;
 
 /** Each category's tile: its icon and colour; an unknown slug gets the plain store in grey. */
 const categoryLooks: Record<string, [Icon, number]> = {
@@ -129,7 +130,7 @@ export function ShopEmpty({
         gap: '8px',
       }}
     >
-      <EmptyIcon sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <EmptyIcon sx={{ fontSize: '56px', color: palette.textHint }} />
       <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>{title}</Typography>
       <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
     </Box>
@@ -149,7 +150,7 @@ export function ShopError({ message, onRetry }: { message: string; onRetry: () =
         gap: '10px',
       }}
     >
-      <CloudOff sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <CloudOff sx={{ fontSize: '56px', color: palette.textHint }} />
       <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>We could not load nearby stores</Typography>
       <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
       <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
