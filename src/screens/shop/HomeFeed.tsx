@@ -30,6 +30,7 @@ import {
   dark,
   border,
   categoryLook,
+  chosenLabelColour,
   storesHeading,
   openProduct,
   openStore,
@@ -186,7 +187,7 @@ const CategoryChips = memo(function CategoryChips({
             </span>
             <span
               className="tb-chip-label"
-              style={{ fontWeight: on ? 700 : 500, color: on ? cssColor(colour) : dark }}
+              style={{ fontWeight: on ? 700 : 500, color: on ? chosenLabelColour(slug, colour) : dark }}
             >
               {name}
             </span>
