@@ -21,8 +21,7 @@ export type Icon = ComponentType<SvgIconProps>;
 
 export const grey = palette.textMuted;
 
-export const green = 0xff10b981;
-export const brand = 0xffef4522;
+export { brand, green } from '../../utils/color';
 const cardShadow = '0 2px 10px rgba(0, 0, 0, 0.06)';
 export const card = {
   backgroundColor: palette.surface,

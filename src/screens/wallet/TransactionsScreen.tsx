@@ -22,7 +22,7 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { cssColor, withOpacity } from '../../utils/color';
+import { blue, brand, cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { brandColor, palette } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
@@ -36,9 +36,6 @@ import {
   TransactionSummarySheet,
   type FilterChoice,
 } from './TransactionSheets';
-
-const blue = 0xff3b82f6;
-const brand = 0xffef4522;
 
 /** How near the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_PX = 200;
