@@ -36,6 +36,7 @@ import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
+import { DragHandle } from '../../widgets/DragHandle';
 import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import {
@@ -103,16 +104,7 @@ function NotificationDetail({ notification: n }: { notification: AppNotification
   const destination = destinationFor(n.type);
   return (
     <Box sx={{ overflowY: 'auto', padding: '12px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: '40px',
-          height: '4px',
-          borderRadius: '2px',
-          backgroundColor: palette.borderStrong,
-          mx: 'auto',
-        }}
-      />
+      <DragHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '16px', mb: '16px' }}>
         <KindTile type={n.type} size={48} iconSize={24} />
         <Box sx={{ minWidth: 0 }}>

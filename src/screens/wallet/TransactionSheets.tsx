@@ -8,6 +8,7 @@ import type { WalletTransaction } from '../../models/transaction';
 import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
+import { DragHandle } from '../../widgets/DragHandle';
 import { Emoji, EmojiText } from '../../widgets/Emoji';
 
 /** Both sheets: top corners of 20, at most 85 % of the screen, clear of the system's bottom inset. */
@@ -20,21 +21,6 @@ const sheetBody = {
   overflowY: 'auto',
   padding: '12px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
 } as const;
-
-function DragHandle() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: '40px',
-        height: '4px',
-        borderRadius: '2px',
-        backgroundColor: palette.borderStrong,
-        mx: 'auto',
-      }}
-    />
-  );
-}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
