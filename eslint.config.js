@@ -112,6 +112,20 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Colours come from the theme's palette, by role: a hex literal here would be a second source of one.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b/]',
+          'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b/]',
+        ].map((selector) => ({ selector, message: 'Read the colour from `palette` in utils/theme.ts.' })),
+      ],
+    },
+  },
+  {
     // Journeys take test and expect from the shared fixture: its own stand-in per worker, and the console guard.
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/fixtures.ts'],

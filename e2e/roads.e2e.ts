@@ -92,6 +92,7 @@ test('"/food" and "/shop" have their back arrow, and the Shop tab then shows wha
   await expect(shown(page).getByRole('heading', { name: 'Restaurants near you' })).toBeVisible();
   await expectChosenChip(page, 'Restaurants');
   await settledShot(page, 'food');
+  await expectNoAxeViolations(page, 'restaurants page');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(`Hello, ${demo.firstName}`)).toBeVisible();
 

@@ -1,11 +1,19 @@
-// Colours are 0xAARRGGBB numbers everywhere in the app's logic; `cssColor` turns one into CSS at the edge.
+import { palette } from './theme';
 
-export const green = 0xff10b981;
-export const amber = 0xfff59e0b;
-export const red = 0xffef4444;
-export const blue = 0xff3b82f6;
-export const grey = 0xff6b7280;
-export const brand = 0xffef4522;
+// Colours are 0xAARRGGBB numbers everywhere in the app's logic; `cssColor` turns one into CSS at the edge.
+// The named ones are the palette's, so that each is written once.
+
+/** The opaque 0xAARRGGBB number of a "#RRGGBB" colour. */
+export function argb(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+export const green = argb(palette.success);
+export const amber = argb(palette.warning);
+export const red = argb(palette.error);
+export const blue = argb(palette.info);
+export const grey = argb(palette.textMuted);
+export const brand = argb(palette.brand);
 
 /** "#RRGGBB" for an opaque colour, "rgba(r, g, b, a)" otherwise. */
 export function cssColor(argb: number): string {

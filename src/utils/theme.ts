@@ -3,9 +3,101 @@ import { createTheme, type Theme } from '@mui/material/styles';
 // The raw values live beside the MUI themes so components and tests can read them
 // without reverse-engineering generated CSS.
 
-export const brandColor = '#EF4522';
-export const secondaryColor = '#F97316';
-export const errorColor = '#EF4444';
+/**
+ * Every colour the app shows, named by what it is for; screens, widgets and the themes read it, and the
+ * models' 0xAARRGGBB numbers (utils/color.ts) are derived from it. A value that serves two roles (white as a
+ * surface and as text on a colour) has a name for each.
+ */
+export const palette = {
+  brand: '#EF4522',
+  secondary: '#F97316',
+  onBrand: '#FFFFFF',
+  onSecondary: '#000000',
+
+  page: '#F6F7F9',
+  surface: '#FFFFFF',
+  surfaceContainer: '#F3F5F8',
+  surfaceSubtle: '#F9FAFB',
+  surfaceFaint: '#FAFAFA',
+  fillMuted: '#F3F4F6',
+  placeholder: '#E0E0E0',
+
+  textStrong: '#1F2937',
+  textBody: '#172033',
+  textSecondary: '#374151',
+  textMuted: '#6B7280',
+  textHint: '#9CA3AF',
+
+  border: '#E5E7EB',
+  borderStrong: '#D1D5DB',
+  borderFaint: '#EEEEEE',
+  borderLight: '#E0E0E0',
+  borderEmpty: '#BDBDBD',
+
+  tintBrand: '#FEF2F2',
+  tintOrange: '#FFF7ED',
+  tintOrangeBorder: '#FED7AA',
+  tintAmber: '#FFF4E5',
+
+  success: '#10B981',
+  warning: '#F59E0B',
+  error: '#EF4444',
+  errorPressed: '#DC2626',
+  info: '#3B82F6',
+
+  // The restaurants' colour, and a darker shade of it for the chosen chip's label, which the lighter one
+  // would leave too faint to read on the page.
+  rose: '#F43F5E',
+  roseText: '#CF3650',
+
+  // The registration check's two codes, each in its own Material colour.
+  accentPurple: '#9C27B0',
+  accentBlue: '#2196F3',
+  // The pay-bill card of the deposit screen.
+  paybillStart: '#667EEA',
+  paybillEnd: '#764BA2',
+  // The QR code's modules.
+  qrInk: '#000000',
+
+  darkPage: '#0F172A',
+  darkSurface: '#1E293B',
+  darkBackground: '#121212',
+  onDark: '#FFFFFF',
+  onDarkPrimary: '#000000',
+  darkMuted: '#94A3B8',
+} as const;
+
+export type PaletteRole = keyof typeof palette;
+
+/** The CSS custom property that carries a role to the app's stylesheets (`var(--tb-text-muted)`). */
+export const cssVariable = (role: PaletteRole) =>
+  `--tb-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/** The spacing unit: MUI's `theme.spacing(n)` is n of these, in px. */
+export const spacingUnit = 8;
+
+/** Corner radii, in px. */
+export const radii = { xs: 2, sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+
+/** The type scale: the font sizes (px) and weights the screens use. */
+export const fontSizes = {
+  micro: 10,
+  caption: 11,
+  small: 12,
+  note: 13,
+  body: 14,
+  lead: 15,
+  button: 16,
+  title: 17,
+  heading: 18,
+  large: 20,
+  display: 24,
+} as const;
+export const fontWeights = { medium: 500, semibold: 600, bold: 700, heavy: 800 } as const;
+
+export const brandColor = palette.brand;
+export const secondaryColor = palette.secondary;
+export const errorColor = palette.error;
 export const brandGradient = `linear-gradient(to bottom right, ${brandColor}, ${secondaryColor})`;
 
 // Inter is bundled (src/app/fonts.css); the fallback only covers glyphs outside the latin subset.
@@ -30,49 +122,55 @@ const buttonTypeface = { MuiButtonBase: { styleOverrides: { root: { fontFamily: 
 
 export const lightThemeValues = {
   brightness: 'light',
-  pageBackground: '#F6F7F9',
+  pageBackground: palette.page,
   fontFamily,
   colorScheme: {
     primary: brandColor,
-    onPrimary: '#FFFFFF',
+    onPrimary: palette.onBrand,
     secondary: secondaryColor,
-    onSecondary: '#000000',
+    onSecondary: palette.onSecondary,
     error: errorColor,
-    onError: '#FFFFFF',
-    surface: '#FFFFFF',
-    onSurface: '#172033',
-    surfaceContainer: '#F3F5F8',
-    outline: '#E5E7EB',
+    onError: palette.onBrand,
+    surface: palette.surface,
+    onSurface: palette.textBody,
+    surfaceContainer: palette.surfaceContainer,
+    outline: palette.border,
   },
   appBar: {
-    background: '#FFFFFF',
-    foreground: '#1F2937',
+    background: palette.surface,
+    foreground: palette.textStrong,
     elevation: 0,
     centerTitle: false,
-    titleSize: 17,
-    titleWeight: 800,
-    titleColor: '#1F2937',
+    titleSize: fontSizes.title,
+    titleWeight: fontWeights.heavy,
+    titleColor: palette.textStrong,
   },
-  tabBar: { dividerColor: '#E5E7EB', dividerHeight: 1 },
-  card: { color: '#FFFFFF', elevation: 0, radius: 8, borderWidth: 1, borderColor: '#E5E7EB' },
+  tabBar: { dividerColor: palette.border, dividerHeight: 1 },
+  card: {
+    color: palette.surface,
+    elevation: 0,
+    radius: radii.sm,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
   input: {
-    fill: '#FFFFFF',
-    paddingX: 16,
+    fill: palette.surface,
+    paddingX: 2 * spacingUnit,
     paddingY: 14,
-    radius: 8,
-    border: { width: 1, color: '#E5E7EB' },
+    radius: radii.sm,
+    border: { width: 1, color: palette.border },
     focusedBorder: { width: 2, color: brandColor },
     errorBorder: { width: 1, color: errorColor },
-    labelColor: '#6B7280',
-    hintColor: '#9CA3AF',
+    labelColor: palette.textMuted,
+    hintColor: palette.textHint,
   },
   raisedButton: {
     background: brandColor,
-    foreground: '#FFFFFF',
+    foreground: palette.onBrand,
     minHeight: 48,
-    radius: 8,
-    fontSize: 16,
-    fontWeight: 600,
+    radius: radii.sm,
+    fontSize: fontSizes.button,
+    fontWeight: fontWeights.semibold,
     elevation: 0,
   },
   outlinedButton: {
@@ -80,45 +178,50 @@ export const lightThemeValues = {
     borderWidth: 1,
     borderColor: brandColor,
     minHeight: 48,
-    radius: 8,
+    radius: radii.sm,
   },
   textButton: { foreground: brandColor },
   navigationBar: {
     height: 66,
-    background: '#FFFFFF',
+    background: palette.surface,
     elevation: 0,
-    indicatorColor: '#FEF2F2',
-    indicatorRadius: 8,
-    labelSize: 11,
+    indicatorColor: palette.tintBrand,
+    indicatorRadius: radii.sm,
+    labelSize: fontSizes.caption,
     selectedLabelColor: brandColor,
-    selectedLabelWeight: 800,
-    labelColor: '#6B7280',
-    labelWeight: 600,
+    selectedLabelWeight: fontWeights.heavy,
+    labelColor: palette.textMuted,
+    labelWeight: fontWeights.semibold,
   },
-  bottomNavigation: { background: '#FFFFFF', elevation: 8, selected: brandColor, unselected: '#6B7280' },
-  divider: { color: '#E5E7EB', thickness: 1 },
-  snackBar: { background: '#172033', foreground: '#FFFFFF', radius: 8, floating: true },
+  bottomNavigation: {
+    background: palette.surface,
+    elevation: 8,
+    selected: brandColor,
+    unselected: palette.textMuted,
+  },
+  divider: { color: palette.border, thickness: 1 },
+  snackBar: { background: palette.textBody, foreground: palette.onBrand, radius: radii.sm, floating: true },
 } as const;
 
 export const darkThemeValues = {
   brightness: 'dark',
-  pageBackground: '#0F172A',
+  pageBackground: palette.darkPage,
   fontFamily,
   colorScheme: {
     primary: brandColor,
-    onPrimary: '#000000',
+    onPrimary: palette.onDarkPrimary,
     secondary: secondaryColor,
-    onSecondary: '#000000',
+    onSecondary: palette.onSecondary,
     error: errorColor,
-    onError: '#000000',
-    surface: '#1E293B',
-    onSurface: '#FFFFFF',
-    background: '#121212',
-    onBackground: '#FFFFFF',
+    onError: palette.onDarkPrimary,
+    surface: palette.darkSurface,
+    onSurface: palette.onDark,
+    background: palette.darkBackground,
+    onBackground: palette.onDark,
   },
-  appBar: { background: '#1E293B', foreground: '#FFFFFF', elevation: 0 },
-  card: { color: '#1E293B', elevation: 0, radius: 16 },
-  bottomNavigation: { background: '#1E293B', selected: brandColor, unselected: '#94A3B8' },
+  appBar: { background: palette.darkSurface, foreground: palette.onDark, elevation: 0 },
+  card: { color: palette.darkSurface, elevation: 0, radius: radii.lg },
+  bottomNavigation: { background: palette.darkSurface, selected: brandColor, unselected: palette.darkMuted },
 } as const;
 
 export type LightThemeValues = typeof lightThemeValues;
@@ -135,6 +238,9 @@ declare module '@mui/material/styles' {
 }
 
 const px = (n: number) => `${n}px`;
+const paletteVariables = Object.fromEntries(
+  (Object.keys(palette) as PaletteRole[]).map((role) => [cssVariable(role), palette[role]]),
+);
 const line = (b: { width: number; color: string }) => `${b.width}px solid ${b.color}`;
 
 // MUI's ButtonBase draws no outline of its own, and a focus ripple is hard to see: every button, tab and
@@ -160,10 +266,13 @@ function buildLightTheme(): Theme {
       text: { primary: c.onSurface },
       divider: v.divider.color,
     },
-    shape: { borderRadius: 8 },
+    spacing: spacingUnit,
+    shape: { borderRadius: radii.sm },
     // The app's texts are shown as written, never upper-cased.
     typography: { fontFamily: fontStack, button: { textTransform: 'none' } },
     components: {
+      // The palette as custom properties, for the stylesheets that cannot import it.
+      MuiCssBaseline: { styleOverrides: { ':root': paletteVariables } },
       MuiButtonBase: {
         styleOverrides: {
           root: { ...buttonTypeface.MuiButtonBase.styleOverrides.root, ...focusRing.styleOverrides.root },
@@ -342,6 +451,7 @@ function buildDarkTheme(): Theme {
       background: { default: v.pageBackground, paper: c.surface },
       text: { primary: c.onSurface },
     },
+    spacing: spacingUnit,
     typography: { fontFamily: fontStack },
     components: {
       ...buttonTypeface,

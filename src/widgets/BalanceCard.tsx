@@ -14,7 +14,7 @@ import { StorageService } from '../services/StorageService';
 import { useAfterFirstFrame } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
-import { brandGradient, visuallyHidden } from '../utils/theme';
+import { brandGradient, palette, visuallyHidden } from '../utils/theme';
 import { FitAmount } from './FitAmount';
 import { ShimmerEffect } from './ShimmerEffect';
 
@@ -58,11 +58,11 @@ export function BalanceCard() {
         gap: '6px',
         borderRadius: '12px',
         backgroundColor: 'rgba(255, 255, 255, 0.2)',
-        color: '#FFFFFF',
+        color: palette.onBrand,
         fontSize: '14px',
         fontWeight: 600,
         // On the brand gradient the brand-coloured ring would not show.
-        '&.Mui-focusVisible': { outlineColor: '#FFFFFF' },
+        '&.Mui-focusVisible': { outlineColor: palette.surface },
       }}
     >
       {icon}
@@ -77,7 +77,7 @@ export function BalanceCard() {
     amount = <ShimmerEffect width={150} height={32} borderRadius={8} />;
   } else if (!wallet.hasBalance) {
     amount = (
-      <Typography sx={{ color: '#FFFFFF', fontSize: '15px', fontWeight: 600 }}>
+      <Typography sx={{ color: palette.onBrand, fontSize: '15px', fontWeight: 600 }}>
         {balanceUnavailableText}
       </Typography>
     );
@@ -89,7 +89,7 @@ export function BalanceCard() {
           aria-hidden={hidden || undefined}
           text={hidden ? 'KES ••••••' : `KES ${fixed(wallet.balance, 2)}`}
           fontSize="2rem"
-          sx={{ width: '100%', color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ width: '100%', color: palette.onBrand, fontWeight: 700 }}
         />
         {/* The bullets would be read out one by one. */}
         {hidden && (
@@ -120,7 +120,7 @@ export function BalanceCard() {
           aria-label={hidden ? 'Show balance' : 'Hide balance'}
           aria-pressed={hidden}
           onClick={toggleHidden}
-          sx={{ color: dim, '&.Mui-focusVisible': { outlineColor: '#FFFFFF' } }}
+          sx={{ color: dim, '&.Mui-focusVisible': { outlineColor: palette.surface } }}
         >
           {hidden ? (
             <VisibilityOff data-testid="eye-hidden" sx={{ fontSize: '18px' }} />

@@ -11,7 +11,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { lightThemeValues } from '../utils/theme';
+import { lightThemeValues, palette } from '../utils/theme';
 
 export interface BottomNavBarProps {
   currentIndex: number;
@@ -38,7 +38,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
     <Box
       component="nav"
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         borderTop: `1px solid ${border}`,
         // Clear of the gesture bar / home indicator; the top inset is not ours.
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { palette } from '../utils/theme';
 
 export interface CustomButtonProps {
   text: string;
@@ -28,13 +29,13 @@ export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonP
       sx={(theme) => ({
         height: '52px',
         backgroundColor: theme.palette.primary.main,
-        color: '#FFFFFF',
+        color: palette.onBrand,
         // Busy keeps the brand look so the white spinner stays visible.
-        '&.Mui-disabled': { backgroundColor: theme.palette.primary.main, color: '#FFFFFF' },
+        '&.Mui-disabled': { backgroundColor: theme.palette.primary.main, color: palette.onBrand },
       })}
     >
       {isLoading ? (
-        <CircularProgress size={spinnerSize} thickness={spinnerThickness} sx={{ color: '#FFFFFF' }} />
+        <CircularProgress size={spinnerSize} thickness={spinnerThickness} sx={{ color: palette.onBrand }} />
       ) : (
         <Box
           component="span"

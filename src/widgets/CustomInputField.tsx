@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { TextInput } from './TextInput';
+import { palette } from '../utils/theme';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url';
 
@@ -94,7 +95,7 @@ export function CustomInputField({
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ fontSize: '14px', fontWeight: 500, color: '#6B7280', mb: '8px' }}
+        sx={{ fontSize: '14px', fontWeight: 500, color: palette.textMuted, mb: '8px' }}
       >
         {label}
       </Typography>

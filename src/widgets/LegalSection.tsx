@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { palette } from '../utils/theme';
 
 export interface LegalSectionProps {
   title: string;
@@ -16,7 +17,7 @@ export function LegalSection({ title, content }: LegalSectionProps) {
       {/* Bodies carry line breaks (bullet lines); keep them. */}
       <Typography
         component="p"
-        sx={{ fontSize: '13.5px', color: '#6B7280', lineHeight: 1.6, whiteSpace: 'pre-line' }}
+        sx={{ fontSize: '13.5px', color: palette.textMuted, lineHeight: 1.6, whiteSpace: 'pre-line' }}
       >
         {content}
       </Typography>

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
-
-const grey = '#6B7280';
+import { palette } from '../utils/theme';
 
 /**
  * In place of a list or a status that could not be loaded: never the empty state, which would say that
@@ -34,9 +33,11 @@ export function LoadFailed({
         ...sx,
       }}
     >
-      <CloudOff sx={{ fontSize: '48px', color: grey }} />
+      <CloudOff sx={{ fontSize: '48px', color: palette.textMuted }} />
       <Typography sx={{ fontSize: '15px', fontWeight: 600, overflowWrap: 'anywhere' }}>{text}</Typography>
-      {hint !== undefined && <Typography sx={{ fontSize: '13px', color: grey }}>{hint}</Typography>}
+      {hint !== undefined && (
+        <Typography sx={{ fontSize: '13px', color: palette.textMuted }}>{hint}</Typography>
+      )}
       <Button variant="outlined" onClick={onRetry} sx={{ mt: '8px' }}>
         Retry
       </Button>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { palette } from '../utils/theme';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
@@ -48,7 +49,9 @@ export function LoadingOverlay({ isLoading, keepsFocus = false, children }: Load
             touchAction: 'none',
           })}
         >
-          <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', padding: '24px', display: 'flex' }}>
+          <Box
+            sx={{ backgroundColor: palette.surface, borderRadius: '16px', padding: '24px', display: 'flex' }}
+          >
             <CircularProgress color="primary" aria-label="Loading" />
           </Box>
         </Box>

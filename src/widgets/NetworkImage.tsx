@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { palette } from '../utils/theme';
 
 export interface NetworkImageProps {
   /** The picture's address; none shows the placeholder. */
@@ -47,8 +48,8 @@ export function NetworkImage({ src, width, height, radius = 0, placeholder }: Ne
 const placeholderStyle: CSSProperties = {
   width: '100%',
   height: '100%',
-  backgroundColor: '#FEF2F2',
-  color: '#EF4522',
+  backgroundColor: palette.tintBrand,
+  color: palette.brand,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

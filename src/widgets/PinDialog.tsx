@@ -11,7 +11,7 @@ import { PinService } from '../services/PinService';
 import { useAfterFirstFrame, useTimeout } from '../toolkit/lifecycle';
 import { ok, useAction, useLoad } from '../toolkit/load';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
-import { brandColor, errorColor } from '../utils/theme';
+import { brandColor, errorColor, palette } from '../utils/theme';
 import { codeDigits } from './CodeBoxes';
 
 export const PIN_LENGTH = 4;
@@ -84,7 +84,7 @@ export function PinBoxes({ count, current }: { count: number; current?: number }
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              border: filled ? `2px solid ${brandColor}` : '1.5px solid #BDBDBD',
+              border: filled ? `2px solid ${brandColor}` : `1.5px solid ${palette.borderEmpty}`,
               backgroundColor: filled ? 'rgba(239, 69, 34, 0.08)' : 'transparent',
             }}
           >
@@ -274,11 +274,11 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
       </Box>
       {/* The dialog's title, which names the dialog for assistive technology. */}
       <DialogTitle
-        sx={{ p: 0, mt: '16px', fontSize: 18, fontWeight: 700, lineHeight: 1.6, color: '#1F2937' }}
+        sx={{ p: 0, mt: '16px', fontSize: 18, fontWeight: 700, lineHeight: 1.6, color: palette.textStrong }}
       >
         {title}
       </DialogTitle>
-      <Typography sx={{ mt: '6px', fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+      <Typography sx={{ mt: '6px', fontSize: 13, color: palette.textMuted }}>{subtitle}</Typography>
       <Box
         data-testid="pin-amount"
         sx={{
@@ -286,7 +286,7 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
           px: '14px',
           py: '6px',
           borderRadius: '8px',
-          backgroundColor: '#FEF2F2',
+          backgroundColor: palette.tintBrand,
           color: brandColor,
           fontWeight: 700,
           fontSize: 16,
@@ -312,7 +312,7 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
           sx={{
             mt: '16px',
             height: 48,
-            backgroundColor: '#FFFFFF',
+            backgroundColor: palette.surface,
             color: brandColor,
             borderColor: brandColor,
           }}
@@ -331,12 +331,12 @@ export function PinDialog({ title, subtitle, amount, onVerified }: PinDialogProp
           mt: '12px',
           height: 48,
           backgroundColor: brandColor,
-          color: '#FFFFFF',
-          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.7 },
+          color: palette.onBrand,
+          '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand, opacity: 0.7 },
         }}
       >
         {verifying ? (
-          <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: palette.onBrand }} />
         ) : (
           'Verify PIN'
         )}

@@ -18,10 +18,8 @@ import { ShopProvider } from '../providers/ShopProvider';
 import { useAction } from '../toolkit/load';
 import { useNavigator, type NavigatorApi } from '../toolkit/navigator';
 import { useRead, useWatch } from '../toolkit/providers';
-import { brandColor } from '../utils/theme';
+import { brandColor, palette } from '../utils/theme';
 import { ImagePlaceholder, NetworkImage } from './NetworkImage';
-
-const grey = '#6B7280';
 
 /** How many of a product the held cart has for this store; a cart of another store counts as none. */
 export function cartQuantity(shop: ShopProvider, storeId: number, productId: number): number {
@@ -143,7 +141,7 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{product.storeName}</Typography>
         {store !== null && given(store.address) && (
-          <Typography sx={{ fontSize: '12px', color: grey }}>{store.address}</Typography>
+          <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>{store.address}</Typography>
         )}
       </Box>
     </>
@@ -157,11 +155,11 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
           width: '100%',
           py: '14px',
           borderRadius: '12px',
-          backgroundColor: '#F3F4F6',
+          backgroundColor: palette.fillMuted,
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ fontWeight: 700, color: grey }}>{reason}</Typography>
+        <Typography sx={{ fontWeight: 700, color: palette.textMuted }}>{reason}</Typography>
       </Box>
     );
   } else if (store === null) {
@@ -195,10 +193,10 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
         disabled={change.busy}
         aria-busy={change.busy || undefined}
         onClick={() => step(1)}
-        sx={{ height: '50px', '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' } }}
+        sx={{ height: '50px', '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand } }}
       >
         {change.busy ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Adding" />
+          <CircularProgress size={20} sx={{ color: palette.onBrand }} aria-label="Adding" />
         ) : (
           'Add to basket'
         )}
@@ -210,7 +208,12 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
     <Box
       ref={root}
       data-testid="product-sheet"
-      sx={{ height: `${height}vh`, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}
+      sx={{
+        height: `${height}vh`,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: palette.surface,
+      }}
     >
       <Box
         data-testid="sheet-handle"
@@ -220,7 +223,9 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
         onPointerCancel={onPointerUp}
         sx={{ py: '10px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
-        <Box sx={{ width: '38px', height: '4px', borderRadius: '2px', backgroundColor: '#D1D5DB' }} />
+        <Box
+          sx={{ width: '38px', height: '4px', borderRadius: '2px', backgroundColor: palette.borderStrong }}
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '12px' }}>
         <NetworkImage
@@ -243,13 +248,13 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
           {product.name}
         </Typography>
         {given(product.unit) && (
-          <Typography sx={{ color: grey, fontSize: '14px' }}>{product.unit}</Typography>
+          <Typography sx={{ color: palette.textMuted, fontSize: '14px' }}>{product.unit}</Typography>
         )}
         <Typography sx={{ mt: '6px', fontSize: '20px', fontWeight: 800, color: brandColor }}>
           {`KES ${fixed(product.price, 2)}`}
         </Typography>
         {given(product.description) && (
-          <Typography sx={{ mt: '10px', color: grey, fontSize: '14px', whiteSpace: 'pre-line' }}>
+          <Typography sx={{ mt: '10px', color: palette.textMuted, fontSize: '14px', whiteSpace: 'pre-line' }}>
             {product.description.trim()}
           </Typography>
         )}
@@ -259,7 +264,7 @@ function ProductDetailSheet({ product, store, onViewStore }: SheetProps) {
             {onViewStore !== null ? (
               <ButtonBase onClick={viewStore} sx={storeRowSx}>
                 {storeRow}
-                <ChevronRight sx={{ color: grey }} />
+                <ChevronRight sx={{ color: palette.textMuted }} />
               </ButtonBase>
             ) : (
               <Box sx={storeRowSx}>{storeRow}</Box>

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode, type RefObject, type TouchEvent, type
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAction } from '../toolkit/load';
+import { palette } from '../utils/theme';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -99,7 +100,13 @@ export function PullToRefresh({ onRefresh, onScroll, areaRef, ownLayer, children
           }}
         >
           <Box
-            sx={{ backgroundColor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: '6px', display: 'flex' }}
+            sx={{
+              backgroundColor: palette.surface,
+              borderRadius: '50%',
+              boxShadow: 2,
+              p: '6px',
+              display: 'flex',
+            }}
           >
             <CircularProgress
               size={24}

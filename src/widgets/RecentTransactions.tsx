@@ -15,12 +15,9 @@ import { TxStatus } from '../utils/txStatus';
 import { Emoji, EmojiText } from './Emoji';
 import { LoadFailed } from './LoadFailed';
 import { amountRow, rowAmountStyle } from './rowAmount';
+import { palette } from '../utils/theme';
 
 const RECENT_ROWS = 5;
-const green = '#10B981';
-const red = '#EF4444';
-const grey = '#6B7280';
-const border = '#E5E7EB';
 
 // A row redraws only when its transaction changes: a page added further down leaves the first five alone.
 const TransactionItem = memo(function TransactionItem({
@@ -41,8 +38,8 @@ const TransactionItem = memo(function TransactionItem({
         gap: '12px',
         padding: '12px',
         textAlign: 'start',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '12px',
         ...amountRow,
       }}
@@ -69,13 +66,15 @@ const TransactionItem = memo(function TransactionItem({
         <Typography noWrap sx={{ fontSize: '14px', fontWeight: 600 }}>
           <EmojiText text={tx.friendlyDescription} />
         </Typography>
-        <Typography sx={{ fontSize: '11px', color: grey }}>{Formatters.formatDate(tx.createdAt)}</Typography>
+        <Typography sx={{ fontSize: '11px', color: palette.textMuted }}>
+          {Formatters.formatDate(tx.createdAt)}
+        </Typography>
       </Box>
       <Box
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, gap: '4px' }}
       >
         <Typography
-          sx={{ fontWeight: 700, color: tx.isCredit ? green : red }}
+          sx={{ fontWeight: 700, color: tx.isCredit ? palette.success : palette.error }}
           style={rowAmountStyle(tx.amountDisplay, 14)}
         >
           {tx.amountDisplay}
@@ -104,8 +103,8 @@ function buildEmptyState() {
   return (
     <Box
       sx={{
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '16px',
         padding: '32px 16px',
         display: 'flex',
@@ -115,9 +114,9 @@ function buildEmptyState() {
         gap: '6px',
       }}
     >
-      <History sx={{ fontSize: '48px', color: grey }} />
+      <History sx={{ fontSize: '48px', color: palette.textMuted }} />
       <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>No transactions yet</Typography>
-      <Typography sx={{ fontSize: '13px', color: grey }}>
+      <Typography sx={{ fontSize: '13px', color: palette.textMuted }}>
         Your transaction history will appear here
       </Typography>
     </Box>
@@ -155,7 +154,7 @@ const RecentSection = memo(function RecentSection({ recent, state, onOpen, onRet
         text="Could not load your transactions"
         hint="Pull down to try again, or tap Retry."
         onRetry={onRetry}
-        sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '16px' }}
+        sx={{ backgroundColor: palette.surface, border: `1px solid ${palette.border}`, borderRadius: '16px' }}
       />
     );
   }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import Phone from '@mui/icons-material/Phone';
 import { fixed } from '../models/readers';
 import type { Trip } from '../models/trip';
+import { palette } from '../utils/theme';
 
 export interface RiderLiveStripProps {
   /** The arrival sentence, e.g. the server's ETA text. */
@@ -75,10 +76,10 @@ export function RiderLiveStrip({
     <Box
       data-testid="rider-strip"
       sx={{
-        color: '#FFFFFF',
+        color: palette.onBrand,
         borderRadius: '14px',
         p: '14px',
-        backgroundImage: 'linear-gradient(to bottom right, #EF4522, #F97316)',
+        backgroundImage: `linear-gradient(to bottom right, ${palette.brand}, ${palette.secondary})`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -90,7 +91,7 @@ export function RiderLiveStrip({
             height: '9px',
             borderRadius: '50%',
             flexShrink: 0,
-            backgroundColor: fresh ? '#FFFFFF' : 'rgba(255, 255, 255, 0.35)',
+            backgroundColor: fresh ? palette.surface : 'rgba(255, 255, 255, 0.35)',
           }}
         />
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: '15px', fontWeight: 700, ...twoLines }}>
@@ -101,7 +102,11 @@ export function RiderLiveStrip({
             <IconButton
               aria-label="Call the rider"
               onClick={onCall}
-              sx={{ backgroundColor: '#FFFFFF', color: '#EF4522', '&:hover': { backgroundColor: '#FFFFFF' } }}
+              sx={{
+                backgroundColor: palette.surface,
+                color: palette.brand,
+                '&:hover': { backgroundColor: palette.surface },
+              }}
             >
               <Phone fontSize="small" />
             </IconButton>
@@ -143,7 +148,12 @@ export function RiderLiveStrip({
         }}
       >
         <Box
-          sx={{ height: '100%', width: `${filled * 100}%`, borderRadius: '2px', backgroundColor: '#FFFFFF' }}
+          sx={{
+            height: '100%',
+            width: `${filled * 100}%`,
+            borderRadius: '2px',
+            backgroundColor: palette.surface,
+          }}
         />
       </Box>
     </Box>

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { brandColor } from '../utils/theme';
-
-const dark = '#1F2937';
-const paleRed = '#FEF2F2';
-const lightBorder = '#E5E7EB';
+import { brandColor, palette } from '../utils/theme';
 
 /** One of two or more choices side by side: a pale red fill and a 2-wide brand border while chosen. */
 export function SegmentedTab({
@@ -28,9 +24,9 @@ export function SegmentedTab({
         borderRadius: '12px',
         fontSize: '14px',
         fontWeight: selected ? 700 : 500,
-        color: selected ? brandColor : dark,
-        backgroundColor: selected ? paleRed : '#FFFFFF',
-        border: selected ? `2px solid ${brandColor}` : `1px solid ${lightBorder}`,
+        color: selected ? brandColor : palette.textStrong,
+        backgroundColor: selected ? palette.tintBrand : palette.surface,
+        border: selected ? `2px solid ${brandColor}` : `1px solid ${palette.border}`,
         // The same outer size either way, so the row does not jump.
         m: selected ? 0 : '1px',
       }}

@@ -15,7 +15,8 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Wifi from '@mui/icons-material/Wifi';
 import { useNavigator, type RegisteredRoutes, type RouteCall, type RouteName } from '../toolkit/navigator';
-import { cssColor, withOpacity } from '../utils/color';
+import { argb, cssColor, withOpacity } from '../utils/color';
+import { palette } from '../utils/theme';
 
 /** A route with the arguments that route takes. */
 type ServiceRoute = {
@@ -37,7 +38,7 @@ const items: readonly ServiceItem[] = [
   { icon: Send, label: 'Send Money', route: '/send-money', color: 0xfff59e0b },
   { icon: SwapHoriz, label: 'Convert', route: '/convert-airtime', color: 0xfff97316 },
   { icon: Storefront, label: 'Shop', route: '/shop', color: 0xff10b981 },
-  { icon: Restaurant, label: 'Food', route: '/food', color: 0xfff43f5e },
+  { icon: Restaurant, label: 'Food', route: '/food', color: argb(palette.rose) },
   { icon: TwoWheeler, label: 'Ride', route: '/ride', color: 0xff0ea5e9 },
   {
     icon: Inventory2,
@@ -70,8 +71,8 @@ function ServiceCard({ item }: { item: ServiceItem }) {
         justifyContent: 'center',
         gap: '6px',
         padding: '6px',
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '12px',
       }}
     >

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { palette } from '../utils/theme';
 
 export interface ShimmerEffectProps {
   width: number;
@@ -16,7 +17,7 @@ export function ShimmerEffect({ width, height, borderRadius }: ShimmerEffectProp
         width: `${width}px`,
         height: `${height}px`,
         borderRadius: `${borderRadius}px`,
-        backgroundColor: '#E0E0E0',
+        backgroundColor: palette.placeholder,
         flexShrink: 0,
       }}
     />

@@ -7,10 +7,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { CacheService } from '../services/CacheService';
 import { ok, useAction, useLoad } from '../toolkit/load';
 import type { NavigatorApi } from '../toolkit/navigator';
-import { brandColor } from '../utils/theme';
-
-const grey = '#6B7280';
-const green = '#10B981';
+import { brandColor, palette } from '../utils/theme';
 
 /** What a finished clear freed, as the sheet words it. */
 export function freedText(bytes: number): string {
@@ -39,7 +36,7 @@ function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) =>
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.surface,
         borderTopLeftRadius: '20px',
         borderTopRightRadius: '20px',
         px: '20px',
@@ -47,11 +44,13 @@ function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) =>
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#E5E7EB', mx: 'auto', mb: '16px' }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border, mx: 'auto', mb: '16px' }}
+      />
       <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
         Storage
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: '13px', color: grey }}>
+      <Typography sx={{ mt: '4px', fontSize: '13px', color: palette.textMuted }}>
         Temporary files this app has kept on your phone.
       </Typography>
       {report === null ? (
@@ -60,8 +59,8 @@ function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) =>
         </Box>
       ) : (
         <>
-          <Box sx={{ mt: '16px', p: '16px', borderRadius: '12px', bgcolor: '#FEF2F2' }}>
-            <Typography sx={{ fontSize: '12px', color: grey }}>Using</Typography>
+          <Box sx={{ mt: '16px', p: '16px', borderRadius: '12px', bgcolor: palette.tintBrand }}>
+            <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>Using</Typography>
             <Typography
               data-testid="storage-total"
               sx={{ fontSize: '26px', fontWeight: 700, color: brandColor, overflowWrap: 'anywhere' }}
@@ -83,12 +82,14 @@ function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) =>
             ))}
           </Box>
           {total === 0 && (
-            <Typography sx={{ mt: '8px', fontSize: '14px', color: grey }}>Nothing to clear.</Typography>
+            <Typography sx={{ mt: '8px', fontSize: '14px', color: palette.textMuted }}>
+              Nothing to clear.
+            </Typography>
           )}
           {freed !== null && (
             <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <CheckCircle sx={{ color: green, fontSize: '20px' }} />
-              <Typography sx={{ fontSize: '13px', color: green }}>{freedText(freed)}</Typography>
+              <CheckCircle sx={{ color: palette.success, fontSize: '20px' }} />
+              <Typography sx={{ fontSize: '13px', color: palette.success }}>{freedText(freed)}</Typography>
             </Box>
           )}
           <Button
@@ -99,12 +100,12 @@ function StorageSheet({ onClearing }: { onClearing: (clear: Promise<unknown>) =>
             sx={{ mt: '16px' }}
           >
             {clearing.busy ? (
-              <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Freeing space" />
+              <CircularProgress size={18} sx={{ color: palette.onBrand }} aria-label="Freeing space" />
             ) : (
               'Free up space'
             )}
           </Button>
-          <Typography sx={{ mt: '12px', fontSize: '12px', color: grey }}>
+          <Typography sx={{ mt: '12px', fontSize: '12px', color: palette.textMuted }}>
             This will not sign you out and will not delete anything you have saved. The app rebuilds these
             files as it needs them.
           </Typography>

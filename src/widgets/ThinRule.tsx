@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { palette } from '../utils/theme';
 
 /**
  * A one-pixel divider line, optionally indented from the start. Drawn as a plain box rather than MUI's
@@ -6,5 +7,5 @@ import Box from '@mui/material/Box';
  * what the login screen loads.
  */
 export function ThinRule({ inset = 0 }: { inset?: number }) {
-  return <Box aria-hidden sx={{ height: '1px', backgroundColor: '#E5E7EB', ml: `${inset}px` }} />;
+  return <Box aria-hidden sx={{ height: '1px', backgroundColor: palette.border, ml: `${inset}px` }} />;
 }

@@ -19,6 +19,7 @@ import { useAppLifecycle } from '../toolkit/lifecycle';
 import { ok, useAction, useLoad, type Guard } from '../toolkit/load';
 import { useNavigator } from '../toolkit/navigator';
 import { useMessenger } from '../toolkit/snackbar';
+import { palette } from '../utils/theme';
 
 const RECHECK_AFTER_MS = 900_000;
 const FAILURE_SNACK_MS = 6_000;
@@ -190,16 +191,16 @@ export function UpdateBanner() {
         alignItems: 'center',
         gap: '10px',
         bgcolor: mandatory ? theme.palette.error.main : theme.palette.primary.main,
-        color: '#FFFFFF',
+        color: palette.onBrand,
         pt: 'calc(10px + env(safe-area-inset-top, 0px))',
         pb: '10px',
         pl: '14px',
         pr: '8px',
       }}
     >
-      <Icon sx={{ color: '#FFFFFF', fontSize: 20 }} />
+      <Icon sx={{ color: palette.onBrand, fontSize: 20 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
+        <Typography sx={{ color: palette.onBrand, fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
           {title}
         </Typography>
         {line !== null && (
@@ -214,7 +215,7 @@ export function UpdateBanner() {
             aria-label="Download progress"
             size={RING_SIZE}
             thickness={RING_THICKNESS}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: palette.onBrand }}
             {...(progress === null ? {} : { variant: 'determinate' as const, value: progress * 100 })}
           />
         </Box>
@@ -222,14 +223,18 @@ export function UpdateBanner() {
         <Button
           variant="text"
           onClick={() => void runUpdate(update)}
-          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0 }}
+          sx={{ color: palette.onBrand, fontWeight: 700, minWidth: 0 }}
         >
           Update
         </Button>
       )}
       {!mandatory && !downloading && (
         <Tooltip title="Not now">
-          <IconButton aria-label="Not now" onClick={() => void dismiss(update)} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            aria-label="Not now"
+            onClick={() => void dismiss(update)}
+            sx={{ color: palette.onBrand }}
+          >
             <Close sx={{ fontSize: 18 }} />
           </IconButton>
         </Tooltip>

@@ -8,14 +8,15 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { NavigatorApi } from '../toolkit/navigator';
 import type { Messenger } from '../toolkit/snackbar';
 import { DialogActionsRow, DialogFrame, dialogPaper, usePopOnce } from './DialogFrame';
+import { palette } from '../utils/theme';
 
-export const grey = '#6B7280';
-export const green = '#10B981';
-export const amber = '#F59E0B';
-export const red = '#EF4444';
-export const pageBackground = '#F6F7F9';
-export const cardBorder = '#E5E7EB';
-export const dark = '#1F2937';
+export const grey = palette.textMuted;
+export const green = palette.success;
+export const amber = palette.warning;
+export const red = palette.error;
+export const pageBackground = palette.page;
+export const cardBorder = palette.border;
+export const dark = palette.textStrong;
 
 export const visuallyHidden = {
   position: 'absolute',

@@ -14,7 +14,7 @@ import { failureText, succeeded } from '../../services/api/core';
 import { useAction } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
-import { brandColor, brandGradient, errorColor } from '../../utils/theme';
+import { brandColor, brandGradient, errorColor, palette } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthFormPage } from './authForm';
 import { openDashboard } from './leaveSignIn';
@@ -41,7 +41,7 @@ export function codeFieldText(before: string, typed: string): string {
   return kept(before, typed, /[^0-9]/g, codeRoom);
 }
 
-const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: '#FFFFFF' }} />;
+const spinner = <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.onBrand }} />;
 
 export function AddPhoneScreen() {
   const auth = useRead(AuthProvider);
@@ -105,13 +105,13 @@ export function AddPhoneScreen() {
     <AuthFormPage
       title="Add your phone number"
       noBack
-      background="#F6F7F9"
+      background={palette.page}
       busy={busy}
       veiled={false}
       onSubmit={() => void (codeSent ? verify() : sendCode())}
       formSx={{ p: '16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}
     >
-      <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: '#FFFFFF' }}>
+      <Box sx={{ background: brandGradient, borderRadius: '14px', p: '16px', color: palette.onBrand }}>
         <Typography sx={{ fontSize: '18px', fontWeight: 800 }}>One more thing</Typography>
         <Typography sx={{ mt: '6px', fontSize: '14px' }}>
           Your rider needs a number to call you on, and M-Pesa needs one to charge. We will text you a code to
@@ -183,7 +183,7 @@ export function AddPhoneScreen() {
         sx={{
           minHeight: '48px',
           // Busy keeps the brand look so the white spinner stays visible.
-          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+          '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand },
         }}
       >
         {busy ? spinner : codeSent ? 'Confirm' : 'Send me a code'}

@@ -9,7 +9,7 @@ import { useAfterFirstFrame, useAppLifecycle } from '../../toolkit/lifecycle';
 import { useAction } from '../../toolkit/load';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TumbelaLogo } from '../../widgets/TumbelaLogo';
 import { openDashboard } from './leaveSignIn';
@@ -72,7 +72,7 @@ export function BiometricLockScreen() {
       component="main"
       sx={{
         minHeight: '100%',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -84,10 +84,13 @@ export function BiometricLockScreen() {
       }}
     >
       <TumbelaLogo size={72} />
-      <Typography component="h1" sx={{ mt: '24px', fontSize: 20, fontWeight: 700, color: '#1F2937' }}>
+      <Typography
+        component="h1"
+        sx={{ mt: '24px', fontSize: 20, fontWeight: 700, color: palette.textStrong }}
+      >
         Tumbela is locked
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: 14, color: '#6B7280' }}>
+      <Typography sx={{ mt: '8px', fontSize: 14, color: palette.textMuted }}>
         Use your fingerprint or face to unlock
       </Typography>
       <Box
@@ -96,7 +99,7 @@ export function BiometricLockScreen() {
           width: 88,
           height: 88,
           borderRadius: '50%',
-          backgroundColor: '#FEF2F2',
+          backgroundColor: palette.tintBrand,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

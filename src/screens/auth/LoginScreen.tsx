@@ -18,15 +18,13 @@ import { ok, useAction, useLoad, type Guard } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { operatorDomain } from '../../utils/operator';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomInputField, useFormValidation } from '../../widgets/CustomInputField';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { TumbelaLogo } from '../../widgets/TumbelaLogo';
 import { openDashboard } from './leaveSignIn';
-
-const grey = '#6B7280';
 
 /** The phone field's check: 10 digits (local) or 12 (international), whatever else was typed around them. */
 export function validatePhone(value: string | null | undefined): string | null {
@@ -176,7 +174,7 @@ export function LoginScreen() {
           >
             Welcome Back
           </Typography>
-          <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+          <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted, textAlign: 'center' }}>
             Enter your phone number to continue
           </Typography>
 
@@ -208,7 +206,7 @@ export function LoginScreen() {
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', my: '24px' }}>
                 <Divider sx={{ flex: 1 }} />
-                <Typography sx={{ fontSize: '12px', color: grey }}>or</Typography>
+                <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>or</Typography>
                 <Divider sx={{ flex: 1 }} />
               </Box>
               {googleAvailable && (
@@ -234,7 +232,7 @@ export function LoginScreen() {
           )}
 
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '24px' }}>
-            <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
+            <Typography component="span" sx={{ fontSize: '14px', color: palette.textMuted }}>
               {"Don't have an account? "}
             </Typography>
             <Button
@@ -250,7 +248,7 @@ export function LoginScreen() {
             sx={{
               mt: '24px',
               p: '16px',
-              bgcolor: '#FEF2F2',
+              bgcolor: palette.tintBrand,
               borderRadius: '12px',
               display: 'flex',
               alignItems: 'center',
@@ -260,7 +258,7 @@ export function LoginScreen() {
             <HeadsetMic sx={{ color: brandColor }} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: '14px', fontWeight: 600 }}>Need help?</Typography>
-              <Typography sx={{ fontSize: '12px', color: grey }}>Contact support</Typography>
+              <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>Contact support</Typography>
             </Box>
             {/* Where this leads is not settled yet; it stays shown, with no action. */}
             <Button variant="text" sx={{ minWidth: 0 }}>

@@ -11,13 +11,11 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { errorColor } from '../../utils/theme';
+import { errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthFormPage, EyeButton, SignInHead, signInColumn } from './authForm';
 import { openDashboard } from './leaveSignIn';
-
-const successColor = '#10B981';
 
 /** The password field's check; the length counts the text as typed, blanks included. */
 export function validatePassword(value: string | null | undefined): string | null {
@@ -76,7 +74,7 @@ export function PasswordScreen() {
       show(failureText(result, 'Failed to send reset code'), errorColor);
       return;
     }
-    show('Password reset code sent to your phone', successColor);
+    show('Password reset code sent to your phone', palette.success);
     // The code is only of use where it can be typed in.
     void nav.pushNamed('/reset-password', { phone });
   };

@@ -17,7 +17,7 @@ import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthFormPage, EyeButton, spacedSignInColumn } from './authForm';
@@ -29,8 +29,6 @@ import {
   validatePassword,
   validatePhone,
 } from './accountChecks';
-
-const grey = '#6B7280';
 
 type Field = 'phone' | 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword' | 'referral';
 type Fields = Record<Field, string>;
@@ -125,7 +123,9 @@ export function RegisterScreen() {
       </Box>
       <Box sx={{ textAlign: 'center', mb: '8px' }}>
         <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Sign Up</Typography>
-        <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>Create your Tumbela account</Typography>
+        <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted }}>
+          Create your Tumbela account
+        </Typography>
       </Box>
 
       <TextInput
@@ -187,7 +187,7 @@ export function RegisterScreen() {
         <CustomButton text="Create Account" onPressed={() => void register()} isLoading={busy} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography component="span" sx={{ fontSize: '14px', color: grey }}>
+        <Typography component="span" sx={{ fontSize: '14px', color: palette.textMuted }}>
           {'Already have an account? '}
         </Typography>
         <Button

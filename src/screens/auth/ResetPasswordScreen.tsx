@@ -15,14 +15,13 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CodeBoxes } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TextInput } from '../../widgets/TextInput';
 import { AuthFormPage, EyeButton, spacedSignInColumn } from './authForm';
 import { validateConfirmPassword, validatePassword } from './accountChecks';
 
-const grey = '#6B7280';
 const codeLength = 6;
 const emptyCode = (): string[] => Array.from({ length: codeLength }, () => '');
 
@@ -141,13 +140,13 @@ export function ResetPasswordScreen() {
       </Box>
       <Box sx={{ textAlign: 'center', mb: '16px' }}>
         <Typography sx={{ fontSize: '24px', fontWeight: 800 }}>Create New Password</Typography>
-        <Typography sx={{ mt: '8px', fontSize: '16px', color: grey }}>
+        <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted }}>
           Enter your new password below
         </Typography>
       </Box>
       {token === undefined && (
         <Box sx={{ mb: '8px' }}>
-          <Typography sx={{ mb: '12px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+          <Typography sx={{ mb: '12px', fontSize: '14px', color: palette.textMuted, textAlign: 'center' }}>
             {codeSentLine(phone)}
           </Typography>
           <CodeBoxes value={code} onChange={setCode} label="Reset code" />

@@ -12,15 +12,13 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { errorColor } from '../../utils/theme';
+import { errorColor, palette } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { Page } from '../../widgets/Page';
 import { SignInHead, signInColumn } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
-const successColor = '#10B981';
-const grey = '#6B7280';
 /** How long a code is good for. */
 export const codeLifetimeSeconds = 600;
 const boxCount = 6;
@@ -119,7 +117,7 @@ export function VerifyCodeScreen() {
       lastSent.current = null;
       setAllBoxes(emptyBoxes());
       codeBoxes.current?.focus(0);
-      show('New verification code sent', successColor);
+      show('New verification code sent', palette.success);
       return;
     }
     show(failureText(result, 'Failed to resend code'), errorColor);
@@ -162,10 +160,10 @@ export function VerifyCodeScreen() {
                 Resend Code
               </Button>
             ) : (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: grey }}>
-                <Timer sx={{ fontSize: '16px', color: grey }} />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: palette.textMuted }}>
+                <Timer sx={{ fontSize: '16px', color: palette.textMuted }} />
                 <Typography
-                  sx={{ fontSize: '14px', color: grey }}
+                  sx={{ fontSize: '14px', color: palette.textMuted }}
                 >{`Code expires in ${formattedTime(secondsLeft)}`}</Typography>
               </Box>
             )}

@@ -17,16 +17,12 @@ import { useNavigator, useRouteArgs } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { textArg } from '../../toolkit/routeArgs';
 import { useMessenger } from '../../toolkit/snackbar';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { CodeBoxes, type CodeBoxesHandle } from '../../widgets/CodeBoxes';
 import { CustomButton } from '../../widgets/CustomButton';
 import { AuthFormPage } from './authForm';
 import { openDashboard } from './leaveSignIn';
 
-const grey = '#6B7280';
-const successColor = '#10B981';
-const purple = '#9C27B0';
-const blue = '#2196F3';
 /** Seconds between two resends. */
 export const resendCooldownSeconds = 60;
 const boxCount = 6;
@@ -53,7 +49,12 @@ function CodeSection(props: {
     <Box
       component="section"
       aria-label={props.title}
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEEEEE', borderRadius: '16px', p: '16px' }}
+      sx={{
+        bgcolor: palette.surface,
+        border: `1px solid ${palette.borderFaint}`,
+        borderRadius: '16px',
+        p: '16px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box
@@ -71,7 +72,9 @@ function CodeSection(props: {
           {props.title}
         </Typography>
       </Box>
-      <Typography sx={{ mt: '8px', mb: '16px', fontSize: '12px', color: grey }}>{props.subtitle}</Typography>
+      <Typography sx={{ mt: '8px', mb: '16px', fontSize: '12px', color: palette.textMuted }}>
+        {props.subtitle}
+      </Typography>
       <CodeBoxes
         ref={props.boxesRef}
         value={props.boxes}
@@ -146,7 +149,7 @@ export function VerifyRegistrationScreen() {
       setEmailBoxes(emptyBoxes());
       setPhoneBoxes(emptyBoxes());
       emailRow.current?.focus(0);
-      show('New verification codes sent!', successColor);
+      show('New verification codes sent!', palette.success);
     } else {
       show(failureText(result, 'Failed to resend codes. Please try again.'), errorColor);
     }
@@ -165,14 +168,14 @@ export function VerifyRegistrationScreen() {
       <Typography sx={{ mt: '16px', fontSize: '24px', fontWeight: 800, textAlign: 'center' }}>
         Account Verification
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: '14px', color: grey, textAlign: 'center' }}>
+      <Typography sx={{ mt: '8px', fontSize: '14px', color: palette.textMuted, textAlign: 'center' }}>
         {`We've sent verification codes to your email and phone number (${phone})`}
       </Typography>
 
       <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
         <CodeSection
           icon={<Email />}
-          accent={purple}
+          accent={palette.accentPurple}
           title="Email Verification"
           subtitle="Enter the 6-digit code sent to your email"
           name="Email code"
@@ -184,7 +187,7 @@ export function VerifyRegistrationScreen() {
         />
         <CodeSection
           icon={<Sms />}
-          accent={blue}
+          accent={palette.accentBlue}
           title="Phone Verification"
           subtitle="Enter the 6-digit code sent via SMS"
           name="SMS code"

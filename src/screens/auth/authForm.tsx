@@ -7,10 +7,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { Page } from '../../widgets/Page';
-
-const grey = '#6B7280';
 
 /** The column of a sign-in form, and the same with its parts 16 apart. */
 export const signInColumn = {
@@ -102,7 +100,7 @@ export function SignInHead({
       >
         {title}
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: '16px', color: grey, textAlign: 'center' }}>
+      <Typography sx={{ mt: '8px', fontSize: '16px', color: palette.textMuted, textAlign: 'center' }}>
         {subtitle}
       </Typography>
     </>

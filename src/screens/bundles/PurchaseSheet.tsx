@@ -21,7 +21,7 @@ import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { PhoneField } from '../../widgets/IconField';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
 import { blue, dark, grey, lightBorder, paleRed, red } from '../../widgets/payment/paymentParts';
@@ -60,8 +60,8 @@ function NumberToggle({ label, selected, onTap }: { label: string; selected: boo
         fontSize: '14px',
         fontWeight: selected ? 700 : 500,
         color: selected ? brandColor : grey,
-        backgroundColor: selected ? paleRed : '#F9FAFB',
-        border: selected ? `1.5px solid ${brandColor}` : '1px solid #D1D5DB',
+        backgroundColor: selected ? paleRed : palette.surfaceSubtle,
+        border: selected ? `1.5px solid ${brandColor}` : `1px solid ${palette.borderStrong}`,
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
@@ -147,10 +147,21 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
       component="section"
       aria-label={`Buy ${bundle.name}`}
       onTouchStart={holdSwipe}
-      sx={{ p: '12px 20px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', backgroundColor: '#FFFFFF' }}
+      sx={{
+        p: '12px 20px',
+        pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+        backgroundColor: palette.surface,
+      }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', mx: 'auto', mb: '16px' }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: palette.borderStrong,
+          mx: 'auto',
+          mb: '16px',
+        }}
       />
       <Box
         sx={{
@@ -224,7 +235,7 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
               alignItems: 'center',
               gap: '10px',
               borderRadius: '12px',
-              backgroundColor: '#F9FAFB',
+              backgroundColor: palette.surfaceSubtle,
               border: `1.5px solid ${cssColor(withOpacity(0xffef4522, 0.4))}`,
             }}
           >
@@ -254,7 +265,7 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
                   borderRadius: '16px',
                   fontSize: '12px',
                   color: on ? brandColor : dark,
-                  backgroundColor: on ? cssColor(withOpacity(0xffef4522, 0.1)) : '#FFFFFF',
+                  backgroundColor: on ? cssColor(withOpacity(0xffef4522, 0.1)) : palette.surface,
                   border: `1px solid ${on ? brandColor : lightBorder}`,
                 }}
               >
@@ -296,11 +307,14 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
           fontSize: '15px',
           fontWeight: 700,
           whiteSpace: 'pre',
-          '&.Mui-disabled': { backgroundColor: cssColor(withOpacity(0xffef4522, 0.6)), color: '#FFFFFF' },
+          '&.Mui-disabled': {
+            backgroundColor: cssColor(withOpacity(0xffef4522, 0.6)),
+            color: palette.onBrand,
+          },
         }}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={22} sx={{ color: palette.onBrand }} />
         ) : (
           `Buy Now  •  KES ${fixed(bundle.price, 2)}`
         )}

@@ -19,7 +19,7 @@ import {
   green as greenArgb,
   withOpacity,
 } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { DialogBody, usePopOnce } from '../../widgets/DialogFrame';
 import { dark, green, grey, lightBorder, NetworkPicker } from '../../widgets/payment/paymentParts';
 
@@ -50,9 +50,9 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
         borderRadius: '16px',
         fontSize: '12px',
         fontWeight: selected ? 700 : 400,
-        color: selected ? brandColor : '#374151',
-        backgroundColor: selected ? cssColor(withOpacity(0xffef4522, 0.12)) : '#F3F4F6',
-        border: selected ? `1.5px solid ${brandColor}` : '1px solid #D1D5DB',
+        color: selected ? brandColor : palette.textSecondary,
+        backgroundColor: selected ? cssColor(withOpacity(0xffef4522, 0.12)) : palette.fillMuted,
+        border: selected ? `1.5px solid ${brandColor}` : `1px solid ${palette.borderStrong}`,
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
@@ -156,7 +156,7 @@ export function BundleCard({ bundle, onBuy }: { bundle: Bundle; onBuy: () => voi
         p: '14px',
         borderRadius: '14px',
         border: `1px solid ${lightBorder}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,7 +16,7 @@ import { WalletProvider } from '../../providers/WalletProvider';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
-import { brandColor, visuallyHidden } from '../../utils/theme';
+import { brandColor, palette, visuallyHidden } from '../../utils/theme';
 import { BalanceCard } from '../../widgets/BalanceCard';
 import { FitAmount } from '../../widgets/FitAmount';
 import { RecentTransactions } from '../../widgets/RecentTransactions';
@@ -26,10 +26,6 @@ import { TransactionDetailsScreen } from '../wallet/TransactionDetailsScreen';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { quickStats } from './quickStats';
 import { ShopNearbySection } from './ShopNearbySection';
-
-const grey = '#6B7280';
-const dark = '#1F2937';
-const border = '#E5E7EB';
 
 /** "7", "99", then "99+" from a hundred on. */
 export function badgeText(unread: number): string {
@@ -65,7 +61,7 @@ function NotificationBell() {
             boxSizing: 'border-box',
             borderRadius: '8px',
             backgroundColor: brandColor,
-            color: '#FFFFFF',
+            color: palette.onBrand,
             fontSize: '9px',
             fontWeight: 700,
             lineHeight: '16px',
@@ -90,7 +86,7 @@ function Header() {
         display: 'flex',
         alignItems: 'center',
         gap: '10px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         padding: '10px 12px 10px 16px',
       }}
     >
@@ -106,14 +102,14 @@ function Header() {
           justifyContent: 'center',
         }}
       >
-        <Storefront sx={{ color: '#FFFFFF', fontSize: '22px' }} />
+        <Storefront sx={{ color: palette.onBrand, fontSize: '22px' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* The Home tab's one level-1 heading. */}
         <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: '22px' }}>
           Tumbela
         </Typography>
-        <Typography noWrap sx={{ fontSize: '11px', color: grey }}>
+        <Typography noWrap sx={{ fontSize: '11px', color: palette.textMuted }}>
           {`Hello, ${firstName ?? 'User'}`}
         </Typography>
       </Box>
@@ -169,13 +165,13 @@ function StatCell({
   }
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, padding: '12px 8px', textAlign: 'center' }}>
-      <Typography sx={{ fontSize: '12px', color: grey }}>{label}</Typography>
+      <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>{label}</Typography>
       {figure}
     </Box>
   );
 }
 
-const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: border }} />;
+const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', my: '10px', backgroundColor: palette.border }} />;
 
 /**
  * Today's, this month's and the referral figures of the loaded transactions. It watches the list itself, so
@@ -200,8 +196,8 @@ function QuickStatsRow() {
         data-testid="quick-stats"
         sx={{
           display: 'flex',
-          backgroundColor: '#FFFFFF',
-          border: `1px solid ${border}`,
+          backgroundColor: palette.surface,
+          border: `1px solid ${palette.border}`,
           borderRadius: '12px',
         }}
       >
@@ -213,7 +209,7 @@ function QuickStatsRow() {
           label="Referrals"
           value={stats.referrals}
           unknown={unknown}
-          color={stats.referrals > 0 ? brandColor : dark}
+          color={stats.referrals > 0 ? brandColor : palette.textStrong}
         />
       </Box>
     );

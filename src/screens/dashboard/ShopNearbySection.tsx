@@ -9,12 +9,7 @@ import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatchInTransition } from '../../toolkit/providers';
-import { brandColor } from '../../utils/theme';
-
-const paleRed = '#FEF2F2';
-const grey = '#6B7280';
-const amber = '#F59E0B';
-const border = '#E5E7EB';
+import { brandColor, palette } from '../../utils/theme';
 
 function LogoPlaceholder() {
   return (
@@ -23,7 +18,7 @@ function LogoPlaceholder() {
       sx={{
         height: '60px',
         borderRadius: '8px',
-        backgroundColor: paleRed,
+        backgroundColor: palette.tintBrand,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -51,8 +46,8 @@ function MiniStoreCard({ store }: { store: Store }) {
         flexDirection: 'column',
         alignItems: 'stretch',
         textAlign: 'start',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${border}`,
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '12px',
         padding: '8px',
         opacity: store.isOpen ? 1 : 0.55,
@@ -76,7 +71,7 @@ function MiniStoreCard({ store }: { store: Store }) {
         noWrap
         sx={{
           fontSize: '11px',
-          color: store.isOpen ? grey : amber,
+          color: store.isOpen ? palette.textMuted : palette.warning,
           fontWeight: store.isOpen ? 400 : 700,
         }}
       >
@@ -99,16 +94,18 @@ function BrowseStoresCard() {
         textAlign: 'start',
         padding: '14px',
         borderRadius: '12px',
-        backgroundColor: paleRed,
+        backgroundColor: palette.tintBrand,
         border: `1px solid ${brandColor}`,
       }}
     >
       <Storefront sx={{ color: brandColor }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: '14px', fontWeight: 700 }}>Browse Stores</Typography>
-        <Typography sx={{ fontSize: '12px', color: grey }}>Water, gas, groceries, pharmacy & more</Typography>
+        <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>
+          Water, gas, groceries, pharmacy & more
+        </Typography>
       </Box>
-      <ChevronRight sx={{ color: grey }} />
+      <ChevronRight sx={{ color: palette.textMuted }} />
     </ButtonBase>
   );
 }

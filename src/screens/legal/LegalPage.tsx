@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LegalSection } from '../../widgets/LegalSection';
 import { Page } from '../../widgets/Page';
+import { palette } from '../../utils/theme';
 
 export interface LegalText {
   heading: string;
@@ -29,13 +30,13 @@ export function LegalPage({
           overflowY: 'auto',
           p: '16px',
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          '&:focus-visible': { outline: '2px solid #EF4522', outlineOffset: '-2px' },
+          '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: '-2px' },
         }}
       >
         <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography sx={{ mt: '4px', mb: '20px', fontSize: '12px', color: '#6B7280' }}>
+        <Typography sx={{ mt: '4px', mb: '20px', fontSize: '12px', color: palette.textMuted }}>
           Last updated: June 2026
         </Typography>
         {sections.map((s) => (

@@ -35,7 +35,8 @@ import { useAction } from '../../toolkit/load';
 import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
+import { DragHandle } from '../../widgets/DragHandle';
 import { ThinRule } from '../../widgets/ThinRule';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import {
@@ -68,11 +69,6 @@ const icons: Record<KindIcon, Icon> = {
   inventory: Inventory2Outlined,
   bell: NotificationsOutlined,
 };
-
-const grey = '#6B7280';
-
-const faint = '#9CA3AF';
-const dark = '#1F2937';
 
 const sheetOptions: BottomSheetOptions = {
   isScrollControlled: true,
@@ -108,17 +104,16 @@ function NotificationDetail({ notification: n }: { notification: AppNotification
   const destination = destinationFor(n.type);
   return (
     <Box sx={{ overflowY: 'auto', padding: '12px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box
-        aria-hidden
-        sx={{ width: '40px', height: '4px', borderRadius: '2px', backgroundColor: '#D1D5DB', mx: 'auto' }}
-      />
+      <DragHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '16px', mb: '16px' }}>
         <KindTile type={n.type} size={48} iconSize={24} />
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: '16px', fontWeight: 700, overflowWrap: 'anywhere' }}>
             {n.title}
           </Typography>
-          <Typography sx={{ fontSize: '12px', color: faint }}>{timeAgo(n.createdAt, nowMs())}</Typography>
+          <Typography sx={{ fontSize: '12px', color: palette.textHint }}>
+            {timeAgo(n.createdAt, nowMs())}
+          </Typography>
         </Box>
       </Box>
       <ThinRule />
@@ -142,8 +137,8 @@ function NotificationDetail({ notification: n }: { notification: AppNotification
         </Button>
       ) : (
         isRiderNotification(n.type) && (
-          <Box sx={{ backgroundColor: '#F6F7F9', borderRadius: '10px', padding: '12px', mb: '16px' }}>
-            <Typography sx={{ fontSize: '13px', color: grey }}>
+          <Box sx={{ backgroundColor: palette.page, borderRadius: '10px', padding: '12px', mb: '16px' }}>
+            <Typography sx={{ fontSize: '13px', color: palette.textMuted }}>
               This one is for riders. Open the Tumbela Rider app to accept or decline it.
             </Typography>
           </Box>
@@ -179,18 +174,24 @@ function NotificationRow({ notification: n, onTap }: { notification: AppNotifica
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: '14px', color: dark, fontWeight: unread ? 700 : 500 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: '14px',
+              color: palette.textStrong,
+              fontWeight: unread ? 700 : 500,
+            }}
           >
             {n.title}
           </Typography>
-          <Typography component="span" sx={{ flexShrink: 0, fontSize: '11px', color: faint }}>
+          <Typography component="span" sx={{ flexShrink: 0, fontSize: '11px', color: palette.textHint }}>
             {timeAgo(n.createdAt, nowMs())}
           </Typography>
         </Box>
         <Typography
           sx={{
             fontSize: '13px',
-            color: grey,
+            color: palette.textMuted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -272,8 +273,8 @@ export function NotificationsScreen() {
           textAlign: 'center',
         }}
       >
-        <ErrorOutline sx={{ fontSize: '56px', color: grey }} />
-        <Typography sx={{ color: '#374151', overflowWrap: 'anywhere' }}>{shown.error}</Typography>
+        <ErrorOutline sx={{ fontSize: '56px', color: palette.textMuted }} />
+        <Typography sx={{ color: palette.textSecondary, overflowWrap: 'anywhere' }}>{shown.error}</Typography>
         <Button
           variant="contained"
           onClick={() => void onRefresh()}
@@ -299,9 +300,9 @@ export function NotificationsScreen() {
               padding: '24px',
             }}
           >
-            <NotificationsOutlined sx={{ fontSize: '72px', color: '#D1D5DB' }} />
+            <NotificationsOutlined sx={{ fontSize: '72px', color: palette.borderStrong }} />
             <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>No notifications yet</Typography>
-            <Typography sx={{ fontSize: '14px', color: grey }}>
+            <Typography sx={{ fontSize: '14px', color: palette.textMuted }}>
               We&apos;ll let you know when something happens
             </Typography>
           </Box>
@@ -309,7 +310,7 @@ export function NotificationsScreen() {
           <Box
             component="ul"
             aria-label="Notifications"
-            sx={{ listStyle: 'none', margin: 0, padding: 0, backgroundColor: '#FFFFFF' }}
+            sx={{ listStyle: 'none', margin: 0, padding: 0, backgroundColor: palette.surface }}
           >
             {list.map((n, i) => (
               <Box component="li" key={`${n.id}-${i}`}>

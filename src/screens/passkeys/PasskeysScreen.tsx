@@ -28,6 +28,7 @@ import {
   listColumn,
   listRow,
 } from '../../widgets/accountParts';
+import { palette } from '../../utils/theme';
 
 /** "Never used yet", or "Last used " and the value, cut to its date when it is a date and time. */
 export function lastUsedText(text: string | null): string {
@@ -138,7 +139,7 @@ export function PasskeysScreen() {
               <Box
                 sx={{
                   p: '16px',
-                  bgcolor: '#FFFFFF',
+                  bgcolor: palette.surface,
                   border: `1px solid ${cardBorder}`,
                   borderRadius: '14px',
                 }}
@@ -159,14 +160,18 @@ export function PasskeysScreen() {
                   onClick={add}
                   startIcon={
                     adding.busy ? (
-                      <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Adding a passkey" />
+                      <CircularProgress
+                        size={18}
+                        sx={{ color: palette.onBrand }}
+                        aria-label="Adding a passkey"
+                      />
                     ) : (
                       <Fingerprint />
                     )
                   }
                   sx={{
                     height: '48px',
-                    '&.Mui-disabled': { backgroundColor: 'primary.main', color: '#FFFFFF' },
+                    '&.Mui-disabled': { backgroundColor: 'primary.main', color: palette.onBrand },
                   }}
                 >
                   {empty ? 'Add a passkey' : 'Add another passkey'}
@@ -230,7 +235,7 @@ function PasskeyRow({ passkey, onRemove }: { passkey: Passkey; onRemove: () => v
       sx={{
         ...listRow,
         p: '12px 8px 12px 14px',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.surface,
         border: `1px solid ${cardBorder}`,
         borderRadius: '12px',
       }}

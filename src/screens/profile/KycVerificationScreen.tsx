@@ -37,6 +37,7 @@ import { Page } from '../../widgets/Page';
 import { dark, green, grey, red, say } from '../../widgets/accountParts';
 import { FieldLabel, PhotoSourceSheet, StatusCard } from './kycParts';
 import { discardPickedPhoto, usePhotoAddress } from './pickedPhoto';
+import { palette } from '../../utils/theme';
 
 export const idTypes: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'NATIONAL_ID', label: 'National ID' },
@@ -269,8 +270,8 @@ export function KycVerificationScreen() {
             width: '100%',
             overflow: 'hidden',
             borderRadius: '12px',
-            bgcolor: '#FAFAFA',
-            border: '1px solid #E0E0E0',
+            bgcolor: palette.surfaceFaint,
+            border: `1px solid ${palette.borderLight}`,
             display: 'flex',
             flexDirection: 'column',
             gap: '8px',

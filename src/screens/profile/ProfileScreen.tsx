@@ -24,7 +24,7 @@ import { ok, useAction, useLoad, type Guard } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { errorColor } from '../../utils/theme';
+import { errorColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { Page } from '../../widgets/Page';
 import { showStorageSheet } from '../../widgets/StorageSheet';
@@ -42,18 +42,13 @@ import {
   type Verification,
 } from './profileParts';
 
-const grey = '#6B7280';
-const green = '#10B981';
-const amber = '#F59E0B';
-const red = '#EF4444';
-
 /** The avatar's letter: the first name's first character in upper case, else "U". */
 export function initialOf(firstName: string | null | undefined): string {
   return firstName ? firstName.charAt(0).toUpperCase() : 'U';
 }
 
-const verified: Verification = { text: 'Verified', color: green, verify: null };
-const notVerified: Verification = { text: 'Not Verified', color: red, verify: null };
+const verified: Verification = { text: 'Verified', color: palette.success, verify: null };
+const notVerified: Verification = { text: 'Not Verified', color: palette.error, verify: null };
 
 /** A phone number or an e-mail address counts as verified only when there is one. */
 export function presenceRow(value: string | null | undefined): Verification {
@@ -65,11 +60,11 @@ export function kycRow(status: string | null | undefined): Verification {
     case 'VERIFIED':
       return verified;
     case 'PENDING':
-      return { text: 'Pending review', color: amber, verify: null };
+      return { text: 'Pending review', color: palette.warning, verify: null };
     case 'REJECTED':
-      return { text: 'Rejected - tap to resubmit', color: red, verify: '/kyc' };
+      return { text: 'Rejected - tap to resubmit', color: palette.error, verify: '/kyc' };
     default:
-      return { text: 'Not Verified', color: red, verify: '/kyc' };
+      return { text: 'Not Verified', color: palette.error, verify: '/kyc' };
   }
 }
 
@@ -165,7 +160,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
         void nav.pushNamedAndRemoveUntil('/login', () => false);
         return;
       }
-      messenger.showSnackBar({ content: 'Profile updated successfully', backgroundColor: green });
+      messenger.showSnackBar({ content: 'Profile updated successfully', backgroundColor: palette.success });
       setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');
@@ -258,7 +253,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
                   variant="text"
                   startIcon={<DeleteOutline />}
                   onClick={() => void removePhoto()}
-                  sx={{ color: red }}
+                  sx={{ color: palette.error }}
                 >
                   Remove
                 </Button>
@@ -361,15 +356,15 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
           <Box sx={{ mt: '8px', mx: '-16px', mb: '-16px' }}>
             <Tile
               icon={Logout}
-              color={amber}
+              color={palette.warning}
               title="Logout"
               subtitle="Sign out of your account"
               onTap={() => void logout()}
             />
-            <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E5E7EB' }} />
+            <Box component="hr" sx={{ m: 0, border: 0, borderTop: `1px solid ${palette.border}` }} />
             <Tile
               icon={DeleteOutline}
-              color={red}
+              color={palette.error}
               title="Delete Account"
               subtitle="Permanently delete your account"
               onTap={() => void nav.pushNamed('/security-settings')}
@@ -379,7 +374,7 @@ export function ProfileScreen({ asTab = false }: ProfileScreenProps) {
 
         <Box sx={{ mt: '28px', textAlign: 'center' }}>
           <Typography sx={{ fontWeight: 700 }}>Tumbela</Typography>
-          <Typography sx={{ fontSize: '12px', color: grey }}>Version 1.0.0</Typography>
+          <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>Version 1.0.0</Typography>
         </Box>
       </Box>
     </Page>

@@ -21,7 +21,7 @@ import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { TextInput } from '../../widgets/TextInput';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -153,7 +153,7 @@ export function SavedNumbersScreen() {
               textAlign: 'center',
             }}
           >
-            <Contacts sx={{ fontSize: '56px', color: '#E0E0E0' }} />
+            <Contacts sx={{ fontSize: '56px', color: palette.placeholder }} />
             <Typography sx={{ fontSize: '16px', fontWeight: 600, color: dark }}>
               No saved numbers yet
             </Typography>
@@ -178,8 +178,8 @@ function NumberCard({ number: n, onManage }: { number: SavedNumber; onManage: ()
       sx={{
         ...listRow,
         p: '12px 4px 12px 12px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #EEEEEE',
+        bgcolor: palette.surface,
+        border: `1px solid ${palette.borderFaint}`,
         borderRadius: '14px',
       }}
     >

@@ -13,7 +13,7 @@ import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { TextInput } from '../../widgets/TextInput';
 import { usePopOnce } from '../../widgets/DialogFrame';
 import { confirmed } from '../../widgets/accountParts';
@@ -30,8 +30,6 @@ export interface Verification {
   verify: '/kyc' | null;
 }
 
-const grey = '#6B7280';
-const red = '#EF4444';
 const brandTint = 'rgba(239, 69, 34, 0.1)';
 
 export function SectionCard({ children }: { children: ReactNode }) {
@@ -54,7 +52,7 @@ export function IconSquare({ icon: IconOf, color, size = 40 }: { icon: Icon; col
         height: size,
         flex: `0 0 ${size}px`,
         borderRadius: '10px',
-        bgcolor: color === brandColor ? '#FEF2F2' : `${color}1A`,
+        bgcolor: color === brandColor ? palette.tintBrand : `${color}1A`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -178,9 +176,9 @@ export function Tile({
       <IconSquare icon={icon} color={color} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{title}</Typography>
-        <Typography sx={{ fontSize: '12px', color: grey }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>{subtitle}</Typography>
       </Box>
-      {chevron && <ChevronRight sx={{ color: '#9CA3AF' }} />}
+      {chevron && <ChevronRight sx={{ color: palette.textHint }} />}
     </ButtonBase>
   );
 }
@@ -221,7 +219,7 @@ export function confirmedLogout(nav: NavigatorApi): Promise<boolean> {
     text: 'Are you sure you want to logout?',
     refuse: 'Cancel',
     confirm: 'Logout',
-    filledSx: { bgcolor: red, '&:hover': { bgcolor: '#DC2626' } },
+    filledSx: { bgcolor: palette.error, '&:hover': { bgcolor: palette.errorPressed } },
     textSx: { fontSize: '15px' },
   });
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { create } from 'qrcode';
+import { palette } from '../../utils/theme';
 
 export interface QrCodeImageProps {
   text: string;
@@ -25,10 +26,10 @@ export function QrCodeImage({ text, size, quietZone, label }: QrCodeImageProps) 
   const scale = (size - 2 * quietZone) / modules;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={label}>
-      <rect width={size} height={size} fill="#FFFFFF" />
+      <rect width={size} height={size} fill={palette.surface} />
       <path
         d={path}
-        fill="#000000"
+        fill={palette.qrInk}
         shapeRendering="crispEdges"
         transform={`translate(${quietZone} ${quietZone}) scale(${scale})`}
       />

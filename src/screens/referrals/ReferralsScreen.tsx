@@ -29,7 +29,7 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
-import { brandColor, brandGradient } from '../../utils/theme';
+import { brandColor, brandGradient, palette } from '../../utils/theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import {
@@ -173,7 +173,7 @@ export function ReferralsScreen() {
                   background: brandGradient,
                   borderRadius: '16px',
                   padding: '20px',
-                  color: '#FFFFFF',
+                  color: palette.onBrand,
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'flex-start',
@@ -188,7 +188,7 @@ export function ReferralsScreen() {
                 <Box
                   sx={{
                     mt: '6px',
-                    backgroundColor: '#FFFFFF',
+                    backgroundColor: palette.surface,
                     color: brandColor,
                     fontWeight: 700,
                     fontSize: '13px',
@@ -226,7 +226,7 @@ export function ReferralsScreen() {
                     background: brandGradient,
                     borderRadius: '12px',
                     padding: '16px',
-                    color: '#FFFFFF',
+                    color: palette.onBrand,
                     textAlign: 'center',
                   }}
                 >
@@ -268,7 +268,7 @@ export function ReferralsScreen() {
                 <Box
                   sx={{
                     mt: '12px',
-                    backgroundColor: '#F3F4F6',
+                    backgroundColor: palette.fillMuted,
                     borderRadius: '10px',
                     padding: '8px 8px 8px 12px',
                     display: 'flex',

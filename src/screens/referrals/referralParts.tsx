@@ -10,7 +10,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Share from '@mui/icons-material/Share';
 import { useNavigator } from '../../toolkit/navigator';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { ThinRule } from '../../widgets/ThinRule';
 import { QrCodeImage } from './QrCodeImage';
 import { referralLink } from './referralTexts';
@@ -19,13 +19,12 @@ import { referralLink } from './referralTexts';
 
 export type Icon = ComponentType<SvgIconProps>;
 
-export const grey = '#6B7280';
+export const grey = palette.textMuted;
 
-export const green = 0xff10b981;
-export const brand = 0xffef4522;
+export { brand, green } from '../../utils/color';
 const cardShadow = '0 2px 10px rgba(0, 0, 0, 0.06)';
 export const card = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: palette.surface,
   borderRadius: '16px',
   boxShadow: cardShadow,
   padding: '16px',
@@ -110,7 +109,7 @@ export function Step({ number, title, description }: { number: string; title: st
           height: '28px',
           borderRadius: '50%',
           backgroundColor: brandColor,
-          color: '#FFFFFF',
+          color: palette.onBrand,
           fontWeight: 700,
           fontSize: '13px',
           display: 'flex',
@@ -202,7 +201,7 @@ export function QrDialog({ code, onShare }: QrDialogProps) {
     <>
       <DialogTitle>Scan to join</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-        <Box data-testid="referral-qr" sx={{ backgroundColor: '#FFFFFF', lineHeight: 0 }}>
+        <Box data-testid="referral-qr" sx={{ backgroundColor: palette.surface, lineHeight: 0 }}>
           <QrCodeImage
             text={referralLink(code)}
             size={220}

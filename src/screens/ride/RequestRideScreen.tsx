@@ -14,6 +14,7 @@ import { RideQuotePanel } from './RideQuotePanel';
 import { CancelDialog, RideTripPanel } from './RideTripPanel';
 import { border } from './rideParts';
 import { useReloadWhenTripEnds } from './tripEndReload';
+import { palette } from '../../utils/theme';
 
 function Bar({ title }: { title: string }) {
   const nav = useNavigator();
@@ -27,7 +28,7 @@ function Bar({ title }: { title: string }) {
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         borderBottom: `1px solid ${border}`,
       }}
     >

@@ -16,7 +16,7 @@ import Search from '@mui/icons-material/Search';
 import type { PlaceSuggestion } from '../../models/place';
 import { useNotifier } from '../../toolkit/providers';
 import { amber, cssColor, green, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import type { RideController } from './RideController';
 import { border, Card, dark, Field, grey, twoLines } from './rideParts';
 import type { RideKind } from './rideTexts';
@@ -34,7 +34,7 @@ export function RideFormPanel({ controller }: { controller: RideController }) {
         onChange={(_e, value: RideKind | null) => {
           if (value !== null) controller.setKind(value);
         }}
-        sx={{ mt: '12px', backgroundColor: '#FFFFFF' }}
+        sx={{ mt: '12px', backgroundColor: palette.surface }}
       >
         <ToggleButton value="ride" sx={{ gap: '8px', textTransform: 'none', fontWeight: 600 }}>
           <Person fontSize="small" />
@@ -73,7 +73,7 @@ function PickupCard({ controller }: { controller: RideController }) {
             onClick={() => void controller.findMe()}
             startIcon={
               s.locating ? (
-                <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-hidden />
+                <CircularProgress size={16} sx={{ color: palette.onBrand }} aria-hidden />
               ) : (
                 <LocationOn />
               )
@@ -81,7 +81,7 @@ function PickupCard({ controller }: { controller: RideController }) {
             sx={{
               mt: '12px',
               minHeight: '44px',
-              '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+              '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand },
             }}
           >
             {s.locating ? 'Finding you…' : 'Use my current location'}

@@ -10,7 +10,7 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { distanceText, fareText, type TripQuote } from '../../models/trip';
 import { useNotifier } from '../../toolkit/providers';
 import { amber, cssColor, green, red } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import type { RideController } from './RideController';
 import { Card, dark, Field, grey } from './rideParts';
 import { requestLabel, ridersLine } from './rideTexts';
@@ -107,11 +107,13 @@ function Booking({ controller, quote }: { controller: RideController; quote: Tri
           height: '52px',
           fontSize: '16px',
           fontWeight: 700,
-          ...(s.requesting ? { '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' } } : {}),
+          ...(s.requesting
+            ? { '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand } }
+            : {}),
         }}
       >
         {s.requesting ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-hidden />
+          <CircularProgress size={22} sx={{ color: palette.onBrand }} aria-hidden />
         ) : (
           requestLabel(quote)
         )}

@@ -13,7 +13,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/providers';
 import { brand, cssColor, red, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RiderLiveStrip } from '../../widgets/RiderLiveStrip';
@@ -164,7 +164,7 @@ function RiderCard({
               aria-label="Call your rider"
               onClick={onCall}
               sx={{
-                color: '#FFFFFF',
+                color: palette.onBrand,
                 backgroundColor: brandColor,
                 '&:hover': { backgroundColor: brandColor },
               }}

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { cssColor, grey as greyArgb } from '../../utils/color';
 import { TextInput } from '../../widgets/TextInput';
+import { palette } from '../../utils/theme';
 
 export const grey = cssColor(greyArgb);
-export const dark = '#1F2937';
-export const border = '#E5E7EB';
+export const dark = palette.textStrong;
+export const border = palette.border;
 
 export const twoLines = {
   display: '-webkit-box',
@@ -26,7 +27,7 @@ export function Card({ caption, children }: { caption: string; children: ReactNo
       sx={{
         mt: '12px',
         p: '14px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         border: `1px solid ${border}`,
         borderRadius: '14px',
       }}

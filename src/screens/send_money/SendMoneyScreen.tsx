@@ -40,6 +40,7 @@ import {
   SummaryBox,
   usePresetAmount,
 } from '../../widgets/payment/paymentParts';
+import { palette } from '../../utils/theme';
 
 export const sendPresets = [100, 500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
 const MIN = 10;
@@ -338,7 +339,7 @@ export function SendMoneyScreen() {
           sx={{ mt: '20px', height: 48 }}
         >
           {busy ? (
-            <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: palette.onBrand }} />
           ) : (
             'Send Money'
           )}

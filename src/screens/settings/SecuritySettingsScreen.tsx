@@ -20,7 +20,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { operatorDomain, operatorOrigin } from '../../utils/operator';
-import { brandColor, errorColor } from '../../utils/theme';
+import { brandColor, errorColor, palette } from '../../utils/theme';
 import { Page } from '../../widgets/Page';
 import { lockoutMessage } from '../../widgets/PinDialog';
 import { dialogPaper } from '../../widgets/DialogFrame';
@@ -32,9 +32,6 @@ import {
   SettingTile,
   TileText,
 } from './securityParts';
-
-const green = '#10B981';
-const red = '#EF4444';
 
 export const accountPagePath = '/account/profile.php';
 /** Our own words where the server gives none for a reset link it did not send. */
@@ -185,7 +182,7 @@ export function SecuritySettingsScreen() {
           title: 'Delete Account',
           text: 'Are you sure? This action cannot be undone. Your wallet balance must be zero before your account can be deleted, and all your data will be permanently removed.',
           action: 'Delete',
-          actionColor: red,
+          actionColor: palette.error,
         }),
       );
       if (!yes) return;
@@ -218,7 +215,9 @@ export function SecuritySettingsScreen() {
               subtitle={
                 hasPin ? 'PIN is set. Required for transactions.' : 'Set a PIN to secure your transactions'
               }
-              trailing={hasPin ? <CheckCircle sx={{ color: green }} aria-label="PIN is set" /> : undefined}
+              trailing={
+                hasPin ? <CheckCircle sx={{ color: palette.success }} aria-label="PIN is set" /> : undefined
+              }
               onTap={() => void (hasPin ? changePin() : setTransactionPin())}
             />
 
@@ -253,7 +252,7 @@ export function SecuritySettingsScreen() {
               icon={Fingerprint}
               title="Add a passkey"
               subtitle={`Sign in with your fingerprint or screen lock instead of a password, on ${operatorDomain()}`}
-              trailing={<OpenInNew sx={{ color: '#9CA3AF' }} />}
+              trailing={<OpenInNew sx={{ color: palette.textHint }} />}
               onTap={() => void openPasskeySetup()}
             />
 
@@ -276,7 +275,14 @@ export function SecuritySettingsScreen() {
             >
               <Typography
                 component="h2"
-                sx={{ px: '16px', pt: '14px', pb: '4px', fontSize: '15px', fontWeight: 700, color: red }}
+                sx={{
+                  px: '16px',
+                  pt: '14px',
+                  pb: '4px',
+                  fontSize: '15px',
+                  fontWeight: 700,
+                  color: palette.error,
+                }}
               >
                 Danger Zone
               </Typography>
@@ -289,7 +295,7 @@ export function SecuritySettingsScreen() {
               />
               <SettingTile
                 icon={LockReset}
-                iconColor={red}
+                iconColor={palette.error}
                 title="Reset PIN"
                 subtitle="Reset your transaction PIN if forgotten"
                 trailing={null}
@@ -297,7 +303,7 @@ export function SecuritySettingsScreen() {
               />
               <SettingTile
                 icon={DeleteForeverOutlined}
-                iconColor={red}
+                iconColor={palette.error}
                 title="Delete Account"
                 subtitle="Permanently delete your account and data"
                 trailing={null}

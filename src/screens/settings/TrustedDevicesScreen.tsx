@@ -19,7 +19,7 @@ import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMessenger } from '../../toolkit/snackbar';
 import { brand, cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Page } from '../../widgets/Page';
 import { confirmed, dark, grey, pageBackground, red, say, listRow } from '../../widgets/accountParts';
@@ -228,9 +228,9 @@ function DeviceTile({
         ...listRow,
         p: '12px 8px 12px 14px',
         minHeight: '64px',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.surface,
         borderRadius: '12px',
-        border: `1px solid ${current ? brandColor : '#EEEEEE'}`,
+        border: `1px solid ${current ? brandColor : palette.borderFaint}`,
       }}
     >
       <LeadingIcon sx={{ color: current ? brandColor : grey }} />

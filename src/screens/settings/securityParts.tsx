@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { codeDigits } from '../../widgets/CodeBoxes';
 import { hiddenFieldStyle, PIN_LENGTH, PinBoxes } from '../../widgets/PinDialog';
 import type { NavigatorApi } from '../../toolkit/navigator';
@@ -17,13 +17,11 @@ import { DialogActionsRow, DialogBody, usePopOnce } from '../../widgets/DialogFr
 
 type Icon = ComponentType<SvgIconProps>;
 
-const grey = '#6B7280';
-
 export function SectionHeader({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ px: '16px', pt: '20px', pb: '8px', fontSize: '13px', fontWeight: 700, color: grey }}
+      sx={{ px: '16px', pt: '20px', pb: '8px', fontSize: '13px', fontWeight: 700, color: palette.textMuted }}
     >
       {children}
     </Typography>
@@ -38,7 +36,7 @@ export function IconSquare({ icon: IconOf, color = brandColor }: { icon: Icon; c
         height: 40,
         flex: '0 0 40px',
         borderRadius: '10px',
-        bgcolor: '#FEF2F2',
+        bgcolor: palette.tintBrand,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -53,7 +51,9 @@ export function TileText({ title, subtitle }: { title: string; subtitle: string 
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{title}</Typography>
-      <Typography sx={{ fontSize: '12px', color: grey, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: '12px', color: palette.textMuted, overflowWrap: 'anywhere' }}>
+        {subtitle}
+      </Typography>
     </Box>
   );
 }
@@ -63,7 +63,7 @@ export function SettingTile({
   iconColor,
   title,
   subtitle,
-  trailing = <ChevronRight sx={{ color: '#9CA3AF' }} />,
+  trailing = <ChevronRight sx={{ color: palette.textHint }} />,
   onTap,
 }: {
   icon: Icon;
@@ -103,7 +103,7 @@ export function PinInputDialog({ title, subtitle }: { title: string; subtitle: s
       <Typography component="h2" sx={{ fontSize: '18px', fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ mt: '6px', fontSize: '13px', color: grey }}>{subtitle}</Typography>
+      <Typography sx={{ mt: '6px', fontSize: '13px', color: palette.textMuted }}>{subtitle}</Typography>
       <Box
         data-testid="pin-boxes"
         onClick={() => inputRef.current?.focus()}

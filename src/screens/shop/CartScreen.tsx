@@ -19,6 +19,7 @@ import { failureText, succeeded } from '../../services/api/core';
 import { border, ClearDialog } from './cartParts';
 import { effectiveFulfillment, type Fulfillment, type PaymentMethod } from './cartLabels';
 import { checkoutBody, type Checkout } from './checkoutBody';
+import { palette } from '../../utils/theme';
 
 export interface CartScreenProps {
   storeId: number;
@@ -181,7 +182,7 @@ export function CartScreen({ storeId }: CartScreenProps) {
           p: '24px',
         }}
       >
-        <ShoppingCart sx={{ fontSize: '72px', color: '#D1D5DB' }} />
+        <ShoppingCart sx={{ fontSize: '72px', color: palette.borderStrong }} />
         <Typography sx={{ fontSize: '16px', fontWeight: 600 }}>Your cart is empty</Typography>
         <Button variant="contained" onClick={() => nav.pop()}>
           Browse Products
@@ -225,7 +226,7 @@ export function CartScreen({ storeId }: CartScreenProps) {
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: palette.surface,
           borderBottom: `1px solid ${border}`,
         }}
       >

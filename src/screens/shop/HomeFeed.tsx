@@ -21,7 +21,7 @@ import { type NavigatorApi } from '../../toolkit/navigator';
 import { useShownState } from '../../toolkit/shown';
 import { useRead, useWatchInTransition } from '../../toolkit/providers';
 import { cssColor, red, withOpacity } from '../../utils/color';
-import { brandColor, brandGradient } from '../../utils/theme';
+import { brandColor, brandGradient, palette } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useDeferredPart } from './deferredPart';
 import { useAction } from '../../toolkit/load';
@@ -30,6 +30,7 @@ import {
   dark,
   border,
   categoryLook,
+  chosenLabelColour,
   storesHeading,
   openProduct,
   openStore,
@@ -54,7 +55,13 @@ const heroButton = {
 const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; onShop: () => void }) {
   return (
     <Box
-      sx={{ mt: '12px', borderRadius: '16px', p: '16px', color: '#FFFFFF', backgroundImage: brandGradient }}
+      sx={{
+        mt: '12px',
+        borderRadius: '16px',
+        p: '16px',
+        color: palette.onBrand,
+        backgroundImage: brandGradient,
+      }}
     >
       <Box
         component="span"
@@ -83,9 +90,9 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
           onClick={onShop}
           sx={{
             ...heroButton,
-            backgroundColor: '#FFFFFF',
+            backgroundColor: palette.surface,
             color: brandColor,
-            '&:hover': { backgroundColor: '#FFF7ED' },
+            '&:hover': { backgroundColor: palette.tintOrange },
           }}
         >
           Shop & delivery
@@ -94,7 +101,7 @@ const DealsHero = memo(function DealsHero({ nav, onShop }: { nav: NavigatorApi; 
           variant="outlined"
           startIcon={<PhoneAndroid />}
           onClick={() => void nav.pushNamed('/airtime')}
-          sx={{ ...heroButton, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
+          sx={{ ...heroButton, color: palette.onBrand, borderColor: 'rgba(255, 255, 255, 0.8)' }}
         >
           Airtime & bundles
         </Button>
@@ -114,7 +121,7 @@ const TrustStrip = memo(function TrustStrip() {
       sx={{
         mt: '12px',
         display: 'flex',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         borderRadius: '12px',
         border: `1px solid ${border}`,
         py: '10px',
@@ -173,14 +180,14 @@ const CategoryChips = memo(function CategoryChips({
               className="tb-chip-tile"
               style={{
                 backgroundColor: cssColor(on ? colour : withOpacity(colour, 0.1)),
-                color: on ? '#FFFFFF' : cssColor(colour),
+                color: on ? palette.onBrand : cssColor(colour),
               }}
             >
               <CatIcon />
             </span>
             <span
               className="tb-chip-label"
-              style={{ fontWeight: on ? 700 : 500, color: on ? cssColor(colour) : dark }}
+              style={{ fontWeight: on ? 700 : 500, color: on ? chosenLabelColour(slug, colour) : dark }}
             >
               {name}
             </span>
@@ -224,8 +231,8 @@ const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () =
         mb: '12px',
         p: '12px',
         borderRadius: '12px',
-        backgroundColor: '#FFF7ED',
-        border: '1px solid #FED7AA',
+        backgroundColor: palette.tintOrange,
+        border: `1px solid ${palette.tintOrangeBorder}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -250,7 +257,7 @@ const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () =
         disabled={locating.busy}
         startIcon={locating.busy ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
         onClick={locate}
-        sx={{ mt: '10px', minHeight: '40px', backgroundColor: '#FFFFFF' }}
+        sx={{ mt: '10px', minHeight: '40px', backgroundColor: palette.surface }}
       >
         {locating.busy ? 'Finding you...' : 'Use my location'}
       </Button>

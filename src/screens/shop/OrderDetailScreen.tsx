@@ -11,7 +11,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, green, red } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useAction } from '../../toolkit/load';
 import { failureText, succeeded } from '../../services/api/core';
@@ -139,7 +139,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
                   mt: '18px',
                   p: '16px',
                   borderRadius: '12px',
-                  backgroundColor: '#FEF2F2',
+                  backgroundColor: palette.tintBrand,
                   textAlign: 'center',
                 }}
               >

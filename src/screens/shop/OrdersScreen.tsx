@@ -18,14 +18,12 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import './shopLists.css';
 import { WindowedList } from '../../widgets/WindowedList';
 import { OrderDetailScreen } from './OrderDetailScreen';
-
-const grey = '#6B7280';
 
 const badgeColours: Record<string, number> = {
   pending: 0xffff9800,
@@ -95,7 +93,7 @@ function LogoPlaceholder() {
       sx={{
         width: '100%',
         height: '100%',
-        backgroundColor: '#FEF2F2',
+        backgroundColor: palette.tintBrand,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -119,8 +117,8 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
         gap: '12px',
         p: '12px',
         textAlign: 'start',
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.border}`,
         borderRadius: '12px',
       }}
     >
@@ -138,7 +136,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           </Typography>
           <StatusBadge status={order.status} />
         </Box>
-        <Typography sx={{ fontSize: '12px', color: grey }}>{`#${order.orderNumber}`}</Typography>
+        <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>{`#${order.orderNumber}`}</Typography>
         <Box
           sx={{
             display: 'flex',
@@ -151,10 +149,12 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           <Typography
             sx={{ fontSize: '14px', fontWeight: 700, color: brandColor }}
           >{`KES ${fixed(order.finalAmount, 2)}`}</Typography>
-          <Typography sx={{ fontSize: '12px', color: grey }}>{formatOrderDate(order.createdAt)}</Typography>
+          <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>
+            {formatOrderDate(order.createdAt)}
+          </Typography>
         </Box>
       </Box>
-      <ChevronRight sx={{ color: grey }} />
+      <ChevronRight sx={{ color: palette.textMuted }} />
     </ButtonBase>
   );
 });
@@ -175,8 +175,8 @@ function OrdersList({ orders, source, onRefresh }: OrdersListProps) {
   if (orders.length === 0) {
     return (
       <Box sx={{ py: '72px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-        <Receipt sx={{ fontSize: '64px', color: '#9CA3AF' }} />
-        <Typography sx={{ color: grey }}>No orders yet</Typography>
+        <Receipt sx={{ fontSize: '64px', color: palette.textHint }} />
+        <Typography sx={{ color: palette.textMuted }}>No orders yet</Typography>
       </Box>
     );
   }
@@ -218,9 +218,9 @@ export function OrdersScreen() {
       <Box
         component="header"
         sx={{
-          backgroundColor: '#FFFFFF',
+          backgroundColor: palette.surface,
           pt: 'env(safe-area-inset-top, 0px)',
-          borderBottom: '1px solid #E5E7EB',
+          borderBottom: `1px solid ${palette.border}`,
         }}
       >
         <Box sx={{ height: '56px', px: '4px', display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -237,7 +237,7 @@ export function OrdersScreen() {
           variant="fullWidth"
           aria-label="Orders"
           sx={{
-            '& .MuiTab-root': { color: grey, textTransform: 'none', fontWeight: 600 },
+            '& .MuiTab-root': { color: palette.textMuted, textTransform: 'none', fontWeight: 600 },
             '& .Mui-selected': { color: `${brandColor} !important` },
             '& .MuiTabs-indicator': { backgroundColor: brandColor },
           }}

@@ -15,7 +15,7 @@ import {
   storeJson,
 } from '../../testing/shopFixtures';
 import { ShopHomeScreen } from './ShopHomeScreen';
-import { categoryLook, storesHeading } from './shopHomeParts';
+import { categoryLook, chosenLabelColour, storesHeading } from './shopHomeParts';
 
 let fake: FakePlatform;
 
@@ -154,6 +154,11 @@ describe('stores heading', () => {
     expect(categoryLook('bakery')).toEqual([StoreIcon, 0xff6b7280]);
     expect(categoryLook('restaurant')[1]).toBe(0xfff43f5e);
   });
+
+  it('a chosen chip is labelled in its colour, the restaurants in a darker rose that reads on the page', () => {
+    expect(chosenLabelColour('restaurant', 0xfff43f5e)).toBe('#CF3650');
+    expect(chosenLabelColour('groceries', 0xff10b981)).toBe('#10B981');
+  });
 });
 
 describe('feed', () => {
@@ -210,7 +215,9 @@ describe('feed', () => {
     );
     await open();
     const [closed, open2] = within(await screen.findByTestId('store-list')).getAllByRole('button');
-    expect(closed).toHaveStyle({ opacity: '0.55' });
+    // Dimmed by the stylesheet, which leaves its texts undimmed.
+    expect(closed).toHaveAttribute('data-closed');
+    expect(open2).not.toHaveAttribute('data-closed');
     expect(within(closed).getByText('Opens 16:00')).toBeInTheDocument();
     expect(within(open2).getByLabelText('Verified')).toBeInTheDocument();
     expect(within(open2).getByText('250 m away')).toBeInTheDocument();

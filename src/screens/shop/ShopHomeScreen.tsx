@@ -15,7 +15,7 @@ import { ShopProvider } from '../../providers/ShopProvider';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName, type NavigatorApi } from '../../toolkit/navigator';
 import { useRead } from '../../toolkit/providers';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { grey, border } from './shopHomeParts';
 import { HomeFeed } from './HomeFeed';
 import { SearchResults } from './SearchResults';
@@ -37,7 +37,7 @@ const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSear
     <Box
       component="header"
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         px: '16px',
         pb: '12px',
         pt: 'calc(10px + env(safe-area-inset-top, 0px))',
@@ -62,7 +62,7 @@ const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSear
             flexShrink: 0,
           }}
         >
-          <Storefront sx={{ color: '#FFFFFF' }} />
+          <Storefront sx={{ color: palette.onBrand }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800, lineHeight: 1.2 }}>
@@ -116,7 +116,7 @@ const TopBar = memo(function TopBar({ nav, onBack, text, onText, onClear, onSear
           mt: '10px',
           height: '46px',
           borderRadius: '12px',
-          backgroundColor: '#F9FAFB',
+          backgroundColor: palette.surfaceSubtle,
           // The hint is about 20 em long: on a narrow phone it comes down in size until it fits (to 12 px
           // at least, and past that it ends in an ellipsis) rather than being cut in the middle of a word.
           // Its room is the field less the search icon and the text's end padding (48 px).

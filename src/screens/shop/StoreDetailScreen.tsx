@@ -13,6 +13,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useRead, useWatchInTransition } from '../../toolkit/providers';
 import { BAR, grey } from './storeParts';
 import { StoreView } from './StoreView';
+import { palette } from '../../utils/theme';
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -61,8 +62,8 @@ export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
-          backgroundColor: '#FFFFFF',
-          borderBottom: '1px solid #E5E7EB',
+          backgroundColor: palette.surface,
+          borderBottom: `1px solid ${palette.border}`,
         }}
       >
         <IconButton aria-label="Back" onClick={() => nav.pop()}>
@@ -84,7 +85,7 @@ export function StoreDetailScreen({ slug }: StoreDetailScreenProps) {
           textAlign: 'center',
         }}
       >
-        <Storefront sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+        <Storefront sx={{ fontSize: '56px', color: palette.textHint }} />
         <Typography sx={{ color: grey }}>{page.error ?? 'Store not found'}</Typography>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => void shop.fetchStore(slug)}>
           Try again

@@ -11,7 +11,7 @@ import type { Store } from '../../models/store';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatchInTransition } from '../../toolkit/providers';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { useDeferredPart } from './deferredPart';
@@ -80,8 +80,8 @@ export function StoreView({ store }: { store: Store }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          backgroundColor: collapsed ? '#FFFFFF' : 'transparent',
-          borderBottom: collapsed ? '1px solid #E5E7EB' : 'none',
+          backgroundColor: collapsed ? palette.surface : 'transparent',
+          borderBottom: collapsed ? `1px solid ${palette.border}` : 'none',
           transition: 'background-color 150ms',
         }}
       >
@@ -120,7 +120,7 @@ export function StoreView({ store }: { store: Store }) {
                 px: '4px',
                 borderRadius: '8px',
                 backgroundColor: brandColor,
-                color: '#FFFFFF',
+                color: palette.onBrand,
                 fontSize: '10px',
                 fontWeight: 700,
                 lineHeight: '16px',
@@ -179,7 +179,7 @@ export function StoreView({ store }: { store: Store }) {
               right: '16px',
               bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
               backgroundColor: brandColor,
-              color: '#FFFFFF',
+              color: palette.onBrand,
               textTransform: 'none',
               fontWeight: 700,
               '&:hover': { backgroundColor: brandColor },

@@ -23,14 +23,14 @@ import { fixed } from '../../models/readers';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { useNavigator } from '../../toolkit/navigator';
 import { amber, cssColor, green, grey as greyArgb, red } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
 
 export type Icon = ComponentType<SvgIconProps>;
 
 export const grey = cssColor(greyArgb);
-export const dark = '#1F2937';
-export const border = '#E5E7EB';
+export const dark = palette.textStrong;
+export const border = palette.border;
 export function Heading({ children }: { children: string }) {
   return (
     <Typography
@@ -85,7 +85,7 @@ export function CartItemTile({
         gap: '12px',
         p: '10px',
         mb: '10px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         border: `1px solid ${border}`,
         borderRadius: '12px',
       }}
@@ -165,7 +165,7 @@ export function SelectionCard({
         textAlign: 'start',
         borderRadius: '12px',
         border: selected ? `2px solid ${brandColor}` : `1px solid ${border}`,
-        backgroundColor: selected ? '#FEF2F2' : '#FFFFFF',
+        backgroundColor: selected ? palette.tintBrand : palette.surface,
       }}
     >
       <CardIcon sx={{ color: colour }} />
@@ -211,7 +211,7 @@ export function PaymentOption({
         mb: '8px',
         borderRadius: '12px',
         border: `1px solid ${border}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         textAlign: 'start',
       }}
     >
@@ -220,7 +220,7 @@ export function PaymentOption({
       {selected ? (
         <RadioButtonChecked sx={{ color: brandColor }} />
       ) : (
-        <RadioButtonUnchecked sx={{ color: '#9CA3AF' }} />
+        <RadioButtonUnchecked sx={{ color: palette.textHint }} />
       )}
     </ButtonBase>
   );
@@ -254,7 +254,7 @@ export function LocationRow({
         p: '12px',
         borderRadius: '12px',
         border: `1px solid ${warn ? cssColor(amber) : border}`,
-        backgroundColor: warn ? '#FFF4E5' : '#FFFFFF',
+        backgroundColor: warn ? palette.tintAmber : palette.surface,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -347,7 +347,7 @@ export function ClearDialog() {
 
 const fieldSx = {
   borderRadius: '12px',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: palette.surface,
   alignItems: 'flex-start',
   '& .MuiInputAdornment-root': { mt: '10px' },
 } as const;

@@ -15,7 +15,7 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import type { Cart } from '../../models/cart';
 import { fixed } from '../../models/readers';
 import { ShopProvider } from '../../providers/ShopProvider';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import {
   grey,
   border,
@@ -169,7 +169,7 @@ export function checkoutBody(cart: Cart, form: Checkout): ReactNode {
           px: '16px',
           pt: '12px',
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: palette.surface,
           borderTop: `1px solid ${border}`,
         }}
       >
@@ -183,11 +183,11 @@ export function checkoutBody(cart: Cart, form: Checkout): ReactNode {
             height: '52px',
             fontSize: '16px',
             fontWeight: 700,
-            '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF' },
+            '&.Mui-disabled': { backgroundColor: brandColor, color: palette.onBrand },
           }}
         >
           {form.placing ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Placing order" />
+            <CircularProgress size={22} sx={{ color: palette.onBrand }} aria-label="Placing order" />
           ) : (
             'Place Order'
           )}

@@ -29,7 +29,7 @@ const StoreCard = memo(function StoreCard({
       type="button"
       className="tb-card"
       onClick={() => onOpen(store.slug)}
-      style={store.isOpen ? undefined : closedCard}
+      data-closed={store.isOpen ? undefined : ''}
     >
       <NetworkImage
         src={store.logo}
@@ -66,8 +66,6 @@ const StoreCard = memo(function StoreCard({
     </button>
   );
 });
-
-const closedCard = { opacity: 0.55 } as const;
 
 // What a row takes before it is measured: a store card with its gap, a pair of product cards with theirs.
 const STORE_ROW_PX = 135;

@@ -19,14 +19,12 @@ import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
 import { cssColor, red, withOpacity } from '../../utils/color';
 import { telLink } from '../../utils/telLink';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { LiveTrackingMap } from '../../widgets/LiveTrackingMap';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { RiderLiveStrip } from '../../widgets/RiderLiveStrip';
 
-export const grey = '#6B7280';
-const dark = '#1F2937';
-const lightGrey = '#D1D5DB';
+export const grey = palette.textMuted;
 
 const headerColours: Record<string, number> = {
   pending: 0xffff9800,
@@ -61,15 +59,18 @@ export function fulfillmentText(order: Order): string {
 
 export function Heading({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ mt: '18px', mb: '8px', fontSize: '16px', fontWeight: 700, color: dark }}>
+    <Typography
+      component="h2"
+      sx={{ mt: '18px', mb: '8px', fontSize: '16px', fontWeight: 700, color: palette.textStrong }}
+    >
       {children}
     </Typography>
   );
 }
 
 export const card = {
-  backgroundColor: '#FFFFFF',
-  border: '1px solid #E5E7EB',
+  backgroundColor: palette.surface,
+  border: `1px solid ${palette.border}`,
   borderRadius: '12px',
   p: '12px',
 } as const;
@@ -124,7 +125,13 @@ export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
     <Box component="ol" data-testid="timeline" sx={{ ...card, m: 0, listStyle: 'none' }}>
       {steps.map((step, i) => {
         const filled = step.completed;
-        const dot = step.active ? (filled ? brandColor : lightGrey) : filled ? brandColor : lightGrey;
+        const dot = step.active
+          ? filled
+            ? brandColor
+            : palette.borderStrong
+          : filled
+            ? brandColor
+            : palette.borderStrong;
         const state = step.active ? 'active' : filled ? 'completed' : 'pending';
         return (
           <Box
@@ -147,15 +154,24 @@ export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
               >
                 {step.active ? (
                   <Box
-                    sx={{ width: '8px', height: '8px', borderRadius: '50%', backgroundColor: '#FFFFFF' }}
+                    sx={{
+                      width: '8px',
+                      height: '8px',
+                      borderRadius: '50%',
+                      backgroundColor: palette.surface,
+                    }}
                   />
                 ) : filled ? (
-                  <Check sx={{ fontSize: '16px', color: '#FFFFFF' }} />
+                  <Check sx={{ fontSize: '16px', color: palette.onBrand }} />
                 ) : null}
               </Box>
               {i < steps.length - 1 && (
                 <Box
-                  sx={{ width: '2px', height: '32px', backgroundColor: filled ? brandColor : lightGrey }}
+                  sx={{
+                    width: '2px',
+                    height: '32px',
+                    backgroundColor: filled ? brandColor : palette.borderStrong,
+                  }}
                 />
               )}
             </Box>
@@ -164,7 +180,7 @@ export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
                 pt: '2px',
                 fontSize: '14px',
                 fontWeight: step.active ? 700 : 400,
-                color: step.active ? brandColor : filled ? dark : grey,
+                color: step.active ? brandColor : filled ? palette.textStrong : grey,
               }}
             >
               {step.label}
@@ -235,7 +251,7 @@ function Row({ label, value, emphasised = false }: { label: string; value: strin
         sx={{
           fontSize: emphasised ? '15px' : '13px',
           fontWeight: emphasised ? 700 : 400,
-          color: emphasised ? dark : grey,
+          color: emphasised ? palette.textStrong : grey,
           flexShrink: 0,
         }}
       >
@@ -246,7 +262,7 @@ function Row({ label, value, emphasised = false }: { label: string; value: strin
         sx={{
           fontSize: emphasised ? '15px' : '13px',
           fontWeight: emphasised ? 700 : 500,
-          color: dark,
+          color: palette.textStrong,
           textAlign: 'end',
           overflowWrap: 'anywhere',
         }}
@@ -300,8 +316,8 @@ export function Bar({ title, action }: { title: string; action?: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        backgroundColor: '#FFFFFF',
-        borderBottom: '1px solid #E5E7EB',
+        backgroundColor: palette.surface,
+        borderBottom: `1px solid ${palette.border}`,
       }}
     >
       <IconButton aria-label="Back" onClick={() => nav.pop()}>

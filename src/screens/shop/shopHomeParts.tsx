@@ -22,15 +22,16 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { Product } from '../../models/product';
 import type { Category } from '../../models/category';
 import { type NavigatorApi } from '../../toolkit/navigator';
-import { cssColor, grey as greyArgb } from '../../utils/color';
+import { argb, cssColor, grey as greyArgb } from '../../utils/color';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { StoreDetailScreen } from './StoreDetailScreen';
+import { palette } from '../../utils/theme';
 
 export type Icon = ComponentType<SvgIconProps>;
 
 export const grey = cssColor(greyArgb);
-export const dark = '#1F2937';
-export const border = '#E5E7EB';
+export const dark = palette.textStrong;
+export const border = palette.border;
 
 /** Each category's tile: its icon and colour; an unknown slug gets the plain store in grey. */
 const categoryLooks: Record<string, [Icon, number]> = {
@@ -41,7 +42,7 @@ const categoryLooks: Record<string, [Icon, number]> = {
   pharmacy: [MedicalServices, 0xffef4444],
   convenience: [StoreIcon, 0xff8b5cf6],
   supplier: [LocalShipping, 0xff6366f1],
-  restaurant: [Restaurant, 0xfff43f5e],
+  restaurant: [Restaurant, argb(palette.rose)],
   lodging: [Hotel, 0xff0d9488],
   hardware: [Handyman, 0xff78716c],
   electronics: [Devices, 0xff3b82f6],
@@ -51,6 +52,14 @@ const categoryLooks: Record<string, [Icon, number]> = {
 
 export function categoryLook(slug: string): [Icon, number] {
   return Object.hasOwn(categoryLooks, slug) ? categoryLooks[slug] : [StoreIcon, 0xff6b7280];
+}
+
+// Where a category's colour is too light for text on the page, its chosen chip's label takes a darker shade.
+const labelColours: Record<string, string> = { restaurant: palette.roseText };
+
+/** The chosen chip's label colour: the category's own, or its darker shade. */
+export function chosenLabelColour(slug: string, colour: number): string {
+  return Object.hasOwn(labelColours, slug) ? labelColours[slug] : cssColor(colour);
 }
 
 /** The stores heading of the selected category. */
@@ -129,7 +138,7 @@ export function ShopEmpty({
         gap: '8px',
       }}
     >
-      <EmptyIcon sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <EmptyIcon sx={{ fontSize: '56px', color: palette.textHint }} />
       <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>{title}</Typography>
       <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
     </Box>
@@ -149,7 +158,7 @@ export function ShopError({ message, onRetry }: { message: string; onRetry: () =
         gap: '10px',
       }}
     >
-      <CloudOff sx={{ fontSize: '56px', color: '#9CA3AF' }} />
+      <CloudOff sx={{ fontSize: '56px', color: palette.textHint }} />
       <Typography sx={{ fontWeight: 700, fontSize: '16px' }}>We could not load nearby stores</Typography>
       <Typography sx={{ color: grey, fontSize: '14px' }}>{message}</Typography>
       <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>

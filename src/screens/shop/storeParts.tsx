@@ -13,7 +13,7 @@ import type { ComponentType } from 'react';
 import type { Store, StoreSection } from '../../models/store';
 import { type NavigatorApi } from '../../toolkit/navigator';
 import { amber, blue, cssColor, green, grey as greyArgb, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { CartScreen } from './CartScreen';
 import { deliveryText, ratingText } from './storeLabels';
 
@@ -59,7 +59,7 @@ export const StoreInfoCard = memo(function StoreInfoCard({ store }: { store: Sto
   return (
     <Box
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.surface,
         px: '16px',
         py: '14px',
         display: 'flex',

@@ -12,6 +12,7 @@ import { useAction } from '../../toolkit/load';
 import { WindowedList } from '../../widgets/WindowedList';
 import { grey } from './storeParts';
 import './shopLists.css';
+import { palette } from '../../utils/theme';
 
 interface CardProps {
   product: Product;
@@ -57,7 +58,11 @@ const ProductCard = memo(function ProductCard({ product, store, quantity, onOpen
         aria-busy={change.busy || undefined}
         onClick={add}
       >
-        {change.busy ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-label="Adding" /> : 'Add'}
+        {change.busy ? (
+          <CircularProgress size={14} sx={{ color: palette.onBrand }} aria-label="Adding" />
+        ) : (
+          'Add'
+        )}
       </button>
     );
   } else {

@@ -15,7 +15,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
 import { supportContacts } from '../../utils/support';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { Page } from '../../widgets/Page';
 
 export const faqs: ReadonlyArray<{ question: string; answer: readonly string[] }> = [
@@ -73,7 +73,7 @@ function SectionHeader({ text }: { text: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ px: '16px', pt: '20px', pb: '8px', fontSize: '14px', fontWeight: 700, color: '#6B7280' }}
+      sx={{ px: '16px', pt: '20px', pb: '8px', fontSize: '14px', fontWeight: 700, color: palette.textMuted }}
     >
       {text}
     </Typography>
@@ -103,7 +103,7 @@ function Tile({
             height: 44,
             flex: '0 0 44px',
             borderRadius: '12px',
-            bgcolor: '#FEF2F2',
+            bgcolor: palette.tintBrand,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -115,12 +115,12 @@ function Tile({
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{title}</Typography>
         {subtitle && (
-          <Typography sx={{ fontSize: '12px', color: '#6B7280', whiteSpace: 'pre-line' }}>
+          <Typography sx={{ fontSize: '12px', color: palette.textMuted, whiteSpace: 'pre-line' }}>
             {subtitle.join('\n')}
           </Typography>
         )}
       </Box>
-      <ChevronRight sx={{ color: '#9CA3AF' }} />
+      <ChevronRight sx={{ color: palette.textHint }} />
     </ButtonBase>
   );
 }
@@ -139,7 +139,7 @@ export function HelpCenterScreen() {
                 <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{faq.question}</Typography>
               </AccordionSummary>
               <AccordionDetails>
-                <Typography sx={{ fontSize: '14px', color: '#6B7280', whiteSpace: 'pre-line' }}>
+                <Typography sx={{ fontSize: '14px', color: palette.textMuted, whiteSpace: 'pre-line' }}>
                   {faq.answer.join('\n')}
                 </Typography>
               </AccordionDetails>

@@ -21,7 +21,7 @@ import { failed, ok, useAction, useLoad } from '../../toolkit/load';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { amber as amberArgb, blue as blueArgb } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
@@ -86,7 +86,7 @@ function Step({ n, text, light = false }: { n: number; text: string; light?: boo
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mt: '8px' }}>
       <StepDisc>{n}</StepDisc>
-      <Typography sx={{ fontSize: '14px', color: light ? '#FFFFFF' : dark, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: '14px', color: light ? palette.onBrand : dark, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>
@@ -108,11 +108,13 @@ function PaybillRow({ label, value, onCopy }: { label: string; value: string; on
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: '12px', color: 'rgba(255, 255, 255, 0.85)' }}>{label}</Typography>
-        <Typography sx={{ fontSize: '18px', fontWeight: 700, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: '18px', fontWeight: 700, color: palette.onBrand, overflowWrap: 'anywhere' }}
+        >
           {value}
         </Typography>
       </Box>
-      <IconButton aria-label={`Copy ${label}`} onClick={onCopy} sx={{ color: '#FFFFFF' }}>
+      <IconButton aria-label={`Copy ${label}`} onClick={onCopy} sx={{ color: palette.onBrand }}>
         <ContentCopy />
       </IconButton>
     </Box>
@@ -260,11 +262,16 @@ export function DepositScreen() {
                   sx={{
                     p: '20px',
                     borderRadius: '16px',
-                    background: 'linear-gradient(to bottom right, #667EEA, #764BA2)',
+                    background: `linear-gradient(to bottom right, ${palette.paybillStart}, ${palette.paybillEnd})`,
                   }}
                 >
                   <Typography
-                    sx={{ fontSize: '18px', fontWeight: 700, color: '#FFFFFF', overflowWrap: 'anywhere' }}
+                    sx={{
+                      fontSize: '18px',
+                      fontWeight: 700,
+                      color: palette.onBrand,
+                      overflowWrap: 'anywhere',
+                    }}
                   >
                     {details.title}
                   </Typography>

@@ -34,7 +34,7 @@ import type { WalletTransaction } from '../../models/transaction';
 import { useNavigator } from '../../toolkit/navigator';
 import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { TxStatus, type TxStatusIcon } from '../../utils/txStatus';
 import { EmojiText } from '../../widgets/Emoji';
 import { useCopy } from '../../widgets/useCopy';
@@ -51,10 +51,6 @@ const statusIcons: Record<TxStatusIcon, Icon> = {
   cancel_outlined: CancelOutlined,
   help_outline: HelpOutlineOutlined,
 };
-
-const green = '#10B981';
-const red = '#EF4444';
-const grey = '#6B7280';
 
 const paymentMethods: Record<string, string> = {
   WALLET: 'Wallet Balance',
@@ -132,7 +128,12 @@ function detailRows(tx: WalletTransaction): Row[] {
   if (given(tx.reference))
     rows.push({ label: 'Reference', value: tx.reference, icon: Receipt, isCopyable: true });
   if (tx.status === 'FAILED' && given(tx.failureReason)) {
-    rows.push({ label: 'Reason', value: tx.failureReason, icon: ErrorOutlineOutlined, valueColor: red });
+    rows.push({
+      label: 'Reason',
+      value: tx.failureReason,
+      icon: ErrorOutlineOutlined,
+      valueColor: palette.error,
+    });
   }
   rows.push({ label: 'When', value: Formatters.formatDateTime(tx.createdAt), icon: AccessTime });
   return rows;
@@ -160,8 +161,10 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
     valueColor,
   }: Row): ReactNode => (
     <Box key={label} data-testid="detail-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-      <RowIcon sx={{ fontSize: '20px', color: grey, flexShrink: 0 }} />
-      <Typography sx={{ width: '100px', flexShrink: 0, fontSize: '14px', color: grey }}>{label}</Typography>
+      <RowIcon sx={{ fontSize: '20px', color: palette.textMuted, flexShrink: 0 }} />
+      <Typography sx={{ width: '100px', flexShrink: 0, fontSize: '14px', color: palette.textMuted }}>
+        {label}
+      </Typography>
       <Typography
         sx={{
           flex: 1,
@@ -213,7 +216,11 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
           </Typography>
           <Typography
             data-testid="details-amount"
-            sx={{ fontSize: '28px', fontWeight: 700, color: transaction.isCredit ? green : red }}
+            sx={{
+              fontSize: '28px',
+              fontWeight: 700,
+              color: transaction.isCredit ? palette.success : palette.error,
+            }}
           >
             {transaction.amountDisplay}
           </Typography>
@@ -228,7 +235,7 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
         </Box>
         <Box
           sx={{
-            backgroundColor: '#FEF2F2',
+            backgroundColor: palette.tintBrand,
             borderRadius: '12px',
             padding: '12px 16px',
             display: 'flex',
@@ -239,7 +246,9 @@ export function TransactionDetailsScreen({ transaction }: TransactionDetailsScre
           <HelpOutlineOutlined sx={{ color: brandColor }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: '14px', fontWeight: 700 }}>Need help?</Typography>
-            <Typography sx={{ fontSize: '12px', color: grey }}>Contact support for assistance</Typography>
+            <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>
+              Contact support for assistance
+            </Typography>
           </Box>
           <Button variant="text" onClick={() => void nav.pushNamed('/help')}>
             Contact

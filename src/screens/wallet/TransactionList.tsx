@@ -4,7 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { WalletTransaction } from '../../models/transaction';
 import { cssColor, withOpacity } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { TxStatus } from '../../utils/txStatus';
 import { Emoji } from '../../widgets/Emoji';
 import { rowAmountStyle } from '../../widgets/rowAmount';
@@ -13,15 +13,15 @@ import { WindowedList } from '../../widgets/WindowedList';
 // The list grows to thousands of rows: only the rows near the view are in the page, and a row is plain
 // elements styled by class, so that a new page or a scroll costs a few rows' work.
 const listStyles = `
-.tb-tx-list { list-style: none; margin: 0; padding: 0; background: #FFFFFF; contain: layout paint; }
+.tb-tx-list { list-style: none; margin: 0; padding: 0; background: ${palette.surface}; contain: layout paint; }
 .tb-tx-row { position: relative; }
 /* Drawn over the row rather than as a border, so that every row keeps the height it is estimated at. */
 .tb-tx-row[data-divided]::before { content: ''; position: absolute; top: 0; left: 0; right: 0; height: 1px;
-  background: #E5E7EB; }
+  background: ${palette.border}; }
 .tb-tx-tile { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; box-sizing: border-box;
   padding: 10px 16px; border: 0; margin: 0; background: transparent; font: inherit; color: inherit;
   text-align: start; cursor: pointer; -webkit-tap-highlight-color: transparent; container-type: inline-size; }
-.tb-tx-tile:active { background: #F3F4F6; }
+.tb-tx-tile:active { background: ${palette.fillMuted}; }
 .tb-tx-tile:focus-visible { outline: 2px solid ${brandColor}; outline-offset: -2px; }
 .tb-tx-icon { flex: none; width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center;
   justify-content: center; font-size: 20px; line-height: 1; }
@@ -29,15 +29,15 @@ const listStyles = `
 /* One line each, as the recent list's rows: every row keeps the height it is estimated at, and a text that
    does not fit ends in an ellipsis (the summary sheet shows it whole). */
 .tb-tx-title, .tb-tx-sub { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.tb-tx-title { font-size: 16px; line-height: 22px; color: #172033; }
-.tb-tx-sub { font-size: 12px; line-height: 16px; color: #6B7280; }
+.tb-tx-title { font-size: 16px; line-height: 22px; color: ${palette.textBody}; }
+.tb-tx-sub { font-size: 12px; line-height: 16px; color: ${palette.textMuted}; }
 /* The amount keeps its one line and its width (it shrinks to fit its share of the row); the texts wrap. */
 .tb-tx-end { flex: none; max-width: 50%; display: flex; flex-direction: column; align-items: flex-end;
   gap: 4px; text-align: end; }
 .tb-tx-amount { line-height: 20px; font-weight: 700; }
 .tb-tx-pill { font-size: 10px; line-height: 14px; font-weight: 600; padding: 2px 8px; border-radius: 12px;
   white-space: nowrap; }
-.tb-tx-more { display: flex; justify-content: center; padding: 16px; border-top: 1px solid #E5E7EB; }
+.tb-tx-more { display: flex; justify-content: center; padding: 16px; border-top: 1px solid ${palette.border}; }
 `;
 
 // Made once: the list redraws on every scroll that brings rows in, and these never change.

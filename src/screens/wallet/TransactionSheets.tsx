@@ -7,12 +7,9 @@ import Check from '@mui/icons-material/Check';
 import type { WalletTransaction } from '../../models/transaction';
 import { useNavigator, type BottomSheetOptions } from '../../toolkit/navigator';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
+import { DragHandle } from '../../widgets/DragHandle';
 import { Emoji, EmojiText } from '../../widgets/Emoji';
-
-const green = '#10B981';
-const red = '#EF4444';
-const grey = '#6B7280';
 
 /** Both sheets: top corners of 20, at most 85 % of the screen, clear of the system's bottom inset. */
 export const sheetOptions: BottomSheetOptions = {
@@ -24,15 +21,6 @@ const sheetBody = {
   overflowY: 'auto',
   padding: '12px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
 } as const;
-
-function DragHandle() {
-  return (
-    <Box
-      aria-hidden
-      sx={{ width: '40px', height: '4px', borderRadius: '2px', backgroundColor: '#D1D5DB', mx: 'auto' }}
-    />
-  );
-}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -46,7 +34,7 @@ export function formatFullDate(d: Date): string {
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid="summary-row" sx={{ display: 'flex', gap: '16px', py: '8px', alignItems: 'flex-start' }}>
-      <Typography sx={{ color: grey, fontSize: '14px', flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ color: palette.textMuted, fontSize: '14px', flexShrink: 0 }}>{label}</Typography>
       <Typography
         sx={{
           flex: 1,
@@ -96,7 +84,7 @@ export function TransactionSummarySheet({ transaction: tx }: { transaction: Wall
           sx={{
             fontSize: '24px',
             fontWeight: 700,
-            color: tx.isCredit ? green : red,
+            color: tx.isCredit ? palette.success : palette.error,
             overflowWrap: 'anywhere',
             textAlign: 'center',
           }}

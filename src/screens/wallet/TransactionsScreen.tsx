@@ -22,9 +22,9 @@ import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { cssColor, withOpacity } from '../../utils/color';
+import { blue, brand, cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { ThinRule } from '../../widgets/ThinRule';
@@ -36,12 +36,6 @@ import {
   TransactionSummarySheet,
   type FilterChoice,
 } from './TransactionSheets';
-
-const red = '#EF4444';
-const grey = '#6B7280';
-
-const blue = 0xff3b82f6;
-const brand = 0xffef4522;
 
 /** How near the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_PX = 200;
@@ -94,7 +88,7 @@ const FiguresStrip = memo(function FiguresStrip({
           flexWrap: 'wrap',
           gap: '8px',
           padding: '12px 16px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: palette.surface,
         }}
       >
         <StatChip label="Balance" value={`KES ${fixed(balance, 2)}`} color={brand} />
@@ -136,7 +130,7 @@ export function TransactionsScreen() {
       following(async (guard) => {
         await guard(load);
         const error = transactions.error;
-        if (error !== null) messenger.showSnackBar({ content: error, backgroundColor: red });
+        if (error !== null) messenger.showSnackBar({ content: error, backgroundColor: palette.error });
       });
 
     const loadData = () =>
@@ -303,8 +297,10 @@ export function TransactionsScreen() {
                 padding: '64px 24px',
               }}
             >
-              <History sx={{ fontSize: '64px', color: grey }} />
-              <Typography sx={{ fontSize: '16px', color: grey }}>No transactions found</Typography>
+              <History sx={{ fontSize: '64px', color: palette.textMuted }} />
+              <Typography sx={{ fontSize: '16px', color: palette.textMuted }}>
+                No transactions found
+              </Typography>
               <Button variant="text" onClick={actions.deposit}>
                 Make a Deposit
               </Button>

@@ -17,20 +17,20 @@ import { WalletProvider } from '../../providers/WalletProvider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
-import { brandColor } from '../../utils/theme';
+import { brandColor, palette } from '../../utils/theme';
 import { DialogActionsRow, usePopOnce } from '../DialogFrame';
 import { AmountField } from '../IconField';
 
 export type Icon = ComponentType<SvgIconProps>;
 
-export const grey = '#6B7280';
-export const green = '#10B981';
-export const amber = '#F59E0B';
-export const red = '#EF4444';
-export const blue = '#3B82F6';
-export const paleRed = '#FEF2F2';
-export const lightBorder = '#E5E7EB';
-export const dark = '#1F2937';
+export const grey = palette.textMuted;
+export const green = palette.success;
+export const amber = palette.warning;
+export const red = palette.error;
+export const blue = palette.info;
+export const paleRed = palette.tintBrand;
+export const lightBorder = palette.border;
+export const dark = palette.textStrong;
 
 export interface Network {
   readonly key: 'safaricom' | 'airtel' | 'telkom';
@@ -192,7 +192,7 @@ export function AmountChips({
               fontSize: '13px',
               fontWeight: on ? 700 : 500,
               color: on ? brandColor : dark,
-              backgroundColor: on ? cssColor(withOpacity(0xffef4522, 0.2)) : '#FFFFFF',
+              backgroundColor: on ? cssColor(withOpacity(0xffef4522, 0.2)) : palette.surface,
               border: `1px solid ${on ? brandColor : lightBorder}`,
             }}
           >
@@ -235,7 +235,7 @@ export function NetworkCard({
         py: '12px',
         px: '4px',
         borderRadius: '12px',
-        backgroundColor: selected ? cssColor(withOpacity(network.color, 0.1)) : '#FFFFFF',
+        backgroundColor: selected ? cssColor(withOpacity(network.color, 0.1)) : palette.surface,
         border: selected ? `2px solid ${color}` : `1px solid ${lightBorder}`,
         // The same outer size either way, so the row does not jump.
         m: selected ? 0 : '1px',
@@ -340,7 +340,7 @@ export function StepDisc({ children }: { children: ReactNode }) {
         flex: '0 0 auto',
         borderRadius: '50%',
         backgroundColor: brandColor,
-        color: '#FFFFFF',
+        color: palette.onBrand,
         fontSize: '12px',
         fontWeight: 700,
         display: 'flex',
