@@ -1,4 +1,3 @@
-import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,9 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import Receipt from '@mui/icons-material/Receipt';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
@@ -285,33 +282,6 @@ export function CancelDialog() {
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-export function Bar({ title, action }: { title: string; action?: ReactNode }) {
-  const nav = useNavigator();
-  return (
-    <Box
-      component="header"
-      sx={{
-        minHeight: '56px',
-        px: '4px',
-        pt: 'env(safe-area-inset-top, 0px)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        backgroundColor: '#FFFFFF',
-        borderBottom: '1px solid #E5E7EB',
-      }}
-    >
-      <IconButton aria-label="Back" onClick={() => nav.pop()}>
-        <ArrowBack />
-      </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
-        {title}
-      </Typography>
-      {action}
-    </Box>
   );
 }
 
