@@ -25,6 +25,7 @@ import { brandColor } from '../../utils/theme';
 import { PhoneField } from '../../widgets/IconField';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
 import { blue, dark, grey, lightBorder, paleRed, red } from '../../widgets/payment/paymentParts';
+import { PressChip } from './bundleParts';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -50,23 +51,15 @@ export function bundleProblem(phone: string, other: boolean, price: number, bala
 
 function NumberToggle({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flex: '1 1 0',
-        py: '12px',
-        borderRadius: '12px',
-        fontSize: '14px',
-        fontWeight: selected ? 700 : 500,
-        color: selected ? brandColor : grey,
-        backgroundColor: selected ? paleRed : '#F9FAFB',
-        border: selected ? `1.5px solid ${brandColor}` : '1px solid #D1D5DB',
-        transition: 'background-color 150ms, border-color 150ms',
-      }}
-    >
-      {label}
-    </ButtonBase>
+    <PressChip
+      label={label}
+      selected={selected}
+      onTap={onTap}
+      shape={{ flex: '1 1 0', py: '12px', borderRadius: '12px', fontSize: '14px' }}
+      weights={[700, 500]}
+      offColor={grey}
+      fills={[paleRed, '#F9FAFB']}
+    />
   );
 }
 

@@ -39,25 +39,56 @@ const FilterLabel = ({ children }: { children: ReactNode }) => (
   </Typography>
 );
 
-function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+/** A chip that stays pressed while its choice holds: the brand's colour and a firmer border when pressed. */
+export function PressChip({
+  label,
+  selected,
+  onTap,
+  shape,
+  weights,
+  offColor,
+  fills,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Its size, corners and type size. */
+  shape: object;
+  /** The weight of its label, pressed and not. */
+  weights: [number, number];
+  offColor: string;
+  /** Its fill, pressed and not. */
+  fills: [string, string];
+}) {
   return (
     <ButtonBase
       aria-pressed={selected}
       onClick={onTap}
       sx={{
-        px: '14px',
-        height: '32px',
-        borderRadius: '16px',
-        fontSize: '12px',
-        fontWeight: selected ? 700 : 400,
-        color: selected ? brandColor : '#374151',
-        backgroundColor: selected ? cssColor(withOpacity(0xffef4522, 0.12)) : '#F3F4F6',
+        ...shape,
+        fontWeight: selected ? weights[0] : weights[1],
+        color: selected ? brandColor : offColor,
+        backgroundColor: selected ? fills[0] : fills[1],
         border: selected ? `1.5px solid ${brandColor}` : '1px solid #D1D5DB',
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
       {label}
     </ButtonBase>
+  );
+}
+
+function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <PressChip
+      label={label}
+      selected={selected}
+      onTap={onTap}
+      shape={{ px: '14px', height: '32px', borderRadius: '16px', fontSize: '12px' }}
+      weights={[700, 400]}
+      offColor="#374151"
+      fills={[cssColor(withOpacity(0xffef4522, 0.12)), '#F3F4F6']}
+    />
   );
 }
 
