@@ -271,21 +271,46 @@ export function LocationRow({
               : 'Share your location for an accurate delivery fee.'}
         </Typography>
       </Box>
-      {error !== null && (
-        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="outlined"
-        fullWidth
-        disabled={locating || onShare === null}
-        startIcon={locating ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
-        onClick={onShare ?? undefined}
-        sx={{ mt: '10px', minHeight: '40px' }}
+      <LocateAction
+        error={error}
+        locating={locating}
+        disabled={onShare === null}
+        onLocate={onShare ?? undefined}
+        label={hasPosition ? 'Update my location' : 'Use my current location'}
+      />
+    </Box>
+  );
+}
+
+/** A line of totals: its label at the start, its value at the end, wrapping where it must. */
+export function SummaryLine({
+  label,
+  value,
+  labelSx,
+  valueSx,
+}: {
+  label: string;
+  value: string;
+  labelSx: object;
+  valueSx: object;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        gap: '12px',
+        py: '4px',
+      }}
+    >
+      <Typography sx={labelSx}>{label}</Typography>
+      <Typography
+        data-testid={`summary-${label}`}
+        sx={{ ...valueSx, textAlign: 'end', overflowWrap: 'anywhere' }}
       >
-        {locating ? 'Finding you...' : hasPosition ? 'Update my location' : 'Use my current location'}
-      </Button>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -301,32 +326,49 @@ export function OrderSummaryRow({
 }) {
   const size = emphasised ? '17px' : '14px';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: '12px',
-        py: '4px',
-      }}
-    >
-      <Typography
-        sx={{ fontSize: size, fontWeight: emphasised ? 800 : 400, color: emphasised ? dark : grey }}
+    <SummaryLine
+      label={label}
+      value={value}
+      labelSx={{ fontSize: size, fontWeight: emphasised ? 800 : 400, color: emphasised ? dark : grey }}
+      valueSx={{ fontSize: size, fontWeight: emphasised ? 800 : 600 }}
+    />
+  );
+}
+
+/** What went wrong finding the phone, then the button that shares where it is. */
+export function LocateAction({
+  error,
+  locating,
+  disabled = false,
+  onLocate,
+  label,
+  sx,
+}: {
+  error: string | null;
+  locating: boolean;
+  disabled?: boolean;
+  onLocate?: () => void;
+  label: string;
+  sx?: object;
+}) {
+  return (
+    <>
+      {error !== null && (
+        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={locating || disabled}
+        startIcon={locating ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
+        onClick={onLocate}
+        sx={{ mt: '10px', minHeight: '40px', ...sx }}
       >
-        {label}
-      </Typography>
-      <Typography
-        data-testid={`summary-${label}`}
-        sx={{
-          fontSize: size,
-          fontWeight: emphasised ? 800 : 600,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+        {locating ? 'Finding you...' : label}
+      </Button>
+    </>
   );
 }
 

@@ -14,6 +14,7 @@ import type { Order, OrderItem, OrderRider, OrderStore, TimelineStep } from '../
 import { fixed } from '../../models/readers';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
+import { SummaryLine } from './cartParts';
 import { cssColor, red, withOpacity } from '../../utils/color';
 import { telLink } from '../../utils/telLink';
 import { brandColor } from '../../utils/theme';
@@ -218,39 +219,19 @@ export function ItemRow({ item }: { item: OrderItem }) {
 }
 
 function Row({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  const size = emphasised ? '15px' : '13px';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: '12px',
-        py: '4px',
+    <SummaryLine
+      label={label}
+      value={value}
+      labelSx={{
+        fontSize: size,
+        fontWeight: emphasised ? 700 : 400,
+        color: emphasised ? dark : grey,
+        flexShrink: 0,
       }}
-    >
-      <Typography
-        sx={{
-          fontSize: emphasised ? '15px' : '13px',
-          fontWeight: emphasised ? 700 : 400,
-          color: emphasised ? dark : grey,
-          flexShrink: 0,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        data-testid={`summary-${label}`}
-        sx={{
-          fontSize: emphasised ? '15px' : '13px',
-          fontWeight: emphasised ? 700 : 500,
-          color: dark,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      valueSx={{ fontSize: size, fontWeight: emphasised ? 700 : 500, color: dark }}
+    />
   );
 }
 
