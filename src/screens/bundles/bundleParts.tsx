@@ -40,25 +40,26 @@ const FilterLabel = ({ children }: { children: ReactNode }) => (
 );
 
 /** A chip that stays pressed while its choice holds: the brand's colour and a firmer border when pressed. */
+export interface PressChipLook {
+  /** Its size, corners and type size. */
+  shape: object;
+  /** The weight of its label, pressed and not. */
+  weights: readonly [number, number];
+  offColor: string;
+  /** Its fill, pressed and not. */
+  fills: readonly [string, string];
+}
+
 export function PressChip({
   label,
   selected,
   onTap,
-  shape,
-  weights,
-  offColor,
-  fills,
+  look: { shape, weights, offColor, fills },
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
-  /** Its size, corners and type size. */
-  shape: object;
-  /** The weight of its label, pressed and not. */
-  weights: [number, number];
-  offColor: string;
-  /** Its fill, pressed and not. */
-  fills: [string, string];
+  look: PressChipLook;
 }) {
   return (
     <ButtonBase
@@ -78,19 +79,12 @@ export function PressChip({
   );
 }
 
-function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <PressChip
-      label={label}
-      selected={selected}
-      onTap={onTap}
-      shape={{ px: '14px', height: '32px', borderRadius: '16px', fontSize: '12px' }}
-      weights={[700, 400]}
-      offColor="#374151"
-      fills={[cssColor(withOpacity(0xffef4522, 0.12)), '#F3F4F6']}
-    />
-  );
-}
+const filterLook = {
+  shape: { px: '14px', height: '32px', borderRadius: '16px', fontSize: '12px' },
+  weights: [700, 400],
+  offColor: '#374151',
+  fills: [cssColor(withOpacity(0xffef4522, 0.12)), '#F3F4F6'],
+} as const;
 
 /** The three filter groups: the network, the bundle type and the validity, as the holder has them chosen. */
 export function BundleFilters() {
@@ -112,7 +106,8 @@ export function BundleFilters() {
       <FilterLabel>Bundle Type</FilterLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {bundleTypes.map((t) => (
-          <FilterChip
+          <PressChip
+            look={filterLook}
             key={t}
             label={t.toUpperCase()}
             selected={t === chosen.category}
@@ -123,7 +118,8 @@ export function BundleFilters() {
       <FilterLabel>Validity</FilterLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {validities.map((v) => (
-          <FilterChip
+          <PressChip
+            look={filterLook}
             key={v}
             label={v.toUpperCase()}
             selected={v === chosen.validity}
