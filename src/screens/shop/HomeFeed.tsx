@@ -36,7 +36,7 @@ import {
   Spinner,
 } from './shopHomeParts';
 import { StoreList, ProductGrid } from './homeLists';
-import { LocateAction } from './cartParts';
+import { LocateAction } from './shopParts';
 import './shopLists.css';
 
 // The hero's buttons share a line while each label fits on one; on a narrower phone, or with larger text,

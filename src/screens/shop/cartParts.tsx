@@ -2,7 +2,6 @@ import { type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,6 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Add from '@mui/icons-material/Add';
-import LocationOn from '@mui/icons-material/LocationOn';
 import LocationSearching from '@mui/icons-material/LocationSearching';
 import PinDrop from '@mui/icons-material/PinDrop';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
@@ -25,6 +23,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { amber, cssColor, green, grey as greyArgb, red } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
+import { LocateAction, SummaryLine } from './shopParts';
 
 export type Icon = ComponentType<SvgIconProps>;
 
@@ -282,39 +281,6 @@ export function LocationRow({
   );
 }
 
-/** A line of totals: its label at the start, its value at the end, wrapping where it must. */
-export function SummaryLine({
-  label,
-  value,
-  labelSx,
-  valueSx,
-}: {
-  label: string;
-  value: string;
-  labelSx: object;
-  valueSx: object;
-}) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: '12px',
-        py: '4px',
-      }}
-    >
-      <Typography sx={labelSx}>{label}</Typography>
-      <Typography
-        data-testid={`summary-${label}`}
-        sx={{ ...valueSx, textAlign: 'end', overflowWrap: 'anywhere' }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
 export function OrderSummaryRow({
   label,
   value,
@@ -332,43 +298,6 @@ export function OrderSummaryRow({
       labelSx={{ fontSize: size, fontWeight: emphasised ? 800 : 400, color: emphasised ? dark : grey }}
       valueSx={{ fontSize: size, fontWeight: emphasised ? 800 : 600 }}
     />
-  );
-}
-
-/** What went wrong finding the phone, then the button that shares where it is. */
-export function LocateAction({
-  error,
-  locating,
-  disabled = false,
-  onLocate,
-  label,
-  sx,
-}: {
-  error: string | null;
-  locating: boolean;
-  disabled?: boolean;
-  onLocate?: () => void;
-  label: string;
-  sx?: object;
-}) {
-  return (
-    <>
-      {error !== null && (
-        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="outlined"
-        fullWidth
-        disabled={locating || disabled}
-        startIcon={locating ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
-        onClick={onLocate}
-        sx={{ mt: '10px', minHeight: '40px', ...sx }}
-      >
-        {locating ? 'Finding you...' : label}
-      </Button>
-    </>
   );
 }
 

@@ -14,7 +14,7 @@ import type { Order, OrderItem, OrderRider, OrderStore, TimelineStep } from '../
 import { fixed } from '../../models/readers';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
-import { SummaryLine } from './cartParts';
+import { SummaryLine } from './shopParts';
 import { cssColor, red, withOpacity } from '../../utils/color';
 import { telLink } from '../../utils/telLink';
 import { brandColor } from '../../utils/theme';
