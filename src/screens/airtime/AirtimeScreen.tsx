@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { fixed } from '../../models/readers';
 import type { AirtimePurchase } from '../../models/transaction';
@@ -11,9 +9,8 @@ import { ApiService } from '../../services/ApiService';
 import { failureText, succeeded } from '../../services/api/core';
 import { failed, ok, useLoad } from '../../toolkit/load';
 import { useRead, useWatch } from '../../toolkit/providers';
-import { blue as blueArgb, cssColor, grey as greyArgb } from '../../utils/color';
+import { cssColor, grey as greyArgb } from '../../utils/color';
 import { Formatters } from '../../utils/formatters';
-import { CustomButton } from '../../widgets/CustomButton';
 import { PhoneField } from '../../widgets/IconField';
 import { DialogBody } from '../../widgets/DialogFrame';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
@@ -25,10 +22,11 @@ import {
   CloseActions,
   FormLabel,
   grey,
-  InfoBox,
+  InfoNote,
   NetworkPicker,
   networkOf,
   parseAmount,
+  PayButton,
   SuccessTitle,
   SpendRows,
   SummaryBox,
@@ -73,12 +71,7 @@ function SuccessDialog({
       <Typography sx={{ mt: '8px', fontSize: '12px', color: grey, overflowWrap: 'anywhere' }}>
         {`Transaction ID: ${transactionId}`}
       </Typography>
-      <InfoBox
-        icon={InfoOutlined}
-        color={blueArgb}
-        text="You will receive SMS confirmation shortly"
-        sx={{ mt: '12px' }}
-      />
+      <InfoNote text="You will receive SMS confirmation shortly" sx={{ mt: '12px' }} />
       <CloseActions dismiss="Close" done="Done" />
     </DialogBody>
   );
@@ -182,13 +175,7 @@ export function AirtimeScreen() {
           <SummaryRow label="Network:" value={networkName} />
           <SpendRows amount={amount.selected} balance={balance} />
         </SummaryBox>
-        <Box sx={{ mt: '20px' }}>
-          <CustomButton
-            text="Buy Airtime Now"
-            onPressed={() => void processPurchase()}
-            isLoading={flow.sending}
-          />
-        </Box>
+        <PayButton text="Buy Airtime Now" onPressed={() => void processPurchase()} sending={flow.sending} />
         <RecentList
           title="Recent Purchases"
           testId="recent-purchases"

@@ -25,6 +25,7 @@ import { brandColor, palette } from '../../utils/theme';
 import { PhoneField } from '../../widgets/IconField';
 import { usePaymentFlow } from '../../widgets/payment/PaymentFlow';
 import { blue, dark, grey, lightBorder, paleRed, red } from '../../widgets/payment/paymentParts';
+import { PressChip, type PressChipLook } from './bundleParts';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -48,27 +49,12 @@ export function bundleProblem(phone: string, other: boolean, price: number, bala
   return null;
 }
 
-function NumberToggle({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flex: '1 1 0',
-        py: '12px',
-        borderRadius: '12px',
-        fontSize: '14px',
-        fontWeight: selected ? 700 : 500,
-        color: selected ? brandColor : grey,
-        backgroundColor: selected ? paleRed : palette.surfaceSubtle,
-        border: selected ? `1.5px solid ${brandColor}` : `1px solid ${palette.borderStrong}`,
-        transition: 'background-color 150ms, border-color 150ms',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
+const toggleLook: PressChipLook = {
+  shape: { flex: '1 1 0', py: '12px', borderRadius: '12px', fontSize: '14px' },
+  weights: [700, 500],
+  offColor: grey,
+  fills: [paleRed, palette.surfaceSubtle],
+};
 
 interface PurchaseSheetProps {
   bundle: Bundle;
@@ -196,8 +182,9 @@ export function PurchaseSheet({ bundle, network, onSuccess }: PurchaseSheetProps
       </Box>
       <Typography sx={{ mt: '18px', mb: '10px', fontSize: '14px', fontWeight: 700 }}>Send To</Typography>
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <NumberToggle label="My Number" selected={!other} onTap={() => setOther(false)} />
-        <NumberToggle
+        <PressChip look={toggleLook} label="My Number" selected={!other} onTap={() => setOther(false)} />
+        <PressChip
+          look={toggleLook}
           label="Other Number"
           selected={other}
           onTap={() => {

@@ -39,19 +39,37 @@ const FilterLabel = ({ children }: { children: ReactNode }) => (
   </Typography>
 );
 
-function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+/** A chip that stays pressed while its choice holds: the brand's colour and a firmer border when pressed. */
+export interface PressChipLook {
+  /** Its size, corners and type size. */
+  shape: object;
+  /** The weight of its label, pressed and not. */
+  weights: readonly [number, number];
+  offColor: string;
+  /** Its fill, pressed and not. */
+  fills: readonly [string, string];
+}
+
+export function PressChip({
+  label,
+  selected,
+  onTap,
+  look: { shape, weights, offColor, fills },
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  look: PressChipLook;
+}) {
   return (
     <ButtonBase
       aria-pressed={selected}
       onClick={onTap}
       sx={{
-        px: '14px',
-        height: '32px',
-        borderRadius: '16px',
-        fontSize: '12px',
-        fontWeight: selected ? 700 : 400,
-        color: selected ? brandColor : palette.textSecondary,
-        backgroundColor: selected ? cssColor(withOpacity(0xffef4522, 0.12)) : palette.fillMuted,
+        ...shape,
+        fontWeight: selected ? weights[0] : weights[1],
+        color: selected ? brandColor : offColor,
+        backgroundColor: selected ? fills[0] : fills[1],
         border: selected ? `1.5px solid ${brandColor}` : `1px solid ${palette.borderStrong}`,
         transition: 'background-color 150ms, border-color 150ms',
       }}
@@ -60,6 +78,13 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
     </ButtonBase>
   );
 }
+
+const filterLook = {
+  shape: { px: '14px', height: '32px', borderRadius: '16px', fontSize: '12px' },
+  weights: [700, 400],
+  offColor: palette.textSecondary,
+  fills: [cssColor(withOpacity(0xffef4522, 0.12)), palette.fillMuted],
+} as const;
 
 /** The three filter groups: the network, the bundle type and the validity, as the holder has them chosen. */
 export function BundleFilters() {
@@ -81,7 +106,8 @@ export function BundleFilters() {
       <FilterLabel>Bundle Type</FilterLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {bundleTypes.map((t) => (
-          <FilterChip
+          <PressChip
+            look={filterLook}
             key={t}
             label={t.toUpperCase()}
             selected={t === chosen.category}
@@ -92,7 +118,8 @@ export function BundleFilters() {
       <FilterLabel>Validity</FilterLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {validities.map((v) => (
-          <FilterChip
+          <PressChip
+            look={filterLook}
             key={v}
             label={v.toUpperCase()}
             selected={v === chosen.validity}

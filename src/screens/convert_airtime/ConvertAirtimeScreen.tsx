@@ -15,7 +15,6 @@ import { failureText, succeeded } from '../../services/api/core';
 import { failed, ok, useLoad } from '../../toolkit/load';
 import { brand as brandArgb, cssColor, withOpacity } from '../../utils/color';
 import { brandColor } from '../../utils/theme';
-import { CustomButton } from '../../widgets/CustomButton';
 import { PhoneField } from '../../widgets/IconField';
 import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { useCopy } from '../../widgets/useCopy';
@@ -34,6 +33,7 @@ import {
   NetworkPicker,
   paleRed,
   parseAmount,
+  PayButton,
   StepDisc,
   SummaryBox,
   SummaryDivider,
@@ -239,14 +239,12 @@ export function ConvertAirtimeScreen() {
             color={green}
           />
         </SummaryBox>
-        <Box sx={{ mt: '20px' }}>
-          <CustomButton
-            text="Convert Now"
-            icon={<SwapHoriz />}
-            onPressed={() => void processConversion()}
-            isLoading={flow.sending}
-          />
-        </Box>
+        <PayButton
+          text="Convert Now"
+          icon={<SwapHoriz />}
+          onPressed={() => void processConversion()}
+          sending={flow.sending}
+        />
         <Box sx={{ mt: '20px', p: '16px', borderRadius: '12px', backgroundColor: 'rgba(59, 130, 246, 0.1)' }}>
           <Typography sx={{ fontSize: '14px', fontWeight: 700, color: dark }}>How it works:</Typography>
           <Instruction step="1" text="Submit your conversion request" />

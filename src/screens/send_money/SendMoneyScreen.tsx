@@ -7,7 +7,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Clear from '@mui/icons-material/Clear';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Send from '@mui/icons-material/Send';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { PaymentReceipt } from '../../models/payment';
@@ -20,7 +19,7 @@ import { useAction } from '../../toolkit/load';
 import { useTimeout } from '../../toolkit/lifecycle';
 import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
-import { amber as amberArgb, blue as blueArgb, cssColor, withOpacity } from '../../utils/color';
+import { amber as amberArgb, cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
 import { Formatters } from '../../utils/formatters';
 import { PhoneField } from '../../widgets/IconField';
@@ -33,7 +32,7 @@ import {
   dark,
   green,
   grey,
-  InfoBox,
+  InfoNote,
   parseAmount,
   SuccessTitle,
   SpendRows,
@@ -344,12 +343,7 @@ export function SendMoneyScreen() {
             'Send Money'
           )}
         </Button>
-        <InfoBox
-          icon={InfoOutlined}
-          color={blueArgb}
-          text="Money will be sent instantly to the recipient's Tumbela wallet"
-          sx={{ mt: '16px' }}
-        />
+        <InfoNote text="Money will be sent instantly to the recipient's Tumbela wallet" sx={{ mt: '16px' }} />
       </FormBody>
     </Page>
   );

@@ -2,9 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { ShopProvider } from '../../providers/ShopProvider';
 import { LocationService } from '../../services/LocationService';
@@ -14,9 +12,10 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { cssColor, green, red } from '../../utils/color';
 import { useMoneyScreen } from '../../widgets/walletReload';
+import { HeaderBar } from '../../widgets/HeaderBar';
 import { useAction, type Guard } from '../../toolkit/load';
 import { failureText, succeeded } from '../../services/api/core';
-import { border, ClearDialog } from './cartParts';
+import { ClearDialog } from './cartParts';
 import { effectiveFulfillment, type Fulfillment, type PaymentMethod } from './cartLabels';
 import { checkoutBody, type Checkout } from './checkoutBody';
 import { palette } from '../../utils/theme';
@@ -217,31 +216,16 @@ export function CartScreen({ storeId }: CartScreenProps) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Box
-        component="header"
-        sx={{
-          minHeight: '56px',
-          px: '4px',
-          pt: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8px',
-          backgroundColor: palette.surface,
-          borderBottom: `1px solid ${border}`,
-        }}
-      >
-        <IconButton aria-label="Back" onClick={() => nav.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
-          {cart !== null && cart.store.name !== '' ? cart.store.name : 'Cart'}
-        </Typography>
-        {cart !== null && !cart.isEmpty && (
-          <Button onClick={clear} sx={{ color: cssColor(red), fontWeight: 700 }}>
-            Clear
-          </Button>
-        )}
-      </Box>
+      <HeaderBar
+        title={cart !== null && cart.store.name !== '' ? cart.store.name : 'Cart'}
+        action={
+          cart !== null && !cart.isEmpty ? (
+            <Button onClick={clear} sx={{ color: cssColor(red), fontWeight: 700 }}>
+              Clear
+            </Button>
+          ) : undefined
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

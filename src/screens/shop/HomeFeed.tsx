@@ -1,14 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import Close from '@mui/icons-material/Close';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
-import LocationOn from '@mui/icons-material/LocationOn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import NearMe from '@mui/icons-material/NearMe';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
@@ -20,7 +18,7 @@ import { LocationService } from '../../services/LocationService';
 import { type NavigatorApi } from '../../toolkit/navigator';
 import { useShownState } from '../../toolkit/shown';
 import { useRead, useWatchInTransition } from '../../toolkit/providers';
-import { cssColor, red, withOpacity } from '../../utils/color';
+import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, brandGradient, palette } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useDeferredPart } from './deferredPart';
@@ -39,6 +37,7 @@ import {
   Spinner,
 } from './shopHomeParts';
 import { StoreList, ProductGrid } from './homeLists';
+import { LocateAction } from './shopParts';
 import './shopLists.css';
 
 // The hero's buttons share a line while each label fits on one; on a narrower phone, or with larger text,
@@ -246,21 +245,13 @@ const NearMePrompt = memo(function NearMePrompt({ onLocated }: { onLocated: () =
           </IconButton>
         </Tooltip>
       </Box>
-      {error !== null && (
-        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="outlined"
-        fullWidth
-        disabled={locating.busy}
-        startIcon={locating.busy ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
-        onClick={locate}
-        sx={{ mt: '10px', minHeight: '40px', backgroundColor: palette.surface }}
-      >
-        {locating.busy ? 'Finding you...' : 'Use my location'}
-      </Button>
+      <LocateAction
+        error={error}
+        locating={locating.busy}
+        onLocate={locate}
+        label="Use my location"
+        sx={{ backgroundColor: palette.surface }}
+      />
     </Box>
   );
 });

@@ -14,6 +14,7 @@ import { cssColor, green, red } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useAction } from '../../toolkit/load';
+import { HeaderBar } from '../../widgets/HeaderBar';
 import { failureText, succeeded } from '../../services/api/core';
 import {
   card,
@@ -25,7 +26,6 @@ import {
   ItemRow,
   SummaryCard,
   CancelDialog,
-  Bar,
   RiderBlock,
 } from './orderParts';
 
@@ -78,7 +78,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
           backgroundColor: 'background.default',
         }}
       >
-        <Bar title="Order Detail" />
+        <HeaderBar title="Order Detail" />
         <Box component="main" sx={{ flex: 1, display: 'flex' }}>
           <Typography sx={{ m: 'auto', color: grey }}>Order not found</Typography>
         </Box>
@@ -92,7 +92,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Bar
+      <HeaderBar
         title={`#${order.orderNumber}`}
         action={
           order.isCancellable ? (

@@ -2,11 +2,9 @@ import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Receipt from '@mui/icons-material/Receipt';
 import Storefront from '@mui/icons-material/Storefront';
@@ -20,6 +18,7 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { cssColor, withOpacity } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { HeaderBarWithTabs } from '../../widgets/HeaderBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import './shopLists.css';
 import { WindowedList } from '../../widgets/WindowedList';
@@ -200,7 +199,6 @@ export function OrdersScreen() {
   const holder = useRead(ShopProvider);
   // The groups are read from the holder whenever the list or its flag changes.
   const shop = useWatch(ShopProvider, (s) => ({ loading: s.ordersLoading, orders: s.orders }));
-  const nav = useNavigator();
   const [tab, setTab] = useState(0);
 
   useAfterFirstFrame(() => void holder.fetchOrders());
@@ -215,43 +213,32 @@ export function OrdersScreen() {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: palette.surface,
-          pt: 'env(safe-area-inset-top, 0px)',
-          borderBottom: `1px solid ${palette.border}`,
-        }}
-      >
-        <Box sx={{ height: '56px', px: '4px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <IconButton aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: '17px', fontWeight: 800 }}>
-            My Orders
-          </Typography>
-        </Box>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          aria-label="Orders"
-          sx={{
-            '& .MuiTab-root': { color: palette.textMuted, textTransform: 'none', fontWeight: 600 },
-            '& .Mui-selected': { color: `${brandColor} !important` },
-            '& .MuiTabs-indicator': { backgroundColor: brandColor },
-          }}
-        >
-          {groups.map(([name, list], i) => (
-            <Tab
-              key={name}
-              label={tabLabel(name, list.length)}
-              id={`orders-tab-${i}`}
-              aria-controls={`orders-panel-${i}`}
-            />
-          ))}
-        </Tabs>
-      </Box>
+      <HeaderBarWithTabs
+        title="My Orders"
+        wrapTitle
+        tabs={
+          <Tabs
+            value={tab}
+            onChange={(_e, v: number) => setTab(v)}
+            variant="fullWidth"
+            aria-label="Orders"
+            sx={{
+              '& .MuiTab-root': { color: palette.textMuted, textTransform: 'none', fontWeight: 600 },
+              '& .Mui-selected': { color: `${brandColor} !important` },
+              '& .MuiTabs-indicator': { backgroundColor: brandColor },
+            }}
+          >
+            {groups.map(([name, list], i) => (
+              <Tab
+                key={name}
+                label={tabLabel(name, list.length)}
+                id={`orders-tab-${i}`}
+                aria-controls={`orders-panel-${i}`}
+              />
+            ))}
+          </Tabs>
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
           role="tabpanel"

@@ -2,7 +2,6 @@ import { type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,6 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Add from '@mui/icons-material/Add';
-import LocationOn from '@mui/icons-material/LocationOn';
 import LocationSearching from '@mui/icons-material/LocationSearching';
 import PinDrop from '@mui/icons-material/PinDrop';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
@@ -25,6 +23,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { amber, cssColor, green, grey as greyArgb, red } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
 import { ImagePlaceholder, NetworkImage } from '../../widgets/NetworkImage';
+import { LocateAction, SummaryLine } from './shopParts';
 
 export type Icon = ComponentType<SvgIconProps>;
 
@@ -271,21 +270,13 @@ export function LocationRow({
               : 'Share your location for an accurate delivery fee.'}
         </Typography>
       </Box>
-      {error !== null && (
-        <Typography role="alert" sx={{ mt: '6px', fontSize: '12px', color: cssColor(red) }}>
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="outlined"
-        fullWidth
-        disabled={locating || onShare === null}
-        startIcon={locating ? <CircularProgress size={16} aria-label="Finding you" /> : <LocationOn />}
-        onClick={onShare ?? undefined}
-        sx={{ mt: '10px', minHeight: '40px' }}
-      >
-        {locating ? 'Finding you...' : hasPosition ? 'Update my location' : 'Use my current location'}
-      </Button>
+      <LocateAction
+        error={error}
+        locating={locating}
+        disabled={onShare === null}
+        onLocate={onShare ?? undefined}
+        label={hasPosition ? 'Update my location' : 'Use my current location'}
+      />
     </Box>
   );
 }
@@ -301,32 +292,12 @@ export function OrderSummaryRow({
 }) {
   const size = emphasised ? '17px' : '14px';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: '12px',
-        py: '4px',
-      }}
-    >
-      <Typography
-        sx={{ fontSize: size, fontWeight: emphasised ? 800 : 400, color: emphasised ? dark : grey }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        data-testid={`summary-${label}`}
-        sx={{
-          fontSize: size,
-          fontWeight: emphasised ? 800 : 600,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <SummaryLine
+      label={label}
+      value={value}
+      labelSx={{ fontSize: size, fontWeight: emphasised ? 800 : 400, color: emphasised ? dark : grey }}
+      valueSx={{ fontSize: size, fontWeight: emphasised ? 800 : 600 }}
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,9 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import Receipt from '@mui/icons-material/Receipt';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
@@ -17,6 +14,7 @@ import type { Order, OrderItem, OrderRider, OrderStore, TimelineStep } from '../
 import { fixed } from '../../models/readers';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/navigator';
+import { SummaryLine } from './shopParts';
 import { cssColor, red, withOpacity } from '../../utils/color';
 import { telLink } from '../../utils/telLink';
 import { brandColor, palette } from '../../utils/theme';
@@ -237,39 +235,19 @@ export function ItemRow({ item }: { item: OrderItem }) {
 }
 
 function Row({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  const size = emphasised ? '15px' : '13px';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: '12px',
-        py: '4px',
+    <SummaryLine
+      label={label}
+      value={value}
+      labelSx={{
+        fontSize: size,
+        fontWeight: emphasised ? 700 : 400,
+        color: emphasised ? palette.textStrong : grey,
+        flexShrink: 0,
       }}
-    >
-      <Typography
-        sx={{
-          fontSize: emphasised ? '15px' : '13px',
-          fontWeight: emphasised ? 700 : 400,
-          color: emphasised ? palette.textStrong : grey,
-          flexShrink: 0,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        data-testid={`summary-${label}`}
-        sx={{
-          fontSize: emphasised ? '15px' : '13px',
-          fontWeight: emphasised ? 700 : 500,
-          color: palette.textStrong,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+      valueSx={{ fontSize: size, fontWeight: emphasised ? 700 : 500, color: palette.textStrong }}
+    />
   );
 }
 
@@ -301,33 +279,6 @@ export function CancelDialog() {
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-export function Bar({ title, action }: { title: string; action?: ReactNode }) {
-  const nav = useNavigator();
-  return (
-    <Box
-      component="header"
-      sx={{
-        minHeight: '56px',
-        px: '4px',
-        pt: 'env(safe-area-inset-top, 0px)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        backgroundColor: palette.surface,
-        borderBottom: `1px solid ${palette.border}`,
-      }}
-    >
-      <IconButton aria-label="Back" onClick={() => nav.pop()}>
-        <ArrowBack />
-      </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: '17px', fontWeight: 800 }}>
-        {title}
-      </Typography>
-      {action}
-    </Box>
   );
 }
 

@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Payment from '@mui/icons-material/Payment';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Refresh from '@mui/icons-material/Refresh';
@@ -22,7 +21,6 @@ import { useRead, useWatch } from '../../toolkit/providers';
 import { useMessenger } from '../../toolkit/snackbar';
 import { amber as amberArgb, blue as blueArgb } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
-import { CustomButton } from '../../widgets/CustomButton';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTab, SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { useCopy } from '../../widgets/useCopy';
@@ -34,6 +32,8 @@ import {
   CloseActions,
   dark,
   InfoBox,
+  InfoNote,
+  PayButton,
   red,
   StepDisc,
   usePresetAmount,
@@ -135,12 +135,7 @@ function CompletionDialog({ steps, amount }: { steps: readonly string[]; amount:
         <Step key={i} n={i + 1} text={text} />
       ))}
       <Step n={steps.length + 1} text={`Enter Amount: KES ${fixed(amount, 2)}`} />
-      <InfoBox
-        icon={InfoOutlined}
-        color={blueArgb}
-        text="Your wallet will be updated automatically after payment"
-        sx={{ mt: '16px' }}
-      />
+      <InfoNote text="Your wallet will be updated automatically after payment" sx={{ mt: '16px' }} />
       <CloseActions dismiss="Cancel" done="I've Sent Payment" />
     </DialogBody>
   );
@@ -308,23 +303,13 @@ export function DepositScreen() {
                 />
               </Box>
             )}
-            <Box sx={{ mt: '24px' }}>
-              {quick ? (
-                <CustomButton
-                  text="Initiate M-Pesa Payment"
-                  icon={<Payment />}
-                  onPressed={() => void processDeposit()}
-                  isLoading={flow.sending}
-                />
-              ) : (
-                <CustomButton
-                  text="Copy PayBill Details"
-                  icon={<ContentCopy />}
-                  onPressed={copyPaybillDetails}
-                  isLoading={flow.sending}
-                />
-              )}
-            </Box>
+            <PayButton
+              gap="24px"
+              text={quick ? 'Initiate M-Pesa Payment' : 'Copy PayBill Details'}
+              icon={quick ? <Payment /> : <ContentCopy />}
+              onPressed={quick ? () => void processDeposit() : copyPaybillDetails}
+              sending={flow.sending}
+            />
           </Box>
         </PullToRefresh>
       </Box>

@@ -10,16 +10,18 @@ import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
 import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
 import Wifi from '@mui/icons-material/Wifi';
 import Button from '@mui/material/Button';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { fixed, parseReal } from '../../models/readers';
 import { WalletProvider } from '../../providers/WalletProvider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/providers';
-import { cssColor, withOpacity } from '../../utils/color';
+import { blue as blueArgb, cssColor, withOpacity } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
 import { DialogActionsRow, usePopOnce } from '../DialogFrame';
 import { AmountField } from '../IconField';
+import { CustomButton } from '../CustomButton';
 
 export type Icon = ComponentType<SvgIconProps>;
 
@@ -156,6 +158,11 @@ export function InfoBox({
       <Typography sx={{ fontSize: '12px', color: dark, flex: 1, minWidth: 0 }}>{text}</Typography>
     </Box>
   );
+}
+
+/** A note in blue with the information sign: what happens next, under a form or in a dialog. */
+export function InfoNote({ text, sx }: { text: string; sx?: object }) {
+  return <InfoBox icon={InfoOutlined} color={blueArgb} text={text} sx={sx} />;
 }
 
 /**
@@ -425,6 +432,28 @@ export function AmountEntry({
         checkMark={checkMark}
       />
     </>
+  );
+}
+
+/** A form's raised button that pays, spinning while the payment is under way. */
+export function PayButton({
+  text,
+  icon,
+  onPressed,
+  sending,
+  gap = '20px',
+}: {
+  text: string;
+  icon?: ReactNode;
+  onPressed: () => void;
+  sending: boolean;
+  /** The space above it. */
+  gap?: string;
+}) {
+  return (
+    <Box sx={{ mt: gap }}>
+      <CustomButton text={text} icon={icon} onPressed={onPressed} isLoading={sending} />
+    </Box>
   );
 }
 
