@@ -45,10 +45,8 @@ export const palette = {
   errorPressed: '#DC2626',
   info: '#3B82F6',
 
-  // The restaurants' colour, and a darker shade of it for the chosen chip's label, which the lighter one
-  // would leave too faint to read on the page.
+  // The restaurants' colour.
   rose: '#F43F5E',
-  roseText: '#CF3650',
 
   // The registration check's two codes, each in its own Material colour.
   accentPurple: '#9C27B0',

@@ -186,7 +186,7 @@ const CategoryChips = memo(function CategoryChips({
             </span>
             <span
               className="tb-chip-label"
-              style={{ fontWeight: on ? 700 : 500, color: on ? chosenLabelColour(slug, colour) : dark }}
+              style={{ fontWeight: on ? 700 : 500, color: on ? chosenLabelColour(colour) : dark }}
             >
               {name}
             </span>

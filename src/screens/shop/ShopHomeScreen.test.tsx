@@ -155,9 +155,10 @@ describe('stores heading', () => {
     expect(categoryLook('restaurant')[1]).toBe(0xfff43f5e);
   });
 
-  it('a chosen chip is labelled in its colour, the restaurants in a darker rose that reads on the page', () => {
-    expect(chosenLabelColour('restaurant', 0xfff43f5e)).toBe('#CF3650');
-    expect(chosenLabelColour('groceries', 0xff10b981)).toBe('#10B981');
+  it('a chosen chip is labelled in its colour, or in a darker shade of it where that would not read on the page', () => {
+    expect(chosenLabelColour(0xfff43f5e)).toBe('#CF3650');
+    expect(chosenLabelColour(0xff0ea5e9)).toBe('#0A73A3');
+    expect(chosenLabelColour(0xff1f2937)).toBe('#1F2937');
   });
 });
 

@@ -54,12 +54,31 @@ export function categoryLook(slug: string): [Icon, number] {
   return Object.hasOwn(categoryLooks, slug) ? categoryLooks[slug] : [StoreIcon, 0xff6b7280];
 }
 
-// Where a category's colour is too light for text on the page, its chosen chip's label takes a darker shade.
-const labelColours: Record<string, string> = { restaurant: palette.roseText };
+/** WCAG's relative luminance of an opaque 0xAARRGGBB colour. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
 
-/** The chosen chip's label colour: the category's own, or its darker shade. */
-export function chosenLabelColour(slug: string, colour: number): string {
-  return Object.hasOwn(labelColours, slug) ? labelColours[slug] : cssColor(colour);
+const pageLuminance = luminance(argb(palette.page));
+
+/**
+ * The chosen chip's label colour: the category's own where it reads on the page (4.5:1), else the same hue
+ * darkened in steps of 5 % until it does, so that a light category colour still labels its chip readably.
+ */
+export function chosenLabelColour(colour: number): string {
+  for (let scale = 1; scale > 0; scale -= 0.05) {
+    const shade =
+      [16, 8, 0].reduce(
+        (c, shift) => c | (Math.round(((colour >>> shift) & 0xff) * scale) << shift),
+        0xff000000,
+      ) >>> 0;
+    if ((pageLuminance + 0.05) / (luminance(shade) + 0.05) >= 4.5) return cssColor(shade);
+  }
+  return cssColor(0xff000000);
 }
 
 /** The stores heading of the selected category. */
