@@ -332,6 +332,26 @@ describe('A failed transaction load on the Home tab', () => {
     expect(screen.queryByText('No transactions yet')).toBeNull();
     expect(stats().queryAllByText(/KES/)).toEqual([]);
   });
+
+  it('raises no snack bar from the hidden Activity tab; opened, its list says so with Retry', async () => {
+    const fake = await freshApp();
+    serveHome(fake);
+    fake.http.on('GET', '/api/get_transactions.php', {
+      status: 500,
+      data: { success: false, message: 'Down' },
+    });
+    const { user } = renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
+    await waitFor(() => expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3));
+    await settle();
+    expect(home().getByText('Could not load your transactions')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Activity' }));
+    const activity = within(screen.getByTestId('dashboard-tab-2'));
+    expect(activity.getByText('Could not load your transactions')).toBeVisible();
+    expect(activity.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('Money moved while the dashboard was covered', () => {

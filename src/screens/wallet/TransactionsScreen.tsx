@@ -21,6 +21,7 @@ import { useAction } from '../../toolkit/load';
 import { useAfterFirstFrame } from '../../toolkit/lifecycle';
 import { useNavigator, useRouteName } from '../../toolkit/navigator';
 import { useRead, useWatch } from '../../toolkit/providers';
+import { useShownState } from '../../toolkit/shown';
 import { useMessenger } from '../../toolkit/snackbar';
 import { blue, brand, cssColor, withOpacity } from '../../utils/color';
 import { errorText } from '../../utils/errorText';
@@ -119,24 +120,29 @@ export function TransactionsScreen() {
   // As the dashboard's tab it is the bottom page: nothing to go back to.
   const isTab = useRouteName() === '/dashboard';
   const runExport = useAction().run;
-  // What follows a load of the list: its failure is said, if the screen is still shown by then.
+  // What follows a load of the list: its failure is said, if the screen is still there by then.
   const following = useAction({ overlap: 'parallel' }).run;
+  const mark = useShownState();
   const area = useRef<HTMLDivElement>(null);
 
   // Made once: the holder notifies on every page, and a notification must not rebuild what did not change.
   const actions = useMemo(() => {
-    // A failed load would otherwise read as an empty history.
-    const reportFailure = (load: Promise<void>) =>
+    // A failed load would otherwise read as an empty history. A load the user asked for is answered
+    // wherever they are; the first one only while the screen is on show, since a hidden tab's list says it
+    // failed when the tab is opened, and the user never asked for it.
+    const reportFailure = (load: Promise<void>, onlyWhenShown = false) =>
       following(async (guard) => {
         await guard(load);
         const error = transactions.error;
-        if (error !== null) messenger.showSnackBar({ content: error, backgroundColor: palette.error });
+        if (error === null || (onlyWhenShown && !mark.shown)) return;
+        messenger.showSnackBar({ content: error, backgroundColor: palette.error });
       });
 
     const loadData = () =>
       // A load already under way (the dashboard's first one) is the one this screen shows.
       reportFailure(
         transactions.isLoading ? whenIdle(transactions) : transactions.fetchTransactions({ refresh: true }),
+        true,
       );
 
     const loadMore = () => {
@@ -206,7 +212,7 @@ export function TransactionsScreen() {
       back: () => nav.pop(),
       deposit: () => void nav.pushNamed('/deposit'),
     };
-  }, [transactions, nav, messenger, runExport, following]);
+  }, [transactions, nav, messenger, runExport, following, mark]);
 
   useAfterFirstFrame(() => void actions.loadData());
 
