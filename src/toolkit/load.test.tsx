@@ -441,6 +441,20 @@ describe('useLoad', () => {
     expect(shown()).toBe('idle phone');
   });
 
+  it('renders once for its start and once for its answer: the start of a load due on mount is no change', async () => {
+    const gate = gated<Outcome<string>>();
+    let renders = 0;
+    function Counted({ load }: { load: (g: Guard) => Promise<Outcome<string>> }) {
+      renders += 1;
+      const view = useLoad(load);
+      return <p>{view.busy ? 'busy' : view.data}</p>;
+    }
+    render(<Counted load={(guard) => guard(gate.held)} />);
+    expect([screen.getByRole('paragraph').textContent, renders]).toEqual(['busy', 1]);
+    await act(async () => gate.answer(ok('phone')));
+    expect([screen.getByRole('paragraph').textContent, renders]).toEqual(['phone', 2]);
+  });
+
   it('loads again when its key changes, and drops the answer for the old key', async () => {
     const gates = new Map<string, ReturnType<typeof gated<Outcome<string>>>>();
     const loadFor = (k: string) => (guard: Guard) => {

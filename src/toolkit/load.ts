@@ -36,6 +36,8 @@ export interface LoadCoreOptions {
    * reset, and of an ended session, still tell nothing.
    */
   tellEveryRun?: boolean;
+  /** Busy from the start, for a load that is due at once: its start then renders nothing new. */
+  busy?: boolean;
 }
 
 export interface RunOptions {
@@ -93,6 +95,7 @@ export class LoadCore<T = unknown> {
     this.onChange = options.onChange ?? (() => undefined);
     this.sessionBound = options.sessionBound ?? true;
     this.tellEveryRun = options.tellEveryRun ?? false;
+    this.busy = options.busy ?? false;
   }
 
   /** Whether a run that still counts is under way; true from the call on, before anything is rendered. */
@@ -293,13 +296,14 @@ export class LoadCore<T = unknown> {
 }
 
 /** A core owned by the component: it counts while the component is shown, and renders it on change. */
-function useOwnedCore<T>(overlap: Overlap, sessionBound = true): LoadCore<T> {
+function useOwnedCore<T>(overlap: Overlap, sessionBound = true, busy = false): LoadCore<T> {
   const [owned] = useState(() => {
     const listeners = new Set<() => void>();
     let version = 0;
     const core = new LoadCore<T>({
       overlap,
       sessionBound,
+      busy,
       onChange: () => {
         version += 1;
         for (const l of [...listeners]) l();
@@ -391,7 +395,9 @@ export function useLoad<T>(
   load: (guard: Guard) => Promise<Outcome<T>>,
   options: LoadOptions = {},
 ): LoadView<T> {
-  const core = useOwnedCore<T>('supersede');
+  const auto = options.auto ?? true;
+  // A load due on mount is busy from the first frame, so its start is no change to render.
+  const core = useOwnedCore<T>('supersede', true, auto);
   const latest = useRef(load);
   useLayoutEffect(() => {
     latest.current = load;
@@ -401,7 +407,6 @@ export function useLoad<T>(
   }, [core, options.key]);
   const replace = useCallback((data: T) => core.replace(data), [core]);
 
-  const auto = options.auto ?? true;
   const key = options.key;
   const [started] = useState(() => ({ any: false, key: undefined as unknown }));
   useLayoutEffect(() => {

@@ -60,6 +60,57 @@ function AltButton(props: {
   );
 }
 
+/**
+ * "or" and the other ways in, each shown once its check says it is available (whatever goes wrong in a check,
+ * its button stays hidden). The checks live here, so their answers redraw these buttons, not the whole form
+ * in its first frame.
+ */
+function OtherWaysIn({
+  busy,
+  googleBusy,
+  passkeyBusy,
+  onGoogle,
+  onPasskey,
+}: {
+  busy: boolean;
+  googleBusy: boolean;
+  passkeyBusy: boolean;
+  onGoogle: () => void;
+  onPasskey: () => void;
+}) {
+  const googleAvailable = useLoad(async () => ok(await GoogleAuthService.isAvailable())).data === true;
+  const passkeyAvailable = useLoad(async () => ok(await PasskeyAuthService.isAvailable())).data === true;
+  if (!googleAvailable && !passkeyAvailable) return null;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', my: '24px' }}>
+        <Divider sx={{ flex: 1 }} />
+        <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>or</Typography>
+        <Divider sx={{ flex: 1 }} />
+      </Box>
+      {googleAvailable && (
+        <AltButton
+          text="Continue with Google"
+          icon={<AccountCircle />}
+          busy={googleBusy}
+          disabled={busy || googleBusy}
+          onClick={onGoogle}
+        />
+      )}
+      {googleAvailable && passkeyAvailable && <Box sx={{ height: '10px' }} />}
+      {passkeyAvailable && (
+        <AltButton
+          text="Sign in with a passkey"
+          icon={<Fingerprint />}
+          busy={passkeyBusy}
+          disabled={busy || passkeyBusy}
+          onClick={onPasskey}
+        />
+      )}
+    </>
+  );
+}
+
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
@@ -67,9 +118,6 @@ export function LoginScreen() {
   const form = useFormValidation();
 
   const [phone, setPhone] = useState('');
-  // Whatever goes wrong in a check, its button stays hidden.
-  const googleAvailable = useLoad(async () => ok(await GoogleAuthService.isAvailable())).data === true;
-  const passkeyAvailable = useLoad(async () => ok(await PasskeyAuthService.isAvailable())).data === true;
   // One action per way in: each button shows its own spinner and refuses only its own second tap. A sign-in
   // adopts its user, which may end the session it began in: that must not silence its own answer.
   const phoneLogin = useAction({ sessionBound: false });
@@ -202,34 +250,13 @@ export function LoginScreen() {
             <CustomButton text="Continue" onPressed={() => void handleLogin()} isLoading={busy} />
           </Box>
 
-          {(googleAvailable || passkeyAvailable) && (
-            <>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', my: '24px' }}>
-                <Divider sx={{ flex: 1 }} />
-                <Typography sx={{ fontSize: '12px', color: palette.textMuted }}>or</Typography>
-                <Divider sx={{ flex: 1 }} />
-              </Box>
-              {googleAvailable && (
-                <AltButton
-                  text="Continue with Google"
-                  icon={<AccountCircle />}
-                  busy={googleBusy}
-                  disabled={busy || googleBusy}
-                  onClick={() => void loginWithGoogle()}
-                />
-              )}
-              {googleAvailable && passkeyAvailable && <Box sx={{ height: '10px' }} />}
-              {passkeyAvailable && (
-                <AltButton
-                  text="Sign in with a passkey"
-                  icon={<Fingerprint />}
-                  busy={passkeyBusy}
-                  disabled={busy || passkeyBusy}
-                  onClick={() => void loginWithPasskey()}
-                />
-              )}
-            </>
-          )}
+          <OtherWaysIn
+            busy={busy}
+            googleBusy={googleBusy}
+            passkeyBusy={passkeyBusy}
+            onGoogle={() => void loginWithGoogle()}
+            onPasskey={() => void loginWithPasskey()}
+          />
 
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '24px' }}>
             <Typography component="span" sx={{ fontSize: '14px', color: palette.textMuted }}>
