@@ -7,6 +7,7 @@ import Phone from '@mui/icons-material/Phone';
 import { fixed } from '../models/readers';
 import type { Trip } from '../models/trip';
 import { palette } from '../utils/theme';
+import { twoLines } from './twoLines';
 
 export interface RiderLiveStripProps {
   /** The arrival sentence, e.g. the server's ETA text. */
@@ -49,14 +50,6 @@ function Chip({ text }: { text: string }) {
     </Box>
   );
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 /** The rider on the way: arrival sentence, destination, distance and minutes, freshness, call and progress. */
 export function RiderLiveStrip({

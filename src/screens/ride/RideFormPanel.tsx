@@ -18,7 +18,8 @@ import { useNotifier } from '../../toolkit/providers';
 import { amber, cssColor, green, withOpacity } from '../../utils/color';
 import { brandColor, palette } from '../../utils/theme';
 import type { RideController } from './RideController';
-import { border, Card, dark, Field, grey, twoLines } from './rideParts';
+import { twoLines } from '../../widgets/twoLines';
+import { border, Card, dark, Field, grey } from './rideParts';
 import type { RideKind } from './rideTexts';
 
 /** The top of the request form: the kind, where from, where to. */

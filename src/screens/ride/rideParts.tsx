@@ -9,14 +9,6 @@ export const grey = cssColor(greyArgb);
 export const dark = palette.textStrong;
 export const border = palette.border;
 
-export const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
-
 /** One section of either face: a white card under its caption in small capitals. */
 export function Card({ caption, children }: { caption: string; children: ReactNode }) {
   const captionId = useId();
