@@ -159,6 +159,8 @@ describe('stores heading', () => {
     expect(chosenLabelColour(0xfff43f5e)).toBe('#CF3650');
     expect(chosenLabelColour(0xff0ea5e9)).toBe('#0A73A3');
     expect(chosenLabelColour(0xff1f2937)).toBe('#1F2937');
+    // The app's text colours stay as they are.
+    expect([0xffef4522, 0xff10b981].map(chosenLabelColour)).toEqual(['#EF4522', '#10B981']);
   });
 });
 

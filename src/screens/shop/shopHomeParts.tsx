@@ -22,7 +22,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { Product } from '../../models/product';
 import type { Category } from '../../models/category';
 import { type NavigatorApi } from '../../toolkit/navigator';
-import { argb, cssColor, grey as greyArgb } from '../../utils/color';
+import { amber, argb, blue, brand, cssColor, green, grey as greyArgb, red } from '../../utils/color';
 import { showProductDetailSheet } from '../../widgets/ProductDetailSheet';
 import { StoreDetailScreen } from './StoreDetailScreen';
 import { palette } from '../../utils/theme';
@@ -65,11 +65,17 @@ function luminance(argb: number): number {
 
 const pageLuminance = luminance(argb(palette.page));
 
+// The app's own text colours (the brand, the statuses' green, red, amber and blue) label a chip as they are,
+// as they mark text everywhere else.
+const textColours: ReadonlySet<number> = new Set([brand, green, red, amber, blue, greyArgb]);
+
 /**
- * The chosen chip's label colour: the category's own where it reads on the page (4.5:1), else the same hue
- * darkened in steps of 5 % until it does, so that a light category colour still labels its chip readably.
+ * The chosen chip's label colour: the category's own where it reads on the page (4.5:1) or is one of the
+ * app's text colours, else the same hue darkened in steps of 5 % until it reads, so that a light category
+ * colour still labels its chip readably.
  */
 export function chosenLabelColour(colour: number): string {
+  if (textColours.has(colour)) return cssColor(colour);
   for (let scale = 1; scale > 0; scale -= 0.05) {
     const shade =
       [16, 8, 0].reduce(
