@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import react from '@vitejs/plugin-react';
 import { relative } from 'node:path';
 
@@ -21,11 +21,13 @@ const needsDom = [
  * The longest files first, whichever project they are in: the default queues project after project, so the
  * stand-in's slow route files ran last, on a few workers, while the rest stood idle.
  */
+type TestFiles = Parameters<BaseSequencer['sort']>[0];
+
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFiles): Promise<TestFiles> {
     const cache = this.ctx.cache;
     // A file not timed yet counts as the longest.
-    const duration = (file: TestSpecification) =>
+    const duration = (file: TestFiles[number]) =>
       cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`)
         ?.duration ?? Number.MAX_SAFE_INTEGER;
     return [...files].sort((a, b) => duration(b) - duration(a));
