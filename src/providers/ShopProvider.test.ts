@@ -586,6 +586,7 @@ describe('session end', () => {
     'popularProducts',
     'homeLoading',
     'homeError',
+    'homeAnswered',
     'category',
     'store',
     'storeLoading',

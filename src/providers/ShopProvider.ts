@@ -59,6 +59,9 @@ export class ShopProvider extends ChangeNotifier {
   get homeError(): string | null {
     return this.home.homeError;
   }
+  get homeAnswered(): boolean {
+    return this.home.homeAnswered;
+  }
   get category(): string {
     return this.home.category;
   }

@@ -17,6 +17,8 @@ export class ShopHome extends ChangeNotifier {
   featuredStores: Store[] = [];
   popularProducts: Product[] = [];
   homeError: string | null = null;
+  /** Whether a home load of this session has answered, well or not: until then there is nothing to show. */
+  homeAnswered = false;
   category = ALL;
   hasLocation = false;
   searchStores: Store[] = [];
@@ -54,6 +56,7 @@ export class ShopHome extends ChangeNotifier {
         const located = lat !== null && lng !== null;
         const r = await guard(ApiService.getShopHome(sent, lat, lng));
         this.hasLocation = located;
+        this.homeAnswered = true;
         if (!succeeded(r)) return failed((this.homeError = failureText(r, 'Failed to load')));
         const home = parse('shop home', () => ({
           categories: [Category.all, ...Category.listFrom(r.categories)],
@@ -117,6 +120,7 @@ export class ShopHome extends ChangeNotifier {
     this.featuredStores = [];
     this.popularProducts = [];
     this.homeError = null;
+    this.homeAnswered = false;
     this.category = ALL;
     this.hasLocation = false;
     this.searchStores = [];

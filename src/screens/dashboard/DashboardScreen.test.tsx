@@ -151,11 +151,14 @@ describe('Shop Nearby', () => {
     }
   });
 
-  it('shows nothing while the first home load runs', async () => {
+  it('shows nothing before the first home load answers, its first frame included', async () => {
     const fake = await freshApp();
     serveHome(fake);
     fake.http.on('GET', '/api/shop/home.php', () => new Promise(() => {}));
     renderScreen(<DashboardScreen />, { fake, name: '/dashboard', holders, routes });
+    // The first frame comes before the load starts.
+    expect(apiCalls(fake)).not.toContain('/api/shop/home.php');
+    expect(screen.queryByText('Shop Nearby')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('KES 1500.00'));
     expect(apiCalls(fake).filter((c) => c === '/api/shop/home.php')).toHaveLength(3);
     expect(screen.queryByText('Shop Nearby')).toBeNull();

@@ -113,12 +113,13 @@ function BrowseStoresCard() {
 /** The nearby stores of the shop home, or a way into the shop when there are none. */
 export function ShopNearbySection() {
   // In a transition: a change of the shop's category, made on the shop page above, need not wait for it.
-  const { loading, stores } = useWatchInTransition(ShopProvider, (s) => ({
-    loading: s.homeLoading,
+  const { pending, stores } = useWatchInTransition(ShopProvider, (s) => ({
+    // Before the first answer too: the dashboard's first frame comes before its load starts.
+    pending: s.homeLoading || !s.homeAnswered,
     stores: s.featuredStores,
   }));
   const nav = useNavigator();
-  if (loading && stores.length === 0) return null;
+  if (pending && stores.length === 0) return null;
 
   return (
     <Box component="section" sx={{ mt: '20px' }}>
