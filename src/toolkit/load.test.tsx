@@ -236,7 +236,7 @@ describe('LoadCore: which answers count', () => {
       ],
     ],
     [
-      'drop: a settle drops the run under way and lets the next call start',
+      'drop: a settle makes the answer under way stale, and the next call runs at once',
       [
         ['run', 'a'],
         ['settle'],
@@ -256,19 +256,6 @@ describe('LoadCore: which answers count', () => {
         ['run', 'b'],
         ['answer', 'b', 'B'],
         ['expect', { data: 'B', applied: ['b'] }],
-      ],
-    ],
-    [
-      'drop: a settle makes the answer under way stale, and the next call runs at once',
-      [
-        ['run', 'a'],
-        ['settle'],
-        ['expect', { busy: false }],
-        ['run', 'b'],
-        ['answer', 'a', 'A'],
-        ['expect', { data: undefined, busy: true, applied: [] }],
-        ['answer', 'b', 'B'],
-        ['expect', { data: 'B', busy: false, applied: ['b'] }],
       ],
     ],
   ])('%s', (_name, steps) => play(steps, 'drop'));
