@@ -262,6 +262,10 @@ test('with delivery the simulated location is shared and the distance fee appear
   await expect(page.getByText(/^Location shared — \d+\.\d km from the shop$/)).toBeVisible();
   await expect(page.getByTestId('summary-Delivery fee')).toHaveText(/^KES \d+\.00$/);
   await expect(page.getByRole('textbox', { name: 'Delivery Address' })).toHaveValue('Chaka Place, Kilimani');
+  // Where the clicks left the scroll depends on when the fee landed: the shot centres the shared location.
+  await page
+    .getByText(/^Location shared — /)
+    .evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
   await shot(page, 'cart-delivery');
   const loads = await requests(request, '/api/shop/cart.php');
   expect(loads.at(-1)).toMatchObject({ method: 'GET' });
